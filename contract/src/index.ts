@@ -1,0 +1,4 @@
+// Reply and record shapes shared by the server and the phone app.
+// Ids are always decimal strings; money is yuan (numbers); picture fields are paths behind `imgFileUrl`.
+export * from './common.js';
+export * from './catalogue.js';

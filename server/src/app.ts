@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { registerAccountRoutes } from './accounts/routes.js';
+import { registerCatalogueRoutes } from './catalogue/routes.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { leaseIdNode, renewIdNode } from './db/ids.js';
+import { migrateToLatest } from './db/migrate.js';
+import { installErrorHandler } from './http/errors.js';
+import { installSessions, Sessions } from './http/session.js';
+import { filesPrefix, LocalFileStore } from './providers/files.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** an open database; by default the one the settings name */
+  database?: DatabaseHandle;
+  logger?: boolean;
+}
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export async function createContext(settings: Settings, database?: DatabaseHandle): Promise<AppContext> {
+  const { db, dialect } =
+    database ?? openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite') });
+  await migrateToLatest(db);
+  const ids = await leaseIdNode(db);
+  const files = new LocalFileStore(path.join(settings.dataDir, 'files'));
+  fs.mkdirSync(files.root, { recursive: true });
+  return { db, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl) };
+}
+
+/** The whole server, ready for `inject` or `listen`. */
+export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const ctx = await createContext(options.settings, options.database);
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    trustProxy: options.settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+  });
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 50 } });
+  installSessions(app, ctx.sessions);
+  installErrorHandler(app);
+
+  await app.register(
+    async (admin) => {
+      registerAccountRoutes(admin, ctx);
+      registerCatalogueRoutes(admin, ctx);
+    },
+    { prefix: '/admin' },
+  );
+
+  await app.register(fastifyStatic, { root: ctx.files.root, prefix: '/files/', decorateReply: false, index: false });
+  if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.settings.appDistDir, prefix: '/', decorateReply: false });
+  }
+
+  const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node).catch(() => undefined), 60_000);
+  renewal.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(renewal);
+    await ctx.db.destroy();
+  });
+  return { app, ctx };
+}

@@ -1,0 +1,19 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from './db/database.js';
+import type { IdGenerator } from './db/ids.js';
+import type { Database } from './db/schema.js';
+import type { Sessions } from './http/session.js';
+import type { FileStore } from './providers/files.js';
+import type { Settings } from './settings.js';
+
+/** What every domain's routes and services are built from. */
+export interface AppContext {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  ids: IdGenerator;
+  settings: Settings;
+  files: FileStore;
+  sessions: Sessions;
+  /** prefix of every file path in replies */
+  imgFileUrl: string;
+}

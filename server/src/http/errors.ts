@@ -1,0 +1,29 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { sendReply } from './padded.js';
+
+/** A business refusal: answered with HTTP 200, `success: false` and a message the user can read. */
+export class Refusal extends Error {
+  constructor(readonly msg: string, readonly extra: Record<string, unknown> = {}) {
+    super(msg);
+  }
+}
+
+/** Input that no screen sends: answered with HTTP 400 and a plain explanation. */
+export class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal | BadRequest, request, reply) => {
+    if (error instanceof Refusal) {
+      return sendReply(reply, request, { success: false, msg: error.msg, ...error.extra });
+    }
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ success: false, msg: '服务器繁忙，请稍后再试' });
+    }
+    return reply.code(status).send({ success: false, msg: error.message });
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ success: false, msg: 'Not found' }));
+}

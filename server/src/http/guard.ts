@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from './errors.js';
+import type { Params } from './params.js';
+
+export const SIGN_IN_FIRST = '请先登录！';
+
+/** The session's user; a signed-out request is refused. */
+export function requireUser(request: FastifyRequest): string {
+  if (!request.sessionUserId) throw new Refusal(SIGN_IN_FIRST);
+  return request.sessionUserId;
+}
+
+/**
+ * The session's user, for a request that names a user in `field`: naming anyone else is refused,
+ * naming nobody acts for the session's user.
+ */
+export function requireSelf(request: FastifyRequest, params: Params, field = 'userId'): string {
+  const userId = requireUser(request);
+  const named = params[field];
+  if (typeof named === 'string' && named.trim() !== '' && named.trim() !== userId) {
+    throw new Refusal('无权操作其他用户的数据');
+  }
+  return userId;
+}

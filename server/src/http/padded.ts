@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BadRequest } from './errors.js';
+
+/** A dotted path of plain identifiers, such as `cb` or `jQuery123.handlers.h_4`. */
+const CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+const MAX_CALLBACK_LENGTH = 128;
+
+export function callbackName(request: FastifyRequest): string | null {
+  const raw = (request.query as Record<string, unknown> | undefined)?.jsonpCallback;
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || raw.length > MAX_CALLBACK_LENGTH || !CALLBACK.test(raw)) {
+    throw new BadRequest('jsonpCallback must be a JavaScript identifier path');
+  }
+  return raw;
+}
+
+/** JSON that is also safe inside a script: the two line separators JavaScript treats as line ends are escaped. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** Answers a GET with a callback as `/**\/name(json);`, any other request as plain JSON. */
+export function sendReply(reply: FastifyReply, request: FastifyRequest, body: unknown): FastifyReply {
+  const name = request.method === 'GET' ? callbackName(request) : null;
+  if (name === null) return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply
+    .type('application/javascript; charset=utf-8')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(`/**/${name}(${scriptSafeJson(body)});`);
+}

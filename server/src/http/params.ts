@@ -1,0 +1,61 @@
+import { BadRequest } from './errors.js';
+
+/** Request parameters as they arrive from the query string or a form body. */
+export type Params = Record<string, unknown>;
+
+const MAX_ID = 9223372036854775807n;
+
+function raw(params: Params, name: string): string | undefined {
+  const value = params[name];
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined; // first occurrence wins
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Free text, trimmed; '' when absent. */
+export function text(params: Params, name: string, maxLength = 200): string {
+  const value = (raw(params, name) ?? '').trim();
+  if (value.length > maxLength) throw new BadRequest(`${name} is longer than ${maxLength} characters`);
+  return value;
+}
+
+/** A 64-bit id in decimal digits, or null when absent, empty or not an id. */
+export function optionalId(params: Params, name: string): string | null {
+  const value = (raw(params, name) ?? '').trim();
+  if (!/^\d{1,19}$/.test(value)) return null;
+  const n = BigInt(value);
+  return n > 0n && n <= MAX_ID ? n.toString() : null;
+}
+
+/** A required id: a missing or malformed one is a bad request. */
+export function requiredId(params: Params, name: string): string {
+  const id = optionalId(params, name);
+  if (id === null) throw new BadRequest(`${name} must be an id`);
+  return id;
+}
+
+/** A number as typed by a user; nonsense counts as not given. */
+export function optionalNumber(params: Params, name: string): number | null {
+  const value = (raw(params, name) ?? '').trim();
+  if (value === '' || !/^-?\d+(\.\d+)?$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface Paging {
+  page: number;
+  rows: number;
+  offset: number;
+}
+
+const MAX_ROWS = 50;
+
+/** `page` from 1 and `rows` per page; out-of-range values fall back to the first page of 10. */
+export function paging(params: Params): Paging {
+  const page = Math.trunc(optionalNumber(params, 'page') ?? 1);
+  const rows = Math.trunc(optionalNumber(params, 'rows') ?? 10);
+  const safePage = page >= 1 && page <= 100_000 ? page : 1;
+  const safeRows = rows >= 1 ? Math.min(rows, MAX_ROWS) : 10;
+  return { page: safePage, rows: safeRows, offset: (safePage - 1) * safeRows };
+}
+
+export const pageCount = (total: number, rows: number): number => Math.ceil(total / rows);

@@ -1,0 +1,30 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export type ImageExtension = 'jpg' | 'png';
+
+/** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
+export interface FileStore {
+  /** Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`. */
+  save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string>;
+  /** Absolute folder served at the files address. */
+  readonly root: string;
+}
+
+export class LocalFileStore implements FileStore {
+  constructor(readonly root: string) {}
+
+  async save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string> {
+    const now = new Date();
+    const dir = folder ?? `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+    if (!/^[a-z0-9/_-]+$/.test(dir) || dir.includes('..')) throw new Error(`unsafe folder ${dir}`);
+    const name = `${crypto.randomBytes(12).toString('hex')}.${extension}`;
+    await fs.mkdir(path.join(this.root, dir), { recursive: true });
+    await fs.writeFile(path.join(this.root, dir, name), data);
+    return `${dir}/${name}`;
+  }
+}
+
+/** The prefix of file paths in replies. */
+export const filesPrefix = (publicUrl: string): string => `${publicUrl}/files/`;

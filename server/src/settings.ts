@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { PASSWORD_RULE } from './accounts/password-rule.js';
+
+export type SandboxName = 'sms' | 'wechat' | 'payment';
+
+export interface Settings {
+  production: boolean;
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent */
+  databaseUrl: string | null;
+  /** absolute base for file addresses in replies, e.g. https://cdn.example.com; '' = same origin */
+  publicUrl: string;
+  demoData: boolean;
+  demoPassword: string;
+  sandboxes: ReadonlySet<SandboxName>;
+  appDownloadUrl: string;
+  wechatInitialPassword: string;
+  operatorPhone: string;
+  /** folder of the built phone app */
+  appDistDir: string;
+  trustProxy: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const SANDBOX_NAMES: readonly SandboxName[] = ['sms', 'wechat', 'payment'];
+const DEMO_DEFAULTS = {
+  APP_DOWNLOAD_URL: '/admin/view/download.html',
+  WECHAT_INITIAL_PASSWORD: 'wx123456',
+  OPERATOR_PHONE: '400-800-2018',
+} as const;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function parseSandboxes(value: string | undefined, production: boolean): Set<SandboxName> {
+  // Development runs every provider in its sandbox; production only the ones named.
+  if (value === undefined) return new Set(production ? [] : SANDBOX_NAMES);
+  const names = value.split(',').map((s) => s.trim()).filter(Boolean);
+  if (names.includes('none')) return new Set();
+  if (names.includes('all')) return new Set(SANDBOX_NAMES);
+  for (const name of names) {
+    if (!SANDBOX_NAMES.includes(name as SandboxName)) throw new SettingsError(`SANDBOX: unknown provider "${name}"`);
+  }
+  return new Set(names as SandboxName[]);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const baseDir = env.INIT_CWD ?? process.cwd();
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+
+  const deployment = (name: keyof typeof DEMO_DEFAULTS): string => {
+    const value = env[name];
+    if (value) return value;
+    if (production) throw new SettingsError(`${name} must be set in production`);
+    return DEMO_DEFAULTS[name];
+  };
+
+  const demoData = flag(env.DEMO_DATA, !production);
+  const demoPassword = env.DEMO_PASSWORD ?? 'lanmo2026';
+  if (demoData && production && !env.DEMO_PASSWORD) throw new SettingsError('DEMO_PASSWORD must be set when DEMO_DATA is on in production');
+  if (!PASSWORD_RULE.test(demoPassword)) throw new SettingsError('DEMO_PASSWORD must be a letter followed by 5 to 9 letters or digits');
+
+  return {
+    production,
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    dataDir: path.resolve(baseDir, env.DATA_DIR ?? 'data'),
+    databaseUrl: env.DATABASE_URL || null,
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    demoData,
+    demoPassword,
+    sandboxes: parseSandboxes(env.SANDBOX, production),
+    appDownloadUrl: deployment('APP_DOWNLOAD_URL'),
+    wechatInitialPassword: deployment('WECHAT_INITIAL_PASSWORD'),
+    operatorPhone: deployment('OPERATOR_PHONE'),
+    appDistDir: path.resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
+    trustProxy: flag(env.TRUST_PROXY, false),
+  };
+}

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { AppContext } from '../src/context.js';
+import { openDatabase } from '../src/db/database.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+/**
+ * A fresh server per test file: a new SQLite file, or, when TEST_DATABASE_URL names a PostgreSQL
+ * server, a new database on it that is dropped afterwards.
+ */
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  settings: Settings;
+}
+
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `lanmo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer & { close: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-test-'));
+  const pgAdmin = process.env.TEST_DATABASE_URL;
+  const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
+  const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
+  const database = openDatabase({ databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite') });
+  const { app, ctx } = await buildApp({ settings, database });
+  await app.ready();
+  return {
+    app,
+    ctx,
+    settings,
+    close: async () => {
+      await app.close();
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts one server for the calling test file and closes it after the file's tests. */
+export function useTestServer(env: Record<string, string> = {}): TestServer {
+  const holder = {} as TestServer & { close?: () => Promise<void> };
+  beforeAll(async () => Object.assign(holder, await startTestServer(env)));
+  afterAll(async () => holder.close?.());
+  return holder;
+}
+
+/** A session cookie for the user, as a sign-in would have set it. */
+export async function sessionCookieFor(ctx: AppContext, userId: string): Promise<string> {
+  return `lanmo_sid=${await ctx.sessions.create(userId)}`;
+}
+
+/** Parses a padded GET reply `/**\/cb({...});` into its object. */
+export function unpad(body: string, callback = 'cb'): any {
+  const prefix = `/**/${callback}(`;
+  if (!body.startsWith(prefix) || !body.endsWith(');')) throw new Error(`not a padded reply: ${body.slice(0, 80)}`);
+  return JSON.parse(body.slice(prefix.length, -2));
+}
+
+/** Sends a padded GET and returns the unwrapped reply. */
+export async function paddedGet(app: FastifyInstance, url: string, params: Record<string, string> = {}, headers: InjectOptions['headers'] = {}): Promise<any> {
+  const res = await app.inject({ method: 'GET', url: `/admin/${url}`, query: { ...params, jsonpCallback: 'cb' }, headers });
+  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`);
+  return unpad(res.body);
+}
+
+/** Sends a form POST and returns the JSON reply. */
+export async function formPost(app: FastifyInstance, url: string, params: Record<string, string> = {}, headers: InjectOptions['headers'] = {}): Promise<any> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/admin/${url}`,
+    payload: new URLSearchParams(params).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`);
+  return res.json();
+}
