@@ -1,0 +1,140 @@
+// The native bridge: everything a screen may ask of the phone. Screens see only these types;
+// the browser runtime implements them here, a native shell implements them on a device.
+
+export type Platform = 'android' | 'ios';
+
+export type ShowAnimation = 'none' | 'fade-in';
+
+export interface OpenOptions {
+  /** create the window without showing it */
+  hidden?: boolean;
+  /** place the window inside another one (it moves, shows and hides with its parent) */
+  parent?: NativeWindow;
+  /** insets in px from the parent's edges; a tab window leaves room for the tab bar with `bottom` */
+  top?: number;
+  bottom?: number;
+  animation?: ShowAnimation;
+  duration?: number;
+}
+
+export type WindowEventHandler = (detail: Record<string, unknown>) => void;
+
+/** A native window: a full-screen layer with its own page history. */
+export interface NativeWindow {
+  readonly id: string;
+  readonly visible: boolean;
+  /** address of the page showing, e.g. `spInfo?&id=7&t=1` */
+  readonly address: string;
+  show(animation?: ShowAnimation, duration?: number): void;
+  hide(): void;
+  close(): void;
+  /** remount the current page from scratch, as a reload bypassing the cache would */
+  reload(): void;
+  /** load an address into this window; `replace` drops the current history entry */
+  load(address: string, options?: { replace?: boolean }): void;
+  /** step back in this window's history; false when there is no earlier page */
+  back(): boolean;
+}
+
+export interface WindowService {
+  /** open a window with an id; an existing window of that id is returned (and shown unless hidden) */
+  open(id: string, address: string, options?: OpenOptions): NativeWindow;
+  find(id: string): NativeWindow | null;
+  launch(): NativeWindow;
+  /** deliver a named event to the pages showing in a window */
+  fire(target: NativeWindow, name: string, detail?: Record<string, unknown>): void;
+}
+
+/** Persistent key-value store of the phone, separate from the web view's storages. */
+export interface NativeStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface NativeDialogs {
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** resolves with the index of the pressed button (0 = first), -1 when dismissed otherwise */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  showWaiting(text: string): void;
+  closeWaiting(): void;
+  /** resolves with the index of the chosen action, -1 when cancelled */
+  actionSheet(options: { title?: string; cancel: string; actions: string[] }): Promise<number>;
+}
+
+export interface RuntimeInfo {
+  /** the app's resource version */
+  readonly version: string;
+  readonly platform: Platform;
+  /** browser identification text */
+  readonly userAgent: string;
+  quit(): void;
+  restart(): void;
+  setStatusBarStyle(style: 'dark' | 'light'): void;
+}
+
+// ---- Extension points: facilities other screens fill in later --------------------------------
+
+export interface SignInService {
+  readonly id: string;
+  /** resolves with the service's user info after the user authorised the app */
+  authorize(): Promise<Record<string, unknown>>;
+  logout(): Promise<void>;
+}
+
+export interface ShareMessage {
+  title: string;
+  content: string;
+  href: string;
+  thumbs?: string[];
+  scene: 'friend' | 'timeline';
+}
+
+export interface ShareService {
+  readonly id: string;
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface PaymentChannel {
+  /** 'alipay' or 'wxpay' */
+  readonly id: string;
+  /** pay with the server's order string */
+  request(order: string): Promise<void>;
+}
+
+export interface MediaPicker {
+  /** resolves with a local file address */
+  captureImage(): Promise<string>;
+  pickImage(): Promise<string>;
+  /** turn a local file address into one a page can load */
+  toLoadableUrl(fileAddress: string): string;
+}
+
+export interface DownloadResult {
+  filename: string;
+  status: number;
+}
+
+export interface Downloader {
+  /** download `url` into `folder` (e.g. "_doc/update/") */
+  download(url: string, folder: string): Promise<DownloadResult>;
+}
+
+export interface ResourcePackages {
+  /** install a downloaded resource package with the version check on */
+  install(filename: string): Promise<void>;
+}
+
+export interface NativeBridge {
+  readonly windows: WindowService;
+  readonly storage: NativeStorage;
+  readonly dialogs: NativeDialogs;
+  readonly runtime: RuntimeInfo;
+  /** filled in by later work; empty until then */
+  readonly signIn: readonly SignInService[];
+  readonly share: readonly ShareService[];
+  readonly payments: readonly PaymentChannel[];
+  readonly media: MediaPicker | null;
+  readonly downloader: Downloader | null;
+  readonly packages: ResourcePackages | null;
+}

@@ -1,0 +1,102 @@
+// The browser implementation of the native bridge.
+// Native storage is kept in local storage under the key prefix `native:`, apart from the page's own keys.
+import { reactive } from 'vue';
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'vant';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
+import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
+
+export const APP_VERSION = '2.2.2';
+const NATIVE_PREFIX = 'native:';
+
+export function createNativeStorage(store: Storage): NativeStorage {
+  return {
+    getItem: (key) => store.getItem(NATIVE_PREFIX + key),
+    setItem: (key, value) => store.setItem(NATIVE_PREFIX + key, value),
+    removeItem: (key) => store.removeItem(NATIVE_PREFIX + key),
+  };
+}
+
+/** The action sheet the phone host draws; the bridge fills it in. */
+export function createSheetState() {
+  return reactive({
+    show: false,
+    title: '',
+    cancel: '',
+    actions: [] as { name: string }[],
+    choose: (_index: number) => {},
+  });
+}
+export type SheetState = ReturnType<typeof createSheetState>;
+
+function createDialogs(sheet: SheetState): NativeDialogs {
+  return {
+    async alert(message, title, button = '确定') {
+      await showDialog({ message, title, confirmButtonText: button }).catch(() => undefined);
+    },
+    async confirm(message, title, buttons) {
+      if (buttons.length <= 1) {
+        return showDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' }).then(
+          () => 0,
+          () => -1,
+        );
+      }
+      return showConfirmDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1] }).then(
+        () => 0,
+        (reason) => (reason === 'cancel' ? 1 : -1),
+      );
+    },
+    showWaiting(text) {
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+    closeWaiting() {
+      closeToast();
+    },
+    actionSheet({ title = '', cancel, actions }) {
+      return new Promise<number>((resolve) => {
+        Object.assign(sheet, {
+          show: true,
+          title,
+          cancel,
+          actions: actions.map((name) => ({ name })),
+          choose(index: number) {
+            sheet.show = false;
+            resolve(index);
+          },
+        });
+      });
+    },
+  };
+}
+
+export interface BrowserBridgeOptions {
+  windows: WindowService;
+  platform: Platform;
+  sheet: SheetState;
+  quit(): void;
+  restart(): void;
+  setStatusBarStyle(style: 'dark' | 'light'): void;
+}
+
+export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge {
+  const runtime: RuntimeInfo = {
+    version: APP_VERSION,
+    platform: options.platform,
+    userAgent: navigator.userAgent,
+    quit: options.quit,
+    restart: options.restart,
+    setStatusBarStyle: options.setStatusBarStyle,
+  };
+  return {
+    windows: options.windows,
+    storage: createNativeStorage(localStorage),
+    dialogs: createDialogs(options.sheet),
+    runtime,
+    signIn: [],
+    share: [],
+    payments: [],
+    media: null,
+    downloader: null,
+    packages: null,
+  };
+}

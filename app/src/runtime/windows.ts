@@ -1,0 +1,190 @@
+// Native windows of the browser runtime: stacked layers in one document, each with a page history.
+import { reactive } from 'vue';
+import type { NativeWindow, OpenOptions, ShowAnimation, WindowService } from './bridge';
+
+export interface PageEntry {
+  readonly address: string;
+  /** screen name, or '' for a web page address */
+  readonly screen: string;
+  /** query text from the '?' on, '' when there is none */
+  readonly query: string;
+  /** changes on every (re)mount; the page host is keyed by it */
+  key: number;
+}
+
+export interface WindowRecord {
+  readonly id: string;
+  readonly parentId: string | null;
+  readonly top: number;
+  readonly bottom: number;
+  visible: boolean;
+  entries: PageEntry[];
+  /** a fade-in to play, counted up for every fade so each one replays */
+  fade: { seq: number; duration: number };
+}
+
+/** What the page showing in a window offers the runtime. */
+export interface MountedPage {
+  backKey(): void;
+  receive(name: string, detail: Record<string, unknown>): void;
+}
+
+export function isWebAddress(address: string): boolean {
+  return /^(https?:)?\/\//.test(address) || address.startsWith('/');
+}
+
+let keySeq = 0;
+
+export function parseAddress(address: string): PageEntry {
+  const cut = address.indexOf('?');
+  const path = cut < 0 ? address : address.slice(0, cut);
+  const query = cut < 0 ? '' : address.slice(cut);
+  return { address, screen: isWebAddress(address) ? '' : path, query, key: ++keySeq };
+}
+
+export type WindowManager = ReturnType<typeof createWindowManager>;
+
+export function createWindowManager() {
+  /** all windows; siblings are stacked in list order, later above earlier */
+  const state = reactive({ list: [] as WindowRecord[] });
+  const mounted = new Map<string, MountedPage>();
+  const handles = new Map<string, NativeWindow>();
+  let launchId: string | null = null;
+
+  const record = (id: string) => state.list.find((w) => w.id === id);
+  const childrenOf = (parentId: string | null) => state.list.filter((w) => w.parentId === parentId);
+
+  function bringToFront(w: WindowRecord) {
+    const at = state.list.indexOf(w);
+    if (at >= 0 && at !== state.list.length - 1) {
+      state.list.splice(at, 1);
+      state.list.push(w);
+    }
+  }
+
+  function show(w: WindowRecord, animation: ShowAnimation = 'none', duration = 300) {
+    w.visible = true;
+    bringToFront(w);
+    if (animation === 'fade-in') w.fade = { seq: w.fade.seq + 1, duration };
+  }
+
+  function removeTree(id: string) {
+    for (const child of childrenOf(id)) removeTree(child.id);
+    const at = state.list.findIndex((w) => w.id === id);
+    if (at >= 0) state.list.splice(at, 1);
+    handles.delete(id);
+    if (launchId === id) launchId = null;
+  }
+
+  function handle(id: string): NativeWindow {
+    const existing = handles.get(id);
+    if (existing) return existing;
+    const live = () => record(id);
+    const made: NativeWindow = {
+      id,
+      get visible() {
+        return live()?.visible ?? false;
+      },
+      get address() {
+        const w = live();
+        return w ? w.entries[w.entries.length - 1].address : '';
+      },
+      show(animation, duration) {
+        const w = live();
+        if (w) show(w, animation, duration);
+      },
+      hide() {
+        const w = live();
+        if (w) w.visible = false;
+      },
+      close() {
+        removeTree(id);
+      },
+      reload() {
+        const w = live();
+        if (w) w.entries[w.entries.length - 1].key = ++keySeq;
+      },
+      load(address, options) {
+        const w = live();
+        if (!w) return;
+        if (options?.replace) w.entries.pop();
+        w.entries.push(parseAddress(address));
+      },
+      back() {
+        const w = live();
+        if (!w || w.entries.length < 2) return false;
+        w.entries.pop();
+        return true;
+      },
+    };
+    handles.set(id, made);
+    return made;
+  }
+
+  function open(id: string, address: string, options: OpenOptions = {}): NativeWindow {
+    const existing = record(id);
+    if (existing) {
+      if (!options.hidden) show(existing, options.animation, options.duration);
+      return handle(id);
+    }
+    const parentId = options.parent && record(options.parent.id) ? options.parent.id : null;
+    const w: WindowRecord = {
+      id,
+      parentId,
+      top: options.top ?? 0,
+      bottom: options.bottom ?? 0,
+      visible: false,
+      entries: [parseAddress(address)],
+      fade: { seq: 0, duration: 0 },
+    };
+    state.list.push(w);
+    if (launchId === null) launchId = id;
+    const live = state.list[state.list.length - 1];
+    if (!options.hidden) show(live, options.animation, options.duration);
+    return handle(id);
+  }
+
+  /** the window the user sees on top: the front visible window, descending into its visible children */
+  function front(): WindowRecord | null {
+    let level = childrenOf(null).filter((w) => w.visible);
+    let top: WindowRecord | null = null;
+    while (level.length) {
+      top = level[level.length - 1];
+      level = childrenOf(top.id).filter((w) => w.visible);
+    }
+    return top;
+  }
+
+  const service: WindowService = {
+    open,
+    find: (id) => (record(id) ? handle(id) : null),
+    launch: () => handle(launchId ?? ''),
+    fire(target, name, detail = {}) {
+      mounted.get(target.id)?.receive(name, detail);
+    },
+  };
+
+  return {
+    state,
+    service,
+    handle,
+    childrenOf,
+    attachPage(windowId: string, page: MountedPage) {
+      mounted.set(windowId, page);
+      return () => {
+        if (mounted.get(windowId) === page) mounted.delete(windowId);
+      };
+    },
+    /** the phone's back key: goes to the page showing in the front window */
+    backKey() {
+      const w = front();
+      if (!w) return;
+      const page = mounted.get(w.id);
+      if (page) page.backKey();
+      else handle(w.id).back();
+    },
+    closeAll() {
+      for (const w of childrenOf(null)) removeTree(w.id);
+    },
+  };
+}

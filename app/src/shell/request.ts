@@ -1,0 +1,87 @@
+// The four request forms, and the request rule in one place:
+// a request that fails (network, HTTP error, a reply that is not a JSON object) has no effect.
+// - The asynchronous forms (padGet, formPost, multipartPost) then return a promise that never settles,
+//   so the caller's reply handling simply does not run.
+// - The blocking forms (blockingGet, blockingPost, blockingPadGet), whose callers wait for an answer,
+//   resolve to null instead.
+// Nothing is shown to the user in either case.
+import { parseJson } from './json';
+import { sd } from './settings';
+
+export type RequestParams = Record<string, string | number | boolean | null | undefined>;
+
+function encodeParams(params: RequestParams): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) form.append(key, value == null ? '' : String(value));
+  return form.toString();
+}
+
+async function fetchText(url: string, init: RequestInit = {}): Promise<string | null> {
+  try {
+    const reply = await fetch(url, { credentials: 'include', ...init });
+    return reply.ok ? await reply.text() : null;
+  } catch {
+    return null;
+  }
+}
+
+function readObject<T>(text: string | null): T | null {
+  if (text === null) return null;
+  try {
+    const value = parseJson<T>(text);
+    return value !== null && typeof value === 'object' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function stallOnFailure<T>(reply: Promise<T | null>): Promise<T> {
+  return reply.then((value) => (value === null ? new Promise<T>(() => {}) : value));
+}
+
+let callbackSeq = 0;
+
+export function callbackName(): string {
+  callbackSeq += 1;
+  return `lanmo_cb_${Date.now()}_${callbackSeq}`;
+}
+
+/** The JSON text inside a padded reply such as `/**\/name({...});`, or null when it is not a call of `name`. */
+export function unwrapPadded(text: string, name: string): string | null {
+  const call = text.match(/^\s*(?:\/\*\*\/)?\s*([\w$.]+)\s*\(([\s\S]*)\)\s*;?\s*$/);
+  return call && call[1] === name ? call[2] : null;
+}
+
+const endpoint = (path: string) => sd.ajaxUrl + path;
+
+export async function blockingPadGet<T>(path: string, params: RequestParams = {}): Promise<T | null> {
+  const name = callbackName();
+  const text = await fetchText(`${endpoint(path)}?${encodeParams({ ...params, jsonpCallback: name })}`);
+  return readObject<T>(text === null ? null : unwrapPadded(text, name));
+}
+
+export async function blockingGet<T>(path: string, params: RequestParams = {}): Promise<T | null> {
+  const query = encodeParams(params);
+  return readObject<T>(await fetchText(query ? `${endpoint(path)}?${query}` : endpoint(path)));
+}
+
+export async function blockingPost<T>(path: string, params: RequestParams = {}): Promise<T | null> {
+  return readObject<T>(await fetchText(endpoint(path), { method: 'POST', body: new URLSearchParams(encodeParams(params)) }));
+}
+
+/** padded GET: the reply object, once it arrives */
+export function padGet<T>(path: string, params: RequestParams = {}): Promise<T> {
+  return stallOnFailure(blockingPadGet<T>(path, params));
+}
+
+/** form POST with a urlencoded body */
+export function formPost<T>(path: string, params: RequestParams = {}): Promise<T> {
+  return stallOnFailure(blockingPost<T>(path, params));
+}
+
+/** multipart POST */
+export function multipartPost<T>(path: string, body: FormData): Promise<T> {
+  return stallOnFailure(
+    fetchText(endpoint(path), { method: 'POST', body }).then((text) => readObject<T>(text)),
+  );
+}

@@ -1,0 +1,59 @@
+// The tab shell's tabs and its switching rules.
+import { shallowRef } from 'vue';
+import type { Platform, WindowService } from '../runtime';
+
+export interface TabItem {
+  /** item id of the tab bar, used by the `toGuangGuang` event */
+  itemId: string;
+  label: string;
+  icon: string;
+  /** the page address of the tab's screen, also its window's id */
+  address: string;
+}
+
+export const TABS: readonly TabItem[] = [
+  { itemId: 'defaultTab1', label: '首页', icon: 'wap-home-o', address: 'index22' },
+  { itemId: 'a2', label: '艺术品', icon: 'brush-o', address: 'spSousuoZpList' },
+  { itemId: 'a3', label: '美术馆', icon: 'photo-o', address: 'spSousuoByyxList' },
+  { itemId: 'a4', label: '评审团', icon: 'medal-o', address: 'expertList' },
+  { itemId: 'a5', label: '个人中心', icon: 'user-o', address: 'personalCenter' },
+];
+
+export const HOME_TAB = 'index22';
+export const PERSONAL_TAB = 'personalCenter';
+export const TAB_FADE_MS = 300;
+
+export interface TabSwitcherOptions {
+  windows: WindowService;
+  platform: Platform;
+  /** the address of the sign-in screen, sent to the personal centre with `toLogin` */
+  loginHref: () => string;
+}
+
+export function createTabSwitcher({ windows, platform, loginHref }: TabSwitcherOptions) {
+  const active = shallowRef(HOME_TAB);
+  const fadedIn = new Set<string>();
+
+  function switchTo(address: string) {
+    if (address === active.value) return;
+    const target = windows.find(address);
+    if (platform === 'ios' || fadedIn.has(address)) {
+      target?.show('none');
+    } else {
+      fadedIn.add(address);
+      target?.show('fade-in', TAB_FADE_MS);
+    }
+    windows.find(active.value)?.hide();
+    active.value = address;
+    if (address === PERSONAL_TAB && target) windows.fire(target, 'toLogin', { href: loginHref() });
+  }
+
+  function switchToItem(itemId: string) {
+    const tab = TABS.find((t) => t.itemId === itemId);
+    if (tab) switchTo(tab.address);
+  }
+
+  return { active, switchTo, switchToItem };
+}
+
+export type TabSwitcher = ReturnType<typeof createTabSwitcher>;
