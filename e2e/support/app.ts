@@ -1,0 +1,44 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { userIdOf, type RunningServer } from './server.js';
+
+/** A window of the phone runtime by id (`index22`, `spInfo`, `login`, ...). */
+export const phoneWindow = (page: Page, id: string): Locator => page.locator(`[data-window="${id}"]`).last();
+
+/** Opens the app, skips the launch screen and waits for the home screen's four areas. */
+export async function openHome(page: Page, server: RunningServer, query = ''): Promise<void> {
+  await page.goto(server.url + query);
+  await page.getByText('跳过').tap();
+  await waitForHomeFilled(page);
+}
+
+export async function waitForHomeFilled(page: Page): Promise<void> {
+  const home = phoneWindow(page, 'index22');
+  await home.locator('.banner__img').first().waitFor();
+  await home.locator('.category-strip__item').first().waitFor();
+  await home.locator('.decoration').nth(1).waitFor(); // both decoration areas
+}
+
+/**
+ * Signs the demo user in as a sign-in would: a server session cookie and the id in local and native storage.
+ * Call before the page loads the app.
+ */
+export async function signInAs(context: BrowserContext, server: RunningServer, mobile: string): Promise<string> {
+  const userId = await userIdOf(server, mobile);
+  const token = await server.ctx.sessions.create(userId);
+  await context.addCookies([{ name: 'lanmo_sid', value: token, url: server.url, httpOnly: true, sameSite: 'Lax' }]);
+  await context.addInitScript((id) => {
+    localStorage.setItem('userId', id);
+    localStorage.setItem('native:userId', id);
+  }, userId);
+  return userId;
+}
+
+/** Records the server requests the page sends (path below /admin/ with its parameters). */
+export function recordRequests(page: Page): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/admin/')) seen.push(url);
+  });
+  return seen;
+}

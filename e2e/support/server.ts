@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/src/app.js';
+import type { AppContext } from '../../server/src/context.js';
+import { loadSettings } from '../../server/src/settings.js';
+import { copyDemoTemplate } from './demo-template.js';
+
+export interface RunningServer {
+  /** base address, ending in '/' */
+  url: string;
+  app: FastifyInstance;
+  ctx: AppContext;
+  close: () => Promise<void>;
+}
+
+/** The real server on a free loopback port, over its own copy of the demo catalogue. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = copyDemoTemplate();
+  const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'true', PORT: '0', ...env });
+  const { app, ctx } = await buildApp({ settings });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    app,
+    ctx,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The id of a demo user by mobile number. */
+export async function userIdOf(server: RunningServer, mobile: string): Promise<string> {
+  const row = await server.ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, phoneWindow, waitForHomeFilled } from '../support/app.js';
+import { launchPhone, type Phone } from '../support/phone.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+let server: RunningServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+async function freshPage(query = ''): Promise<Page> {
+  const page = await phone.context.newPage();
+  await page.goto(server.url + query);
+  return page;
+}
+
+const quitCount = (page: Page) => page.evaluate(() => (window as any).__runtime.quitCount as number);
+const backKey = (page: Page) => page.evaluate(() => (window as any).__runtime.backKey());
+/** Opacity animations running on a window's layer right now. */
+const fadesOn = (page: Page, id: string) =>
+  page.evaluate((windowId) => document.querySelector(`[data-window="${windowId}"]`)!.getAnimations().length, id);
+
+describe('start and home', () => {
+  it('goes from the launch screen to home, whose four areas fill with real pictures', async () => {
+    const page = await freshPage();
+    await expect.poll(() => page.getByText('跳过').isVisible()).toBe(true);
+    await waitForHomeFilled(page); // the launch screen goes on by itself
+    const home = phoneWindow(page, 'index22');
+    const loaded = await home.locator('img').evaluateAll((imgs) =>
+      imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length,
+    );
+    expect(loaded).toBeGreaterThan(10);
+    expect(await home.locator('.category-strip__name').allTextContents()).toEqual(['国画', '油画', '版画', '水彩', '其他', '书法', '雕塑']);
+    expect(await home.locator('.section-title__text').allTextContents()).toEqual(
+      expect.arrayContaining(['家居装修原创艺术品', '酒店会所原创艺术品']),
+    );
+    await page.close();
+  });
+});
+
+describe('tab shell', () => {
+  it('fades a tab in only the first time the tab bar shows it, and ignores the active tab', async () => {
+    const page = await freshPage();
+    await page.getByText('跳过').tap();
+    await waitForHomeFilled(page);
+    const tab = (item: string) => page.locator(`[data-item="${item}"]`).tap();
+
+    await tab('defaultTab1'); // the active tab: nothing happens
+    expect(await fadesOn(page, 'index22')).toBe(0);
+
+    await tab('a2');
+    expect(await fadesOn(page, 'spSousuoZpList')).toBe(1);
+    await expect.poll(() => phoneWindow(page, 'index22').isVisible()).toBe(false);
+
+    await tab('defaultTab1'); // home was shown at start, but never by the tab bar
+    expect(await fadesOn(page, 'index22')).toBe(1);
+    await page.waitForTimeout(350);
+    await tab('a2');
+    expect(await fadesOn(page, 'spSousuoZpList')).toBe(0);
+    await expect.poll(() => phoneWindow(page, 'spSousuoZpList').isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('never fades on iOS', async () => {
+    const page = await freshPage('?platform=ios');
+    await page.getByText('跳过').tap();
+    await waitForHomeFilled(page);
+    await page.locator('[data-item="a3"]').tap();
+    expect(await fadesOn(page, 'spSousuoByyxList')).toBe(0);
+    await expect.poll(() => phoneWindow(page, 'spSousuoByyxList').isVisible()).toBe(true);
+    await page.close();
+  });
+});
+
+describe('back key on home', () => {
+  it('quits only on a second press within 1000 ms', async () => {
+    const page = await freshPage();
+    await page.getByText('跳过').tap();
+    await waitForHomeFilled(page);
+    await backKey(page);
+    await page.waitForTimeout(1200);
+    await backKey(page); // opens a new span
+    expect(await quitCount(page)).toBe(0);
+    await page.waitForTimeout(300);
+    await backKey(page);
+    expect(await quitCount(page)).toBe(1);
+    await expect.poll(() => page.getByText('已退出').isVisible()).toBe(true);
+    await page.close();
+  });
+});
+
+describe('cart icon signed out', () => {
+  it('says "请先登录！" and opens the sign-in screen above home', async () => {
+    const page = await freshPage();
+    await openHome(page, server);
+    await phoneWindow(page, 'index22').getByLabel('购物车').tap();
+    await expect.poll(() => page.getByText('请先登录！').isVisible()).toBe(true);
+    await expect.poll(() => phoneWindow(page, 'login').isVisible(), { timeout: 3000 }).toBe(true);
+    expect(await phoneWindow(page, 'index22').count()).toBe(1);
+    await page.close();
+  });
+});
