@@ -7,6 +7,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
+import { registerPageRoutes } from './pages/routes.js';
+import { registerPeopleRoutes } from './people/routes.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
@@ -42,6 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     logger: options.logger ? { level: 'info' } : false,
     trustProxy: options.settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    disableRequestLogging: true,
   });
 
   app.addHook('onSend', async (_request, reply) => {
@@ -58,13 +61,32 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     async (admin) => {
       registerAccountRoutes(admin, ctx);
       registerCatalogueRoutes(admin, ctx);
+      registerPeopleRoutes(admin, ctx);
+      registerPageRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
 
-  await app.register(fastifyStatic, { root: ctx.files.root, prefix: '/files/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: ctx.files.root,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    maxAge: '7d', // stored files never change: a new picture gets a new name
+  });
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.settings.appDistDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: options.settings.appDistDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // hashed build assets never change; everything else is checked on each load
+        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+        res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node).catch(() => undefined), 60_000);

@@ -21,6 +21,8 @@ export interface Settings {
   /** folder of the built phone app */
   appDistDir: string;
   trustProxy: boolean;
+  /** how long the public home blocks are reused before they are read again */
+  homeCacheMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -84,5 +86,6 @@ export function loadSettings(env: Env = process.env): Settings {
     operatorPhone: deployment('OPERATOR_PHONE'),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: flag(env.TRUST_PROXY, false),
+    homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
   };
 }

@@ -40,7 +40,7 @@ describe('home endpoints', () => {
     expect(reply.yspList[0]).toEqual({ id: '5624844381297274880', dataname: '国画', datavalue: null, image: 'c/1.jpg' });
   });
 
-  it('splits decoration types by kind, with styles and their first artworks on sale before sold', async () => {
+  it('splits decoration types by kind, with styles and their newest artworks on sale', async () => {
     const { app, ctx } = server;
     const artist = await makeUser(ctx, { type: 2 });
     const home = await makeCategory(ctx, { kind: 'decoration', dataname: '家居装修', datavalue: 0 });
@@ -50,7 +50,7 @@ describe('home endpoints', () => {
     const empty = await makeCategory(ctx, { kind: 'style', dataname: '北欧风', datavalue: 0, parent_id: home, sort: 2 });
     await makeCategory(ctx, { kind: 'style', dataname: '极简商务', datavalue: 1, parent_id: office });
     const sold = await makeArtwork(ctx, artist, { style_id: modern, status: 9 });
-    const onSale = [];
+    const onSale: string[] = [];
     for (let i = 0; i < 4; i++) onSale.push(await makeArtwork(ctx, artist, { style_id: modern, real_price_fen: i === 0 ? null : 123456 }));
     await makeArtwork(ctx, artist, { style_id: modern, status: 3 }); // an artist's own draft is never shown
 

@@ -32,39 +32,38 @@ export const listDecorationTypes = (db: Kysely<Database>, datavalue: number) =>
     .orderBy('id')
     .execute();
 
-export const listStylesOf = (db: Kysely<Database>, typeIds: string[]) =>
-  typeIds.length === 0
-    ? Promise.resolve([])
-    : db
-        .selectFrom('category')
-        .select(['id', 'dataname', 'datavalue', 'image', 'parent_id'])
-        .where('kind', '=', 'style')
-        .where('parent_id', 'in', typeIds)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
+/** The styles of every decoration type of one kind. */
+export const listStylesOfKind = (db: Kysely<Database>, datavalue: number) =>
+  db
+    .selectFrom('category')
+    .select(['id', 'dataname', 'datavalue', 'image', 'parent_id'])
+    .where('kind', '=', 'style')
+    .where('parent_id', 'in', (eb) =>
+      eb.selectFrom('category').select('id').where('kind', '=', 'decoration').where('datavalue', '=', datavalue),
+    )
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 
-/** The first `perStyle` artworks of each style: on sale before sold, newest first. */
-export const listStyleArtworks = (db: Kysely<Database>, styleIds: string[], perStyle: number) =>
-  styleIds.length === 0
-    ? Promise.resolve([])
-    : db
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('artwork')
-            .select([
-              'id',
-              'style_id',
-              'small_img',
-              'real_price_fen',
-              sql<number>`row_number() over (partition by style_id order by status, id desc)`.as('position'),
-            ])
-            .where('style_id', 'in', styleIds)
-            .where('status', 'in', [8, 9])
-            .as('ranked'),
-        )
-        .selectAll()
-        .where('position', '<=', perStyle)
-        .orderBy('style_id')
-        .orderBy('position')
-        .execute();
+/**
+ * The newest `perStyle` artworks on sale of each style: one LIMIT per style over the index
+ * (style_id, status, id desc), so the cost does not grow with the catalogue.
+ */
+export function listStyleArtworks(db: Kysely<Database>, styleIds: string[], perStyle: number) {
+  const firstOf = (styleId: string) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('artwork')
+          .select(['id', 'style_id', 'small_img', 'real_price_fen'])
+          .where('style_id', '=', styleId)
+          .where('status', '=', 8)
+          .orderBy('id', 'desc')
+          .limit(perStyle)
+          .as('first'),
+      )
+      .selectAll();
+  if (styleIds.length === 0) return Promise.resolve([]);
+  const [head, ...rest] = styleIds.map(firstOf);
+  return rest.reduce((query, next) => query.unionAll(next), head).execute();
+}

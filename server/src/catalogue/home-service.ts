@@ -36,8 +36,7 @@ export async function artCategoryData(ctx: AppContext): Promise<ArtCategoryReply
 
 /** Decoration types of one kind (0 home, 1 commercial), each with its styles and a few of their artworks. */
 export async function decorationData(ctx: AppContext, datavalue: 0 | 1): Promise<DecorationReply> {
-  const types = await q.listDecorationTypes(ctx.db, datavalue);
-  const styles = await q.listStylesOf(ctx.db, types.map((t) => t.id));
+  const [types, styles] = await Promise.all([q.listDecorationTypes(ctx.db, datavalue), q.listStylesOfKind(ctx.db, datavalue)]);
   const artworks = await q.listStyleArtworks(ctx.db, styles.map((s) => s.id), ARTWORKS_PER_STYLE);
 
   const stylesByType = new Map<string, DecorationStyle[]>();
@@ -49,6 +48,7 @@ export async function decorationData(ctx: AppContext, datavalue: 0 | 1): Promise
     list.push(style);
     stylesByType.set(row.parent_id!, list);
   }
+  artworks.sort((a, b) => (BigInt(b.id) > BigInt(a.id) ? 1 : -1));
   for (const a of artworks) {
     stylesById.get(a.style_id!)?.akList.push({ id: a.id, smallImg: a.small_img, realPrice: fenToYuan(a.real_price_fen) });
   }

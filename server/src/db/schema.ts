@@ -130,9 +130,59 @@ export interface Database {
   favourite: FavouriteTable;
   follow: FollowTable;
   session: SessionTable;
+  activity: ActivityTable;
+  about_text: AboutTextTable;
+  expert_review: ExpertReviewTable;
+  artwork_search: ArtworkSearchTable;
+  artwork_gram: ArtworkGramTable;
 }
 
 export type UserRow = Selectable<UserTable>;
 export type ArtworkRow = Selectable<ArtworkTable>;
 export type NewArtwork = Insertable<ArtworkTable>;
 export type NewUser = Insertable<UserTable>;
+
+/** An event of the platform; dates are "YYYY-MM-DD HH:mm:ss" text. */
+export interface ActivityTable {
+  id: Id;
+  name: string;
+  sketch: string | null;
+  begindate: string | null;
+  enddate: string | null;
+  /** rich text, sanitised when stored */
+  description: string | null;
+  created_at: Millis;
+}
+
+/** The platform's about text: one row with id 1. */
+export interface AboutTextTable {
+  id: number;
+  body: string;
+}
+
+/** One expert's review of an artwork: scores 0-100, prices in fen, a plain-text comment. */
+export interface ExpertReviewTable {
+  id: Id;
+  artwork_id: Id;
+  expert_id: Id;
+  point1: number;
+  point2: number;
+  point3: number;
+  price1_fen: number;
+  price2_fen: number;
+  price3_fen: number;
+  content: Generated<string>;
+  created_at: Millis;
+}
+
+/** The searchable text of an artwork, lower-cased: its name, its artist's name and its category names, one a line. */
+export interface ArtworkSearchTable {
+  artwork_id: Id;
+  body: string;
+}
+
+/** The distinct 1- and 2-character grams of each artwork's searchable text. */
+export interface ArtworkGramTable {
+  gram: string;
+  artwork_id: Id;
+}

@@ -6,6 +6,7 @@ import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerSvg, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { Rng } from './rng.js';
+import { seedPeople } from './people.js';
 
 export const demoAccounts = [
   { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: 0 },
@@ -157,5 +158,6 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       .values(banners.map((b) => ({ id: b.id, title: b.title, body: b.body, picfile: b.picfile, sort: b.sort, url_path: b.link ? `banner.html?id=${b.id}` : null })))
       .execute();
   });
+  await seedPeople(ctx);
   return true;
 }

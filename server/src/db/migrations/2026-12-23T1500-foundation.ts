@@ -88,7 +88,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('follow_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('artwork_style').on('artwork').columns(['style_id', 'status', 'id']).execute();
+  await db.schema.createIndex('artwork_style').on('artwork').columns(['style_id', 'status', 'id desc']).execute();
   await db.schema.createIndex('artwork_artist').on('artwork').columns(['artist_id', 'id']).execute();
 
   await db.schema

@@ -1,0 +1,62 @@
+import type { CDPSession } from 'playwright-core';
+import { waitForHomeFilled } from '../support/app.js';
+import { launchPhone } from '../support/phone.js';
+import { requestsPerSecond } from './load.js';
+import type { BenchServer } from './serve.js';
+
+const HOME_ENDPOINTS = ['bannerData.do', 'artistData.do', 'decorationData1.do', 'decorationData2.do'];
+const TRIVIAL = 'userIsLogin.do';
+
+/** Bytes on the wire of scripts and styles, by CDP's count of encoded data. */
+function countScriptAndStyleBytes(cdp: CDPSession): () => number {
+  const types = new Map<string, string>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId);
+    if (type === 'Script' || type === 'Stylesheet') bytes += e.encodedDataLength;
+  });
+  return () => bytes;
+}
+
+export async function benchHome(server: BenchServer): Promise<void> {
+  const phone = await launchPhone();
+  try {
+    const runs: { skip: number; total: number; bytes: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const bytes = countScriptAndStyleBytes(cdp);
+      const start = performance.now();
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.getByText('跳过').tap();
+      const skipped = performance.now();
+      await waitForHomeFilled(page);
+      await page.locator('[data-window="index22"] .banner__img').first().evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })),
+      );
+      const filled = performance.now();
+      runs.push({ skip: filled - skipped, total: filled - start, bytes: bytes() });
+      await context.close();
+    }
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log('home screen (Chromium, 4x CPU slowdown, loopback, median of 5):');
+    console.log(`  (a) open -> four areas filled, skipping the launch screen at once: ${median(runs.map((r) => r.total)).toFixed(0)} ms (target < 1500)`);
+    console.log(`      of which tap "跳过" -> filled: ${median(runs.map((r) => r.skip)).toFixed(0)} ms`);
+    console.log(`  (b) script and style before home is filled: ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KiB on the wire, gzip/br (target < 150 KB)`);
+  } finally {
+    await phone.close();
+  }
+
+  console.log('home endpoints, requests per second against a trivial padded GET of the same server (target ratio >= 0.3):');
+  const url = (endpoint: string) => `${server.url}admin/preIndex/${endpoint}?jsonpCallback=cb`;
+  await requestsPerSecond(url(TRIVIAL), 1); // warm up
+  for (const endpoint of HOME_ENDPOINTS) {
+    const trivial = await requestsPerSecond(url(TRIVIAL));
+    const measured = await requestsPerSecond(url(endpoint));
+    console.log(`  (c) ${endpoint.padEnd(20)} ${measured.toFixed(0).padStart(6)} req/s vs ${trivial.toFixed(0)} req/s: ratio ${(measured / trivial).toFixed(2)}`);
+  }
+}

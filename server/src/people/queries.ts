@@ -1,0 +1,138 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export const ARTIST = 2;
+export const EXPERT = 3;
+const APPROVED = 0;
+/** Works that visitors see: on sale and sold. */
+export const PUBLIC_STATUSES = [8, 9];
+
+export interface ArtistFilter {
+  /** first letter of the name, A-Z or '#'; null for all */
+  letter: string | null;
+  /** college id; null for all */
+  collegeId: string | null;
+  /** part of the name; null for all */
+  nameLike: string | null;
+}
+
+/** `%text%` for LIKE with `\` as the escape character. */
+const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const people = (db: Kysely<Database>, type: number) =>
+  db
+    .selectFrom('app_user as u')
+    .leftJoin('college as c', 'c.id', 'u.college_id')
+    .where('u.type', '=', type)
+    .where('u.status', '=', APPROVED);
+
+const artists = (db: Kysely<Database>, filter: ArtistFilter) => {
+  let query = people(db, ARTIST);
+  if (filter.letter !== null) query = query.where('u.name_letter', '=', filter.letter);
+  if (filter.collegeId !== null) query = query.where('u.college_id', '=', filter.collegeId);
+  if (filter.nameLike !== null) {
+    query = query.where(sql<boolean>`lower(u.realname) like lower(${containsPattern(filter.nameLike)}) escape '\\'`);
+  }
+  return query;
+};
+
+const artistColumns = [
+  'u.id',
+  'u.realname',
+  'u.img',
+  'u.attention',
+  'u.potential',
+  'u.blog_backimg',
+  'u.remark',
+  'c.name as college',
+] as const;
+
+export type ArtistRow = {
+  id: string;
+  realname: string | null;
+  img: string | null;
+  attention: number;
+  potential: number | null;
+  blog_backimg: string | null;
+  remark: string | null;
+  college: string | null;
+};
+
+export const findCollegeId = async (db: Kysely<Database>, name: string): Promise<string | null> =>
+  (await db.selectFrom('college').select('id').where('name', '=', name).executeTakeFirst())?.id ?? null;
+
+/** One page of artists, by first letter and then by id. */
+export const listArtists = (db: Kysely<Database>, filter: ArtistFilter, offset: number, rows: number): Promise<ArtistRow[]> =>
+  artists(db, filter).select(artistColumns).orderBy('u.name_letter').orderBy('u.id').limit(rows).offset(offset).execute();
+
+export const countArtists = async (db: Kysely<Database>, filter: ArtistFilter): Promise<number> =>
+  Number((await artists(db, filter).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow()).count);
+
+export const findArtist = (db: Kysely<Database>, id: string): Promise<ArtistRow | undefined> =>
+  people(db, ARTIST).select(artistColumns).where('u.id', '=', id).executeTakeFirst();
+
+/** Artists by id, in no particular order. */
+export const artistsByIds = (db: Kysely<Database>, ids: string[]): Promise<ArtistRow[]> =>
+  ids.length === 0 ? Promise.resolve([]) : db
+    .selectFrom('app_user as u')
+    .leftJoin('college as c', 'c.id', 'u.college_id')
+    .select(artistColumns)
+    .where('u.id', 'in', ids)
+    .execute();
+
+/** The newest `perArtist` public works of each artist, for the strips. */
+export const listStripWorks = (db: Kysely<Database>, artistIds: string[], perArtist: number) =>
+  artistIds.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('artwork')
+            .select(['id', 'artist_id', 'small_img', sql<number>`row_number() over (partition by artist_id order by id desc)`.as('position')])
+            .where('artist_id', 'in', artistIds)
+            .where('status', 'in', PUBLIC_STATUSES)
+            .as('ranked'),
+        )
+        .select(['id', 'artist_id', 'small_img'])
+        .where('position', '<=', perArtist)
+        .orderBy('artist_id')
+        .orderBy('position')
+        .execute();
+
+/** Number of public works per artist. */
+export const countWorksOf = async (db: Kysely<Database>, artistIds: string[]): Promise<Map<string, number>> => {
+  if (artistIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('artwork')
+    .select(['artist_id', sql<number>`count(*)`.as('count')])
+    .where('artist_id', 'in', artistIds)
+    .where('status', 'in', PUBLIC_STATUSES)
+    .groupBy('artist_id')
+    .execute();
+  return new Map(rows.map((r) => [r.artist_id, Number(r.count)]));
+};
+
+/** Which of the artists the user follows. */
+export const followedAmong = async (db: Kysely<Database>, userId: string, artistIds: string[]): Promise<Set<string>> => {
+  if (artistIds.length === 0) return new Set();
+  const rows = await db.selectFrom('follow').select('artist_id').where('user_id', '=', userId).where('artist_id', 'in', artistIds).execute();
+  return new Set(rows.map((r) => r.artist_id));
+};
+
+/** One page of an artist's public works, newest first. */
+export const listWorksPage = (db: Kysely<Database>, artistId: string, offset: number, rows: number) =>
+  db
+    .selectFrom('artwork')
+    .select(['id', 'name', 'small_img', 'width', 'weight', 'height'])
+    .where('artist_id', '=', artistId)
+    .where('status', 'in', PUBLIC_STATUSES)
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset(offset)
+    .execute();
+
+export const listExperts = (db: Kysely<Database>) =>
+  people(db, EXPERT).select(['u.id', 'u.realname', 'u.img', 'c.name as college']).orderBy('u.id').execute();
+
+export const findExpert = (db: Kysely<Database>, id: string) =>
+  people(db, EXPERT).select(['u.id', 'u.realname', 'u.img', 'u.remark', 'c.name as college']).where('u.id', '=', id).executeTakeFirst();
