@@ -4,7 +4,7 @@ import { hashPassword } from '../accounts/passwords.js';
 import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
-import { artworkPictures, avatarSvg, bannerSvg, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
+import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { Rng } from './rng.js';
 import { seedPeople } from './people.js';
 
@@ -144,7 +144,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
   );
 
   const banners = await inPool(
-    BANNERS.map((b, sort) => async () => ({ ...b, id: ids.next(), sort, picfile: await save(await jpeg(bannerSvg(42 + sort)), 'banner') })),
+    BANNERS.map((b, sort) => async () => ({ ...b, id: ids.next(), sort, picfile: await save(await bannerPicture(42 + sort), 'banner') })),
   );
 
   await ctx.db.transaction().execute(async (trx) => {

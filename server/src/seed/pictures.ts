@@ -210,11 +210,27 @@ export function avatarSvg(seed: number, size = 240): string {
 <path d="M29 44 Q30 ${r.int(18, 24)} 50 ${r.int(20, 24)} Q70 ${r.int(18, 24)} 71 44 Q66 32 50 32 Q34 32 29 44Z" fill="${hair}"/></svg>`;
 }
 
-/** A wide picture for the home carousel. */
-export function bannerSvg(seed: number): string {
+/** A wide picture for the home carousel: a gallery wall with three framed works. */
+export async function bannerPicture(seed: number): Promise<Buffer> {
   const r = new Rng(seed);
-  const style = r.pick<PictureStyle>(['ink', 'oil', 'watercolour', 'print']);
-  const art = paintSvg(style, seed, 750, 360).replace(/<\/svg>$/, '');
-  return `${art}<rect width="750" height="360" fill="url(#shade)"/><defs><linearGradient id="shade" x1="0" x2="1"><stop offset="0" stop-color="#000" stop-opacity="0.45"/><stop offset="0.6" stop-color="#000" stop-opacity="0"/></linearGradient></defs>
-<rect x="48" y="150" width="140" height="6" fill="#fff" opacity="0.9"/><rect x="48" y="170" width="220" height="4" fill="#fff" opacity="0.6"/></svg>`;
+  const W = 750, H = 360;
+  const wall = r.pick(['#ece6dc', '#e3e8e6', '#efe7de', '#e6e1ea']);
+  const families: PictureStyle[] = ['ink', 'oil', 'print', 'watercolour', 'sculpture'];
+  const frames = [
+    { x: 70, y: 60, w: 170, h: 210 },
+    { x: 290, y: 40, w: 200, h: 150 },
+    { x: 540, y: 70, w: 140, h: 180 },
+  ];
+  const room = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><rect width="${W}" height="${H}" fill="${wall}"/>
+<rect y="300" width="${W}" height="60" fill="#a68a6d"/><rect y="298" width="${W}" height="4" fill="#8a7158"/>
+${frames.map((f) => `<rect x="${f.x - 8}" y="${f.y - 8}" width="${f.w + 16}" height="${f.h + 16}" fill="#2b2b2b"/><rect x="${f.x - 2}" y="${f.y - 2}" width="${f.w + 4}" height="${f.h + 4}" fill="#f8f5ef"/>`).join('')}
+<ellipse cx="390" cy="300" rx="110" ry="6" fill="#000" opacity="0.12"/><rect x="300" y="262" width="180" height="16" rx="4" fill="#5b4636"/>
+<rect x="312" y="278" width="10" height="22" fill="#3a2c22"/><rect x="458" y="278" width="10" height="22" fill="#3a2c22"/></svg>`;
+  const works = await Promise.all(
+    frames.map((f, i) => sharp(Buffer.from(paintSvg(r.pick(families), seed * 10 + i, f.w * 2, f.h * 2))).resize(f.w, f.h).png().toBuffer()),
+  );
+  return sharp(Buffer.from(room))
+    .composite(works.map((input, i) => ({ input, left: frames[i].x, top: frames[i].y })))
+    .jpeg({ quality: 82 })
+    .toBuffer();
 }
