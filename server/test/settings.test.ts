@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  APP_DOWNLOAD_URL: 'https://example.com/app',
+  WECHAT_INITIAL_PASSWORD: 'wx123456',
+  OPERATOR_PHONE: '400-000-0000',
+};
+
+describe('settings', () => {
+  it('runs development with the demo catalogue and every sandbox', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({ production: false, port: 8080, demoData: true, demoPassword: 'lanmo2026', databaseUrl: null });
+    expect([...settings.sandboxes].sort()).toEqual(['payment', 'sms', 'wechat']);
+  });
+
+  it('never enables a sandbox or the demo data silently in production', () => {
+    const settings = loadSettings(PRODUCTION);
+    expect(settings.demoData).toBe(false);
+    expect(settings.sandboxes.size).toBe(0);
+    expect([...loadSettings({ ...PRODUCTION, SANDBOX: 'payment' }).sandboxes]).toEqual(['payment']);
+  });
+
+  it.each([
+    [{ ...PRODUCTION, APP_DOWNLOAD_URL: '' }, /APP_DOWNLOAD_URL/],
+    [{ ...PRODUCTION, WECHAT_INITIAL_PASSWORD: undefined }, /WECHAT_INITIAL_PASSWORD/],
+    [{ ...PRODUCTION, DEMO_DATA: 'true' }, /DEMO_PASSWORD/],
+    [{ DEMO_PASSWORD: '123456' }, /DEMO_PASSWORD/],
+    [{ SANDBOX: 'sms,fax' }, /fax/],
+    [{ PORT: 'http' }, /PORT/],
+  ])('refuses to start with %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
