@@ -1,7 +1,8 @@
 // The screen registry: screen name -> loader of its page component (one chunk per screen).
 import { defineAsyncComponent, type Component } from 'vue';
 
-export type ScreenLoader = () => Promise<{ default: Component }>;
+/** a dynamic import of the screen's module, or the component itself when it is in the first script */
+export type ScreenLoader = () => Promise<{ default: Component } | Component>;
 export type ScreenRegistry = Record<string, ScreenLoader>;
 
 export function createScreenResolver(registry: ScreenRegistry) {

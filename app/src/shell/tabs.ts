@@ -28,14 +28,17 @@ export interface TabSwitcherOptions {
   platform: Platform;
   /** the address of the sign-in screen, sent to the personal centre with `toLogin` */
   loginHref: () => string;
+  /** makes sure every tab window exists before a switch */
+  beforeSwitch?: () => void;
 }
 
-export function createTabSwitcher({ windows, platform, loginHref }: TabSwitcherOptions) {
+export function createTabSwitcher({ windows, platform, loginHref, beforeSwitch }: TabSwitcherOptions) {
   const active = shallowRef(HOME_TAB);
   const fadedIn = new Set<string>();
 
   function switchTo(address: string) {
     if (address === active.value) return;
+    beforeSwitch?.();
     const target = windows.find(address);
     if (platform === 'ios' || fadedIn.has(address)) {
       target?.show('none');
