@@ -68,3 +68,18 @@ describe('sessions', () => {
     }
   });
 });
+
+describe('stored files', () => {
+  it('serves a stored picture behind imgFileUrl, and nothing outside the files folder', async () => {
+    const { app, ctx } = server;
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const stored = await ctx.files.save(jpeg, 'jpg');
+    const res = await app.inject({ url: `${ctx.imgFileUrl}${stored}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(jpeg)).toBe(true);
+    for (const url of ['/files/../test.sqlite', '/files/%2e%2e/test.sqlite', '/files/..%2ftest.sqlite']) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+});
