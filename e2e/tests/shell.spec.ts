@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openHome, phoneWindow, waitForHomeFilled } from '../support/app.js';
-import { launchPhone, type Phone } from '../support/phone.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { usePhoneSuite } from '../support/suite.js';
 
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+const suite = usePhoneSuite();
 
 async function freshPage(query = ''): Promise<Page> {
-  const page = await phone.context.newPage();
-  await page.goto(server.url + query);
+  const page = await suite.phone.context.newPage();
+  await page.goto(suite.server.url + query);
   return page;
 }
 
@@ -100,7 +89,7 @@ describe('back key on home', () => {
 describe('cart icon signed out', () => {
   it('says "请先登录！" and opens the sign-in screen above home', async () => {
     const page = await freshPage();
-    await openHome(page, server);
+    await openHome(page, suite.server);
     await phoneWindow(page, 'index22').getByLabel('购物车').tap();
     await expect.poll(() => page.getByText('请先登录！').isVisible()).toBe(true);
     await expect.poll(() => phoneWindow(page, 'login').isVisible(), { timeout: 3000 }).toBe(true);
