@@ -2,3 +2,6 @@
 // Ids are always decimal strings; money is yuan (numbers); picture fields are paths behind `imgFileUrl`.
 export * from './common.js';
 export * from './catalogue.js';
+export * from './artworks.js';
+export * from './people.js';
+export * from './accounts.js';

@@ -23,6 +23,10 @@ export interface Settings {
   trustProxy: boolean;
   /** how long the public home blocks are reused before they are read again */
   homeCacheMs: number;
+  /** the HTTP SMS gateway; null when not configured */
+  smsGateway: { url: string; key: string; signature: string } | null;
+  /** the WeChat open-platform app; null when not configured */
+  wechatApp: { appId: string; appSecret: string } | null;
 }
 
 export class SettingsError extends Error {}
@@ -71,6 +75,17 @@ export function loadSettings(env: Env = process.env): Settings {
   if (demoData && production && !env.DEMO_PASSWORD) throw new SettingsError('DEMO_PASSWORD must be set when DEMO_DATA is on in production');
   if (!PASSWORD_RULE.test(demoPassword)) throw new SettingsError('DEMO_PASSWORD must be a letter followed by 5 to 9 letters or digits');
 
+  // A provider that is not sandboxed needs its secrets in production.
+  const sandboxes = parseSandboxes(env.SANDBOX, production);
+  const secrets = (provider: SandboxName, names: readonly string[]): string[] | null => {
+    const values = names.map((name) => env[name] ?? '');
+    if (values.every(Boolean)) return values;
+    if (production && !sandboxes.has(provider)) throw new SettingsError(`${names.join(', ')} must be set in production`);
+    return null;
+  };
+  const sms = secrets('sms', ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGNATURE']);
+  const wechat = secrets('wechat', ['WECHAT_APP_ID', 'WECHAT_APP_SECRET']);
+
   return {
     production,
     host: env.HOST ?? '127.0.0.1',
@@ -80,12 +95,14 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     demoData,
     demoPassword,
-    sandboxes: parseSandboxes(env.SANDBOX, production),
+    sandboxes,
     appDownloadUrl: deployment('APP_DOWNLOAD_URL'),
     wechatInitialPassword: deployment('WECHAT_INITIAL_PASSWORD'),
     operatorPhone: deployment('OPERATOR_PHONE'),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: flag(env.TRUST_PROXY, false),
     homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
+    smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
+    wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
   };
 }

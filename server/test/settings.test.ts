@@ -6,6 +6,11 @@ const PRODUCTION = {
   APP_DOWNLOAD_URL: 'https://example.com/app',
   WECHAT_INITIAL_PASSWORD: 'wx123456',
   OPERATOR_PHONE: '400-000-0000',
+  SMS_GATEWAY_URL: 'https://sms.example.com/v1/messages',
+  SMS_GATEWAY_KEY: 'sms-key',
+  SMS_SIGNATURE: '澜墨艺坊',
+  WECHAT_APP_ID: 'wx0000000000000000',
+  WECHAT_APP_SECRET: 'wechat-secret',
 };
 
 describe('settings', () => {

@@ -77,8 +77,12 @@ export interface RuntimeInfo {
 
 export interface SignInService {
   readonly id: string;
-  /** resolves with the service's user info after the user authorised the app */
+  /** the result of an earlier authorisation that the service keeps; null when it holds none */
+  readonly authResult: Record<string, unknown> | null;
+  /** asks the user to authorise the app; resolves with the authorisation result, rejects when refused */
   authorize(): Promise<Record<string, unknown>>;
+  /** the authorised user's info, with a fresh authorisation `code` for the server to exchange */
+  getUserInfo(): Promise<Record<string, unknown>>;
   logout(): Promise<void>;
 }
 
@@ -92,6 +96,10 @@ export interface ShareMessage {
 
 export interface ShareService {
   readonly id: string;
+  /** whether the user has authorised the app to share through this service */
+  readonly authenticated: boolean;
+  /** asks the user to authorise sharing; rejects when refused */
+  authorize(): Promise<void>;
   send(message: ShareMessage): Promise<void>;
 }
 

@@ -5,6 +5,9 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'van
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
+import { startSmsSandboxInbox } from './sms-sandbox-inbox';
+import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
+import { createWeixinShare } from './share-weixin';
 
 export const APP_VERSION = '2.2.2';
 const NATIVE_PREFIX = 'native:';
@@ -69,6 +72,8 @@ function createDialogs(sheet: SheetState): NativeDialogs {
   };
 }
 
+const phoneScreen = (): Element | null => document.getElementById('phone-screen');
+
 export interface BrowserBridgeOptions {
   windows: WindowService;
   platform: Platform;
@@ -79,6 +84,7 @@ export interface BrowserBridgeOptions {
 }
 
 export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge {
+  startSmsSandboxInbox(phoneScreen);
   const runtime: RuntimeInfo = {
     version: APP_VERSION,
     platform: options.platform,
@@ -92,8 +98,8 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     storage: createNativeStorage(localStorage),
     dialogs: createDialogs(options.sheet),
     runtime,
-    signIn: [],
-    share: [],
+    signIn: [createWechatSandboxSignIn(phoneScreen)],
+    share: [createWeixinShare()],
     payments: [],
     media: null,
     downloader: null,

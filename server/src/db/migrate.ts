@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as foundation from './migrations/2026-12-23T1500-foundation.js';
 import * as browsing from './migrations/2026-12-23T1600-browsing.js';
+import * as accounts from './migrations/2026-12-23T1601-accounts.js';
 import * as people from './migrations/2026-12-23T1602-people.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
   '2026-12-23T1500-foundation': foundation,
   '2026-12-23T1600-browsing': browsing,
+  '2026-12-23T1601-accounts': accounts,
   '2026-12-23T1602-people': people,
 };
 

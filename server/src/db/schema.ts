@@ -135,6 +135,14 @@ export interface Database {
   expert_review: ExpertReviewTable;
   artwork_search: ArtworkSearchTable;
   artwork_gram: ArtworkGramTable;
+  verification_code: VerificationCodeTable;
+  sms_throttle: SmsThrottleTable;
+  sign_in_failure: SignInFailureTable;
+  wechat_binding: WechatBindingTable;
+  wechat_code_use: WechatCodeUseTable;
+  sms_sandbox_message: SmsSandboxMessageTable;
+  wechat_sandbox_grant: WechatSandboxGrantTable;
+  wechat_sandbox_code: WechatSandboxCodeTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -185,4 +193,68 @@ export interface ArtworkSearchTable {
 export interface ArtworkGramTable {
   gram: string;
   artwork_id: Id;
+}
+
+/** An SMS verification code. flag: 1 registration, 2 forgotten password, 3 change of mobile. */
+export interface VerificationCodeTable {
+  id: Id;
+  mobile: string;
+  flag: number;
+  /** SHA-256 of the row id and the code, hex */
+  code_hash: string;
+  client_ip: string;
+  tries: Generated<number>;
+  used_at: Millis | null;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
+export interface SmsThrottleTable {
+  mobile: string;
+  last_sent_at: Millis;
+}
+
+export interface SignInFailureTable {
+  id: Id;
+  mobile: string;
+  client_ip: string;
+  created_at: Millis;
+}
+
+export interface WechatBindingTable {
+  openid: string;
+  unionid: string | null;
+  user_id: Id;
+  created_at: Millis;
+}
+
+/** SHA-256 of each WeChat authorisation code already exchanged. */
+export interface WechatCodeUseTable {
+  code_hash: string;
+  used_at: Millis;
+}
+
+/** Messages the SMS sandbox delivered instead of a gateway. */
+export interface SmsSandboxMessageTable {
+  id: Id;
+  mobile: string;
+  body: string;
+  created_at: Millis;
+}
+
+/** The WeChat sandbox's kept authorisations, by SHA-256 of their token. */
+export interface WechatSandboxGrantTable {
+  token_hash: string;
+  openid: string;
+  nickname: string;
+  sex: number;
+  headimgurl: string;
+  created_at: Millis;
+}
+
+/** The WeChat sandbox's issued authorisation codes, by SHA-256. */
+export interface WechatSandboxCodeTable {
+  code_hash: string;
+  openid: string;
+  expires_at: Millis;
 }

@@ -7,6 +7,7 @@ import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, 
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { Rng } from './rng.js';
 import { seedPeople } from './people.js';
+import { seedReviewsAndSearchIndex } from './reviews.js';
 
 export const demoAccounts = [
   { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: 0 },
@@ -103,7 +104,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       const category = artCategories[i % artCategories.length];
       const subject = subjects[(i * 3 + (i >> 2)) % subjects.length];
       const style = styles[(i * 5 + (i >> 3)) % styles.length];
-      const artist = artists[(i * 7) % artists.length];
+      const artist = artists[(i * 5 + (i >> 4)) % artists.length];
       const threeD = category.threeD || (category.picture === 'mixed' && i % 2 === 0);
       const width = rng.int(4, 18) * 10;
       const weight = threeD ? rng.int(2, 8) * 10 : rng.int(4, 14) * 10;
@@ -159,5 +160,6 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       .execute();
   });
   await seedPeople(ctx);
+  await seedReviewsAndSearchIndex(ctx);
   return true;
 }

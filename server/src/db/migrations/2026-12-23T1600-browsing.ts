@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 
 // Frozen: never import application code here.
 export async function up(db: Kysely<any>): Promise<void> {
@@ -35,17 +35,26 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('artwork_gram_artwork').on('artwork_gram').column('artwork_id').execute();
 
-  // Artwork lists: by category with newest first, and the two sort orders with the id as tie-break.
-  await db.schema.createIndex('artwork_art_type').on('artwork').columns(['art_type_id', 'id']).execute();
-  await db.schema.createIndex('artwork_subject').on('artwork').columns(['subject_id', 'id']).execute();
-  await db.schema.createIndex('artwork_decoration').on('artwork').columns(['decoration_type_id', 'id']).execute();
-  await db.schema.createIndex('artwork_price').on('artwork').expression(sql`coalesce(real_price_fen, 0), id`).execute();
-  await db.schema.createIndex('artwork_follow').on('artwork').columns(['follow_count', 'id']).execute();
+  // Artwork lists hold the public works only (on sale or sold), so their indexes are partial. Each category
+  // index leads with its category, then the price and id of the sort, then the other categories: any mix of
+  // category filters and a price band is counted and paged from one index, without reading the rows.
+  const listed = sql<SqlBool>`status in (8, 9)`;
+  const price = 'coalesce(real_price_fen, 0)';
+  const indexes: Record<string, string> = {
+    artwork_listed_art: `art_type_id, ${price}, id, subject_id, decoration_type_id, style_id`,
+    artwork_listed_subject: `subject_id, ${price}, id, art_type_id, decoration_type_id, style_id`,
+    artwork_listed_decoration: `decoration_type_id, ${price}, id, art_type_id, subject_id, style_id`,
+    artwork_listed_style: `style_id, art_type_id, ${price}, id, subject_id, decoration_type_id`,
+    artwork_listed_price: `${price}, id, art_type_id, subject_id, decoration_type_id, style_id`,
+    artwork_listed_follow: 'follow_count, id',
+  };
+  for (const [name, columns] of Object.entries(indexes)) {
+    // status at the end lets the index answer a list without reading the rows
+    await db.schema.createIndex(name).on('artwork').expression(sql.raw(`${columns}, status`)).where(listed).execute();
+  }
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const index of ['artwork_follow', 'artwork_price', 'artwork_decoration', 'artwork_subject', 'artwork_art_type']) {
-    await db.schema.dropIndex(index).execute();
-  }
+  for (const index of ['art', 'subject', 'decoration', 'style', 'price', 'follow']) await db.schema.dropIndex(`artwork_listed_${index}`).execute();
   for (const table of ['artwork_gram', 'artwork_search', 'expert_review']) await db.schema.dropTable(table).execute();
 }

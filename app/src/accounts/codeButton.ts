@@ -1,0 +1,54 @@
+// The verification code button: sends a code, then counts 60 seconds down in its label while disabled.
+import { ref } from 'vue';
+import type { AccountReply } from '@lanmo/contract';
+import type { PageContext } from '../runtime';
+import { blockingPost } from '../shell/request';
+import { toast } from '../shell/toast';
+import type { CodeFlag } from './checks';
+
+const REST = 60;
+export const CODE_LABEL = '获取验证码';
+
+/**
+ * `numberCheck` resolves with the number to send to, or null when a check failed (it shows its own toast).
+ * Taps while a check or the sending is awaited are ignored: the screen waits for those answers.
+ */
+export function useCodeButton(page: PageContext, flag: CodeFlag, numberCheck: () => Promise<string | null>) {
+  const label = ref(CODE_LABEL);
+  const disabled = ref(false);
+  let counter = REST;
+  let busy = false;
+
+  function tick(timer: number) {
+    if (counter === 0) {
+      page.clearInterval(timer);
+      disabled.value = false;
+      label.value = CODE_LABEL;
+      counter = REST;
+      return;
+    }
+    label.value = `重新发送(${counter})`;
+    counter -= 1;
+  }
+
+  async function press() {
+    if (busy || disabled.value) return;
+    busy = true;
+    try {
+      const mobile = await numberCheck();
+      if (mobile === null) return;
+      if (counter === REST) {
+        const reply = await blockingPost<AccountReply>('preUser/sendValidateCode.do', { mobile, flag });
+        if (reply?.success) toast('发送成功');
+      }
+      disabled.value = true;
+      label.value = `重新发送(${counter})`;
+      counter -= 1;
+      const timer = page.setInterval(() => tick(timer), 1000);
+    } finally {
+      busy = false;
+    }
+  }
+
+  return { label, disabled, press };
+}

@@ -1,0 +1,16 @@
+// The sign-in completion every successful sign-in runs, by password or by WeChat.
+import type { PageContext } from '../runtime';
+import { saveSignIn } from '../shell/signIn';
+
+/** the tab windows whose screens show the signed-in state */
+export const SIGNED_IN_TABS = ['personalCenter', 'index22', 'spSousuoByyxList'] as const;
+
+export function completeSignIn(page: PageContext, userId: string): void {
+  const { windows, storage } = page.bridge;
+  // the stores first: the reloaded tab screens read the id as they load
+  saveSignIn(storage, userId);
+  for (const id of SIGNED_IN_TABS) windows.find(id)?.reload();
+  windows.launch().show();
+  // a sign-in window of its own has done its work; an opening of `login` later starts afresh
+  if (page.window.id === 'login') page.window.close();
+}

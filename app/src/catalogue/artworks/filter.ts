@@ -1,0 +1,70 @@
+// The filter panel's choices and the thirteen parameters of `screensZpList.do` they make.
+import { reactive } from 'vue';
+
+export const PRICE_BANDS = [
+  { label: '全部', value: '' },
+  { label: '0-2000', value: '0-2000' },
+  { label: '2000-5000', value: '2000-5000' },
+  { label: '5000-10000', value: '5000-10000' },
+  { label: '10000+', value: '10000' },
+] as const;
+
+/** The art categories the panel offers, by id, in the order of the reply. */
+export const OFFERED_ART_CATEGORIES = [
+  '5624844381297274880',
+  '5624849369901789184',
+  '6695786982049431552',
+  '5630740722586185728',
+  '6394834345025978368',
+];
+
+export interface FilterChoices {
+  artType: string;
+  contentType: string;
+  decorationType: string;
+  styleType: string;
+  spRealPrice: string;
+  stPrice: string;
+  edPrice: string;
+  stHeight: string;
+  edHeight: string;
+  stWidth: string;
+  edWidth: string;
+  stWeight: string;
+  edWeight: string;
+}
+
+const EMPTY: FilterChoices = {
+  artType: '',
+  contentType: '',
+  decorationType: '',
+  styleType: '',
+  spRealPrice: '',
+  stPrice: '',
+  edPrice: '',
+  stHeight: '',
+  edHeight: '',
+  stWidth: '',
+  edWidth: '',
+  stWeight: '',
+  edWeight: '',
+};
+
+export const newFilterChoices = (): FilterChoices => reactive({ ...EMPTY });
+
+export const resetFilterChoices = (choices: FilterChoices): void => void Object.assign(choices, EMPTY);
+
+/** The thirteen parameters, each empty when not chosen; typed values go as typed. */
+export const filterParams = (choices: FilterChoices): Record<string, string> => ({ ...choices });
+
+export type SortField = 'follow' | 'real_price';
+export interface SortChoice {
+  field: SortField;
+  order: 'asc' | 'desc';
+}
+
+export const sortParams = (sort: SortChoice): Record<string, string | number> => ({
+  sortOrder: sort.order,
+  sortField: sort.field,
+  searchType: 2,
+});

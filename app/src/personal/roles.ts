@@ -1,0 +1,33 @@
+// What the personal centre shows to whom: type 0 consumer, 1 designer, 2 artist, 3 expert; status 0 approved.
+import type { UserRecord } from '@lanmo/contract';
+
+export interface PersonalView {
+  myArtWork: boolean;
+  earnings: boolean;
+  myEvaluate: boolean;
+  invite: boolean;
+  applyButtons: boolean;
+  balance: boolean;
+}
+
+/** With no user only the entries for everyone show. */
+export function personalView(user: Pick<UserRecord, 'type' | 'status'> | null | undefined): PersonalView {
+  const view: PersonalView = { myArtWork: false, earnings: false, myEvaluate: false, invite: false, applyButtons: false, balance: false };
+  if (!user) return view;
+  const approved = user.status === 0;
+  if (approved && user.type === 2) Object.assign(view, { myArtWork: true, earnings: true });
+  if (approved && user.type === 1) Object.assign(view, { earnings: true, invite: true });
+  if (user.type === 3) Object.assign(view, { earnings: true, myEvaluate: true });
+  view.applyButtons = user.type === 0;
+  view.balance = user.type !== 0;
+  return view;
+}
+
+/** "¥" and the balance; empty or null counts as 0. */
+export const balanceText = (balance: number | string | null | undefined): string => `¥${balance === null || balance === undefined || balance === '' ? 0 : balance}`;
+
+/** the follows count; null or the text "null" counts as 0 */
+export const attentionText = (attention: number | string | null | undefined): string =>
+  attention === null || attention === undefined || attention === 'null' ? '0' : String(attention);
+
+export const pointsText = (points: number | null | undefined): string => String(points ?? 0);

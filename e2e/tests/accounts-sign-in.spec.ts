@@ -1,0 +1,264 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openHome, phoneWindow, recordRequests } from '../support/app.js';
+import { launchPhone, type Phone } from '../support/phone.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+let server: RunningServer;
+let phone: Phone;
+const SHOTS = process.env.SHOTS_DIR ?? '';
+const DEMO_PASSWORD = 'lanmo2026';
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** A new phone run in its own browser context: nothing stored, no session. */
+async function freshPhone(): Promise<Page> {
+  const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await openHome(page, server);
+  return page;
+}
+
+/** Chooses the personal tab while signed out: the sign-in screen opens in its own window. */
+async function loginFromPersonalTab(page: Page): Promise<Locator> {
+  // the shell creates the hidden tab windows after home; an event fired before the page is up is lost
+  await personal(page).locator('.personal__menu').waitFor({ state: 'attached' });
+  await page.locator('[data-item="a5"]').tap();
+  const login = phoneWindow(page, 'login');
+  await login.getByPlaceholder('输入手机号').waitFor();
+  return login;
+}
+
+async function signIn(login: Locator, mobile: string, password: string) {
+  await login.getByPlaceholder('输入手机号').fill(` ${mobile} `);
+  await login.getByPlaceholder('输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).tap();
+}
+
+const personal = (page: Page) => phoneWindow(page, 'personalCenter');
+const toastText = (page: Page) => page.locator('.van-toast__text').last();
+
+/** The code of the newest incoming-SMS banner that the phone shows. */
+async function codeFromBanner(page: Page, mobile: string): Promise<string> {
+  const banner = page.locator('.sms-banner', { hasText: mobile }).last();
+  await banner.waitFor({ timeout: 10_000 });
+  const code = (await banner.locator('.sms-banner__body').textContent())?.match(/\d{6}/)?.[0];
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+async function signOutFromSettings(page: Page) {
+  await personal(page).getByLabel('设置').tap();
+  const settings = phoneWindow(page, 'setting');
+  await settings.getByRole('button', { name: '退出登录' }).tap();
+  await expect.poll(() => toastText(page).textContent()).toBe('退出成功！');
+  await settings.waitFor({ state: 'detached' });
+  await expect.poll(() => phoneWindow(page, 'index22').isVisible()).toBe(true);
+  expect(await page.evaluate(() => [localStorage.getItem('userId'), localStorage.getItem('native:userId')])).toEqual([null, null]);
+}
+
+describe('sign-in from the personal tab', () => {
+  it('leaving it shows the home tab', async () => {
+    const page = await freshPhone();
+    const login = await loginFromPersonalTab(page);
+    await shot(page, 'login');
+    await login.getByLabel('返回').tap();
+    await login.waitFor({ state: 'detached' });
+    await expect.poll(() => phoneWindow(page, 'index22').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-item="defaultTab1"]').getAttribute('class')).toContain('active');
+    await page.context().close();
+  });
+
+  it('refuses a wrong password with the server\'s message and stores nothing', async () => {
+    const page = await freshPhone();
+    const login = await loginFromPersonalTab(page);
+    await login.getByRole('button', { name: '登录' }).tap();
+    await expect.poll(() => toastText(page).textContent()).toBe('手机号不能为空');
+    await signIn(login, '13800000000', 'wrong123');
+    await expect.poll(() => toastText(page).textContent()).toBe('手机号或密码错误');
+    expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
+    await page.context().close();
+  });
+});
+
+describe('the personal centre of each demo user', () => {
+  const followsOf = async (mobile: string) => {
+    const user = await server.ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const row = await server.ctx.db.selectFrom('follow').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    return String(Number(row.n));
+  };
+
+  it.each([
+    ['consumer', '13800000000', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注'], apply: true, balance: false, invite: false }],
+    ['designer', '13800000001', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '收益提取'], apply: false, balance: true, invite: true }],
+    ['artist', '13800000002', { shown: ['个人资料', '我的订单', '我的购物车', '我的作品', '收货地址', '收藏/关注', '我的收益', '收益提取'], apply: false, balance: true, invite: false }],
+    ['expert', '13800000003', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '我的评价', '收益提取'], apply: false, balance: true, invite: false }],
+  ])('%s', async (role, mobile, expected) => {
+    const page = await freshPhone();
+    const requests = recordRequests(page);
+    await signIn(await loginFromPersonalTab(page), mobile, DEMO_PASSWORD);
+    await expect.poll(() => toastText(page).textContent()).toBe('登录成功');
+    const centre = personal(page);
+    await centre.locator('.personal__avatar').waitFor();
+    expect(await centre.isVisible()).toBe(true);
+    await expect.poll(() => phoneWindow(page, 'login').count()).toBe(0);
+
+    const name = await server.ctx.db.selectFrom('app_user').select(['realname', 'balance_fen']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    expect(await centre.locator('.personal__name').textContent()).toContain(name.realname);
+    expect(await centre.locator('.personal__menu .van-cell__title').allTextContents()).toEqual(expected.shown);
+    expect(await centre.getByRole('button', { name: '成为设计师' }).count()).toBe(expected.apply ? 1 : 0);
+    expect(await centre.getByRole('button', { name: '邀请注册' }).count()).toBe(expected.invite ? 1 : 0);
+    expect(await centre.locator('.personal__balance').count()).toBe(expected.balance ? 1 : 0);
+    if (expected.balance) expect(await centre.locator('.personal__balance').textContent()).toBe(`¥${name.balance_fen / 100}`);
+    const stats = await centre.locator('.personal__stat-item strong').allTextContents();
+    expect(stats[1]).toBe(await followsOf(mobile));
+    await shot(page, `personal-${role}`);
+
+    // the sign-in reloaded the personal, home and gallery tabs and none of the others
+    const reloads = requests.filter((u) => /searchFlData|bannerData|sousuoByyxList|sousuoZpList|sousuoZjList/.test(u.pathname)).map((u) => u.pathname.split('/').pop());
+    expect(reloads).not.toContain('sousuoZjList.do');
+    await page.context().close();
+  });
+});
+
+describe('a new user', () => {
+  const mobile = '13912340001';
+  const newMobile = '13912340002';
+
+  it('registers with a code from the SMS sandbox, signs in, recovers and changes credentials, signs out', async () => {
+    const page = await freshPhone();
+    let login = await loginFromPersonalTab(page);
+    await login.getByText('立即注册').tap();
+    await login.getByRole('button', { name: '获取验证码' }).waitFor();
+    await shot(page, 'register');
+
+    await login.getByPlaceholder('输入手机号').fill(mobile);
+    await login.getByRole('button', { name: '获取验证码' }).tap();
+    const code = await codeFromBanner(page, mobile);
+    await shot(page, 'register-sms');
+    await expect.poll(() => login.locator('.account-code-button').textContent()).toMatch(/重新发送\(\d+\)/);
+    expect(await login.locator('.account-code-button').isDisabled()).toBe(true);
+
+    await login.getByPlaceholder('输入验证码').fill(code);
+    await login.getByPlaceholder('输入密码').fill('abc123');
+    await login.getByPlaceholder('确认密码').fill('abc123');
+    await login.getByRole('button', { name: '提交' }).tap();
+    await login.getByRole('button', { name: '登录' }).waitFor(); // back on the sign-in screen
+
+    // a forgotten password, recovered with a code
+    await login.getByText('找回密码').tap();
+    await login.getByPlaceholder('输入手机号').fill(mobile);
+    await login.getByRole('button', { name: '获取验证码' }).tap();
+    const recovery = await codeFromBanner(page, mobile);
+    expect(recovery).not.toBe(code);
+    await login.getByPlaceholder('输入验证码').fill(recovery);
+    await login.getByPlaceholder('输入新密码').fill('def456');
+    await login.getByPlaceholder('确认密码').fill('def456');
+    await shot(page, 'password-back');
+    await login.getByRole('button', { name: '提交' }).tap();
+    await login.getByRole('button', { name: '登录' }).waitFor();
+
+    await signIn(login, mobile, 'def456');
+    const centre = personal(page);
+    await centre.locator('.personal__avatar').waitFor();
+    expect(await centre.getByRole('button', { name: '成为艺术家' }).isVisible()).toBe(true);
+
+    // change the password in the settings window
+    await centre.getByLabel('设置').tap();
+    const settings = phoneWindow(page, 'setting');
+    await settings.getByText('修改密码').tap();
+    await settings.getByPlaceholder('旧密码').fill('def456');
+    await settings.getByPlaceholder('新密码', { exact: true }).tap(); // leaving the old-password field checks it
+    await page.waitForResponse((r) => r.url().includes('validateOldPassword.shtml'));
+    await settings.getByPlaceholder('新密码', { exact: true }).fill('ghi789');
+    await settings.getByPlaceholder('再次输入新密码').fill('ghi789');
+    await shot(page, 'modify-password');
+    await settings.getByRole('button', { name: '提交' }).tap();
+    await expect.poll(() => toastText(page).textContent()).toBe('密码修改成功');
+    await settings.getByRole('button', { name: '退出登录' }).waitFor(); // back on the settings screen
+    await shot(page, 'setting');
+    await settings.getByLabel('返回').or(settings.locator('.van-nav-bar__left')).first().tap();
+    await settings.waitFor({ state: 'detached' });
+
+    // bind a new mobile number from the profile
+    await centre.getByText('个人资料').tap();
+    await centre.getByText('手机号').tap();
+    await centre.getByPlaceholder('输入手机号').fill(newMobile);
+    await centre.getByRole('button', { name: '获取验证码' }).tap();
+    const bind = await codeFromBanner(page, newMobile);
+    await centre.getByPlaceholder('输入验证码').fill(bind);
+    await shot(page, 'update-mobile');
+    await centre.getByRole('button', { name: '确定' }).tap();
+    await centre.locator('.screen-placeholder', { hasText: '个人资料' }).waitFor();
+    const row = await server.ctx.db.selectFrom('app_user').select('mobile').where('mobile', '=', newMobile).executeTakeFirst();
+    expect(row?.mobile).toBe(newMobile);
+
+    await centre.locator('.van-nav-bar__left').first().tap(); // back to the personal centre
+    await centre.locator('.personal__avatar').waitFor();
+    await signOutFromSettings(page);
+
+    // signed out: the personal tab asks for a sign-in again, and the new number and password work
+    login = await loginFromPersonalTab(page);
+    await signIn(login, newMobile, 'ghi789');
+    await expect.poll(() => toastText(page).textContent()).toBe('登录成功');
+    await centre.locator('.personal__avatar').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('WeChat sign-in', () => {
+  it('creates the account after a fresh authorisation, and signs in again with the kept one after sign-out', async () => {
+    const page = await freshPhone();
+    const requests = recordRequests(page);
+    let login = await loginFromPersonalTab(page);
+    await login.getByRole('button', { name: '微信登录' }).tap();
+
+    const consent = page.frameLocator('iframe.wechat-consent');
+    await consent.getByText('澜墨艺坊 申请获得你的公开信息（昵称、头像）').waitFor();
+    await shot(page, 'wechat-consent');
+    const nickname = (await consent.locator('.name').textContent())!;
+    await consent.getByRole('button', { name: '允许' }).tap();
+
+    const centre = personal(page);
+    await centre.locator('.personal__avatar').waitFor();
+    expect(await centre.locator('.personal__name').textContent()).toContain(nickname);
+    await shot(page, 'personal-wechat');
+    const add = requests.find((u) => u.pathname.endsWith('wxToAdd.shtml'));
+    expect(add).toBeDefined();
+
+    await signOutFromSettings(page);
+
+    login = await loginFromPersonalTab(page);
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await centre.locator('.personal__avatar').waitFor();
+    expect(await page.locator('iframe.wechat-consent').count()).toBe(0);
+    expect(await centre.locator('.personal__name').textContent()).toContain(nickname);
+    expect(requests.filter((u) => u.pathname.endsWith('wxLoginByUnid.shtml'))).toHaveLength(1);
+    expect(requests.filter((u) => u.pathname.endsWith('wxToAdd.shtml'))).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('refusing the consent screen leaves the user signed out', async () => {
+    const page = await freshPhone();
+    const login = await loginFromPersonalTab(page);
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await page.frameLocator('iframe.wechat-consent').getByRole('button', { name: '拒绝' }).tap();
+    await expect.poll(() => toastText(page).textContent()).toBe('登录认证失败！');
+    expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
+import { launchPhone, type Phone } from '../support/phone.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+let server: RunningServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+const CONSUMER = '13800000000';
+/** The detail's own window: its id is the address it was opened with. */
+const detailWindow = (page: Page, artworkId: string) => page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
+const endpoint = (requests: URL[], name: string) => requests.filter((u) => u.pathname.endsWith(name));
+
+/** An on-sale, reviewed artwork that the consumer has not favoured yet and that is not in a cart. */
+async function reviewedOnSale(skip = 0): Promise<{ id: string; name: string }> {
+  const rows = await server.ctx.db
+    .selectFrom('artwork as a')
+    .select(['a.id', 'a.name'])
+    .where('a.status', '=', 8)
+    .where((eb) => eb.exists(eb.selectFrom('expert_review as r').select('r.id').whereRef('r.artwork_id', '=', 'a.id').where('r.content', '!=', '')))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('favourite as f').select('f.user_id').whereRef('f.artwork_id', '=', 'a.id'))))
+    .orderBy('a.id', 'desc') // the newest: on the list's first page
+    .limit(skip + 1)
+    .execute();
+  return rows[skip];
+}
+
+/** Opens the artworks tab and taps the tile of the artwork: the detail opens in its own window. */
+async function openDetail(signedIn: boolean, artworkId: string): Promise<{ page: Page; detail: Locator; requests: URL[] }> {
+  const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  if (signedIn) await signInAs(context, server, CONSUMER);
+  const page = await context.newPage();
+  const requests = recordRequests(page);
+  await openHome(page, server);
+  await page.locator('.van-tabbar-item').nth(1).tap();
+  const tab = phoneWindow(page, 'spSousuoZpList');
+  await tab.locator('.artwork-tile').first().waitFor();
+  const tile = tab.locator(`[data-artwork="${artworkId}"]`);
+  for (let i = 0; i < 20 && (await tile.count()) === 0; i++) {
+    await tab.locator('.artwork-browser').evaluate((el) => {
+      const scroller = el.closest('.page') as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+  await tile.tap();
+  const detail = page.locator('.artwork-detail').last();
+  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+  return { page, detail, requests };
+}
+
+describe('artwork detail', () => {
+  it('shows the pictures, the chart, the artist and all texts, and previews the main picture', async () => {
+    const artwork = await reviewedOnSale();
+    const { page, detail, requests } = await openDetail(false, artwork.id);
+    const reply = await (await fetch(`${server.url}admin/preIndex/searchInfo.do?id=${artwork.id}`)).json();
+    const info = reply.dataInfo;
+    // one touch raises two tap events: one detail window opens, one detail request goes out
+    expect(await page.locator('[data-window^="spInfo?"]').count()).toBe(1);
+    expect(endpoint(requests, 'searchInfo.do').map((u) => u.searchParams.get('id'))).toEqual([artwork.id]);
+    await expect.poll(() => detail.locator('.detail-head__title').textContent()).toBe(info.name);
+    expect(await detail.locator('.detail-price').textContent()).toBe(`¥${info.realPrice}`);
+    const data = (await detail.locator('.detail-data').textContent())!.replace(/\s+/g, '');
+    expect(data).toContain(`${info.name}${info.drawDate.split('/')[0]}`);
+    expect(data).toContain(`${info.width}X${info.weight}`);
+    await expect.poll(() => detail.locator('.detail-pictures__slide img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+    expect(await detail.locator('.detail-pictures').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
+    expect(await detail.locator('.radar polygon').getAttribute('points')).toMatch(/^[\d.]+,[\d.]+ [\d.]+,[\d.]+ [\d.]+,[\d.]+$/);
+    expect(await detail.locator('.radar__total').textContent()).toBe(String(reply.totalPoint));
+    expect(await detail.locator('.detail-bar__fill').first().evaluate((el) => (el as HTMLElement).style.width)).toBe(`${reply.ysxPoint}%`);
+    expect(await detail.locator('.detail-artist__name').textContent()).toBe(info.author);
+    expect(await detail.locator('.detail-artist').textContent()).toContain(`${info.production}幅作品`);
+    expect((await detail.locator('[data-rich="remark"]').textContent())!.length).toBeGreaterThan(10);
+    expect(await detail.locator('[data-rich="expert"] strong').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/browse-e2e-detail.png', animations: 'disabled' });
+
+    await detail.locator('.detail-pictures').tap();
+    await page.locator('.van-image-preview').waitFor();
+    expect(await page.locator('.van-image-preview img').first().getAttribute('src')).toBe(`${reply.imgFileUrl}${info.image}`);
+    await page.locator('.van-image-preview__close-icon').tap();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+
+    // the back arrow brings the launch window to the front; the detail stays open behind it
+    await detail.locator('.detail-head__back').tap();
+    const onTop = () => page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[data-window]')?.getAttribute('data-window') ?? '');
+    await expect.poll(onTop).not.toMatch(/^spInfo/);
+    expect(await detailWindow(page, artwork.id).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('signed out: favourite, add to cart and buy now ask for a sign-in; the cart icon opens the cart window', async () => {
+    const artwork = await reviewedOnSale();
+    for (const control of ['[data-favourite]', '.detail-buy__cart', '.detail-buy__now']) {
+      const { page, detail, requests } = await openDetail(false, artwork.id);
+      await detail.locator(control).tap();
+      await page.getByText('请先登录！').waitFor();
+      // the sign-in screen replaces the detail in its own window
+      await detailWindow(page, artwork.id).locator('> .page[data-screen="login"]').waitFor();
+      expect(endpoint(requests, 'followUpdate.do').length + endpoint(requests, 'addShoppingcart.shtml').length).toBe(0);
+      await page.context().close();
+    }
+    const { page, detail } = await openDetail(false, artwork.id);
+    await detail.locator('.detail-head__cart').tap();
+    await phoneWindow(page, 'shoppingCart').waitFor();
+    expect(await page.getByText('请先登录！').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('signed in: toggles the favourite, adds to the cart once, shares, and buys now', async () => {
+    const artwork = await reviewedOnSale(1);
+    const { page, detail, requests } = await openDetail(true, artwork.id);
+
+    const favourite = detail.locator('[data-favourite]');
+    expect(await favourite.getAttribute('class')).not.toContain('detail-action--on');
+    await favourite.tap();
+    await expect.poll(() => favourite.getAttribute('class')).toContain('detail-action--on');
+    await favourite.tap();
+    await expect.poll(() => favourite.getAttribute('class')).not.toContain('detail-action--on');
+    expect(endpoint(requests, 'followUpdate.do').map((u) => u.searchParams.get('type'))).toEqual(['0', '1']);
+
+    const posts: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('addShoppingcart.shtml')) posts.push(r.postData() ?? ''); });
+    await detail.locator('.detail-buy__cart').evaluate((button) => { (button as HTMLElement).click(); (button as HTMLElement).click(); });
+    await page.getByText('已加入购物车').waitFor();
+    await expect.poll(() => detail.locator('[data-badge]').textContent()).toBe('1');
+    expect(posts).toHaveLength(1);
+    expect(new URLSearchParams(posts[0]).get('artworkId')).toBe(artwork.id);
+    await page.waitForTimeout(1100);
+    await detail.locator('.detail-buy__cart').tap();
+    await page.getByText('该作品已在购物车中').waitFor();
+
+    await detail.locator('.detail-action').first().tap(); // 分享
+    await page.getByText('发送给微信好友').tap();
+    await page.getByText('允许').tap(); // the first share asks for the authorisation
+    const dialog = page.locator('.weixin-share-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.weixin-share-title').textContent()).toBe(artwork.name);
+    expect(await dialog.locator('.weixin-share-link').textContent()).toBe(`${server.url}admin/view/spInfoShare.html?id=${artwork.id}`);
+    expect(await dialog.locator('.weixin-share-thumb').getAttribute('src')).toMatch(/\/files\/.+\.jpg$/);
+    await page.screenshot({ path: '/tmp/browse-e2e-share.png', animations: 'disabled' });
+    await dialog.getByRole('button', { name: '发送', exact: true }).tap();
+    await page.getByText('分享成功!').waitFor();
+    await page.waitForTimeout(1100);
+    await detail.locator('.detail-action').first().tap();
+    await page.getByText('分享到微信朋友圈').tap();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '取消', exact: true }).tap();
+    await page.getByText('分享失败!').waitFor();
+
+    await detail.locator('.detail-buy__now').tap();
+    await detailWindow(page, artwork.id).locator('> .page[data-screen="goodsList"]').getByText('商品清单').first().waitFor();
+    await page.context().close();
+  });
+
+  it('shows a name and texts holding markup without running any of it', async () => {
+    const artist = (await server.ctx.db.selectFrom('app_user').select('id').where('type', '=', 2).executeTakeFirstOrThrow()).id;
+    const id = server.ctx.ids.next();
+    await server.ctx.db
+      .insertInto('artwork')
+      .values({
+        id,
+        name: '<img src=x onerror="window.__ran=1"><b>雪</b>夜',
+        status: 8,
+        image: null,
+        small_img: null,
+        real_price_fen: 100_000,
+        self_price_fen: null,
+        width: 50,
+        weight: 40,
+        height: null,
+        remark: '<p>自述<img src=x onerror="window.__ran=2"><script>window.__ran=3</script></p>',
+        artist_id: artist,
+        created_at: Date.now(),
+      })
+      .execute();
+    const { page, detail } = await openDetail(false, id);
+    await expect.poll(() => detail.locator('.detail-head__title').innerHTML()).toBe('<b>雪</b>夜');
+    expect(await detail.locator('[data-rich="remark"]').textContent()).toBe('自述');
+    expect(await detail.locator('[data-rich="remark"] [onerror], [data-rich="remark"] script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await detail.locator('.detail-pictures').evaluate((el) => el.getBoundingClientRect().height)).toBe(0); // no pictures
+    await page.context().close();
+  });
+});

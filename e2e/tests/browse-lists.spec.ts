@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openHome, phoneWindow, recordRequests } from '../support/app.js';
+import { launchPhone, type Phone } from '../support/phone.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+let server: RunningServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+const OIL = '5624849369901789184';
+const FILTER_PARAMS = ['artType', 'contentType', 'decorationType', 'styleType', 'spRealPrice', 'stPrice', 'edPrice', 'stHeight', 'edHeight', 'stWidth', 'edWidth', 'stWeight', 'edWeight'];
+
+async function freshHome(): Promise<{ page: Page; requests: URL[] }> {
+  const page = await phone.context.newPage();
+  const requests = recordRequests(page);
+  await openHome(page, server);
+  return { page, requests };
+}
+
+async function artworksTab(page: Page): Promise<Locator> {
+  await page.locator('.van-tabbar-item').nth(1).tap();
+  const tab = phoneWindow(page, 'spSousuoZpList');
+  await tab.locator('.artwork-tile').first().waitFor();
+  return tab;
+}
+
+const endpoint = (requests: URL[], name: string) => requests.filter((u) => u.pathname.endsWith(`/preIndex/${name}`));
+const last = (requests: URL[], name: string) => endpoint(requests, name).at(-1)!;
+const tileIds = (list: Locator) => list.locator('[data-artwork]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.artwork!));
+const prices = (list: Locator) =>
+  list.locator('.artwork-tile__price').evaluateAll((els) => els.map((e) => Number(e.textContent!.replace('¥', ''))));
+
+/** Scrolls the window's page to its end until the list says it has no more. */
+async function scrollToEnd(list: Locator) {
+  const end = list.getByText('没有更多数据了');
+  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+    await list.locator('.artwork-browser').evaluate((el) => {
+      const scroller = el.closest('.page') as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await list.page().waitForTimeout(250);
+  }
+  await end.waitFor();
+}
+
+describe('the artworks tab', () => {
+  it('lists page after page to the end, in one column or two', async () => {
+    const { page, requests } = await freshHome();
+    const tab = await artworksTab(page);
+    await expect.poll(() => tab.locator('.page-header').textContent()).toContain('作品');
+    expect(await tab.locator('.van-nav-bar__left .van-icon').count()).toBe(0);
+    await scrollToEnd(tab);
+    const pages = endpoint(requests, 'sousuoZpList.do');
+    expect(pages.map((u) => u.searchParams.get('page'))).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 1)));
+    expect(pages.every((u) => u.searchParams.get('name') === '' && u.searchParams.get('rows') === '10' && !u.searchParams.has('sortField'))).toBe(true);
+    const ids = await tileIds(tab);
+    expect(ids).toHaveLength(150);
+    expect(new Set(ids).size).toBe(150);
+
+    await tab.locator('.artwork-bar__layout').tap();
+    await expect.poll(() => tab.locator('.stagger [data-artwork]').count()).toBe(150);
+    await page.screenshot({ path: '/tmp/browse-e2e-grid.png', animations: 'disabled' });
+  });
+
+  it('sorts by followers and price, each button alternating, and filters with the panel', async () => {
+    const { page, requests } = await freshHome();
+    const tab = await artworksTab(page);
+
+    await tab.locator('[data-sort="real_price"]').tap();
+    await expect.poll(() => last(requests, 'sousuoZpList.do')?.searchParams.get('sortField')).toBe('real_price');
+    const ascending = last(requests, 'sousuoZpList.do').searchParams;
+    expect([ascending.get('sortOrder'), ascending.get('searchType'), ascending.get('name'), ascending.get('page')]).toEqual(['asc', '2', '', '1']);
+    await expect.poll(async () => { const p = await prices(tab); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v); }).toBe(true);
+    await tab.locator('[data-sort="real_price"]').tap();
+    await expect.poll(() => last(requests, 'sousuoZpList.do').searchParams.get('sortOrder')).toBe('desc');
+    await expect.poll(async () => { const p = await prices(tab); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] >= v); }).toBe(true);
+    await tab.locator('[data-sort="follow"]').tap();
+    await expect.poll(() => `${last(requests, 'sousuoZpList.do').searchParams.get('sortField')} ${last(requests, 'sousuoZpList.do').searchParams.get('sortOrder')}`).toBe('follow asc');
+    expect(await tab.locator('.artwork-bar__sort--on').getAttribute('data-sort')).toBe('follow');
+
+    await tab.locator('.artwork-bar__filter').tap();
+    const panel = page.locator('.filter-panel');
+    await panel.waitFor();
+    await page.screenshot({ path: '/tmp/browse-e2e-panel.png', animations: 'disabled' });
+    expect(await panel.locator('.filter-icon').count()).toBe(6); // "全部" and the five offered categories: 书法 and 雕塑 are not offered
+    await panel.locator(`.filter-icon[data-id="${OIL}"]`).tap();
+    await panel.getByText('10000+').tap();
+    await panel.getByPlaceholder('最小高度').fill('');
+    await panel.getByPlaceholder('最低价格').fill('12000');
+    await panel.getByText('确定').tap();
+    await expect.poll(() => endpoint(requests, 'screensZpList.do').length).toBe(1);
+    const filter = last(requests, 'screensZpList.do').searchParams;
+    expect(FILTER_PARAMS.every((name) => filter.has(name))).toBe(true);
+    expect(Object.fromEntries(FILTER_PARAMS.map((n) => [n, filter.get(n)]).filter(([, v]) => v !== ''))).toEqual({ artType: OIL, spRealPrice: '10000', stPrice: '12000' });
+    expect(filter.get('name')).toBe('');
+    expect(filter.has('sortField')).toBe(false); // the sort order is dropped
+    await expect.poll(async () => { const p = await prices(tab); return p.length > 0 && p.every((v) => v >= 12000); }).toBe(true);
+
+    // sorting in filter mode sends the filter the panel shows now, confirmed or not
+    await tab.locator('.artwork-bar__filter').tap();
+    await panel.getByText('0-2000').tap();
+    await page.mouse.click(20, 400); // on the dimmed part: closes without a query
+    await panel.waitFor({ state: 'hidden' });
+    expect(endpoint(requests, 'screensZpList.do')).toHaveLength(1);
+    await tab.locator('[data-sort="real_price"]').tap();
+    await expect.poll(() => endpoint(requests, 'screensZpList.do').length).toBe(2);
+    const sorted = last(requests, 'screensZpList.do').searchParams;
+    expect([sorted.get('artType'), sorted.get('spRealPrice'), sorted.get('sortField'), sorted.get('sortOrder'), sorted.get('searchType')]).toEqual([OIL, '0-2000', 'real_price', 'asc', '2']);
+  });
+});
+
+describe('search and category lists', () => {
+  it('carries a search text with &, #, % and Chinese whole to the results', async () => {
+    const { page, requests } = await freshHome();
+    const home = phoneWindow(page, 'index22');
+    await home.getByText('搜索作品/艺术家').tap();
+    await home.getByPlaceholder('作品/艺术家').fill('秋&#%山 林');
+    await home.getByText('搜索', { exact: true }).tap();
+    await expect.poll(() => endpoint(requests, 'sousuoZpList.do').length).toBe(1);
+    expect(last(requests, 'sousuoZpList.do').searchParams.get('name')).toBe('秋&#%山 林');
+    await home.locator('.van-nav-bar__left .van-icon').waitFor(); // the back arrow of a search
+    await home.locator('.van-nav-bar__left').tap();
+    await home.getByPlaceholder('作品/艺术家').fill('林墨白');
+    await home.getByText('搜索', { exact: true }).tap();
+    await home.locator('.artwork-tile').first().waitFor();
+    expect(last(requests, 'sousuoZpList.do').searchParams.get('name')).toBe('林墨白');
+    expect(await home.locator('.artwork-tile').count()).toBeGreaterThan(0);
+  });
+
+  it('opens a searched category from its chip and an art category from home', async () => {
+    const { page, requests } = await freshHome();
+    const home = phoneWindow(page, 'index22');
+    await home.getByText('搜索作品/艺术家').tap();
+    const subject = home.locator('.search-chips[data-group="1"] .search-chip').first();
+    await subject.waitFor();
+    const subjectName = (await subject.textContent())!.trim();
+    const subjectId = await subject.getAttribute('data-id');
+    await subject.tap();
+    await home.locator('.artwork-tile').first().waitFor();
+    const chip = last(requests, 'sousuoFlList.do').searchParams;
+    expect([chip.get('contentType'), chip.get('searchId')]).toEqual([subjectId, subjectId]);
+    await expect.poll(() => home.locator('.van-nav-bar__title').textContent()).toBe(subjectName);
+    await home.locator('[data-sort="follow"]').tap();
+    await expect.poll(() => endpoint(requests, 'sousuoFlList.do').length).toBe(2);
+    expect(last(requests, 'sousuoFlList.do').searchParams.has('searchId')).toBe(false);
+
+    await home.locator('.van-nav-bar__left').tap(); // back to the search screen
+    await home.locator('.search-head__back').tap(); // back home
+    const category = home.locator('.category-strip__item').nth(1);
+    const categoryName = (await category.textContent())!.trim();
+    await category.tap();
+    await expect.poll(() => home.locator('.van-nav-bar__title').textContent()).toBe(categoryName);
+    expect(await home.locator('.fl-strip__item').first().textContent()).toContain(categoryName);
+    const fl = last(requests, 'searchYspFlData.do').searchParams;
+    expect(fl.get('artType')).toMatch(/^\d+$/);
+    await home.locator('.artwork-tile').first().waitFor();
+  });
+});

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
+import { launchPhone, PHONE_VIEWPORT, type Phone } from '../support/phone.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+let server: RunningServer;
+let phone: Phone;
+
+const CONSUMER = '13800000000';
+const EXPERT = '13800000003';
+
+beforeAll(async () => {
+  server = await startServer(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+/** Opens the app and waits for home; the launch screen goes on by itself. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await waitForHomeFilled(page);
+}
+
+async function signedInContext(mobile: string): Promise<{ context: BrowserContext; userId: string }> {
+  const context = await phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return { context, userId: await signInAs(context, server, mobile) };
+}
+
+/** Opens "收藏/关注" from the personal centre. */
+async function openCare(context: BrowserContext): Promise<{ page: Page; care: Locator }> {
+  const page = await context.newPage();
+  await openApp(page);
+  await page.locator('[data-item="a5"]').tap();
+  const personal = phoneWindow(page, 'personalCenter');
+  await personal.getByText('收藏/关注').tap();
+  await personal.locator('[data-screen="myCare"]').waitFor();
+  return { page, care: personal };
+}
+
+/**
+ * Opens a screen in a window of its own through the runtime's window service, for pages that no screen
+ * links to (the activity page) or that a signed-out visitor cannot reach through the personal centre.
+ */
+async function openScreen(context: BrowserContext, id: string, address: string): Promise<Page> {
+  const page = await context.newPage();
+  await openApp(page);
+  await page.evaluate(
+    ([windowId, screenAddress]) => {
+      const provides = (document.querySelector('#phone') as any).__vue_app__._context.provides;
+      const runtime = Object.getOwnPropertySymbols(provides).map((key) => provides[key]).find((value) => value?.bridge?.windows);
+      runtime.bridge.windows.open(windowId, screenAddress);
+    },
+    [id, address],
+  );
+  await phoneWindow(page, id).locator(`[data-screen]`).waitFor();
+  return page;
+}
+
+const followedIds = async (userId: string) =>
+  (
+    await server.ctx.db.selectFrom('follow').select('artist_id').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('artist_id', 'desc').execute()
+  ).map((r) => r.artist_id);
+
+describe('my follows and favourites', () => {
+  it('lists the followed artists and unfollows one, which leaves the list', async () => {
+    const { context, userId } = await signedInContext(CONSUMER);
+    const { page, care } = await openCare(context);
+    const ids = await followedIds(userId);
+    expect(ids.length).toBeGreaterThan(1);
+    await expect.poll(() => care.locator('.artist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-artist')))).toEqual(ids);
+    expect(await care.locator('.follow-icon[data-followed="1"]').count()).toBe(ids.length);
+
+    await care.locator(`[data-artist="${ids[0]}"] .follow-icon`).tap();
+    await expect.poll(() => care.locator('.artist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-artist')))).toEqual(ids.slice(1));
+    expect(await followedIds(userId)).toEqual(ids.slice(1));
+    const artist = await server.ctx.db.selectFrom('app_user').select('attention').where('id', '=', ids[0]).executeTakeFirstOrThrow();
+    expect(artist.attention).toBe((await server.ctx.db.selectFrom('follow').select('user_id').where('artist_id', '=', ids[0]).execute()).length);
+    await context.close();
+  });
+
+  it('shows favourites made through the server ten at a time, with their sizes', async () => {
+    const { context, userId } = await signedInContext(CONSUMER);
+    const kept = new Set((await server.ctx.db.selectFrom('favourite').select('artwork_id').where('user_id', '=', userId).execute()).map((r) => r.artwork_id));
+    const candidates = await server.ctx.db.selectFrom('artwork').select(['id', 'height']).where('status', '=', 8).orderBy('id', 'desc').limit(40).execute();
+    const flat = candidates.find((a) => !kept.has(a.id) && (a.height === 0 || a.height === null))!;
+    const solid = candidates.find((a) => !kept.has(a.id) && (a.height ?? 0) > 0)!;
+    const more = candidates.filter((a) => !kept.has(a.id) && a !== flat && a !== solid).slice(0, 12 - kept.size - 2);
+    for (const artwork of [...more, solid, flat]) {
+      const reply = await context.request.get(`${server.url}admin/preIndex/followUpdate.do`, { params: { userId, id: artwork.id, type: '0' } });
+      expect(await reply.text()).toContain('"success":true');
+    }
+
+    const { page, care } = await openCare(context);
+    await care.locator('.artist-entry').first().waitFor();
+    await care.getByText('我的收藏').tap();
+    const tiles = care.locator('.stagger__tile');
+    await expect.poll(() => tiles.count()).toBe(10);
+    const size = (id: string) => care.locator(`[data-tile="${id}"] .favourite-tile__size`).textContent();
+    expect(await size(flat.id)).toMatch(/^\d+X\d+cm$/); // newest favourite first, so both are on the first page
+    expect(await size(solid.id)).toMatch(/^\d+X\d+X\d+cm$/);
+
+    await care.locator('.page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => tiles.count()).toBe(12);
+    await care.locator('.page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+    expect(await tiles.count()).toBe(12);
+
+    await care.locator(`[data-tile="${flat.id}"] .favourite-tile`).tap();
+    await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  it('shows an artwork marked as favourite on its detail first in "我的收藏"', async () => {
+    const { context, userId } = await signedInContext(CONSUMER);
+    const page = await context.newPage();
+    await openApp(page);
+    await page.locator('[data-item="a3"]').tap();
+    const work = phoneWindow(page, 'spSousuoByyxList').locator('.works-strip__slide').first();
+    const workId = (await work.getAttribute('data-work'))!;
+    await server.ctx.db.deleteFrom('favourite').where('user_id', '=', userId).where('artwork_id', '=', workId).execute();
+    await work.tap();
+    const detail = phoneWindow(page, 'spInfo');
+    await detail.locator('[data-favourite]').tap();
+    await detail.locator('[data-favourite].detail-action--on').waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey()); // closes the detail window
+    await phoneWindow(page, 'spInfo').waitFor({ state: 'detached' });
+
+    await page.locator('[data-item="a5"]').tap();
+    const personal = phoneWindow(page, 'personalCenter');
+    await personal.getByText('收藏/关注').tap();
+    await personal.getByText('我的收藏').tap();
+    await expect.poll(() => personal.locator('.stagger__tile').first().getAttribute('data-tile')).toBe(workId);
+    await context.close();
+  });
+
+  it('shows the empty notice to a user who follows nobody, leading to the gallery', async () => {
+    const { context } = await signedInContext(EXPERT);
+    const { page, care } = await openCare(context);
+    await care.getByText('这里什么都没有！').waitFor();
+    await care.getByRole('button', { name: '去逛逛' }).tap();
+    await care.locator('[data-screen="spSousuoByyxList"] .artist-entry').first().waitFor();
+    await context.close();
+  });
+
+  it('asks a signed-out visitor to sign in', async () => {
+    const page = await openScreen(phone.context, 'myCare', 'myCare?&t=1');
+    await page.getByText('请先登录！').waitFor();
+    await phoneWindow(page, 'login').waitFor({ state: 'attached' });
+    await page.close();
+  });
+});
+
+describe('about and activity pages', () => {
+  it('shows the about text line by line, from the settings', async () => {
+    const { context } = await signedInContext(CONSUMER);
+    const page = await context.newPage();
+    await openApp(page);
+    await page.locator('[data-item="a5"]').tap();
+    await phoneWindow(page, 'personalCenter').locator('.personal__settings').tap();
+    const about = phoneWindow(page, 'setting');
+    await about.getByText('关于澜墨艺坊').tap();
+    await about.locator('[data-screen="about"]').waitFor();
+    const { body } = await server.ctx.db.selectFrom('about_text').select('body').executeTakeFirstOrThrow();
+    await about.locator('.about__text').getByText(body.split('\n')[0]).waitFor();
+    expect((await about.locator('.about__text').innerText()).split('\n')).toEqual(body.split('\n'));
+    expect(await about.locator('.page-header').textContent()).toContain('关于澜墨艺坊');
+    await context.close();
+  });
+
+  it('shows an activity with its picture, dates and description', async () => {
+    const activities = await server.ctx.db.selectFrom('activity').selectAll().orderBy('begindate').execute();
+    const open = activities.find((a) => a.enddate === null)!;
+    const dated = activities.find((a) => a.enddate !== null)!;
+
+    const page = await openScreen(phone.context, 'activity', `activityInfo?&id=${dated.id}`);
+    const activity = phoneWindow(page, 'activity');
+    await activity.locator('.activity__name').getByText(dated.name).waitFor();
+    expect(await activity.locator('.activity__date').textContent()).toBe(`日期：${dated.begindate!.split(' ')[0]} - ${dated.enddate!.split(' ')[0]}`);
+    expect(await activity.locator('.activity__description').innerHTML()).toBe(dated.description);
+    await expect.poll(() => activity.locator('.image-box__img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.close();
+
+    const second = await openScreen(phone.context, 'activity', `activityInfo?&id=${open.id}`);
+    await phoneWindow(second, 'activity').locator('.activity__name').getByText(open.name).waitFor();
+    expect(await phoneWindow(second, 'activity').locator('.activity__date').textContent()).toBe(`日期：${open.begindate!.split(' ')[0]} - `);
+    await second.close();
+  });
+});

@@ -1,0 +1,56 @@
+/** The digit 1 followed by exactly 10 digits. */
+export const MOBILE_FORMAT = /^1\d{10}$/;
+
+/** What a verification code is for. */
+export const CODE_FLAGS = { register: 1, passwordBack: 2, updateMobile: 3 } as const;
+export type CodeFlag = (typeof CODE_FLAGS)[keyof typeof CODE_FLAGS];
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const CODE_LIMITS = {
+  validMs: 5 * MINUTE,
+  maxTries: 5,
+  perMobile: [
+    { windowMs: MINUTE, max: 1 },
+    { windowMs: HOUR, max: 5 },
+    { windowMs: 24 * HOUR, max: 10 },
+  ],
+  perClient: [
+    { windowMs: HOUR, max: 20 },
+    { windowMs: 24 * HOUR, max: 50 },
+  ],
+} as const;
+
+export const SIGN_IN_LIMITS = {
+  perMobile: { windowMs: 15 * MINUTE, max: 10 },
+  perClient: { windowMs: HOUR, max: 100 },
+} as const;
+
+export const MESSAGES = {
+  mobileEmpty: '手机号不能为空',
+  mobileFormat: '手机号格式不正确!',
+  mobileTaken: '手机号已注册',
+  passwordEmpty: '密码不能为空',
+  passwordFormat: '密码格式不正确',
+  codeEmpty: '验证码不能为空',
+  codeWrong: '验证码错误或已失效',
+  codeSent: '发送成功',
+  codeTooOften: '验证码发送过于频繁，请稍后再试',
+  smsFailed: '短信发送失败，请稍后再试',
+  signInOk: '登录成功',
+  signInWrong: '手机号或密码错误',
+  signInTooOften: '登录失败次数过多，请稍后再试',
+  registered: '注册成功',
+  noAccount: '该手机号未注册',
+  passwordReset: '密码重置成功',
+  oldPasswordOk: '原始密码正确',
+  oldPasswordWrong: '原始密码不正确',
+  passwordChanged: '密码修改成功',
+  samePassword: '新旧密码一致，请重新输入！',
+  mobileChanged: '手机号绑定成功',
+  mobileInUse: '该手机号已被其他账号使用',
+  wechatRefused: '微信授权无效，请重新授权',
+  wechatUnbound: '该微信尚未绑定账号，请重新授权',
+  signedOut: '退出成功',
+} as const;

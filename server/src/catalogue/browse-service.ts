@@ -1,0 +1,141 @@
+import type {
+  ArtworkCategoryListReply,
+  ArtworkListItem,
+  ArtworkListReply,
+  ArtworkStripListReply,
+  CategoryRecord,
+  FilterCategoryLists,
+  SearchCategoriesReply,
+} from '@lanmo/contract';
+import type { AppContext } from '../context.js';
+import { pageCount, type Paging } from '../http/params.js';
+import { fenToYuan } from '../money.js';
+import * as q from './browse-queries.js';
+import { toCategoryRecord } from './home-service.js';
+
+type CategoryRow = Awaited<ReturnType<typeof q.listAllCategories>>[number];
+
+interface Categories {
+  lists: FilterCategoryLists;
+  art: CategoryRow[];
+  stylesOf: (decorationType: string) => CategoryRow[];
+  stylesOfKind: (datavalue: number) => CategoryRow[];
+}
+
+async function loadCategories(ctx: AppContext): Promise<Categories> {
+  const rows = await q.listAllCategories(ctx.db);
+  const ofKind = (kind: CategoryRow['kind']) => rows.filter((r) => r.kind === kind);
+  const decorations = ofKind('decoration');
+  const styles = ofKind('style');
+  const kindOfType = new Map(decorations.map((d) => [d.id, Number(d.datavalue)]));
+  const stylesOfKind = (datavalue: number) => styles.filter((s) => kindOfType.get(s.parent_id ?? '') === datavalue);
+  return {
+    lists: {
+      yslxList: ofKind('art').map(toCategoryRecord),
+      tclxList: ofKind('subject').map(toCategoryRecord),
+      zxlxList: decorations.map(toCategoryRecord),
+      jzFgList: stylesOfKind(0).map(toCategoryRecord),
+      gzFgList: stylesOfKind(1).map(toCategoryRecord),
+      fglxList: styles.map(toCategoryRecord),
+    },
+    art: ofKind('art'),
+    stylesOf: (decorationType) => styles.filter((s) => s.parent_id === decorationType),
+    stylesOfKind,
+  };
+}
+
+const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): ArtworkListItem => ({
+  id: row.id,
+  name: row.name,
+  status: row.status,
+  smallImg: row.small_img,
+  width: row.width,
+  weight: row.weight,
+  height: row.height,
+  realPrice: fenToYuan(row.real_price_fen),
+});
+
+/** One page of the artworks that pass the filter, with the category lists of the filter panel. */
+async function artworkPage(
+  ctx: AppContext,
+  filter: q.ArtworkFilter,
+  sort: q.ArtworkSort | null,
+  paging: Paging,
+  categories: Categories,
+): Promise<ArtworkListReply> {
+  const [total, rows] = await Promise.all([
+    q.countArtworks(ctx.db, filter),
+    q.listArtworks(ctx.db, filter, sort, paging.offset, paging.rows),
+  ]);
+  return {
+    imgFileUrl: ctx.imgFileUrl,
+    dataList: rows.map(toListItem),
+    pageCount: pageCount(total, paging.rows),
+    ...categories.lists,
+  };
+}
+
+/** The listed category first, then the others in their order. */
+const chosenFirst = (rows: CategoryRow[], chosen: string | null | undefined): CategoryRecord[] => {
+  const first = rows.filter((r) => r.id === chosen);
+  return [...first, ...rows.filter((r) => r.id !== chosen)].map(toCategoryRecord);
+};
+
+export async function listArtworks(ctx: AppContext, filter: q.ArtworkFilter, sort: q.ArtworkSort | null, paging: Paging): Promise<ArtworkListReply> {
+  return artworkPage(ctx, filter, sort, paging, await loadCategories(ctx));
+}
+
+/** An art category's list with the strip of all art categories. */
+export async function artCategoryList(
+  ctx: AppContext,
+  artType: string | null,
+  sort: q.ArtworkSort | null,
+  paging: Paging,
+): Promise<ArtworkStripListReply> {
+  const categories = await loadCategories(ctx);
+  const reply = await artworkPage(ctx, { artType, anyArtType: true }, sort, paging, categories);
+  return { ...reply, flList: chosenFirst(categories.art, artType) };
+}
+
+/** A decoration style's list with the strip of the styles of its decoration type (or of its kind). */
+export async function decorationStyleList(
+  ctx: AppContext,
+  choice: { datavalue: number | null; decorationType: string | null; styleType: string | null },
+  sort: q.ArtworkSort | null,
+  paging: Paging,
+): Promise<ArtworkStripListReply> {
+  const categories = await loadCategories(ctx);
+  const { decorationType, styleType, datavalue } = choice;
+  const reply = await artworkPage(ctx, { decorationType, styleType }, sort, paging, categories);
+  const strip = decorationType ? categories.stylesOf(decorationType) : datavalue !== null ? categories.stylesOfKind(datavalue) : [];
+  return { ...reply, flList: chosenFirst(strip, styleType) };
+}
+
+/** A searched category's list; `flInfo` is the category named by `searchId`, else by the filter. */
+export async function searchedCategoryList(
+  ctx: AppContext,
+  filter: Pick<q.ArtworkFilter, 'artType' | 'contentType' | 'decorationType' | 'styleType'>,
+  searchId: string | null,
+  sort: q.ArtworkSort | null,
+  paging: Paging,
+): Promise<ArtworkCategoryListReply> {
+  const categories = await loadCategories(ctx);
+  const infoId = searchId ?? filter.artType ?? filter.contentType ?? filter.decorationType ?? filter.styleType ?? null;
+  const [reply, info] = await Promise.all([
+    artworkPage(ctx, filter, sort, paging, categories),
+    infoId ? q.findCategory(ctx.db, infoId) : undefined,
+  ]);
+  return { ...reply, flInfo: info ? toCategoryRecord(info) : null };
+}
+
+export async function searchCategories(ctx: AppContext): Promise<SearchCategoriesReply> {
+  const [{ lists }, colleges] = await Promise.all([loadCategories(ctx), q.listArtistColleges(ctx.db)]);
+  return {
+    imgFileUrl: ctx.imgFileUrl,
+    yslxList: lists.yslxList,
+    tclxList: lists.tclxList,
+    zxlxList: lists.zxlxList,
+    fglxList: lists.fglxList,
+    byyxList: colleges.map((c) => ({ college: c.name })),
+  };
+}

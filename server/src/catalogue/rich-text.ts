@@ -1,0 +1,21 @@
+import sanitizeHtml from 'sanitize-html';
+
+const OPTIONS: sanitizeHtml.IOptions = {
+  allowedTags: ['p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'ul', 'ol', 'li', 'blockquote', 'h3', 'h4', 'img'],
+  allowedAttributes: { img: ['src', 'alt'] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: { img: ['http', 'https'] },
+  allowProtocolRelative: false,
+};
+
+/** Rich text from users, reduced to plain formatting: no scripts, handlers, styles, frames or links. */
+export const sanitiseRichText = (html: string): string => sanitizeHtml(html, OPTIONS);
+
+/** Plain text as markup: escaped, line breaks kept. */
+export const plainTextToHtml = (text: string): string =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\r?\n/g, '<br>');

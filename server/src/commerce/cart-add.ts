@@ -1,0 +1,30 @@
+import type { ActionReply } from '@lanmo/contract';
+import type { AppContext } from '../context.js';
+import { Refusal } from '../http/errors.js';
+
+export const CART_MESSAGES = {
+  added: '已加入购物车',
+  notFound: '该作品不存在',
+  sold: '该作品已售出',
+  notOnSale: '该作品暂未出售',
+  ownWork: '不能购买自己的作品',
+  alreadyInCart: '该作品已在购物车中',
+} as const;
+
+/** Puts an on-sale artwork of another artist into the user's cart: one line per artwork. */
+export async function addToCart(ctx: AppContext, userId: string, artworkId: string): Promise<ActionReply> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const artwork = await trx.selectFrom('artwork').select(['status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
+    if (!artwork) throw new Refusal(CART_MESSAGES.notFound);
+    if (artwork.status === 9) throw new Refusal(CART_MESSAGES.sold);
+    if (artwork.status !== 8) throw new Refusal(CART_MESSAGES.notOnSale);
+    if (artwork.artist_id === userId) throw new Refusal(CART_MESSAGES.ownWork);
+    const inserted = await trx
+      .insertInto('cart_line')
+      .values({ id: ctx.ids.next(), user_id: userId, artwork_id: artworkId, created_at: Date.now() })
+      .onConflict((oc) => oc.columns(['user_id', 'artwork_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(CART_MESSAGES.alreadyInCart);
+    return { success: true, msg: CART_MESSAGES.added };
+  });
+}

@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely';
+import type { IdGenerator } from '../db/ids.js';
+import type { Database } from '../db/schema.js';
+import type { SmsMessage, SmsProvider } from './sms.js';
+
+/** Keeps each message for the phone runtime, which shows it as an incoming SMS. */
+export class SandboxSms implements SmsProvider {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly ids: IdGenerator,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async send(message: SmsMessage): Promise<void> {
+    await this.db
+      .insertInto('sms_sandbox_message')
+      .values({ id: this.ids.next(), mobile: message.mobile, body: message.text, created_at: this.now() })
+      .execute();
+  }
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { WechatSandboxAuthorisation } from '@lanmo/contract';
+import type { AppContext } from '../context.js';
+import { BadRequest } from '../http/errors.js';
+import { text, type Params } from '../http/params.js';
+import { consentPage } from './wechat-sandbox-page.js';
+import { SandboxWechat, sandboxUserOf } from './wechat-sandbox.js';
+
+const DEVICE = /^[A-Za-z0-9_-]{16,64}$/;
+
+function device(params: Params): string {
+  const value = text(params, 'device', 64);
+  if (!DEVICE.test(value)) throw new BadRequest('device must be 16 to 64 letters, digits, "-" or "_"');
+  return value;
+}
+
+/**
+ * WeChat as the sandbox plays it, below /admin/sandbox/wechat/: the consent screen the phone runtime shows,
+ * the approval that issues a code and a kept authorisation, and the user info of a kept authorisation.
+ */
+export function registerWechatSandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const wechat = new SandboxWechat(ctx.db);
+
+  app.get('/sandbox/wechat/authorize', async (request, reply) => {
+    const user = sandboxUserOf(device(request.query as Params));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'self'")
+      .send(consentPage(user.nickname));
+  });
+
+  app.post('/sandbox/wechat/approve', async (request): Promise<WechatSandboxAuthorisation> => {
+    return { success: true, ...(await wechat.approve(device(request.body as Params))) };
+  });
+
+  app.post('/sandbox/wechat/userinfo', async (request): Promise<WechatSandboxAuthorisation> => {
+    const found = await wechat.userInfo(text(request.body as Params, 'grant', 64));
+    return found ? { success: true, ...found } : { success: false, msg: '授权已失效' };
+  });
+}

@@ -1,0 +1,86 @@
+import crypto from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { WechatIdentity, WechatProvider } from './wechat.js';
+
+const CODE_MS = 5 * 60_000;
+
+export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+const token = (): string => crypto.randomBytes(24).toString('base64url');
+
+/** The public profile the sandbox shows for a device: the same device is always the same WeChat user. */
+export interface SandboxWechatUser {
+  openid: string;
+  nickname: string;
+  sex: number;
+  headimgurl: string;
+}
+
+export function sandboxUserOf(device: string): SandboxWechatUser {
+  const digest = sha256(`wechat-sandbox:${device}`);
+  return {
+    openid: `osbx${Buffer.from(digest, 'hex').toString('base64url').slice(0, 24)}`,
+    nickname: `微信用户${digest.slice(0, 4)}`,
+    sex: parseInt(digest.slice(4, 6), 16) % 2 === 0 ? 1 : 2,
+    headimgurl: '',
+  };
+}
+
+export interface SandboxAuthorisation {
+  code: string;
+  /** the kept authorisation, with which the phone later asks for the user info again */
+  grant: string;
+  userInfo: SandboxWechatUser;
+}
+
+/** WeChat as the sandbox plays it: authorisations, single-use codes and their exchange. */
+export class SandboxWechat implements WechatProvider {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async issueCode(trx: Kysely<Database>, openid: string): Promise<string> {
+    const code = token();
+    await trx.insertInto('wechat_sandbox_code').values({ code_hash: sha256(code), openid, expires_at: this.now() + CODE_MS }).execute();
+    return code;
+  }
+
+  /** The user approved the consent screen on `device`. */
+  async approve(device: string): Promise<SandboxAuthorisation> {
+    const user = sandboxUserOf(device);
+    const grant = token();
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('wechat_sandbox_grant')
+        .values({ token_hash: sha256(grant), ...user, created_at: this.now() })
+        .execute();
+      return { code: await this.issueCode(trx, user.openid), grant, userInfo: user };
+    });
+  }
+
+  /** The user info of a kept authorisation, with a fresh code; null for an unknown grant. */
+  async userInfo(grant: string): Promise<{ code: string; userInfo: SandboxWechatUser } | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('wechat_sandbox_grant')
+        .select(['openid', 'nickname', 'sex', 'headimgurl'])
+        .where('token_hash', '=', sha256(grant))
+        .executeTakeFirst();
+      if (!row) return null;
+      return { code: await this.issueCode(trx, row.openid), userInfo: row };
+    });
+  }
+
+  async exchangeCode(code: string): Promise<WechatIdentity | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .deleteFrom('wechat_sandbox_code')
+        .where('code_hash', '=', sha256(code))
+        .returning(['openid', 'expires_at'])
+        .executeTakeFirst();
+      if (!row || row.expires_at < this.now()) return null;
+      return { openid: row.openid, unionid: null };
+    });
+  }
+}
