@@ -194,7 +194,6 @@ async function detailTimeToContent(server: BenchServer): Promise<number[]> {
   return times;
 }
 
-export { detailTimeToContent };
 
 export async function run(): Promise<void> {
   const demoDir = await seedPrivateDemo();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openHome, phoneWindow, recordRequests } from '../support/app.js';
 import { launchPhone, type Phone } from '../support/phone.js';
+import { overrideAccountDeps } from '../../server/src/accounts/deps.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 let server: RunningServer;
@@ -46,19 +47,19 @@ async function loginFromPersonalTab(page: Page): Promise<Locator> {
 async function signIn(login: Locator, mobile: string, password: string) {
   await login.getByPlaceholder('输入手机号').fill(` ${mobile} `);
   await login.getByPlaceholder('输入密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).tap();
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
 }
 
 const personal = (page: Page) => phoneWindow(page, 'personalCenter');
 const toastText = (page: Page) => page.locator('.van-toast__text').last();
 
 /** The code of the newest incoming-SMS banner that the phone shows. */
-async function codeFromBanner(page: Page, mobile: string): Promise<string> {
-  const banner = page.locator('.sms-banner', { hasText: mobile }).last();
-  await banner.waitFor({ timeout: 10_000 });
-  const code = (await banner.locator('.sms-banner__body').textContent())?.match(/\d{6}/)?.[0];
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
+async function codeFromBanner(page: Page, mobile: string, previous = ''): Promise<string> {
+  const newest = async () =>
+    (await page.locator('.sms-banner', { hasText: mobile }).last().locator('.sms-banner__body').textContent({ timeout: 500 }).catch(() => ''))?.match(/\d{6}/)?.[0] ?? '';
+  await expect.poll(newest, { timeout: 10_000 }).toMatch(/^\d{6}$/);
+  await expect.poll(newest, { timeout: 10_000 }).not.toBe(previous);
+  return newest();
 }
 
 async function signOutFromSettings(page: Page) {
@@ -86,7 +87,7 @@ describe('sign-in from the personal tab', () => {
   it('refuses a wrong password with the server\'s message and stores nothing', async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);
-    await login.getByRole('button', { name: '登录' }).tap();
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
     await expect.poll(() => toastText(page).textContent()).toBe('手机号不能为空');
     await signIn(login, '13800000000', 'wrong123');
     await expect.poll(() => toastText(page).textContent()).toBe('手机号或密码错误');
@@ -109,8 +110,9 @@ describe('the personal centre of each demo user', () => {
     ['expert', '13800000003', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '我的评价', '收益提取'], apply: false, balance: true, invite: false }],
   ])('%s', async (role, mobile, expected) => {
     const page = await freshPhone();
+    const login = await loginFromPersonalTab(page);
     const requests = recordRequests(page);
-    await signIn(await loginFromPersonalTab(page), mobile, DEMO_PASSWORD);
+    await signIn(login, mobile, DEMO_PASSWORD);
     await expect.poll(() => toastText(page).textContent()).toBe('登录成功');
     const centre = personal(page);
     await centre.locator('.personal__avatar').waitFor();
@@ -129,8 +131,10 @@ describe('the personal centre of each demo user', () => {
     await shot(page, `personal-${role}`);
 
     // the sign-in reloaded the personal, home and gallery tabs and none of the others
-    const reloads = requests.filter((u) => /searchFlData|bannerData|sousuoByyxList|sousuoZpList|sousuoZjList/.test(u.pathname)).map((u) => u.pathname.split('/').pop());
-    expect(reloads).not.toContain('sousuoZjList.do');
+    const asked = requests.map((u) => u.pathname.split('/').pop());
+    expect(asked).toEqual(expect.arrayContaining(['getUserByUserId.shtml', 'bannerData.do', 'sousuoByyxList.do']));
+    expect(asked).not.toContain('sousuoZjList.do');
+    expect(asked).not.toContain('sousuoZpList.do');
     await page.context().close();
   });
 });
@@ -157,20 +161,21 @@ describe('a new user', () => {
     await login.getByPlaceholder('输入密码').fill('abc123');
     await login.getByPlaceholder('确认密码').fill('abc123');
     await login.getByRole('button', { name: '提交' }).tap();
-    await login.getByRole('button', { name: '登录' }).waitFor(); // back on the sign-in screen
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor(); // back on the sign-in screen
 
-    // a forgotten password, recovered with a code
+    // a forgotten password, recovered with a code: a number gets one code a minute, so the server's clock moves on
+    overrideAccountDeps(server.ctx, { now: () => Date.now() + 61_000 });
     await login.getByText('找回密码').tap();
     await login.getByPlaceholder('输入手机号').fill(mobile);
     await login.getByRole('button', { name: '获取验证码' }).tap();
-    const recovery = await codeFromBanner(page, mobile);
+    const recovery = await codeFromBanner(page, mobile, code); // the registration's banner may still show
     expect(recovery).not.toBe(code);
     await login.getByPlaceholder('输入验证码').fill(recovery);
     await login.getByPlaceholder('输入新密码').fill('def456');
     await login.getByPlaceholder('确认密码').fill('def456');
     await shot(page, 'password-back');
     await login.getByRole('button', { name: '提交' }).tap();
-    await login.getByRole('button', { name: '登录' }).waitFor();
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
 
     await signIn(login, mobile, 'def456');
     const centre = personal(page);
@@ -200,6 +205,7 @@ describe('a new user', () => {
     await centre.getByPlaceholder('输入手机号').fill(newMobile);
     await centre.getByRole('button', { name: '获取验证码' }).tap();
     const bind = await codeFromBanner(page, newMobile);
+    overrideAccountDeps(server.ctx, { now: Date.now });
     await centre.getByPlaceholder('输入验证码').fill(bind);
     await shot(page, 'update-mobile');
     await centre.getByRole('button', { name: '确定' }).tap();
@@ -207,7 +213,8 @@ describe('a new user', () => {
     const row = await server.ctx.db.selectFrom('app_user').select('mobile').where('mobile', '=', newMobile).executeTakeFirst();
     expect(row?.mobile).toBe(newMobile);
 
-    await centre.locator('.van-nav-bar__left').first().tap(); // back to the personal centre
+    // back through profile, binding and profile to the personal centre
+    for (let i = 0; i < 3; i++) await page.evaluate(() => (window as any).__runtime.backKey());
     await centre.locator('.personal__avatar').waitFor();
     await signOutFromSettings(page);
 

@@ -67,6 +67,7 @@ describe('artist gallery', () => {
 
     const lArtists = await artistsWith('L');
     expect(lArtists.length).toBeGreaterThan(0);
+    await scrollGallery(page, 0); // the letter bar is away below 550 px
     await gallery.locator('[data-letter="L"]').tap();
     await expect.poll(() => entryNames(page)).toEqual(lArtists.map((a) => a.realname));
     expect(await gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['L']);

@@ -36,7 +36,8 @@ function showConsent(container: Element): Promise<Authorisation> {
     frame.className = 'wechat-consent';
     frame.title = '微信授权';
     frame.src = `${sandboxBase()}authorize?device=${encodeURIComponent(deviceId())}`;
-    Object.assign(frame.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '4000', background: '#ededed' });
+    // pointer events stay on: the waiting indicator below makes the rest of the page unclickable
+    Object.assign(frame.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '4000', background: '#ededed', pointerEvents: 'auto' });
     function onMessage(event: MessageEvent) {
       if (event.source !== frame.contentWindow || event.data?.source !== MESSAGE_SOURCE) return;
       window.removeEventListener('message', onMessage);

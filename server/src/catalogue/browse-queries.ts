@@ -40,7 +40,7 @@ type Scope = ExpressionBuilder<Database & { a: Database['artwork'] }, 'a'>;
 const PRICE = sql<number>`coalesce(a.real_price_fen, 0)`;
 
 function conditions(eb: Scope, f: ArtworkFilter): Expression<SqlBool>[] {
-  // a literal, so that it reads the same in every statement; public artworks are on sale or sold
+  // public artworks are on sale or sold; a literal, so that it matches the condition of the partial indexes
   const all: Expression<SqlBool>[] = [sql<SqlBool>`a.status in (8, 9)`];
   const range = (column: Expression<number | null>, r: Range | null | undefined, exclusiveMax = false) => {
     if (r?.min != null) all.push(eb(column, '>=', r.min));
@@ -103,9 +103,10 @@ function ordered<Q extends { orderBy: (...args: any[]) => Q }>(query: Q, sort: A
  */
 export function listArtworks(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, offset: number, rows: number) {
   const page = ordered(filtered(db, f).select('a.id'), sort).limit(rows).offset(offset);
+  // IN, not a join: SQLite would otherwise scan the table for the page's ids
   const query = db
     .selectFrom('artwork as a')
-    .innerJoin(page.as('p'), 'p.id', 'a.id')
+    .where('a.id', 'in', page)
     .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen']);
   return ordered(query, sort).execute();
 }

@@ -10,6 +10,7 @@ import type {
 import type { AppContext } from '../context.js';
 import { pageCount, type Paging } from '../http/params.js';
 import { fenToYuan } from '../money.js';
+import { TtlCache } from '../ttl-cache.js';
 import * as q from './browse-queries.js';
 import { toCategoryRecord } from './home-service.js';
 
@@ -55,6 +56,20 @@ const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): Ar
   realPrice: fenToYuan(row.real_price_fen),
 });
 
+/**
+ * Totals of the lists that are filtered by categories and price band only, reused briefly: the artworks tab asks
+ * for the same total on every visit and every page. A few thousand combinations at most, so kept without bound.
+ */
+const totals = new WeakMap<AppContext, TtlCache<string, number>>();
+
+function countArtworks(ctx: AppContext, filter: q.ArtworkFilter): Promise<number> {
+  const typed = [filter.price, filter.height, filter.width, filter.weight].some((r) => r?.min != null || r?.max != null);
+  if (filter.search || typed) return q.countArtworks(ctx.db, filter);
+  if (!totals.has(ctx)) totals.set(ctx, new TtlCache(ctx.settings.homeCacheMs));
+  const key = JSON.stringify([filter.artType, filter.anyArtType, filter.contentType, filter.decorationType, filter.styleType, filter.priceBand]);
+  return totals.get(ctx)!.get(key, () => q.countArtworks(ctx.db, filter));
+}
+
 /** One page of the artworks that pass the filter, with the category lists of the filter panel. */
 async function artworkPage(
   ctx: AppContext,
@@ -64,7 +79,7 @@ async function artworkPage(
   categories: Categories,
 ): Promise<ArtworkListReply> {
   const [total, rows] = await Promise.all([
-    q.countArtworks(ctx.db, filter),
+    countArtworks(ctx, filter),
     q.listArtworks(ctx.db, filter, sort, paging.offset, paging.rows),
   ]);
   return {

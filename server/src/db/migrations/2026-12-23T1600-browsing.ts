@@ -47,6 +47,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     artwork_listed_style: `style_id, art_type_id, ${price}, id, subject_id, decoration_type_id`,
     artwork_listed_price: `${price}, id, art_type_id, subject_id, decoration_type_id, style_id`,
     artwork_listed_follow: 'follow_count, id',
+    // a search's matches are checked against this one without reading their rows
+    artwork_listed_id: 'id',
   };
   for (const [name, columns] of Object.entries(indexes)) {
     // status at the end lets the index answer a list without reading the rows
@@ -55,6 +57,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const index of ['art', 'subject', 'decoration', 'style', 'price', 'follow']) await db.schema.dropIndex(`artwork_listed_${index}`).execute();
+  for (const index of ['art', 'subject', 'decoration', 'style', 'price', 'follow', 'id']) await db.schema.dropIndex(`artwork_listed_${index}`).execute();
   for (const table of ['artwork_gram', 'artwork_search', 'expert_review']) await db.schema.dropTable(table).execute();
 }
