@@ -1,10 +1,17 @@
 // Benchmarks: prints numbers against their targets; asserts nothing. `npm run bench`.
+import { removeDemoTemplate } from '../support/demo-template.js';
+import { run as benchCatalogue } from './catalogue.js';
 import { benchHome } from './home.js';
 import { startServerProcess } from './serve.js';
 
-const server = await startServerProcess();
 try {
-  await benchHome(server);
+  const server = await startServerProcess();
+  try {
+    await benchHome(server);
+  } finally {
+    await server.stop();
+  }
+  await benchCatalogue();
 } finally {
-  await server.stop();
+  removeDemoTemplate();
 }

@@ -5,12 +5,20 @@ import { buildApp } from '../../server/src/app.js';
 import { seedDemoCatalogue } from '../../server/src/seed/demo.js';
 import { loadSettings } from '../../server/src/settings.js';
 
-/** A data folder holding the seeded demo catalogue; copied for each server so tests never share state. */
-export const TEMPLATE_DIR = path.join(os.tmpdir(), 'lanmo-e2e-demo-template');
+/**
+ * A data folder holding the seeded demo catalogue; copied for each server so tests never share state. The
+ * process that builds it names it in the environment, which the test workers it starts inherit, so that
+ * runs side by side never share one.
+ */
+const templateDir = (): string => {
+  process.env.LANMO_DEMO_TEMPLATE ??= path.join(os.tmpdir(), `lanmo-demo-template-${process.pid}`);
+  return process.env.LANMO_DEMO_TEMPLATE;
+};
 
 export async function buildDemoTemplate(): Promise<void> {
-  fs.rmSync(TEMPLATE_DIR, { recursive: true, force: true });
-  const settings = loadSettings({ DATA_DIR: TEMPLATE_DIR, NODE_ENV: 'test', DEMO_DATA: 'true' });
+  const dir = templateDir();
+  fs.rmSync(dir, { recursive: true, force: true });
+  const settings = loadSettings({ DATA_DIR: dir, NODE_ENV: 'test', DEMO_DATA: 'true' });
   const { app, ctx } = await buildApp({ settings });
   await seedDemoCatalogue(ctx);
   await app.close(); // closes the database and checkpoints SQLite's log into the file
@@ -18,6 +26,10 @@ export async function buildDemoTemplate(): Promise<void> {
 
 export function copyDemoTemplate(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-e2e-'));
-  fs.cpSync(TEMPLATE_DIR, dir, { recursive: true });
+  fs.cpSync(templateDir(), dir, { recursive: true });
   return dir;
+}
+
+export function removeDemoTemplate(): void {
+  fs.rmSync(templateDir(), { recursive: true, force: true });
 }

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildDemoTemplate } from './demo-template.js';
+import { buildDemoTemplate, removeDemoTemplate } from './demo-template.js';
 
-export default async function setup(): Promise<void> {
+export default async function setup(): Promise<() => void> {
   if (!fs.existsSync(path.resolve(import.meta.dirname, '../../app/dist/index.html'))) {
     throw new Error('the app is not built: run `npm run build -w app` first');
   }
   await buildDemoTemplate();
+  return removeDemoTemplate;
 }
