@@ -131,10 +131,10 @@ describe('the personal centre of each demo user', () => {
     await shot(page, `personal-${role}`);
 
     // the sign-in reloaded the personal, home and gallery tabs and none of the others
-    const asked = requests.map((u) => u.pathname.split('/').pop());
-    expect(asked).toEqual(expect.arrayContaining(['getUserByUserId.shtml', 'bannerData.do', 'sousuoByyxList.do']));
-    expect(asked).not.toContain('sousuoZjList.do');
-    expect(asked).not.toContain('sousuoZpList.do');
+    const asked = () => requests.map((u) => u.pathname.split('/').pop());
+    await expect.poll(asked).toEqual(expect.arrayContaining(['getUserByUserId.shtml', 'bannerData.do', 'sousuoByyxList.do']));
+    expect(asked()).not.toContain('sousuoZjList.do');
+    expect(asked()).not.toContain('sousuoZpList.do');
     await page.context().close();
   });
 });

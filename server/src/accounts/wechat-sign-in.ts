@@ -16,11 +16,15 @@ const sha256 = (text: string): string => crypto.createHash('sha256').update(text
 export async function provenIdentity(ctx: AppContext, code: string, unid: string): Promise<WechatIdentity> {
   if (!code || !unid) throw new Refusal(MESSAGES.wechatRefused);
   const { now, wechat } = accountDeps(ctx);
-  const first = await ctx.db
-    .insertInto('wechat_code_use')
-    .values({ code_hash: sha256(code), used_at: now() })
-    .onConflict((oc) => oc.column('code_hash').doNothing())
-    .executeTakeFirst();
+  const first = await ctx.db.transaction().execute(async (trx) => {
+    // WeChat's codes live 5 minutes: a day of used codes is more than enough to refuse every reuse
+    await trx.deleteFrom('wechat_code_use').where('used_at', '<', now() - 24 * 3600_000).execute();
+    return trx
+      .insertInto('wechat_code_use')
+      .values({ code_hash: sha256(code), used_at: now() })
+      .onConflict((oc) => oc.column('code_hash').doNothing())
+      .executeTakeFirst();
+  });
   if (Number(first.numInsertedOrUpdatedRows ?? 0n) !== 1) throw new Refusal(MESSAGES.wechatRefused);
   const identity = await wechat.exchangeCode(code);
   if (!identity || identity.openid !== unid) throw new Refusal(MESSAGES.wechatRefused);
