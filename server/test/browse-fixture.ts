@@ -1,8 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
+import { expect } from 'vitest';
 import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import type { AppContext } from '../src/context.js';
 import type { ArtworkTable } from '../src/db/schema.js';
 import { makeArtwork, makeCategory } from './factories.js';
+import { paddedGet } from './helpers.js';
 
 const catalogues = new WeakMap<AppContext, ReturnType<typeof createCatalogue>>();
 
@@ -32,4 +35,20 @@ async function createCatalogue(ctx: AppContext) {
     return id;
   }
   return { categories, artwork };
+}
+
+export type Item = { id: string; name: string; realPrice: number | null };
+export const ids = (reply: { dataList: Item[] }) => reply.dataList.map((a) => a.id);
+
+/** Every page of a list, in order, until `pageCount`. */
+export async function allPages(app: FastifyInstance, url: string, params: Record<string, string>, rows = 4) {
+  const first = await paddedGet(app, url, { ...params, rows: String(rows), page: '1' });
+  const items: Item[] = [...first.dataList];
+  for (let page = 2; page <= first.pageCount; page++) {
+    const reply = await paddedGet(app, url, { ...params, rows: String(rows), page: String(page) });
+    items.push(...reply.dataList);
+  }
+  const beyond = await paddedGet(app, url, { ...params, rows: String(rows), page: String(first.pageCount + 1) });
+  expect(beyond.dataList).toEqual([]);
+  return { items, pageCount: first.pageCount as number };
 }

@@ -1,25 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeCatalogue } from './browse-fixture.js';
+import { allPages, makeCatalogue } from './browse-fixture.js';
 import { makeUser } from './factories.js';
 import { paddedGet, useTestServer } from './helpers.js';
 
 const server = useTestServer();
-
-type Item = { id: string; name: string; realPrice: number | null };
-const ids = (reply: { dataList: Item[] }) => reply.dataList.map((a) => a.id);
-
-/** Every page of a list, in order, until `pageCount`. */
-async function allPages(url: string, params: Record<string, string>, rows = 4) {
-  const first = await paddedGet(server.app, url, { ...params, rows: String(rows), page: '1' });
-  const items: Item[] = [...first.dataList];
-  for (let page = 2; page <= first.pageCount; page++) {
-    const reply = await paddedGet(server.app, url, { ...params, rows: String(rows), page: String(page) });
-    items.push(...reply.dataList);
-  }
-  const beyond = await paddedGet(server.app, url, { ...params, rows: String(rows), page: String(first.pageCount + 1) });
-  expect(beyond.dataList).toEqual([]);
-  return { items, pageCount: first.pageCount as number };
-}
 
 describe('artwork lists', () => {
   it('pages through every public artwork once in each sort order, ties broken by id', async () => {
@@ -51,7 +35,7 @@ describe('artwork lists', () => {
     ];
     for (const url of ['preIndex/sousuoZpList.do', 'preIndex/screensZpList.do']) {
       for (const [params, order] of cases) {
-        const { items, pageCount } = await allPages(url, { name: '', ...params });
+        const { items, pageCount } = await allPages(server.app, url, { name: '', ...params });
         expect(items.map((a) => a.id), `${url} ${JSON.stringify(params)}`).toEqual(order);
         expect(pageCount).toBe(5);
       }

@@ -16,6 +16,8 @@ export interface PageDeps {
 export function createPageContext(deps: PageDeps, windowId: string, entry: PageEntry) {
   const window = deps.manager.handle(windowId);
   const listeners = new Map<string, WindowEventHandler[]>();
+  // Events that arrive while the screen's code is still loading wait for the screen's first handler of their name.
+  const pending = new Map<string, Record<string, unknown>[]>();
   const timeouts = new Set<number>();
   const intervals = new Set<number>();
   const removers: Array<() => void> = [];
@@ -52,6 +54,9 @@ export function createPageContext(deps: PageDeps, windowId: string, entry: PageE
     },
     onWindowEvent(name, handler) {
       listeners.set(name, [...(listeners.get(name) ?? []), handler]);
+      const waiting = pending.get(name);
+      pending.delete(name);
+      for (const detail of waiting ?? []) handler(detail);
     },
     onBridgeReady(callback) {
       deps.readiness.whenReady(() => {
@@ -88,7 +93,9 @@ export function createPageContext(deps: PageDeps, windowId: string, entry: PageE
   const mounted: MountedPage = {
     backKey: () => (backKey ? backKey() : context.back()),
     receive(name, detail) {
-      for (const handler of listeners.get(name) ?? []) handler(detail);
+      const handlers = listeners.get(name);
+      if (handlers) for (const handler of handlers) handler(detail);
+      else pending.set(name, [...(pending.get(name) ?? []), detail]);
     },
   };
 
@@ -98,6 +105,7 @@ export function createPageContext(deps: PageDeps, windowId: string, entry: PageE
     for (const id of intervals) globalThis.clearInterval(id);
     for (const remove of removers.splice(0)) remove();
     listeners.clear();
+    pending.clear();
   }
 
   return { context, mounted, dispose };

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { artworksWithCategories } from './browse-joins.js';
 import { containsPattern, gramsOfQuery } from './search-index.js';
 
 /** A closed range; either end may be open. */
@@ -137,14 +138,9 @@ export const listArtistColleges = (db: Kysely<Database>) =>
 
 /** The artwork with its categories and its artist. */
 export const findArtworkDetail = (db: Kysely<Database>, id: string) =>
-  db
-    .selectFrom('artwork as a')
+  artworksWithCategories(db)
     .innerJoin('app_user as u', 'u.id', 'a.artist_id')
     .leftJoin('college as c', 'c.id', 'u.college_id')
-    .leftJoin('category as art', 'art.id', 'a.art_type_id')
-    .leftJoin('category as subject', 'subject.id', 'a.subject_id')
-    .leftJoin('category as decoration', 'decoration.id', 'a.decoration_type_id')
-    .leftJoin('category as style', 'style.id', 'a.style_id')
     .select([
       'a.id',
       'a.name',

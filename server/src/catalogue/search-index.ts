@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { artworksWithCategories } from './browse-joins.js';
 
 /**
  * Artwork search over 1- and 2-character grams, the same on SQLite and PostgreSQL: every artwork's searchable
@@ -47,13 +48,8 @@ export const containsPattern = (value: string): string => `%${value.replace(/[\\
 export async function refreshSearchIndex(db: Kysely<Database>, artworkIds: string[]): Promise<void> {
   for (let i = 0; i < artworkIds.length; i += IDS_PER_REFRESH) {
     const ids = artworkIds.slice(i, i + IDS_PER_REFRESH);
-    const rows = await db
-      .selectFrom('artwork as a')
+    const rows = await artworksWithCategories(db)
       .leftJoin('app_user as u', 'u.id', 'a.artist_id')
-      .leftJoin('category as art', 'art.id', 'a.art_type_id')
-      .leftJoin('category as subject', 'subject.id', 'a.subject_id')
-      .leftJoin('category as decoration', 'decoration.id', 'a.decoration_type_id')
-      .leftJoin('category as style', 'style.id', 'a.style_id')
       .select([
         'a.id',
         'a.name',
