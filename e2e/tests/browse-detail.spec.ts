@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
-import { launchPhone, type Phone } from '../support/phone.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { usePhoneSuite } from '../support/suite.js';
 
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 
 const CONSUMER = '13800000000';
 /** The detail's own window: its id is the address it was opened with. */
@@ -23,7 +12,7 @@ const endpoint = (requests: URL[], name: string) => requests.filter((u) => u.pat
 
 /** An on-sale, reviewed artwork that the consumer has not favoured yet and that is not in a cart. */
 async function reviewedOnSale(skip = 0): Promise<{ id: string; name: string }> {
-  const rows = await server.ctx.db
+  const rows = await suite.server.ctx.db
     .selectFrom('artwork as a')
     .select(['a.id', 'a.name'])
     .where('a.status', '=', 8)
@@ -37,11 +26,11 @@ async function reviewedOnSale(skip = 0): Promise<{ id: string; name: string }> {
 
 /** Opens the artworks tab and taps the tile of the artwork: the detail opens in its own window. */
 async function openDetail(signedIn: boolean, artworkId: string): Promise<{ page: Page; detail: Locator; requests: URL[] }> {
-  const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  if (signedIn) await signInAs(context, server, CONSUMER);
+  const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  if (signedIn) await signInAs(context, suite.server, CONSUMER);
   const page = await context.newPage();
   const requests = recordRequests(page);
-  await openHome(page, server);
+  await openHome(page, suite.server);
   await page.locator('.van-tabbar-item').nth(1).tap();
   const tab = phoneWindow(page, 'spSousuoZpList');
   await tab.locator('.artwork-tile').first().waitFor();
@@ -63,7 +52,7 @@ describe('artwork detail', () => {
   it('shows the pictures, the chart, the artist and all texts, and previews the main picture', async () => {
     const artwork = await reviewedOnSale();
     const { page, detail, requests } = await openDetail(false, artwork.id);
-    const reply = await (await fetch(`${server.url}admin/preIndex/searchInfo.do?id=${artwork.id}`)).json();
+    const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${artwork.id}`)).json();
     const info = reply.dataInfo;
     // one touch raises two tap events: one detail window opens, one detail request goes out
     expect(await page.locator('[data-window^="spInfo?"]').count()).toBe(1);
@@ -145,7 +134,7 @@ describe('artwork detail', () => {
     const dialog = page.locator('.weixin-share-dialog');
     await dialog.waitFor();
     expect(await dialog.locator('.weixin-share-title').textContent()).toBe(artwork.name);
-    expect(await dialog.locator('.weixin-share-link').textContent()).toBe(`${server.url}admin/view/spInfoShare.html?id=${artwork.id}`);
+    expect(await dialog.locator('.weixin-share-link').textContent()).toBe(`${suite.server.url}admin/view/spInfoShare.html?id=${artwork.id}`);
     expect(await dialog.locator('.weixin-share-thumb').getAttribute('src')).toMatch(/\/files\/.+\.jpg$/);
     await page.screenshot({ path: '/tmp/browse-e2e-share.png', animations: 'disabled' });
     await dialog.getByRole('button', { name: '发送', exact: true }).tap();
@@ -163,9 +152,9 @@ describe('artwork detail', () => {
   });
 
   it('shows a name and texts holding markup without running any of it', async () => {
-    const artist = (await server.ctx.db.selectFrom('app_user').select('id').where('type', '=', 2).executeTakeFirstOrThrow()).id;
-    const id = server.ctx.ids.next();
-    await server.ctx.db
+    const artist = (await suite.server.ctx.db.selectFrom('app_user').select('id').where('type', '=', 2).executeTakeFirstOrThrow()).id;
+    const id = suite.server.ctx.ids.next();
+    await suite.server.ctx.db
       .insertInto('artwork')
       .values({
         id,

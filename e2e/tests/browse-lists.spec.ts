@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openHome, phoneWindow, recordRequests } from '../support/app.js';
-import { launchPhone, type Phone } from '../support/phone.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { usePhoneSuite } from '../support/suite.js';
 
-let server: RunningServer;
-let phone: Phone;
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 
 const OIL = '5624849369901789184';
 const FILTER_PARAMS = ['artType', 'contentType', 'decorationType', 'styleType', 'spRealPrice', 'stPrice', 'edPrice', 'stHeight', 'edHeight', 'stWidth', 'edWidth', 'stWeight', 'edWeight'];
 
 async function freshHome(): Promise<{ page: Page; requests: URL[] }> {
-  const page = await phone.context.newPage();
+  const page = await suite.phone.context.newPage();
   const requests = recordRequests(page);
-  await openHome(page, server);
+  await openHome(page, suite.server);
   return { page, requests };
 }
 

@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
-import { launchPhone, PHONE_VIEWPORT, type Phone } from '../support/phone.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { PHONE_VIEWPORT } from '../support/phone.js';
+import { usePhoneSuite } from '../support/suite.js';
 
-let server: RunningServer;
-let phone: Phone;
+const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 
 const CONSUMER = '13800000000';
 const EXPERT = '13800000003';
 
-beforeAll(async () => {
-  server = await startServer(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
-
 /** Opens the app and waits for home; the launch screen goes on by itself. */
 async function openApp(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await waitForHomeFilled(page);
 }
 
 async function signedInContext(mobile: string): Promise<{ context: BrowserContext; userId: string }> {
-  const context = await phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  return { context, userId: await signInAs(context, server, mobile) };
+  const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return { context, userId: await signInAs(context, suite.server, mobile) };
 }
 
 /** Opens "收藏/关注" from the personal centre. */
@@ -62,7 +52,7 @@ async function openScreen(context: BrowserContext, id: string, address: string):
 
 const followedIds = async (userId: string) =>
   (
-    await server.ctx.db.selectFrom('follow').select('artist_id').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('artist_id', 'desc').execute()
+    await suite.server.ctx.db.selectFrom('follow').select('artist_id').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('artist_id', 'desc').execute()
   ).map((r) => r.artist_id);
 
 describe('my follows and favourites', () => {
@@ -77,20 +67,20 @@ describe('my follows and favourites', () => {
     await care.locator(`[data-artist="${ids[0]}"] .follow-icon`).tap();
     await expect.poll(() => care.locator('.artist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-artist')))).toEqual(ids.slice(1));
     expect(await followedIds(userId)).toEqual(ids.slice(1));
-    const artist = await server.ctx.db.selectFrom('app_user').select('attention').where('id', '=', ids[0]).executeTakeFirstOrThrow();
-    expect(artist.attention).toBe((await server.ctx.db.selectFrom('follow').select('user_id').where('artist_id', '=', ids[0]).execute()).length);
+    const artist = await suite.server.ctx.db.selectFrom('app_user').select('attention').where('id', '=', ids[0]).executeTakeFirstOrThrow();
+    expect(artist.attention).toBe((await suite.server.ctx.db.selectFrom('follow').select('user_id').where('artist_id', '=', ids[0]).execute()).length);
     await context.close();
   });
 
   it('shows favourites made through the server ten at a time, with their sizes', async () => {
     const { context, userId } = await signedInContext(CONSUMER);
-    const kept = new Set((await server.ctx.db.selectFrom('favourite').select('artwork_id').where('user_id', '=', userId).execute()).map((r) => r.artwork_id));
-    const candidates = await server.ctx.db.selectFrom('artwork').select(['id', 'height']).where('status', '=', 8).orderBy('id', 'desc').limit(40).execute();
+    const kept = new Set((await suite.server.ctx.db.selectFrom('favourite').select('artwork_id').where('user_id', '=', userId).execute()).map((r) => r.artwork_id));
+    const candidates = await suite.server.ctx.db.selectFrom('artwork').select(['id', 'height']).where('status', '=', 8).orderBy('id', 'desc').limit(40).execute();
     const flat = candidates.find((a) => !kept.has(a.id) && (a.height === 0 || a.height === null))!;
     const solid = candidates.find((a) => !kept.has(a.id) && (a.height ?? 0) > 0)!;
     const more = candidates.filter((a) => !kept.has(a.id) && a !== flat && a !== solid).slice(0, 12 - kept.size - 2);
     for (const artwork of [...more, solid, flat]) {
-      const reply = await context.request.get(`${server.url}admin/preIndex/followUpdate.do`, { params: { userId, id: artwork.id, type: '0' } });
+      const reply = await context.request.get(`${suite.server.url}admin/preIndex/followUpdate.do`, { params: { userId, id: artwork.id, type: '0' } });
       expect(await reply.text()).toContain('"success":true');
     }
 
@@ -121,7 +111,7 @@ describe('my follows and favourites', () => {
     await page.locator('[data-item="a3"]').tap();
     const work = phoneWindow(page, 'spSousuoByyxList').locator('.works-strip__slide').first();
     const workId = (await work.getAttribute('data-work'))!;
-    await server.ctx.db.deleteFrom('favourite').where('user_id', '=', userId).where('artwork_id', '=', workId).execute();
+    await suite.server.ctx.db.deleteFrom('favourite').where('user_id', '=', userId).where('artwork_id', '=', workId).execute();
     await work.tap();
     const detail = phoneWindow(page, 'spInfo');
     await detail.locator('[data-favourite]').tap();
@@ -147,7 +137,7 @@ describe('my follows and favourites', () => {
   });
 
   it('asks a signed-out visitor to sign in', async () => {
-    const page = await openScreen(phone.context, 'myCare', 'myCare?&t=1');
+    const page = await openScreen(suite.phone.context, 'myCare', 'myCare?&t=1');
     await page.getByText('请先登录！').waitFor();
     await phoneWindow(page, 'login').waitFor({ state: 'attached' });
     await page.close();
@@ -164,7 +154,7 @@ describe('about and activity pages', () => {
     const about = phoneWindow(page, 'setting');
     await about.getByText('关于澜墨艺坊').tap();
     await about.locator('[data-screen="about"]').waitFor();
-    const { body } = await server.ctx.db.selectFrom('about_text').select('body').executeTakeFirstOrThrow();
+    const { body } = await suite.server.ctx.db.selectFrom('about_text').select('body').executeTakeFirstOrThrow();
     await about.locator('.about__text').getByText(body.split('\n')[0]).waitFor();
     expect((await about.locator('.about__text').innerText()).split('\n')).toEqual(body.split('\n'));
     expect(await about.locator('.page-header').textContent()).toContain('关于澜墨艺坊');
@@ -172,11 +162,11 @@ describe('about and activity pages', () => {
   });
 
   it('shows an activity with its picture, dates and description', async () => {
-    const activities = await server.ctx.db.selectFrom('activity').selectAll().orderBy('begindate').execute();
+    const activities = await suite.server.ctx.db.selectFrom('activity').selectAll().orderBy('begindate').execute();
     const open = activities.find((a) => a.enddate === null)!;
     const dated = activities.find((a) => a.enddate !== null)!;
 
-    const page = await openScreen(phone.context, 'activity', `activityInfo?&id=${dated.id}`);
+    const page = await openScreen(suite.phone.context, 'activity', `activityInfo?&id=${dated.id}`);
     const activity = phoneWindow(page, 'activity');
     await activity.locator('.activity__name').getByText(dated.name).waitFor();
     expect(await activity.locator('.activity__date').textContent()).toBe(`日期：${dated.begindate!.split(' ')[0]} - ${dated.enddate!.split(' ')[0]}`);
@@ -184,7 +174,7 @@ describe('about and activity pages', () => {
     await expect.poll(() => activity.locator('.image-box__img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.close();
 
-    const second = await openScreen(phone.context, 'activity', `activityInfo?&id=${open.id}`);
+    const second = await openScreen(suite.phone.context, 'activity', `activityInfo?&id=${open.id}`);
     await phoneWindow(second, 'activity').locator('.activity__name').getByText(open.name).waitFor();
     expect(await phoneWindow(second, 'activity').locator('.activity__date').textContent()).toBe(`日期：${open.begindate!.split(' ')[0]} - `);
     await second.close();

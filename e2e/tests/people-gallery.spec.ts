@@ -1,41 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneWindow, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
-import { launchPhone, PHONE_VIEWPORT, type Phone } from '../support/phone.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { PHONE_VIEWPORT } from '../support/phone.js';
+import { usePhoneSuite } from '../support/suite.js';
 
-let server: RunningServer;
-let phone: Phone;
+const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 let consumer: BrowserContext;
 let consumerId: string;
 
 const CONSUMER = '13800000000';
 
 beforeAll(async () => {
-  server = await startServer(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
-  phone = await launchPhone();
-  consumer = await phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  consumerId = await signInAs(consumer, server, CONSUMER);
-});
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
+  consumer = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  consumerId = await signInAs(consumer, suite.server, CONSUMER);
 });
 
 /** Opens the app and waits for home; the launch screen goes on by itself. */
 async function openApp(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await waitForHomeFilled(page);
 }
 
 async function artistsWith(letter: string | null): Promise<{ id: string; realname: string; attention: number }[]> {
-  let query = server.ctx.db.selectFrom('app_user').select(['id', 'realname', 'attention']).where('type', '=', 2).where('status', '=', 0);
+  let query = suite.server.ctx.db.selectFrom('app_user').select(['id', 'realname', 'attention']).where('type', '=', 2).where('status', '=', 0);
   if (letter) query = query.where('name_letter', '=', letter);
   return (await query.orderBy('name_letter').orderBy('id').execute()) as { id: string; realname: string; attention: number }[];
 }
 
 const followRows = async (artistId: string) =>
-  (await server.ctx.db.selectFrom('follow').select('user_id').where('artist_id', '=', artistId).execute()).length;
+  (await suite.server.ctx.db.selectFrom('follow').select('user_id').where('artist_id', '=', artistId).execute()).length;
 
 async function openGallery(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -55,7 +48,7 @@ async function scrollGallery(page: Page, top: number | 'end') {
 
 describe('artist gallery', () => {
   it('lists the artists page by page and filters them by first letter', async () => {
-    const page = await openGallery(phone.context);
+    const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const all = await artistsWith(null);
     expect(all.length).toBeGreaterThan(10);
@@ -82,7 +75,7 @@ describe('artist gallery', () => {
   });
 
   it('stays usable after a failed list request', async () => {
-    const page = await openGallery(phone.context);
+    const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     await page.route('**/preIndex/sousuoByyxList.do*', (route) => route.abort());
     await gallery.locator('[data-letter="W"]').tap();
@@ -95,7 +88,7 @@ describe('artist gallery', () => {
 
   it('takes the header and letter bar away below 550 px and brings them back with the highlight', async () => {
     // a dozen more L artists, each with a work, so that the L list is long enough to scroll
-    const { db, ids } = server.ctx;
+    const { db, ids } = suite.server.ctx;
     const picture = await db.selectFrom('artwork').select('small_img').where('status', '=', 8).executeTakeFirstOrThrow();
     for (let i = 0; i < 12; i++) {
       const id = ids.next();
@@ -105,7 +98,7 @@ describe('artist gallery', () => {
         .values({ id: ids.next(), name: `廖作${i}`, status: 8, small_img: picture.small_img, artist_id: id, created_at: Date.now() })
         .execute();
     }
-    const page = await openGallery(phone.context);
+    const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     await gallery.locator('[data-letter="L"]').tap();
     await expect.poll(() => entryNames(page)).toHaveLength(10);
@@ -129,7 +122,7 @@ describe('following', () => {
     const page = await openGallery(consumer);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const followed = new Set(
-      (await server.ctx.db.selectFrom('follow').select('artist_id').where('user_id', '=', consumerId).execute()).map((r) => r.artist_id),
+      (await suite.server.ctx.db.selectFrom('follow').select('artist_id').where('user_id', '=', consumerId).execute()).map((r) => r.artist_id),
     );
     const artist = (await artistsWith(null)).slice(0, 10).find((a) => !followed.has(a.id))!;
     const entry = gallery.locator(`[data-artist="${artist.id}"]`);
@@ -154,7 +147,7 @@ describe('following', () => {
   });
 
   it('asks a signed-out visitor to sign in, without sending the follow', async () => {
-    const page = await openGallery(phone.context);
+    const page = await openGallery(suite.phone.context);
     const requests = recordRequests(page);
     await phoneWindow(page, 'spSousuoByyxList').locator('.follow-icon').first().tap();
     await page.getByText('请先登录！').waitFor();
@@ -166,9 +159,9 @@ describe('following', () => {
 
 describe('artist profile', () => {
   it('shows the introduction, then the works, which open the artwork detail', async () => {
-    const page = await openGallery(phone.context);
+    const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
-    const [artist] = await server.ctx.db
+    const [artist] = await suite.server.ctx.db
       .selectFrom('artwork')
       .innerJoin('app_user', 'app_user.id', 'artwork.artist_id')
       .select(['app_user.id', 'app_user.realname', 'app_user.remark'])
@@ -190,7 +183,7 @@ describe('artist profile', () => {
   });
 
   it('shares the artist through the WeChat share sheet', async () => {
-    const page = await openGallery(phone.context);
+    const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const [artist] = await artistsWith(null);
     await gallery.locator(`[data-artist="${artist.id}"] .artist-entry__head`).tap();
@@ -210,11 +203,11 @@ describe('artist profile', () => {
 
 describe('review panel', () => {
   it('shows the experts two per row and opens one profile', async () => {
-    const page = await phone.context.newPage();
+    const page = await suite.phone.context.newPage();
     await openApp(page);
     await page.locator('[data-item="a4"]').tap();
     const panel = phoneWindow(page, 'expertList');
-    const experts = await server.ctx.db.selectFrom('app_user').select(['id', 'realname', 'remark']).where('type', '=', 3).orderBy('id').execute();
+    const experts = await suite.server.ctx.db.selectFrom('app_user').select(['id', 'realname', 'remark']).where('type', '=', 3).orderBy('id').execute();
     await expect.poll(() => panel.locator('.expert-card__name').allTextContents()).toEqual(experts.map((e) => e.realname));
     const tops = await panel.locator('.expert-card').evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().top)));
     expect(tops[0]).toBe(tops[1]);
@@ -262,14 +255,14 @@ describe('artist search', () => {
   });
 
   it('shows nothing for a text without a match, and sends a signed-out follow to the sign-in screen', async () => {
-    const nothing = await searchArtists(phone.context, '没有这个名字');
+    const nothing = await searchArtists(suite.phone.context, '没有这个名字');
     const results = phoneWindow(nothing, 'index22');
     await expect.poll(() => results.locator('[data-screen="spSousuoYsjList"]').count()).toBe(1);
     await expect.poll(() => results.locator('.van-list__loading').count()).toBe(0);
     expect(await results.locator('.artist-entry').count()).toBe(0);
     await nothing.close();
 
-    const page = await searchArtists(phone.context, '墨');
+    const page = await searchArtists(suite.phone.context, '墨');
     const list = phoneWindow(page, 'index22');
     await list.locator('.follow-icon').first().tap(); // no one signed in: the server refuses
     await page.getByText('请先登录！').waitFor();
@@ -278,14 +271,14 @@ describe('artist search', () => {
   });
 
   it('opens the gallery of one college from its chip, with a back arrow', async () => {
-    const page = await phone.context.newPage();
+    const page = await suite.phone.context.newPage();
     await openApp(page);
     const home = phoneWindow(page, 'index22');
     await home.locator('.home-header__search').tap();
     await home.getByRole('button', { name: '艺术家' }).tap();
-    const college = await server.ctx.db.selectFrom('college').select(['id', 'name']).orderBy('sort').executeTakeFirstOrThrow();
+    const college = await suite.server.ctx.db.selectFrom('college').select(['id', 'name']).orderBy('sort').executeTakeFirstOrThrow();
     await home.getByRole('button', { name: college.name }).tap();
-    const expected = await server.ctx.db
+    const expected = await suite.server.ctx.db
       .selectFrom('app_user')
       .select('realname')
       .where('type', '=', 2)
