@@ -3,11 +3,18 @@ import { ref } from 'vue';
 import type { AccountReply } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
 import { blockingPost } from '../shell/request';
-import { toast } from '../shell/toast';
-import type { CodeFlag } from './checks';
+import { alertmsg, toast } from '../shell/toast';
+import { mobileMessage, type CodeFlag } from './checks';
 
 const REST = 60;
 export const CODE_LABEL = '获取验证码';
+
+/** The number to send a code to as typed, trimmed; null after a toast when its format is wrong. */
+export function checkedMobile(mobile: string): string | null {
+  const problem = mobileMessage(mobile);
+  if (problem) alertmsg(problem, 'mobile');
+  return problem ? null : mobile.trim();
+}
 
 /**
  * `numberCheck` resolves with the number to send to, or null when a check failed (it shows its own toast).

@@ -1,9 +1,7 @@
 // The browser implementation of the native bridge.
 // Native storage is kept in local storage under the key prefix `native:`, apart from the page's own keys.
 import { reactive } from 'vue';
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
+import { loadOverlays } from '../ui/loadOverlays';
 import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
@@ -35,9 +33,11 @@ export type SheetState = ReturnType<typeof createSheetState>;
 function createDialogs(sheet: SheetState): NativeDialogs {
   return {
     async alert(message, title, button = '确定') {
+      const { showDialog } = await loadOverlays();
       await showDialog({ message, title, confirmButtonText: button }).catch(() => undefined);
     },
     async confirm(message, title, buttons) {
+      const { showDialog, showConfirmDialog } = await loadOverlays();
       if (buttons.length <= 1) {
         return showDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' }).then(
           () => 0,
@@ -50,10 +50,10 @@ function createDialogs(sheet: SheetState): NativeDialogs {
       );
     },
     showWaiting(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      void loadOverlays().then(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
     },
     closeWaiting() {
-      closeToast();
+      void loadOverlays().then(({ closeToast }) => closeToast());
     },
     actionSheet({ title = '', cancel, actions }) {
       return new Promise<number>((resolve) => {

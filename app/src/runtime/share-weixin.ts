@@ -1,8 +1,7 @@
 // The browser's `weixin` share service: it shows the message that WeChat would receive and lets the user send
 // or cancel it, so that the share flows can be used and tested without a phone.
 import { h } from 'vue';
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { loadOverlays } from '../ui/loadOverlays';
 import type { ShareMessage, ShareService } from './bridge';
 
 const AUTHORISED_KEY = 'runtime:weixinShareAuthorised';
@@ -30,6 +29,7 @@ export function createWeixinShare(store: Storage = localStorage): ShareService {
       return store.getItem(AUTHORISED_KEY) === '1';
     },
     async authorize() {
+      const { showConfirmDialog } = await loadOverlays();
       await showConfirmDialog({
         title: '微信授权',
         message: '“澜墨艺坊”申请使用你的微信账号进行分享',
@@ -40,6 +40,7 @@ export function createWeixinShare(store: Storage = localStorage): ShareService {
     },
     async send(message) {
       if (!this.authenticated) await this.authorize();
+      const { showConfirmDialog } = await loadOverlays();
       await showConfirmDialog({
         title: SCENE_TITLES[message.scene],
         message: preview(message),

@@ -1,6 +1,5 @@
 // Starts the browser runtime: the phone host, the launch window and the back key.
 import { createApp, reactive } from 'vue';
-import { setDialogDefaultOptions, setToastDefaultOptions } from 'vant';
 import { createBrowserBridge, createSheetState } from './browserBridge';
 import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
@@ -95,8 +94,6 @@ export function startRuntime(options: RuntimeOptions) {
   const app = createApp(PhoneHost);
   app.provide(runtimeKey, internals);
   app.mount(options.mountTo);
-  setToastDefaultOptions({ teleport: '#phone-screen' });
-  setDialogDefaultOptions({ teleport: '#phone-screen' });
 
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !host.quit) manager.backKey();

@@ -1,9 +1,8 @@
 // Toasts of the shared script.
-import { showToast } from 'vant';
-import 'vant/es/toast/style';
+import { loadOverlays } from '../ui/loadOverlays';
 
 export function toast(message: string, duration = 1000, onClose?: () => void): void {
-  showToast({ message, duration, onClose });
+  void loadOverlays().then(({ showToast }) => showToast({ message, duration, onClose }));
 }
 
 /** A form screen's message; `id` names the field concerned and is not used. */
