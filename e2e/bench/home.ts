@@ -1,8 +1,37 @@
 import type { CDPSession } from 'playwright-core';
-import { waitForHomeFilled } from '../support/app.js';
 import { launchPhone } from '../support/phone.js';
 import { requestsPerSecond } from './load.js';
 import type { BenchServer } from './serve.js';
+
+interface HomeTimes {
+  skippedAt: number;
+  homeFilledAt: number;
+}
+
+/** Runs in the page before its scripts (plain text, so that no compiler helper leaks into it). */
+const WATCH_HOME = `
+(() => {
+  const filled = () => {
+    const home = document.querySelector('[data-window="index22"]');
+    const banner = home && home.querySelector('.banner__img');
+    return Boolean(home && home.querySelector('.category-strip__item') && home.querySelectorAll('.decoration').length >= 2
+      && banner && banner.complete && banner.naturalWidth > 0);
+  };
+  const check = () => {
+    if (window.skippedAt === undefined) {
+      const skip = document.querySelector('.welcome__skip');
+      if (skip) {
+        window.skippedAt = performance.now();
+        skip.click();
+      }
+    } else if (window.homeFilledAt === undefined && filled()) {
+      window.homeFilledAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('load', check, true); // picture loads
+})();
+`;
 
 const HOME_ENDPOINTS = ['bannerData.do', 'artistData.do', 'decorationData1.do', 'decorationData2.do'];
 const TRIVIAL = 'userIsLogin.do';
@@ -23,29 +52,29 @@ export async function benchHome(server: BenchServer): Promise<void> {
   const phone = await launchPhone();
   try {
     const runs: { skip: number; total: number; bytes: number }[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      // Timed inside the page, from the navigation's start: the launch screen's "跳过" is pressed the moment it
+      // appears, and home counts as filled when its four areas have content and the first banner picture has loaded.
+      await context.addInitScript({ content: WATCH_HOME });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const bytes = countScriptAndStyleBytes(cdp);
-      const start = performance.now();
       await page.goto(server.url, { waitUntil: 'commit' });
-      await page.getByText('跳过').tap();
-      const skipped = performance.now();
-      await waitForHomeFilled(page);
-      await page.locator('[data-window="index22"] .banner__img').first().evaluate((img: HTMLImageElement) =>
-        img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })),
-      );
-      const filled = performance.now();
-      runs.push({ skip: filled - skipped, total: filled - start, bytes: bytes() });
+      await page.waitForFunction(() => (window as unknown as HomeTimes).homeFilledAt !== undefined, undefined, { timeout: 30_000 });
+      const times = await page.evaluate(() => {
+        const { skippedAt, homeFilledAt } = window as unknown as HomeTimes;
+        return { skippedAt, homeFilledAt };
+      });
+      runs.push({ skip: times.homeFilledAt - times.skippedAt, total: times.homeFilledAt, bytes: bytes() });
       await context.close();
     }
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    console.log('home screen (Chromium, 4x CPU slowdown, loopback, median of 5):');
+    console.log('home screen (Chromium, 4x CPU slowdown, loopback, median of 7, timed in the page from navigation start):');
     console.log(`  (a) open -> four areas filled, skipping the launch screen at once: ${median(runs.map((r) => r.total)).toFixed(0)} ms (target < 1500)`);
-    console.log(`      of which tap "跳过" -> filled: ${median(runs.map((r) => r.skip)).toFixed(0)} ms`);
+    console.log(`      of which "跳过" pressed -> filled: ${median(runs.map((r) => r.skip)).toFixed(0)} ms`);
     console.log(`  (b) script and style before home is filled: ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KiB on the wire, gzip/br (target < 150 KB)`);
   } finally {
     await phone.close();
