@@ -97,3 +97,18 @@ describe('cart icon signed out', () => {
     await page.close();
   });
 });
+
+describe('banners', () => {
+  it('open their page in the home window, and the back key returns to home', async () => {
+    const page = await freshPage();
+    await openHome(page, suite.server);
+    const home = phoneWindow(page, 'index22');
+    await home.locator('.banner__slide--link').first().tap();
+    const frame = home.locator('iframe.page--web');
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/admin\/view\/banner\.html\?id=\d+$/);
+    await expect.poll(() => frame.contentFrame().locator('h1').textContent()).toBeTruthy();
+    await backKey(page);
+    await expect.poll(() => home.locator('.banner').isVisible()).toBe(true);
+    await page.close();
+  });
+});

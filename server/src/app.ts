@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
+import { registerBannerPage } from './share/banner-page.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
@@ -61,6 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     async (admin) => {
       registerAccountRoutes(admin, ctx);
       registerCatalogueRoutes(admin, ctx);
+      registerBannerPage(admin, ctx);
       registerPeopleRoutes(admin, ctx);
       registerPageRoutes(admin, ctx);
     },

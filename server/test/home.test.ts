@@ -71,3 +71,23 @@ describe('home endpoints', () => {
     expect(second.zxlxList[0].fgList[0]).toMatchObject({ dataname: '极简商务', akList: [] });
   });
 });
+
+describe('banner pages', () => {
+  it('shows the banner that a home slide opens, with its text escaped, and 404 for any other id', async () => {
+    const { app, ctx } = server;
+    const id = ctx.ids.next();
+    await ctx.db
+      .insertInto('banner')
+      .values({ id, title: '冬季新作展 <b>', picfile: 'banner/9.jpg', url_path: `banner.html?id=${id}`, body: '第一段\n<script>alert(1)</script>', sort: 9 })
+      .execute();
+    const res = await app.inject({ url: `/admin/view/banner.html?id=${id}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('<h1>冬季新作展 &lt;b&gt;</h1>');
+    expect(res.body).toContain('<p>第一段</p><p>&lt;script&gt;alert(1)&lt;/script&gt;</p>');
+    expect(res.body).toContain('src="/files/banner/9.jpg"');
+    for (const url of ['/admin/view/banner.html?id=1', '/admin/view/banner.html?id=x', '/admin/view/banner.html']) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+});
