@@ -10,6 +10,7 @@ import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
 import { registerBannerPage } from './share/banner-page.js';
+import { registerDownloadPage } from './share/download-page.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
@@ -63,6 +64,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerAccountRoutes(admin, ctx);
       registerCatalogueRoutes(admin, ctx);
       registerBannerPage(admin, ctx);
+      registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
       registerPageRoutes(admin, ctx);
     },

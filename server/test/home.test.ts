@@ -90,4 +90,10 @@ describe('banner pages', () => {
       expect((await app.inject({ url })).statusCode).toBe(404);
     }
   });
+
+  it('serves the default download page that APP_DOWNLOAD_URL names', async () => {
+    const res = await server.app.inject({ url: server.settings.appDownloadUrl });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('立即打开');
+  });
 });
