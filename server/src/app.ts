@@ -94,9 +94,14 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   }
 
   const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node).catch(() => undefined), 60_000);
+  const purge = () => void ctx.sessions.purgeExpired().catch((err: unknown) => app.log.error({ err }, 'session purge failed'));
+  const purging = setInterval(purge, 3600_000);
+  purge();
   renewal.unref();
+  purging.unref();
   app.addHook('onClose', async () => {
     clearInterval(renewal);
+    clearInterval(purging);
     await ctx.db.destroy();
   });
   return { app, ctx };

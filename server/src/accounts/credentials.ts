@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
 import { withCode } from './codes.js';
 import { accountDeps } from './deps.js';
-import { nameLetter } from './name-letter.js';
+import { insertConsumer } from './new-consumer.js';
 import { PASSWORD_RULE } from './password-rule.js';
 import { hashPassword } from './passwords.js';
 import { CODE_FLAGS, MESSAGES, MOBILE_FORMAT } from './rules.js';
@@ -66,20 +66,14 @@ export async function register(ctx: AppContext, input: Registration): Promise<st
   const id = ctx.ids.next();
   return uniqueOr(MESSAGES.mobileTaken, () =>
     withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.register, code: input.code }, async (trx) => {
-      await trx
-        .insertInto('app_user')
-        .values({
-          id,
-          type: 0,
-          status: 0,
-          mobile: input.mobile,
-          password_hash: passwordHash,
-          realname: null,
-          name_letter: nameLetter(null),
-          inviter_id: await approvedDesigner(trx, input.designerId),
-          created_at: accountDeps(ctx).now(),
-        })
-        .execute();
+      await insertConsumer(trx, {
+        id,
+        mobile: input.mobile,
+        passwordHash,
+        realname: null,
+        inviterId: await approvedDesigner(trx, input.designerId),
+        createdAt: accountDeps(ctx).now(),
+      });
       return id;
     }),
   );

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../http/errors.js';
 import type { WechatIdentity } from '../providers/wechat.js';
 import { accountDeps } from './deps.js';
-import { nameLetter } from './name-letter.js';
+import { insertConsumer } from './new-consumer.js';
 import { hashPassword } from './passwords.js';
 import { MESSAGES } from './rules.js';
 
@@ -55,20 +55,7 @@ export async function findOrCreateWechatUser(ctx: AppContext, identity: WechatId
   const created = await ctx.db
     .transaction()
     .execute(async (trx) => {
-      await trx
-        .insertInto('app_user')
-        .values({
-          id,
-          type: 0,
-          status: 0,
-          mobile: null,
-          password_hash: passwordHash,
-          realname,
-          name_letter: nameLetter(realname),
-          sex: accountSex(profile.sex),
-          created_at: now,
-        })
-        .execute();
+      await insertConsumer(trx, { id, mobile: null, passwordHash, realname, sex: accountSex(profile.sex), createdAt: now });
       const bound = await trx
         .insertInto('wechat_binding')
         .values({ openid: identity.openid, unionid: identity.unionid, user_id: id, created_at: now })

@@ -8,7 +8,7 @@ import type {
 } from 'kysely';
 
 /** Columns holding 64-bit ids: `id`, `..._id` and `...Id` (aliases follow the same rule). */
-export const isIdColumn = (name: string): boolean => name === 'id' || name.endsWith('_id') || name.endsWith('Id');
+const isIdColumn = (name: string): boolean => name === 'id' || name.endsWith('_id') || name.endsWith('Id');
 
 function convert(name: string, value: unknown): unknown {
   if (typeof value !== 'bigint') return value;

@@ -82,10 +82,6 @@ export class Sessions {
     request.sessionUserId = null;
   }
 
-  async endAllOf(userId: string): Promise<void> {
-    await this.db.deleteFrom('session').where('user_id', '=', userId).execute();
-  }
-
   async purgeExpired(): Promise<void> {
     await this.db.deleteFrom('session').where('expires_at', '<', Date.now()).execute();
   }
