@@ -9,6 +9,8 @@ import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
+import { registerEarningRoutes } from './earnings/routes.js';
+import { registerReviewingRoutes } from './reviewing/routes.js';
 import { registerBannerPage } from './share/banner-page.js';
 import { registerDownloadPage } from './share/download-page.js';
 import type { AppContext } from './context.js';
@@ -36,7 +38,7 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
   const ids = await leaseIdNode(db);
   const files = new LocalFileStore(path.join(settings.dataDir, 'files'));
   fs.mkdirSync(files.root, { recursive: true });
-  return { db, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl) };
+  return { db, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl), clock: { now: Date.now } };
 }
 
 /** The whole server, ready for `inject` or `listen`. */
@@ -67,6 +69,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
       registerPageRoutes(admin, ctx);
+      registerReviewingRoutes(admin, ctx);
+      registerEarningRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -16,4 +16,6 @@ export interface AppContext {
   sessions: Sessions;
   /** prefix of every file path in replies */
   imgFileUrl: string;
+  /** the time, in milliseconds since the epoch; tests move it */
+  clock: { now(): number };
 }

@@ -27,6 +27,18 @@ export interface Settings {
   smsGateway: { url: string; key: string; signature: string } | null;
   /** the WeChat open-platform app; null when not configured */
   wechatApp: { appId: string; appSecret: string } | null;
+  earnings: EarningSettings;
+}
+
+/** How a completed sale is shared out and when earnings may be withdrawn. Shares in basis points (1/100 %). */
+export interface EarningSettings {
+  artistShareBp: number;
+  designerShareBp: number;
+  /** split equally among the experts who reviewed the artwork */
+  expertShareBp: number;
+  /** time after the receipt before a share can be withdrawn */
+  holdMs: number;
+  minWithdrawalFen: number;
 }
 
 export class SettingsError extends Error {}
@@ -55,6 +67,35 @@ function parseSandboxes(value: string | undefined, production: boolean): Set<San
     if (!SANDBOX_NAMES.includes(name as SandboxName)) throw new SettingsError(`SANDBOX: unknown provider "${name}"`);
   }
   return new Set(names as SandboxName[]);
+}
+
+/** A percentage with at most two decimals, 0-100, as basis points. */
+function percentBp(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback * 100;
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100) throw new SettingsError(`${name} must be a percentage from 0 to 100`);
+  return Math.round(Number(value) * 100);
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,6}$/.test(value)) throw new SettingsError(`${name} must be a whole number`);
+  return Number(value);
+}
+
+function loadEarningSettings(env: Env): EarningSettings {
+  const earnings = {
+    artistShareBp: percentBp(env, 'ARTIST_SHARE_PERCENT', 70),
+    designerShareBp: percentBp(env, 'DESIGNER_SHARE_PERCENT', 5),
+    expertShareBp: percentBp(env, 'EXPERT_SHARE_PERCENT', 3),
+    holdMs: wholeNumber(env, 'EARNING_HOLD_DAYS', 7) * 24 * 3600_000,
+    minWithdrawalFen: wholeNumber(env, 'MIN_WITHDRAWAL_YUAN', 10) * 100,
+  };
+  if (earnings.artistShareBp + earnings.designerShareBp + earnings.expertShareBp > 10_000) {
+    throw new SettingsError('ARTIST_SHARE_PERCENT, DESIGNER_SHARE_PERCENT and EXPERT_SHARE_PERCENT must add up to 100 at most');
+  }
+  return earnings;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -104,5 +145,6 @@ export function loadSettings(env: Env = process.env): Settings {
     homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
+    earnings: loadEarningSettings(env),
   };
 }

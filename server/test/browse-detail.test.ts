@@ -60,7 +60,7 @@ describe('artwork detail', () => {
       height: 5,
       drawDate: '2021/3/4',
       remark: '<p>画家自述链接<strong>粗</strong></p>',
-      expertContent: '<p><strong>冯致远</strong>：构图严谨</p><p><strong>沈&lt;b&gt;静&lt;/b&gt;姝</strong>：意境&lt;script&gt;x&lt;/script&gt;悠远<br />值得收藏</p>',
+      expertContent: '<p><strong>冯致远</strong>（1970-01-01）：构图严谨</p><p><strong>沈&lt;b&gt;静&lt;/b&gt;姝</strong>（1970-01-01）：意境&lt;script&gt;x&lt;/script&gt;悠远<br />值得收藏</p>',
       userId: artist,
       author: '详情画家',
       authorImg: 'avatar/a.jpg',

@@ -8,6 +8,7 @@ import type {
   SearchCategoriesReply,
 } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
+import type { ArtworkRow } from '../db/schema.js';
 import { pageCount, type Paging } from '../http/params.js';
 import { fenToYuan } from '../money.js';
 import { TtlCache } from '../ttl-cache.js';
@@ -45,7 +46,8 @@ async function loadCategories(ctx: AppContext): Promise<Categories> {
   };
 }
 
-const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): ArtworkListItem => ({
+/** An artwork row as every artwork list shows it. */
+export const toListItem = (row: ListedArtworkColumns): ArtworkListItem => ({
   id: row.id,
   name: row.name,
   status: row.status,
@@ -95,6 +97,8 @@ const chosenFirst = (rows: CategoryRow[], chosen: string | null | undefined): Ca
   const first = rows.filter((r) => r.id === chosen);
   return [...first, ...rows.filter((r) => r.id !== chosen)].map(toCategoryRecord);
 };
+
+export type ListedArtworkColumns = Pick<ArtworkRow, 'id' | 'name' | 'status' | 'small_img' | 'width' | 'weight' | 'height' | 'real_price_fen'>;
 
 export async function listArtworks(ctx: AppContext, filter: q.ArtworkFilter, sort: q.ArtworkSort | null, paging: Paging): Promise<ArtworkListReply> {
   return artworkPage(ctx, filter, sort, paging, await loadCategories(ctx));

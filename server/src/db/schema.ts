@@ -143,6 +143,11 @@ export interface Database {
   sms_sandbox_message: SmsSandboxMessageTable;
   wechat_sandbox_grant: WechatSandboxGrantTable;
   wechat_sandbox_code: WechatSandboxCodeTable;
+  review_assignment: ReviewAssignmentTable;
+  withdrawal_account: WithdrawalAccountTable;
+  withdrawal: WithdrawalTable;
+  purse: PurseTable;
+  ledger_entry: LedgerEntryTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -258,3 +263,68 @@ export interface WechatSandboxCodeTable {
   openid: string;
   expires_at: Millis;
 }
+
+/** An expert assigned to review an artwork; `reviewed_at` is set when the review is saved. */
+export interface ReviewAssignmentTable {
+  artwork_id: Id;
+  expert_id: Id;
+  assigned_at: Millis;
+  reviewed_at: Millis | null;
+}
+
+/** drawing_type: 0 Alipay, 1 WeChat, 2 UnionPay bank card (remark: the bank). One per kind and user. */
+export interface WithdrawalAccountTable {
+  id: Id;
+  user_id: Id;
+  drawing_type: number;
+  account: string;
+  remark: Generated<string>;
+  created_at: Millis;
+}
+
+/** status: 0 being processed, 1 completed (with the receipt picture `draw_img`), 2 sent back. */
+export interface WithdrawalTable {
+  id: Id;
+  user_id: Id;
+  amount_fen: number;
+  draw_type: number;
+  pay_account: string;
+  status: Generated<number>;
+  draw_img: string | null;
+  created_at: Millis;
+  last_do_at: Millis | null;
+}
+
+/** The row a money-moving transaction locks first, one per user. */
+export interface PurseTable {
+  user_id: Id;
+  version: Generated<number>;
+}
+
+export type LedgerKind = 'share' | 'hold' | 'release' | 'payout';
+export type ShareRole = 'artist' | 'designer' | 'expert';
+
+/** One append-only money movement in fen; see server/README.md "Earnings and withdrawals". */
+export interface LedgerEntryTable {
+  id: Id;
+  user_id: Id;
+  kind: LedgerKind;
+  amount_fen: number;
+  /** from when the amount counts towards the available balance */
+  available_at: Millis;
+  created_at: Millis;
+  withdrawal_id: Id | null;
+  role: ShareRole | null;
+  sale_ref: string | null;
+  order_no: string | null;
+  buyer_id: Id | null;
+  art_count: number | null;
+  paid_fen: number | null;
+  /** the share in basis points (1/100 %) */
+  rate_bp: number | null;
+  sale_at: Millis | null;
+}
+
+export type LedgerEntryRow = Selectable<LedgerEntryTable>;
+export type NewLedgerEntry = Insertable<LedgerEntryTable>;
+export type WithdrawalRow = Selectable<WithdrawalTable>;

@@ -1,0 +1,29 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** The buyer's inviter when that is an approved designer. */
+export async function invitingDesigner(trx: Kysely<Database>, buyerId: string): Promise<string | null> {
+  const row = await trx
+    .selectFrom('app_user as b')
+    .innerJoin('app_user as d', 'd.id', 'b.inviter_id')
+    .select('d.id')
+    .where('b.id', '=', buyerId)
+    .where('d.type', '=', 1)
+    .where('d.status', '=', 0)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function reviewersOf(trx: Kysely<Database>, artworkIds: string[]): Promise<Map<string, string[]>> {
+  const rows = await trx
+    .selectFrom('expert_review')
+    .select(['artwork_id', 'expert_id'])
+    .where('artwork_id', 'in', artworkIds)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const map = new Map<string, string[]>();
+  for (const row of rows) map.set(row.artwork_id, [...(map.get(row.artwork_id) ?? []), row.expert_id]);
+  return map;
+}
+

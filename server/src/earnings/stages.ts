@@ -1,0 +1,67 @@
+import type { EarningStage } from '@lanmo/contract';
+import type { LedgerEntryRow } from '../db/schema.js';
+
+export const STAGE = { paid: 0, afterReceipt: 1, available: 2, withdrawing: 3, paidOut: 4 } as const;
+
+export interface StagedShare {
+  entry: LedgerEntryRow;
+  stage: EarningStage;
+  /** fen of the share in each stage */
+  portions: Record<EarningStage, number>;
+}
+
+export interface LedgerTotals {
+  /** held by withdrawals being processed, fen */
+  withdrawingFen: number;
+  /** paid out by completed withdrawals, fen */
+  paidOutFen: number;
+}
+
+/** How much of the ledger's withdrawals is still held and how much was paid out. */
+export function withdrawalTotals(entries: readonly LedgerEntryRow[]): LedgerTotals {
+  const held = new Map<string, number>();
+  const closed = new Map<string, 'payout' | 'release'>();
+  for (const e of entries) {
+    if (e.withdrawal_id === null) continue;
+    if (e.kind === 'hold') held.set(e.withdrawal_id, -e.amount_fen);
+    else if (e.kind === 'payout' || e.kind === 'release') closed.set(e.withdrawal_id, e.kind);
+  }
+  let withdrawingFen = 0;
+  let paidOutFen = 0;
+  for (const [id, amount] of held) {
+    const end = closed.get(id);
+    if (end === 'payout') paidOutFen += amount;
+    else if (end === undefined) withdrawingFen += amount;
+  }
+  return { withdrawingFen, paidOutFen };
+}
+
+/**
+ * The stage of every share. Withdrawals draw on the shares in the order they became available: the first
+ * fen are paid out, the next are being withdrawn, the rest are available or still held after the receipt.
+ * A share split between stages shows the least advanced one.
+ */
+export function stageShares(entries: readonly LedgerEntryRow[], now: number): StagedShare[] {
+  const { withdrawingFen, paidOutFen } = withdrawalTotals(entries);
+  const shares = entries
+    .filter((e) => e.kind === 'share')
+    .sort((a, b) => a.available_at - b.available_at || (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
+  let paidOutLeft = paidOutFen;
+  let withdrawingLeft = withdrawingFen;
+  return shares.map((entry) => {
+    const portions: Record<EarningStage, number> = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 };
+    let rest = entry.amount_fen;
+    const take = (left: number) => Math.min(rest, left);
+    const paidOut = take(paidOutLeft);
+    paidOutLeft -= paidOut;
+    rest -= paidOut;
+    const withdrawing = take(withdrawingLeft);
+    withdrawingLeft -= withdrawing;
+    rest -= withdrawing;
+    portions[STAGE.paidOut] = paidOut;
+    portions[STAGE.withdrawing] = withdrawing;
+    portions[entry.available_at <= now ? STAGE.available : STAGE.afterReceipt] = rest;
+    const stage = ([1, 2, 3, 4] as const).find((s) => portions[s] > 0) ?? STAGE.paidOut;
+    return { entry, stage, portions };
+  });
+}

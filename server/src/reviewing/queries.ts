@@ -1,0 +1,108 @@
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Database, ExpertReviewTable } from '../db/schema.js';
+
+const LIST_COLUMNS = ['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen'] as const;
+
+/** Assigns the experts to the artwork; an expert already assigned stays as before. */
+export async function insertAssignments(trx: Kysely<Database>, artworkId: string, expertIds: string[], at: number): Promise<void> {
+  if (expertIds.length === 0) return;
+  await trx
+    .insertInto('review_assignment')
+    .values(expertIds.map((expert_id) => ({ artwork_id: artworkId, expert_id, assigned_at: at, reviewed_at: null })))
+    .onConflict((oc) => oc.columns(['artwork_id', 'expert_id']).doNothing())
+    .execute();
+}
+
+export const findAssignment = (db: Kysely<Database>, artworkId: string, expertId: string) =>
+  db.selectFrom('review_assignment').selectAll().where('artwork_id', '=', artworkId).where('expert_id', '=', expertId).executeTakeFirst();
+
+/** Marks the assignment reviewed; false when it was reviewed already. */
+export async function markReviewed(trx: Kysely<Database>, artworkId: string, expertId: string, at: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('review_assignment')
+    .set({ reviewed_at: at })
+    .where('artwork_id', '=', artworkId)
+    .where('expert_id', '=', expertId)
+    .where('reviewed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** False when the expert reviewed the artwork already. */
+export async function insertReview(trx: Kysely<Database>, row: Insertable<ExpertReviewTable>): Promise<boolean> {
+  const result = await trx
+    .insertInto('expert_review')
+    .values(row)
+    .onConflict((oc) => oc.columns(['artwork_id', 'expert_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+/** The expert's waiting artworks, newest assignment first. */
+export const listWaiting = (db: Kysely<Database>, expertId: string, offset: number, rows: number) =>
+  db
+    .selectFrom('review_assignment as ra')
+    .innerJoin('artwork as a', 'a.id', 'ra.artwork_id')
+    .select(LIST_COLUMNS)
+    .where('ra.expert_id', '=', expertId)
+    .where('ra.reviewed_at', 'is', null)
+    .orderBy('ra.assigned_at', 'desc')
+    .orderBy('ra.artwork_id', 'desc')
+    .offset(offset)
+    .limit(rows)
+    .execute();
+
+export async function countWaiting(db: Kysely<Database>, expertId: string): Promise<number> {
+  const row = await db
+    .selectFrom('review_assignment')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('expert_id', '=', expertId)
+    .where('reviewed_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The artworks the expert reviewed, newest review first. */
+export const listReviewed = (db: Kysely<Database>, expertId: string, offset: number, rows: number) =>
+  db
+    .selectFrom('expert_review as r')
+    .innerJoin('artwork as a', 'a.id', 'r.artwork_id')
+    .select(LIST_COLUMNS)
+    .where('r.expert_id', '=', expertId)
+    .orderBy('r.id', 'desc')
+    .offset(offset)
+    .limit(rows)
+    .execute();
+
+export async function countReviewed(db: Kysely<Database>, expertId: string): Promise<number> {
+  const row = await db.selectFrom('expert_review').select(sql<number>`count(*)`.as('n')).where('expert_id', '=', expertId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The artist's own works, newest first, of one state or of all. */
+export const listOwnWorks = (db: Kysely<Database>, artistId: string, status: number | null, offset: number, rows: number) =>
+  db
+    .selectFrom('artwork as a')
+    .select(LIST_COLUMNS)
+    .where('a.artist_id', '=', artistId)
+    .$if(status !== null, (qb) => qb.where('a.status', '=', status!))
+    .orderBy('a.id', 'desc')
+    .offset(offset)
+    .limit(rows)
+    .execute();
+
+export async function countOwnWorks(db: Kysely<Database>, artistId: string, status: number | null): Promise<number> {
+  const row = await db
+    .selectFrom('artwork')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('artist_id', '=', artistId)
+    .$if(status !== null, (qb) => qb.where('status', '=', status!))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export const findUserType = (db: Kysely<Database>, userId: string) =>
+  db.selectFrom('app_user').select(['id', 'type']).where('id', '=', userId).executeTakeFirst();
+
+export const findArtworkStatus = (db: Kysely<Database>, artworkId: string) =>
+  db.selectFrom('artwork').select(['id', 'status']).where('id', '=', artworkId).executeTakeFirst();

@@ -1,0 +1,87 @@
+import { REVIEW_CONTENT_MAX, REVIEW_MESSAGES, reviewFormProblem, type ExpertCommentListReply, type ExpertSaveReply, type MyArtWorkListReply, type ReviewFields } from '@lanmo/contract';
+import sanitizeHtml from 'sanitize-html';
+import { toListItem } from '../catalogue/browse-service.js';
+import type { AppContext } from '../context.js';
+import { Refusal } from '../http/errors.js';
+import { pageCount, type Paging } from '../http/params.js';
+import { yuanToFen } from '../money.js';
+import { LISTED_FOR_REVIEW, OWN_WORK_STATES } from './artwork-states.js';
+import * as q from './queries.js';
+
+const EXPERT = 3;
+export const NOT_WAITING = '该作品不在您的待评价列表中';
+export const REVIEWED_ALREADY = '您已评价过该作品';
+
+/** Operator: assigns experts to review a listed artwork. */
+export async function assignReviewers(ctx: AppContext, artworkId: string, expertIds: string[]): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const artwork = await q.findArtworkStatus(trx, artworkId);
+    if (!artwork || artwork.status !== LISTED_FOR_REVIEW) throw new Refusal('只有在售作品可以分配评审');
+    for (const id of expertIds) {
+      if ((await q.findUserType(trx, id))?.type !== EXPERT) throw new Refusal('只能分配给专家');
+    }
+    await q.insertAssignments(trx, artworkId, expertIds, ctx.clock.now());
+  });
+}
+
+/** A review's comment as plain text: markup removed, control characters dropped, at most 200 characters. */
+function plainComment(content: string): string {
+  const plain = sanitizeHtml(content, { allowedTags: [], allowedAttributes: {}, disallowedTagsMode: 'discard' })
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
+    .trim();
+  if ([...plain].length > REVIEW_CONTENT_MAX) throw new Refusal(REVIEW_MESSAGES.contentTooLong);
+  return plain;
+}
+
+/** Saves the expert's one review of an artwork assigned to the expert; the form's rules are checked again. */
+export async function saveReview(ctx: AppContext, expertId: string, artworkId: string, fields: ReviewFields, content: string): Promise<ExpertSaveReply> {
+  const problem = reviewFormProblem(fields);
+  if (problem) throw new Refusal(problem);
+  const prices = [fields.price1, fields.price2, fields.price3].map((p) => yuanToFen(p));
+  if (prices.some((p) => p === null)) throw new Refusal(REVIEW_MESSAGES.priceFormat);
+  const comment = plainComment(content);
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    const assignment = await q.findAssignment(trx, artworkId, expertId);
+    if (!assignment) throw new Refusal(NOT_WAITING);
+    if (!(await q.markReviewed(trx, artworkId, expertId, now))) throw new Refusal(REVIEWED_ALREADY);
+    const inserted = await q.insertReview(trx, {
+      id: ctx.ids.next(),
+      artwork_id: artworkId,
+      expert_id: expertId,
+      point1: Number(fields.point1),
+      point2: Number(fields.point2),
+      point3: Number(fields.point3),
+      price1_fen: prices[0]!,
+      price2_fen: prices[1]!,
+      price3_fen: prices[2]!,
+      content: comment,
+      created_at: now,
+    });
+    if (!inserted) throw new Refusal(REVIEWED_ALREADY);
+  });
+  return { success: true, msg: '评价成功' };
+}
+
+/** One page of the expert's waiting (`reviewed` false) or reviewed artworks. */
+export async function expertCommentList(ctx: AppContext, expertId: string, reviewed: boolean, paging: Paging): Promise<ExpertCommentListReply> {
+  const [rows, total] = reviewed
+    ? await Promise.all([q.listReviewed(ctx.db, expertId, paging.offset, paging.rows), q.countReviewed(ctx.db, expertId)])
+    : await Promise.all([q.listWaiting(ctx.db, expertId, paging.offset, paging.rows), q.countWaiting(ctx.db, expertId)]);
+  return { imgFileUrl: ctx.imgFileUrl, dEts: rows.map(toListItem), pageCount: pageCount(total, paging.rows) };
+}
+
+/** One page of the artist's own works, of one state or of all, with the states to filter by. */
+export async function myArtWorkList(ctx: AppContext, artistId: string, status: number | null, paging: Paging): Promise<MyArtWorkListReply> {
+  const [rows, total] = await Promise.all([
+    q.listOwnWorks(ctx.db, artistId, status, paging.offset, paging.rows),
+    q.countOwnWorks(ctx.db, artistId, status),
+  ]);
+  return { imgFileUrl: ctx.imgFileUrl, zpztList: [...OWN_WORK_STATES], akList: rows.map(toListItem), pageCount: pageCount(total, paging.rows) };
+}
