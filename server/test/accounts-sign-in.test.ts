@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { paddedGet, sessionCookieFor, useTestServer } from './helpers.js';
 import { freshMobile, makeAccount, manualClock, post } from './accounts-fixture.js';
+import { completeSale } from './creators-fixture.js';
+import { makeArtwork } from './factories.js';
 
 const server = useTestServer();
 const MINUTE = 60_000;
@@ -63,8 +65,11 @@ describe('toLogin.shtml', () => {
 });
 
 describe('requests that name a user', () => {
-  it('getUserByUserId.shtml answers the session user with the number of artists followed', async () => {
-    const account = await makeAccount(server.ctx, 'abc123', { balance_fen: 123456, points: 7, attention: 99 });
+  it('getUserByUserId.shtml answers the session user with the number of artists followed and the ledger\'s balance', async () => {
+    const account = await makeAccount(server.ctx, 'abc123', { type: 2, balance_fen: 99, points: 7, attention: 99 });
+    const buyer = await makeAccount(server.ctx);
+    // 70% of 1763.66 is 1234.56
+    await completeSale(server.ctx, { buyerId: buyer.id, at: Date.now(), lines: [{ artworkId: await makeArtwork(server.ctx, account.id), artistId: account.id, amountFen: 176_366 }] });
     const other = await makeAccount(server.ctx);
     for (const artist of [other.id, (await makeAccount(server.ctx, 'abc123', { type: 2 })).id]) {
       await server.ctx.db.insertInto('follow').values({ user_id: account.id, artist_id: artist, created_at: Date.now() }).execute();

@@ -8,6 +8,7 @@ import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squa
 import { Rng } from './rng.js';
 import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
+import { seedCreators } from './creators.js';
 
 export const demoAccounts = [
   { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: 0 },
@@ -88,7 +89,6 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       name_letter: nameLetter(p.name),
       img: await save(await jpeg(avatarSvg(500 + i)), 'avatar'),
       blog_backimg: p.type === 2 ? await save(await jpeg(paintSvg('watercolour', 700 + i, 750, 420)), 'background') : null,
-      balance_fen: p.type === 0 ? 0 : rng.int(0, 500) * 10000,
       points: rng.int(0, 2000),
       college_id: p.college >= 0 ? colleges[p.college].id : null,
       potential: p.type === 2 ? rng.int(60, 99) : null,
@@ -161,5 +161,6 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
   });
   await seedPeople(ctx);
   await seedReviewsAndSearchIndex(ctx);
+  await seedCreators(ctx);
   return true;
 }

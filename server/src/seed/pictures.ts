@@ -234,3 +234,19 @@ ${frames.map((f) => `<rect x="${f.x - 8}" y="${f.y - 8}" width="${f.w + 16}" hei
     .jpeg({ quality: 82 })
     .toBuffer();
 }
+
+/** A bank's transfer receipt for a completed withdrawal. */
+export function receiptPicture(lines: { amount: string; account: string; time: string; serial: string }): Promise<Buffer> {
+  const W = 720, H = 960;
+  const row = (y: number, label: string, value: string) =>
+    `<text x="70" y="${y}" font-size="28" fill="#7a7067">${label}</text><text x="650" y="${y}" font-size="28" fill="#2b2622" text-anchor="end">${value}</text>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" font-family="Noto Sans CJK SC, sans-serif">
+<rect width="${W}" height="${H}" fill="#f4f1ec"/><rect x="30" y="30" width="${W - 60}" height="${H - 60}" rx="18" fill="#fff"/>
+<circle cx="360" cy="170" r="62" fill="#2e9d6a"/><path d="M328 172 L352 196 L396 146" stroke="#fff" stroke-width="12" fill="none" stroke-linecap="round"/>
+<text x="360" y="300" font-size="34" fill="#2b2622" text-anchor="middle">转账成功</text>
+<text x="360" y="380" font-size="64" fill="#2b2622" text-anchor="middle" font-weight="bold">¥${lines.amount}</text>
+<line x1="70" y1="440" x2="650" y2="440" stroke="#e6e0d8" stroke-width="2" stroke-dasharray="8 6"/>
+${row(510, '付款方', '澜墨艺坊')}${row(580, '收款账户', lines.account)}${row(650, '转账时间', lines.time)}${row(720, '流水号', lines.serial)}
+<text x="360" y="860" font-size="24" fill="#a59a8f" text-anchor="middle">本回执仅作转账凭证</text></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+}
