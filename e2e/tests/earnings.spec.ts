@@ -1,0 +1,177 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { recordSaleShares } from '../../server/src/earnings/shares.js';
+import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
+import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
+import { PHONE_VIEWPORT } from '../support/phone.js';
+import { userIdOf } from '../support/server.js';
+import { usePhoneSuite } from '../support/suite.js';
+
+const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+const DESIGNER = '13800000001';
+const ARTIST = '13800000002';
+const EXPERT = '13800000003';
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+async function signedIn(mobile: string): Promise<{ context: BrowserContext; page: Page; personal: Locator }> {
+  const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await signInAs(context, suite.server, mobile);
+  const page = await context.newPage();
+  await page.goto(suite.server.url);
+  await waitForHomeFilled(page);
+  await page.locator('[data-item="a5"]').tap();
+  return { context, page, personal: phoneWindow(page, 'personalCenter') };
+}
+
+async function openEntry(personal: Locator, label: string, screen: string): Promise<Locator> {
+  await personal.getByText(label, { exact: true }).tap();
+  const found = personal.locator(`[data-screen="${screen}"]`);
+  await found.waitFor();
+  return found;
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+
+/** Closes the native alert with the given message. */
+async function closeAlert(page: Page, message: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: message });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** A sale of one of the demo artist's works, reviewed by the demo expert, to a user the demo designer invited. */
+async function completeSaleOfArtistWork(): Promise<{ orderNo: string; amountFen: number }> {
+  const { ctx } = suite.server;
+  const [artist, designer, expert] = await Promise.all([ARTIST, DESIGNER, EXPERT].map((m) => userIdOf(suite.server, m)));
+  const work = await ctx.db.selectFrom('artwork').select(['id', 'real_price_fen']).where('artist_id', '=', artist).where('status', '=', 8).orderBy('id').executeTakeFirstOrThrow();
+  await ctx.db.deleteFrom('expert_review').where('artwork_id', '=', work.id).execute();
+  await ctx.db
+    .insertInto('expert_review')
+    .values({ id: ctx.ids.next(), artwork_id: work.id, expert_id: expert, point1: 80, point2: 80, point3: 80, price1_fen: 1, price2_fen: 1, price3_fen: 1, content: '', created_at: Date.now() })
+    .execute();
+  const buyer = await ctx.db.selectFrom('app_user').select('id').where('inviter_id', '=', designer).orderBy('id').executeTakeFirstOrThrow();
+  const orderNo = `LME2E${Date.now()}`;
+  const amountFen = 1_234_500;
+  await ctx.db.transaction().execute((trx) =>
+    recordSaleShares(trx, ctx, { saleRef: `e2e-${work.id}`, orderNo, buyerId: buyer.id, at: Date.now(), lines: [{ artworkId: work.id, artistId: artist, amountFen }] }),
+  );
+  return { orderNo, amountFen };
+}
+
+describe('earnings', () => {
+  it('shows a completed sale\'s earnings to the artist, the inviting designer and the reviewing expert', async () => {
+    const { orderNo } = await completeSaleOfArtistWork();
+
+    const artist = await signedIn(ARTIST);
+    const artistProfit = await openEntry(artist.personal, '我的收益', 'myProfit');
+    const artistEntry = artistProfit.locator('[data-earning]').filter({ hasText: orderNo });
+    await artistEntry.getByText('收益比例：70%').waitFor();
+    await artistEntry.getByText('收益金额:¥8641.5').waitFor();
+    await artistEntry.getByText('实际付款：¥12345').waitFor();
+    expect(await artistEntry.locator('[data-stage]').getAttribute('data-stage')).toBe('1');
+    expect(await artistProfit.getByText('我的分享注册').count()).toBe(0);
+    // earlier sales are available or partly withdrawn by now
+    expect(await artistProfit.locator('[data-earning]').count()).toBeGreaterThan(1);
+    await shot(artist.page, 'myProfit-artist');
+    await artist.context.close();
+
+    const designer = await signedIn(DESIGNER);
+    const designerProfit = await openEntry(designer.personal, '我的收益', 'myProfit');
+    const designerEntry = designerProfit.locator('[data-earning]').filter({ hasText: orderNo });
+    await designerEntry.getByText('收益比例：5%').waitFor();
+    await designerEntry.getByText('收益金额:¥617.25').waitFor();
+    await shot(designer.page, 'myProfit-designer');
+    await designerProfit.getByText('我的分享注册', { exact: true }).tap();
+    await expect.poll(() => designerProfit.locator('[data-invited]').count()).toBe(3);
+    await shot(designer.page, 'myProfit-invited');
+    await designer.context.close();
+
+    const expert = await signedIn(EXPERT);
+    const expertProfit = await openEntry(expert.personal, '我的收益', 'myProfit');
+    const expertEntry = expertProfit.locator('[data-earning]').first();
+    await expertEntry.getByText('收益金额:¥370.35').waitFor();
+    expect(await expertEntry.getByText('订单编号').count()).toBe(0);
+    await shot(expert.page, 'myProfit-expert');
+    await expert.context.close();
+  });
+
+  it('withdraws to each kind of account, lists the history and shows the receipt once completed', async () => {
+    const { page, personal, context } = await signedIn(ARTIST);
+    const drawing = await openEntry(personal, '收益提取', 'myDrawing');
+    const amount = drawing.locator('[name="drawMoney"]');
+    await expect.poll(() => amount.getAttribute('placeholder')).toMatch(/^可提现：¥\d+(\.\d+)?$/);
+    const balance = Number((await amount.getAttribute('placeholder'))!.slice('可提现：¥'.length));
+    expect(balance).toBeGreaterThan(100);
+    await shot(page, 'myDrawing');
+
+    // the accounts: Alipay and a bank card are there; add WeChat, a second Alipay is refused
+    await drawing.getByText('收益提取账户').tap();
+    const setting = personal.locator('[data-screen="drawSetting"]');
+    await setting.locator('[data-account="2"]').getByText('招商银行').waitFor();
+    await setting.getByText('微信', { exact: true }).tap();
+    await setting.getByText('微信号：').waitFor();
+    await setting.locator('[name="account"]').fill('lanmo_artist');
+    await setting.getByText('添加', { exact: true }).tap();
+    await toast(page, '添加成功');
+    await personal.locator('[data-screen="drawSetting"] [data-account="1"]').waitFor();
+    await setting.getByText('支付宝', { exact: true }).first().tap();
+    await setting.locator('[name="account"]').fill('13900009999');
+    await setting.getByText('添加', { exact: true }).tap();
+    await toast(page, '您已有此类型的账户');
+    await shot(page, 'drawSetting');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await setting.locator('.van-nav-bar__left').tap();
+
+    const form = personal.locator('[data-screen="myDrawing"]');
+    await form.locator('[name="drawMoney"]').fill('abc');
+    await form.getByRole('button', { name: '申请收益' }).tap();
+    await toast(page, '请输入数字！');
+    await form.locator('[name="drawMoney"]').fill(String(balance + 1));
+    await form.getByRole('button', { name: '申请收益' }).tap();
+    await toast(page, '账户余额不足！');
+    for (const [kind, money] of [['支付宝', '12.5'], ['微信', '13'], ['银联', '14']]) {
+      await personal.locator('[data-screen="myDrawing"] [name="drawMoney"]').fill(money);
+      await personal.locator('[data-screen="myDrawing"]').getByText(kind, { exact: true }).tap();
+      await personal.locator('[data-screen="myDrawing"]').getByRole('button', { name: '申请收益' }).tap();
+      await closeAlert(page, '申请成功，请等待处理');
+    }
+    const left = Number((await personal.locator('[data-screen="myDrawing"] [name="drawMoney"]').getAttribute('placeholder'))!.slice('可提现：¥'.length));
+    expect(Math.round(left * 100)).toBe(Math.round((balance - 39.5) * 100));
+
+    await personal.locator('[data-screen="myDrawing"]').getByText('提取历史记录').tap();
+    const entries = personal.locator('[data-screen="myDrawing"] [data-withdrawal]');
+    const newest = await entries.evaluateAll((els) => els.slice(0, 3).map((el) => el.textContent?.replace(/\s+/g, '') ?? ''));
+    expect(newest.map((t) => t.match(/^(处理中)¥([\d.]+)收款方式：(\S+?)收款账户/)?.slice(1))).toEqual([
+      ['处理中', '14', '银行转账'],
+      ['处理中', '13', '微信'],
+      ['处理中', '12.5', '支付宝'],
+    ]);
+    expect(await entries.nth(1).getByText('回执单').count()).toBe(0);
+
+    // the operator pays the WeChat one out with its receipt
+    const { ctx } = suite.server;
+    const wechat = await ctx.db.selectFrom('withdrawal').select('id').where('pay_account', '=', 'lanmo_artist').executeTakeFirstOrThrow();
+    const receipt = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#e8f3ec' } }).jpeg().toBuffer();
+    await completeWithdrawal(ctx, wechat.id, receipt);
+    await personal.locator('[data-screen="myDrawing"] .van-nav-bar__left').tap();
+    const again = await openEntry(personal, '收益提取', 'myDrawing');
+    await again.getByText('提取历史记录').tap();
+    const completed = again.locator('[data-withdrawal]').nth(1);
+    await completed.getByText('已完成').waitFor();
+    await shot(page, 'myDrawing-history');
+    await completed.getByText('回执单').tap();
+    const message = personal.locator('[data-screen="message"]');
+    await message.getByText('回执单').waitFor();
+    await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    await shot(page, 'message');
+    await message.locator('.van-nav-bar__left').tap();
+    await personal.locator('[data-screen="myDrawing"]').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
+import { PHONE_VIEWPORT } from '../support/phone.js';
+import { usePhoneSuite } from '../support/suite.js';
+
+const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+const ARTIST = '13800000002';
+const EXPERT = '13800000003';
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+async function signedIn(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string }> {
+  const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const userId = await signInAs(context, suite.server, mobile);
+  const page = await context.newPage();
+  await page.goto(suite.server.url);
+  await waitForHomeFilled(page);
+  await page.locator('[data-item="a5"]').tap();
+  return { context, page, userId };
+}
+
+/** Opens a personal-centre entry; the screen loads in the personal tab's window. */
+async function openEntry(page: Page, label: string, screen: string): Promise<Locator> {
+  const personal = phoneWindow(page, 'personalCenter');
+  await personal.getByText(label, { exact: true }).tap();
+  await personal.locator(`[data-screen="${screen}"]`).waitFor();
+  return personal;
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+
+describe('expert reviews', () => {
+  it('reviews a waiting artwork, which moves to "已评价" and whose detail shows the new scores', async () => {
+    const { context, page, userId } = await signedIn(EXPERT);
+    const personal = await openEntry(page, '我的评价', 'myEvaluate');
+    const tiles = personal.locator('[data-screen="myEvaluate"] [data-tile]');
+    await tiles.first().locator('img').waitFor();
+    const waiting = await suite.server.ctx.db
+      .selectFrom('review_assignment')
+      .select('artwork_id')
+      .where('expert_id', '=', userId)
+      .where('reviewed_at', 'is', null)
+      .execute();
+    await expect.poll(() => tiles.count()).toBe(waiting.length);
+    await expect.poll(() => personal.locator('[data-screen="myEvaluate"]').getByText('没有更多数据了').count()).toBe(1);
+    await shot(page, 'myEvaluate-waiting');
+
+    const artworkId = await tiles.first().getAttribute('data-tile');
+    await tiles.first().tap();
+    const form = personal.locator('[data-screen="expertComment"]');
+    await form.getByText('澜墨说话').waitFor();
+    await form.locator('.detail-price').getByText(/^¥\d/).waitFor();
+    await shot(page, 'expertComment');
+
+    const fill = async (values: Record<string, string>) => {
+      for (const [name, value] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(value);
+    };
+    await fill({ point1: '88', price1: '3000', point2: '101', price2: '3200.50', point3: '76', price3: '2800' });
+    await form.getByText('提交评价').tap();
+    await toast(page, '分数过大');
+    await fill({ point2: '07' });
+    await form.getByText('提交评价').tap();
+    await toast(page, '分数输入错误');
+    await fill({ point2: '92', price3: '2800.5' });
+    await form.getByText('提交评价').tap();
+    await toast(page, '价格格式不正确');
+    await fill({ price3: '2800.00', content: '设色清雅，适合书房。' });
+    await shot(page, 'expertComment-filled');
+    // two quick taps send one review
+    const button = form.getByRole('button', { name: '提交评价' });
+    await button.tap();
+    await button.tap({ force: true }).catch(() => undefined);
+    await toast(page, '评价成功');
+    await personal.locator('[data-screen="myEvaluate"]').waitFor();
+    const reviews = await suite.server.ctx.db.selectFrom('expert_review').selectAll().where('expert_id', '=', userId).where('artwork_id', '=', artworkId!).execute();
+    expect(reviews.map((r) => [r.point1, r.point2, r.point3, r.price3_fen, r.content])).toEqual([[88, 92, 76, 280_000, '设色清雅，适合书房。']]);
+
+    await expect.poll(() => tiles.count()).toBe(waiting.length - 1);
+    expect(await personal.locator(`[data-screen="myEvaluate"] [data-tile="${artworkId}"]`).count()).toBe(0);
+    await personal.getByText('已评价', { exact: true }).tap();
+    const reviewed = personal.locator(`[data-screen="myEvaluate"] [data-tile="${artworkId}"]`);
+    await reviewed.waitFor();
+    await expect.poll(() => tiles.first().getAttribute('data-tile')).toBe(artworkId);
+    await shot(page, 'myEvaluate-reviewed');
+
+    await reviewed.tap();
+    const detail = phoneWindow(page, 'spInfo');
+    await detail.getByText('专家评语').waitFor();
+    // the expert was the artwork's only reviewer: its scores are this review's
+    await expect.poll(() => detail.locator('.detail-bar em').allTextContents()).toEqual(['88', '92', '76']);
+    await detail.locator('[data-rich="expert"]').getByText(/设色清雅，适合书房。/).waitFor();
+    await shot(page, 'detail-after-review');
+    await context.close();
+  });
+});
+
+describe('the artist\'s own works', () => {
+  it('lists the works and filters them by the states the server names', async () => {
+    const { context, page, userId } = await signedIn(ARTIST);
+    const personal = await openEntry(page, '我的作品', 'myArtWork');
+    const screen = personal.locator('[data-screen="myArtWork"]');
+    await screen.locator('[data-tile] img').first().waitFor();
+    expect(await screen.locator('.my-artwork__row [data-state]').allTextContents()).toEqual(['审核中', '在售', '已售', '已下架']);
+    await shot(page, 'myArtWork');
+
+    const works = async (status: number) =>
+      (await suite.server.ctx.db.selectFrom('artwork').select('id').where('artist_id', '=', userId).where('status', '=', status).execute()).length;
+    for (const [state, status] of [['已售', 9], ['审核中', 1]] as const) {
+      await screen.locator('.my-artwork__row').getByText(state, { exact: true }).tap();
+      await expect.poll(() => screen.locator('[data-tile]').count()).toBe(await works(status));
+    }
+    await screen.getByText('晨雾初开').waitFor();
+    await screen.locator('[data-more]').tap();
+    await shot(page, 'myArtWork-more');
+    await screen.locator('.my-artwork__more').getByText('未通过', { exact: true }).tap();
+    await screen.getByText('夜泊').waitFor();
+    await expect.poll(() => screen.locator('[data-tile]').count()).toBe(1);
+    await screen.locator('[data-tile]').tap();
+    await phoneWindow(page, 'spInfo').getByText('澜墨说话').waitFor();
+    await context.close();
+  });
+});
