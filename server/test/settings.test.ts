@@ -20,6 +20,11 @@ describe('settings', () => {
     expect([...settings.sandboxes].sort()).toEqual(['payment', 'sms', 'wechat']);
   });
 
+  it('reads the shares as basis points and the hold and smallest withdrawal', () => {
+    expect(loadSettings({}).earnings).toEqual({ artistShareBp: 7000, designerShareBp: 500, expertShareBp: 300, holdMs: 7 * 86_400_000, minWithdrawalFen: 1000 });
+    expect(loadSettings({ ARTIST_SHARE_PERCENT: '62.5', EARNING_HOLD_DAYS: '0', MIN_WITHDRAWAL_YUAN: '50' }).earnings).toMatchObject({ artistShareBp: 6250, holdMs: 0, minWithdrawalFen: 5000 });
+  });
+
   it('never enables a sandbox or the demo data silently in production', () => {
     const settings = loadSettings(PRODUCTION);
     expect(settings.demoData).toBe(false);
@@ -34,6 +39,10 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: '123456' }, /DEMO_PASSWORD/],
     [{ SANDBOX: 'sms,fax' }, /fax/],
     [{ PORT: 'http' }, /PORT/],
+    [{ ARTIST_SHARE_PERCENT: '101' }, /ARTIST_SHARE_PERCENT/],
+    [{ DESIGNER_SHARE_PERCENT: '5.125' }, /DESIGNER_SHARE_PERCENT/],
+    [{ ARTIST_SHARE_PERCENT: '95', EXPERT_SHARE_PERCENT: '3' }, /add up to 100/],
+    [{ MIN_WITHDRAWAL_YUAN: '-1' }, /MIN_WITHDRAWAL_YUAN/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
