@@ -1,10 +1,9 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { recordSaleShares } from '../../server/src/earnings/shares.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
-import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
-import { PHONE_VIEWPORT } from '../support/phone.js';
+import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -12,31 +11,6 @@ const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.e
 const DESIGNER = '13800000001';
 const ARTIST = '13800000002';
 const EXPERT = '13800000003';
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-async function signedIn(mobile: string): Promise<{ context: BrowserContext; page: Page; personal: Locator }> {
-  const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await signInAs(context, suite.server, mobile);
-  const page = await context.newPage();
-  await page.goto(suite.server.url);
-  await waitForHomeFilled(page);
-  await page.locator('[data-item="a5"]').tap();
-  return { context, page, personal: phoneWindow(page, 'personalCenter') };
-}
-
-async function openEntry(personal: Locator, label: string, screen: string): Promise<Locator> {
-  await personal.getByText(label, { exact: true }).tap();
-  const found = personal.locator(`[data-screen="${screen}"]`);
-  await found.waitFor();
-  return found;
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
-
 /** Closes the native alert with the given message. */
 async function closeAlert(page: Page, message: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: message });
@@ -68,7 +42,7 @@ describe('earnings', () => {
   it('shows a completed sale\'s earnings to the artist, the inviting designer and the reviewing expert', async () => {
     const { orderNo } = await completeSaleOfArtistWork();
 
-    const artist = await signedIn(ARTIST);
+    const artist = await signedInAtPersonal(suite, ARTIST);
     const artistProfit = await openEntry(artist.personal, '我的收益', 'myProfit');
     const artistEntry = artistProfit.locator('[data-earning]').filter({ hasText: orderNo });
     await artistEntry.getByText('收益比例：70%').waitFor();
@@ -81,7 +55,7 @@ describe('earnings', () => {
     await shot(artist.page, 'myProfit-artist');
     await artist.context.close();
 
-    const designer = await signedIn(DESIGNER);
+    const designer = await signedInAtPersonal(suite, DESIGNER);
     const designerProfit = await openEntry(designer.personal, '我的收益', 'myProfit');
     const designerEntry = designerProfit.locator('[data-earning]').filter({ hasText: orderNo });
     await designerEntry.getByText('收益比例：5%').waitFor();
@@ -92,7 +66,7 @@ describe('earnings', () => {
     await shot(designer.page, 'myProfit-invited');
     await designer.context.close();
 
-    const expert = await signedIn(EXPERT);
+    const expert = await signedInAtPersonal(suite, EXPERT);
     const expertProfit = await openEntry(expert.personal, '我的收益', 'myProfit');
     const expertEntry = expertProfit.locator('[data-earning]').first();
     await expertEntry.getByText('收益金额:¥370.35').waitFor();
@@ -102,7 +76,7 @@ describe('earnings', () => {
   });
 
   it('withdraws to each kind of account, lists the history and shows the receipt once completed', async () => {
-    const { page, personal, context } = await signedIn(ARTIST);
+    const { page, personal, context } = await signedInAtPersonal(suite, ARTIST);
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     const amount = drawing.locator('[name="drawMoney"]');
     await expect.poll(() => amount.getAttribute('placeholder')).toMatch(/^可提现：¥\d+(\.\d+)?$/);
@@ -118,12 +92,12 @@ describe('earnings', () => {
     await setting.getByText('微信号：').waitFor();
     await setting.locator('[name="account"]').fill('lanmo_artist');
     await setting.getByText('添加', { exact: true }).tap();
-    await toast(page, '添加成功');
+    await toastShown(page, '添加成功');
     await personal.locator('[data-screen="drawSetting"] [data-account="1"]').waitFor();
     await setting.getByText('支付宝', { exact: true }).first().tap();
     await setting.locator('[name="account"]').fill('13900009999');
     await setting.getByText('添加', { exact: true }).tap();
-    await toast(page, '您已有此类型的账户');
+    await toastShown(page, '您已有此类型的账户');
     await shot(page, 'drawSetting');
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await setting.locator('.van-nav-bar__left').tap();
@@ -131,10 +105,10 @@ describe('earnings', () => {
     const form = personal.locator('[data-screen="myDrawing"]');
     await form.locator('[name="drawMoney"]').fill('abc');
     await form.getByRole('button', { name: '申请收益' }).tap();
-    await toast(page, '请输入数字！');
+    await toastShown(page, '请输入数字！');
     await form.locator('[name="drawMoney"]').fill(String(balance + 1));
     await form.getByRole('button', { name: '申请收益' }).tap();
-    await toast(page, '账户余额不足！');
+    await toastShown(page, '账户余额不足！');
     for (const [kind, money] of [['支付宝', '12.5'], ['微信', '13'], ['银联', '14']]) {
       await personal.locator('[data-screen="myDrawing"] [name="drawMoney"]').fill(money);
       await personal.locator('[data-screen="myDrawing"]').getByText(kind, { exact: true }).tap();

@@ -1,42 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
-import { PHONE_VIEWPORT } from '../support/phone.js';
+import { phoneWindow } from '../support/app.js';
+import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 const ARTIST = '13800000002';
 const EXPERT = '13800000003';
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-async function signedIn(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string }> {
-  const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const userId = await signInAs(context, suite.server, mobile);
-  const page = await context.newPage();
-  await page.goto(suite.server.url);
-  await waitForHomeFilled(page);
-  await page.locator('[data-item="a5"]').tap();
-  return { context, page, userId };
-}
-
-/** Opens a personal-centre entry; the screen loads in the personal tab's window. */
-async function openEntry(page: Page, label: string, screen: string): Promise<Locator> {
-  const personal = phoneWindow(page, 'personalCenter');
-  await personal.getByText(label, { exact: true }).tap();
-  await personal.locator(`[data-screen="${screen}"]`).waitFor();
-  return personal;
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 
 describe('expert reviews', () => {
   it('reviews a waiting artwork, which moves to "已评价" and whose detail shows the new scores', async () => {
-    const { context, page, userId } = await signedIn(EXPERT);
-    const personal = await openEntry(page, '我的评价', 'myEvaluate');
+    const { context, page, personal, userId } = await signedInAtPersonal(suite, EXPERT);
+    await openEntry(personal, '我的评价', 'myEvaluate');
     const tiles = personal.locator('[data-screen="myEvaluate"] [data-tile]');
     await tiles.first().locator('img').waitFor();
     const waiting = await suite.server.ctx.db
@@ -61,20 +35,20 @@ describe('expert reviews', () => {
     };
     await fill({ point1: '88', price1: '3000', point2: '101', price2: '3200.50', point3: '76', price3: '2800' });
     await form.getByText('提交评价').tap();
-    await toast(page, '分数过大');
+    await toastShown(page, '分数过大');
     await fill({ point2: '07' });
     await form.getByText('提交评价').tap();
-    await toast(page, '分数输入错误');
+    await toastShown(page, '分数输入错误');
     await fill({ point2: '92', price3: '2800.5' });
     await form.getByText('提交评价').tap();
-    await toast(page, '价格格式不正确');
+    await toastShown(page, '价格格式不正确');
     await fill({ price3: '2800.00', content: '设色清雅，适合书房。' });
     await shot(page, 'expertComment-filled');
     // two quick taps send one review
     const button = form.getByRole('button', { name: '提交评价' });
     await button.tap();
     await button.tap({ force: true }).catch(() => undefined);
-    await toast(page, '评价成功');
+    await toastShown(page, '评价成功');
     await personal.locator('[data-screen="myEvaluate"]').waitFor();
     const reviews = await suite.server.ctx.db.selectFrom('expert_review').selectAll().where('expert_id', '=', userId).where('artwork_id', '=', artworkId!).execute();
     expect(reviews.map((r) => [r.point1, r.point2, r.point3, r.price3_fen, r.content])).toEqual([[88, 92, 76, 280_000, '设色清雅，适合书房。']]);
@@ -100,8 +74,8 @@ describe('expert reviews', () => {
 
 describe('the artist\'s own works', () => {
   it('lists the works and filters them by the states the server names', async () => {
-    const { context, page, userId } = await signedIn(ARTIST);
-    const personal = await openEntry(page, '我的作品', 'myArtWork');
+    const { context, page, personal, userId } = await signedInAtPersonal(suite, ARTIST);
+    await openEntry(personal, '我的作品', 'myArtWork');
     const screen = personal.locator('[data-screen="myArtWork"]');
     await screen.locator('[data-tile] img').first().waitFor();
     expect(await screen.locator('.my-artwork__row [data-state]').allTextContents()).toEqual(['审核中', '在售', '已售', '已下架']);
