@@ -5,6 +5,7 @@ import { openHome, phoneWindow, recordRequests } from '../support/app.js';
 import { launchPhone, type Phone } from '../support/phone.js';
 import { overrideAccountDeps } from '../../server/src/accounts/deps.js';
 import { startServer, type RunningServer } from '../support/server.js';
+import { balancesOf } from '../../server/src/earnings/ledger-queries.js';
 
 let server: RunningServer;
 let phone: Phone;
@@ -119,13 +120,14 @@ describe('the personal centre of each demo user', () => {
     expect(await centre.isVisible()).toBe(true);
     await expect.poll(() => phoneWindow(page, 'login').count()).toBe(0);
 
-    const name = await server.ctx.db.selectFrom('app_user').select(['realname', 'balance_fen']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const name = await server.ctx.db.selectFrom('app_user').select(['id', 'realname']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const { balanceFen } = await balancesOf(server.ctx.db, name.id, Date.now());
     expect(await centre.locator('.personal__name').textContent()).toContain(name.realname);
     expect(await centre.locator('.personal__menu .van-cell__title').allTextContents()).toEqual(expected.shown);
     expect(await centre.getByRole('button', { name: '成为设计师' }).count()).toBe(expected.apply ? 1 : 0);
     expect(await centre.getByRole('button', { name: '邀请注册' }).count()).toBe(expected.invite ? 1 : 0);
     expect(await centre.locator('.personal__balance').count()).toBe(expected.balance ? 1 : 0);
-    if (expected.balance) expect(await centre.locator('.personal__balance').textContent()).toBe(`¥${name.balance_fen / 100}`);
+    if (expected.balance) expect(await centre.locator('.personal__balance').textContent()).toBe(`¥${balanceFen / 100}`);
     const stats = await centre.locator('.personal__stat-item strong').allTextContents();
     expect(stats[1]).toBe(await followsOf(mobile));
     await shot(page, `personal-${role}`);
