@@ -144,8 +144,49 @@ describe('earnings', () => {
     await message.getByText('回执单').waitFor();
     await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
     await shot(page, 'message');
-    await message.locator('.van-nav-bar__left').tap();
+    // the phone's back key goes back step by step: the receipt, the withdrawal screen, then the personal centre
+    await page.evaluate(() => (window as any).__runtime.backKey());
     await personal.locator('[data-screen="myDrawing"]').waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey());
+    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await context.close();
+  });
+
+  it('changes an account in place and deletes one after confirmation', async () => {
+    const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER);
+    const drawing = await openEntry(personal, '收益提取', 'myDrawing');
+    await drawing.getByText('收益提取账户').tap();
+    const setting = personal.locator('[data-screen="drawSetting"]');
+    const wechat = setting.locator('[data-account="1"]');
+    await wechat.locator('input').waitFor();
+    expect(await wechat.locator('input').getAttribute('readonly')).not.toBeNull();
+    await wechat.getByLabel('修改').tap();
+    await wechat.locator('input').fill('sunian_studio');
+    await wechat.getByLabel('修改').tap();
+    await toastShown(page, '修改成功');
+    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account="1"] input').inputValue()).toBe('sunian_studio');
+
+    const fresh = personal.locator('[data-screen="drawSetting"]');
+    await fresh.getByText('银联', { exact: true }).tap();
+    await fresh.getByText('开户银行：').waitFor();
+    await fresh.locator('[name="account"]').fill('6222 0202 0011 2233 446');
+    await fresh.locator('[name="bank"]').selectOption('交通银行');
+    await fresh.getByText('添加', { exact: true }).tap();
+    await toastShown(page, '添加成功');
+    const card = personal.locator('[data-screen="drawSetting"] [data-account="2"]');
+    await card.getByText('交通银行').waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await card.getByLabel('删除').tap();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确认要删除么?' });
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await dialog.waitFor({ state: 'hidden' });
+    await card.getByLabel('删除').tap();
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await toastShown(page, '删除成功');
+    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account]').count()).toBe(1);
+    const designerId = await userIdOf(suite.server, DESIGNER);
+    const kept = await suite.server.ctx.db.selectFrom('withdrawal_account').select(['drawing_type', 'account']).where('user_id', '=', designerId).execute();
+    expect(kept).toEqual([{ drawing_type: 1, account: 'sunian_studio' }]);
     await context.close();
   });
 });
