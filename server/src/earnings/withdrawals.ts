@@ -95,13 +95,18 @@ export async function completeWithdrawal(ctx: AppContext, withdrawalId: string, 
 export const sendBackWithdrawal = (ctx: AppContext, withdrawalId: string): Promise<void> => closeAs(ctx, withdrawalId, 2, null);
 
 async function closeAs(ctx: AppContext, withdrawalId: string, status: 1 | 2, drawImg: string | null): Promise<void> {
+  const found = await q.findWithdrawal(ctx.db, withdrawalId);
+  if (!found) throw new Refusal(WITHDRAWAL_CLOSED);
+  // the purse lock comes first in the transaction: on SQLite a transaction that reads before it writes could
+  // meet another process's write
   await ctx.db.transaction().execute(async (trx) => {
-    const found = await q.findWithdrawal(trx, withdrawalId);
-    if (!found) throw new Refusal(WITHDRAWAL_CLOSED);
     await q.lockPurse(trx, found.user_id);
     const now = ctx.clock.now();
     if (!(await q.closeWithdrawal(trx, withdrawalId, { status, draw_img: drawImg, last_do_at: now }))) throw new Refusal(WITHDRAWAL_CLOSED);
-    const entry = status === 1 ? movement(ctx.ids.next(), found.user_id, withdrawalId, 0, 'payout', now) : movement(ctx.ids.next(), found.user_id, withdrawalId, found.amount_fen, 'release', now);
+    const entry =
+      status === 1
+        ? movement(ctx.ids.next(), found.user_id, withdrawalId, 0, 'payout', now)
+        : movement(ctx.ids.next(), found.user_id, withdrawalId, found.amount_fen, 'release', now);
     await q.insertEntries(trx, [entry]);
   });
 }

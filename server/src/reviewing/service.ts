@@ -48,9 +48,10 @@ export async function saveReview(ctx: AppContext, expertId: string, artworkId: s
   const comment = plainComment(content);
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
-    const assignment = await q.findAssignment(trx, artworkId, expertId);
-    if (!assignment) throw new Refusal(NOT_WAITING);
-    if (!(await q.markReviewed(trx, artworkId, expertId, now))) throw new Refusal(REVIEWED_ALREADY);
+    // a write first, so that the transaction holds SQLite's write lock from its start
+    if (!(await q.markReviewed(trx, artworkId, expertId, now))) {
+      throw new Refusal((await q.findAssignment(trx, artworkId, expertId)) ? REVIEWED_ALREADY : NOT_WAITING);
+    }
     const inserted = await q.insertReview(trx, {
       id: ctx.ids.next(),
       artwork_id: artworkId,
