@@ -66,6 +66,15 @@ describe('expert reviews', () => {
     expect(stored).toEqual([expect.objectContaining({ point1: 0, point2: 100, point3: 70, price1_fen: 300_000, price2_fen: 320_050, content: `${'好'.repeat(195)}粗` })]);
   });
 
+  it('saves one of several reviews sent at the same moment', async () => {
+    const { ctx } = server;
+    const { artwork, save } = await expertWithWork();
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => save(0, { ...FORM, point1: String(50 + i) })));
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
+    expect(replies.filter((r) => !r.success).every((r) => r.msg === '您已评价过该作品')).toBe(true);
+    expect(await ctx.db.selectFrom('expert_review').select('id').where('artwork_id', '=', artwork).execute()).toHaveLength(1);
+  });
+
   it('refuses artworks not assigned to the expert and other users\' ids', async () => {
     const { ctx, app } = server;
     const { artist, experts, cookies, save } = await expertWithWork();
