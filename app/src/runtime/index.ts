@@ -1,4 +1,4 @@
 // What screens and the shell may use of the runtime.
 export type * from './bridge';
 export { usePage, type PageContext } from './page';
-export type { ScreenRegistry, ScreenLoader } from './screens';
+export type { ScreenRegistry, ScreenLoader, ScreenName, ScreenAddress } from './screens';
