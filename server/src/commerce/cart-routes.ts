@@ -6,7 +6,7 @@ import { formPost } from '../http/routes.js';
 import { addToCart } from './cart-add.js';
 
 export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void {
-  formPost(app, '/preShoppingcart/addShoppingcart.shtml', (p, request) =>
+  formPost(app, 'preShoppingcart/addShoppingcart.shtml', (p, request) =>
     addToCart(ctx, requireSelf(request, p, 'userId'), requiredId(p, 'artworkId')),
   );
 }
