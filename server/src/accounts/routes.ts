@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { SignInReply } from '@lanmo/contract';
+import { isCodeFlag, MOBILE_RULE, type SignInReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { requireSelf } from '../http/guard.js';
 import { optionalId, text } from '../http/params.js';
 import { formPost, paddedGet, sessionPost } from '../http/routes.js';
@@ -10,13 +10,12 @@ import { registerWechatSandboxRoutes } from '../providers/wechat-sandbox-routes.
 import { sendCode } from './codes.js';
 import { changeMobile, changePassword, checkMobile, mobileIsFree, register, resetPassword } from './credentials.js';
 import { findOwnRecord } from './personal.js';
-import { CODE_FLAGS, MESSAGES, MOBILE_FORMAT, type CodeFlag } from './rules.js';
+import { MESSAGES } from './rules.js';
 import { checkOwnPassword, signInWithPassword } from './sign-in.js';
 import { findUserRecord } from './user-record.js';
 import { boundUser, findOrCreateWechatUser, provenIdentity } from './wechat-sign-in.js';
 
 const PASSWORD_MAX = 64;
-const FLAGS: readonly number[] = Object.values(CODE_FLAGS);
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = async (userId: string): Promise<SignInReply> => ({
@@ -55,7 +54,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   paddedGet(app, 'preUser/validateUsername.do', async (params) => {
     const mobile = text(params, 'username', 32);
-    if (!MOBILE_FORMAT.test(mobile)) return { success: false, msg: MESSAGES.mobileFormat };
+    if (!MOBILE_RULE.test(mobile)) return { success: false, msg: MESSAGES.mobileFormat };
     return (await mobileIsFree(ctx, mobile)) ? { success: true } : { success: false, msg: MESSAGES.mobileTaken };
   });
 
@@ -63,8 +62,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const mobile = text(params, 'mobile', 32);
     const flag = Number(text(params, 'flag', 2));
     checkMobile(mobile);
-    if (!FLAGS.includes(flag)) throw new Refusal('验证码用途不正确');
-    await sendCode(ctx, mobile, flag as CodeFlag, request.ip);
+    if (!isCodeFlag(flag)) throw new Refusal('验证码用途不正确');
+    await sendCode(ctx, mobile, flag, request.ip);
     return { success: true, msg: MESSAGES.codeSent };
   });
 

@@ -1,8 +1,8 @@
 import type { ActionReply, ArtworkDetailReply } from '@lanmo/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { fenToYuan } from '../money.js';
+import { Refusal } from '../core/refusal.js';
+import { fenToYuan } from '../core/money.js';
 import * as q from './browse-queries.js';
 import { countCartLines } from './home-queries.js';
 import { composeExpertContent, listReviewsOf, scoresOf } from './reviews.js';

@@ -1,6 +1,6 @@
 import type { ActionReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 
 export const CART_MESSAGES = {
   added: '已加入购物车',

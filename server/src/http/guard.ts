@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from './errors.js';
+import { Refusal } from '../core/refusal.js';
 import type { NameOf, Params } from './params.js';
 
 export const SIGN_IN_FIRST = '请先登录！';

@@ -1,3 +1,4 @@
+import type { Paging } from '../core/paging.js';
 import { BadRequest } from './errors.js';
 
 /** Request parameters as they arrive from the query string or a form body. */
@@ -43,12 +44,6 @@ export function optionalNumber<T extends Params>(params: T, name: NameOf<T>): nu
   return Number.isFinite(n) ? n : null;
 }
 
-export interface Paging {
-  page: number;
-  rows: number;
-  offset: number;
-}
-
 const MAX_ROWS = 50;
 
 /** `page` from 1 and `rows` per page; out-of-range values fall back to the first page of 10. */
@@ -59,5 +54,3 @@ export function paging(params: Params): Paging {
   const safeRows = rows >= 1 ? Math.min(rows, MAX_ROWS) : 10;
   return { page: safePage, rows: safeRows, offset: (safePage - 1) * safeRows };
 }
-
-export const pageCount = (total: number, rows: number): number => Math.ceil(total / rows);

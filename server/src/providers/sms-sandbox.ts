@@ -8,7 +8,7 @@ export class SandboxSms implements SmsProvider {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly ids: IdGenerator,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
   async send(message: SmsMessage): Promise<void> {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { optionalId } from '../http/params.js';
 import type { Params } from '../http/params.js';
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml } from '../core/html.js';
+import { htmlPage } from './html.js';
 
 /** The page a home banner opens: `banner.html?id=<banner id>` below the share address. */
 export function registerBannerPage(app: FastifyInstance, ctx: AppContext): void {
