@@ -7,7 +7,7 @@ export const accountEndpoints = {
   'preIndex/userIsLogin.do': padded<UserIsLoginReply>(),
   'preUser/toLogin.shtml': formPosted<SignInReply, { username: string; password: string }>(),
   /** a fresh WeChat authorisation: finds or creates the bound account */
-  'preUser/wxToAdd.shtml': formPosted<SignInReply, { code: string; unid: string; username?: string; sex?: string | number }>(),
+  'preUser/wxToAdd.shtml': formPosted<SignInReply, { code: string; unid: string; username?: string; sex?: string | number; img?: string }>(),
   /** a kept WeChat authorisation: only an account already bound */
   'preUser/wxLoginByUnid.shtml': formPosted<SignInReply, { code: string; unid: string }>(),
   'preUser/validateUsername.do': padded<AccountReply, { username: string }>(),
