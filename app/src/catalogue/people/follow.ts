@@ -1,7 +1,7 @@
 // The follow toggle `gzsUpdate.do` and the follow state of the artists a screen shows.
 import { reactive } from 'vue';
 import type { ArtistRecord, FollowToggleReply } from '@lanmo/contract';
-import { padGet } from '../../shell/request';
+import { api } from '../../shell/api';
 
 export interface FollowState {
   /** 0 not followed, anything else followed */
@@ -25,7 +25,7 @@ export function useFollowStates() {
    */
   function gzsUpdate(userId: string, artistId: string): Promise<{ reply: FollowToggleReply; type: 0 | 1 }> {
     const type = stateOf(artistId).gz === 0 ? 0 : 1;
-    return padGet<FollowToggleReply>('preIndex/gzsUpdate.do', { userId, id: artistId, type }).then((reply) => {
+    return api('preIndex/gzsUpdate.do', { userId, id: artistId, type }).then((reply) => {
       if (reply.success !== false) applyReply(artistId, type, reply);
       return { reply, type };
     });
