@@ -3,7 +3,8 @@ import { ref } from 'vue';
 import type { PageContext } from '../runtime';
 import { blockingApi } from '../shell/api';
 import { alertmsg, toast } from '../shell/toast';
-import { mobileMessage, type CodeFlag } from './checks';
+import type { CodeFlag } from '@lanmo/contract';
+import { mobileMessage } from './checks';
 
 const REST = 60;
 export const CODE_LABEL = '获取验证码';

@@ -2,7 +2,7 @@
 // keeping the hint (with a toast) on failure and hiding it on success.
 import { ref } from 'vue';
 import { alertmsg } from '../shell/toast';
-import { PASSWORD_RULE } from './checks';
+import { PASSWORD_RULE } from '@lanmo/contract';
 
 export function usePasswordHint() {
   const shown = ref(false);
