@@ -6,11 +6,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { registerCartRoutes } from './cart/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
-import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
-import { registerBannerPage } from './share/banner-page.js';
-import { registerDownloadPage } from './share/download-page.js';
+import { registerPersonalRoutes } from './personal/routes.js';
+import { registerSandboxRoutes } from './providers/sandbox-routes.js';
+import { registerShareRoutes } from './share/routes.js';
 import type { AppContext } from './context.js';
 import { systemClock, type Clock } from './core/clock.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -64,12 +65,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(
     async (admin) => {
-      registerAccountRoutes(admin, ctx);
       registerCatalogueRoutes(admin, ctx);
-      registerBannerPage(admin, ctx);
-      registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
-      registerPageRoutes(admin, ctx);
+      registerAccountRoutes(admin, ctx);
+      registerPersonalRoutes(admin, ctx);
+      registerCartRoutes(admin, ctx);
+      registerShareRoutes(admin, ctx);
+      registerSandboxRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -5,11 +5,8 @@ import { Refusal } from '../core/refusal.js';
 import { requireSelf } from '../http/guard.js';
 import { optionalId, text } from '../http/params.js';
 import { formPost, paddedGet, sessionPost } from '../http/routes.js';
-import { registerSmsSandboxRoutes } from '../providers/sms-sandbox-routes.js';
-import { registerWechatSandboxRoutes } from '../providers/wechat-sandbox-routes.js';
 import { sendCode } from './codes.js';
 import { changeMobile, changePassword, checkMobile, mobileIsFree, register, resetPassword } from './credentials.js';
-import { findOwnRecord } from './personal.js';
 import { MESSAGES } from './rules.js';
 import { checkOwnPassword, signInWithPassword } from './sign-in.js';
 import { findUserRecord } from './user-record.js';
@@ -110,12 +107,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { success: true, msg: MESSAGES.mobileChanged };
   });
 
-  formPost(app, 'preUser/getUserByUserId.shtml', async (params, request) => {
-    const userId = requireSelf(request, params);
-    const user = await findOwnRecord(ctx, userId);
-    return user ? { success: true, user, imgFileUrl: ctx.imgFileUrl } : { success: false, imgFileUrl: ctx.imgFileUrl };
-  });
-
   // Signing out of a session that has already ended succeeds: the phone can always sign out.
   sessionPost(app, 'preUser/userQuit.shtml', async (params, request, reply) => {
     if (request.sessionUserId) requireSelf(request, params);
@@ -129,7 +120,4 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     appDownloadUrl: ctx.settings.appDownloadUrl,
     operatorPhone: ctx.settings.operatorPhone,
   }));
-
-  if (ctx.settings.sandboxes.has('sms')) registerSmsSandboxRoutes(app, ctx);
-  if (ctx.settings.sandboxes.has('wechat')) registerWechatSandboxRoutes(app, ctx);
 }

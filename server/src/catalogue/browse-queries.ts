@@ -3,6 +3,7 @@ import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contra
 import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
 import { containsPattern } from '../db/like.js';
+import type { ReviewForDetail } from './reviews.js';
 import { gramsOfQuery } from './search-index.js';
 
 /** A closed range; either end may be open. */
@@ -185,3 +186,14 @@ export async function isFavourite(db: Kysely<Database>, userId: string, artworkI
   const row = await db.selectFrom('favourite').select('artwork_id').where('user_id', '=', userId).where('artwork_id', '=', artworkId).executeTakeFirst();
   return row !== undefined;
 }
+
+/** An artwork's reviews with their experts' names, oldest first. */
+export const listReviewsOf = (db: Kysely<Database>, artworkId: string): Promise<ReviewForDetail[]> =>
+  db
+    .selectFrom('expert_review as r')
+    .leftJoin('app_user as e', 'e.id', 'r.expert_id')
+    .select(['e.realname as expertName', 'r.point1', 'r.point2', 'r.point3', 'r.content'])
+    .where('r.artwork_id', '=', artworkId)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute();

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArtCategoryReply, DecorationReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { paddedGet } from '../http/routes.js';
+import { requiredId } from '../http/params.js';
+import { formPost, paddedGet } from '../http/routes.js';
 import { TtlCache } from '../core/ttl-cache.js';
 import * as home from './home-service.js';
 import { registerBrowseRoutes } from './browse-routes.js';
-import { registerCartRoutes } from '../commerce/cart-routes.js';
+import { aboutText, activityInfo } from './pages-service.js';
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The home blocks are the same for everyone and change rarely: each process reuses them briefly.
@@ -16,5 +17,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
   paddedGet(app, 'preIndex/decorationData1.do', () => decorationBlocks.get(0, () => home.decorationData(ctx, 0)));
   paddedGet(app, 'preIndex/decorationData2.do', () => decorationBlocks.get(1, () => home.decorationData(ctx, 1)));
   registerBrowseRoutes(app, ctx);
-  registerCartRoutes(app, ctx);
+  formPost(app, 'preUser/gywm.do', () => aboutText(ctx));
+  paddedGet(app, 'preIndex/searchActivityInfo.do', (p) => activityInfo(ctx, requiredId(p, 'id')));
 }

@@ -1,7 +1,7 @@
 import type { AboutReply, ActivityReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
-import * as q from './queries.js';
+import * as q from './pages-queries.js';
 
 export async function aboutText(ctx: AppContext): Promise<AboutReply> {
   return { success: true, gywm: await q.findAboutText(ctx.db) };
