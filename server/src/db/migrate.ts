@@ -12,6 +12,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T1602-people': people,
 };
 
+/** The registered migrations' names, in the order they run. */
+export const migrationNames = (): string[] => Object.keys(migrations).sort();
+
 class StaticMigrationProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations;
