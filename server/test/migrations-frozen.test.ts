@@ -26,7 +26,7 @@ describe('frozen migrations', () => {
   });
 
   it('are all registered with the migrator, in file order', () => {
-    expect(migrationNames()).toEqual(currentMigrations().map((e) => e.file.replace(/\.ts$/, '')));
+    expect(migrationNames(), 'register each migration file in src/db/migrate.ts').toEqual(currentMigrations().map((e) => e.file.replace(/\.ts$/, '')));
   });
 });
 
