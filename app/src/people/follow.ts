@@ -1,7 +1,7 @@
 // The follow toggle `gzsUpdate.do` and the follow state of the artists a screen shows.
 import { reactive } from 'vue';
 import type { ArtistRecord, FollowToggleReply } from '@lanmo/contract';
-import { api } from '../../shell/api';
+import { api } from '../shell/api';
 
 export interface FollowState {
   /** 0 not followed, anything else followed */

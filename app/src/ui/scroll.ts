@@ -1,5 +1,5 @@
 import { onMounted, shallowRef, type Ref } from 'vue';
-import type { PageContext } from '../../runtime';
+import type { PageContext } from '../runtime';
 
 /** The page's own scroll container (the element that scrolls in the window). */
 export function scrollerOf(el: HTMLElement | null | undefined): HTMLElement | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeParam } from './decode';
+import { decodeParam } from '../shell/decode';
 import { plainText } from './richText';
 import { shareText } from './share';
 import { sizeText } from './sizeText';
