@@ -1,9 +1,9 @@
 // The verification code button: sends a code, then counts 60 seconds down in its label while disabled.
 import { ref } from 'vue';
+import type { CodeFlag } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
 import { blockingApi } from '../shell/api';
 import { alertmsg, toast } from '../shell/toast';
-import type { CodeFlag } from '@lanmo/contract';
 import { mobileMessage } from './checks';
 
 const REST = 60;

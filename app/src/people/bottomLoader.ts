@@ -2,8 +2,8 @@
 // `distance` px of its end (the list itself ignores the call while a page is asked or once it is finished).
 import { onMounted, type Ref } from 'vue';
 import type { PageContext } from '../runtime';
-import { scrollerOf } from '../ui/scroll';
 import type { PagedList } from '../shell/pagedList';
+import { scrollerOf } from '../ui/scroll';
 
 export function useBottomLoader(page: PageContext, root: Readonly<Ref<HTMLElement | null | undefined>>, list: Pick<PagedList<unknown, unknown>, 'load'>, distance = 20) {
   onMounted(() => {

@@ -1,8 +1,8 @@
 // The sign-in state (`userId` in local storage and in native storage, written and removed together),
 // the sign-in gate and the server's own sign-in check.
 import type { NativeStorage, PageContext } from '../runtime';
-import { screenLink } from './links';
 import { blockingApi } from './api';
+import { screenLink } from './links';
 import { toast } from './toast';
 
 const USER_ID = 'userId';
