@@ -1,6 +1,7 @@
 import type { AppContext } from '../src/context.js';
 import { recordSaleShares, type CompletedSale } from '../src/earnings/shares.js';
 import { makeArtwork, makeUser } from './factories.js';
+import { testClockOf } from './helpers.js';
 
 /** Records a completed sale's shares in a transaction of its own, as the receipt would. */
 export async function completeSale(ctx: AppContext, sale: Omit<CompletedSale, 'saleRef' | 'orderNo'> & Partial<CompletedSale>): Promise<number> {
@@ -24,11 +25,14 @@ export async function makeSaleParties(ctx: AppContext) {
   return { artist, designer, buyer, experts, artwork };
 }
 
-/** Sets the app's clock; returns a function that moves it on. */
+/** Stops the test server's clock at `start`; returns a function that moves it on. */
 export function fixClock(ctx: AppContext, start: number): (ms: number) => number {
-  let now = start;
-  ctx.clock.now = () => now;
-  return (ms) => (now += ms);
+  const clock = testClockOf(ctx);
+  clock.set(start);
+  return (ms) => {
+    clock.advance(ms);
+    return clock.now();
+  };
 }
 
 export const DAY = 24 * 3600_000;

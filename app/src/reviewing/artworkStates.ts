@@ -1,7 +1,7 @@
-// The artist's works filter: the states 1, 8, 9 and 4 stand in the always visible row, the rest in the drop-down.
-import type { ArtworkStatusRecord } from '@lanmo/contract';
+// The artist's works filter: the first-row states stand in the always visible row, the rest in the drop-down.
+import { MY_ARTWORK_FIRST_ROW_STATUSES, type ArtworkStatusRecord } from '@lanmo/contract';
 
-const FIRST_ROW: readonly number[] = [1, 8, 9, 4];
+const FIRST_ROW: readonly number[] = MY_ARTWORK_FIRST_ROW_STATUSES;
 
 export function splitStates(states: readonly ArtworkStatusRecord[]): { row: ArtworkStatusRecord[]; more: ArtworkStatusRecord[] } {
   return {

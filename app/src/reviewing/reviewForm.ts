@@ -1,7 +1,7 @@
 // The review form's state and its sending: the form's checks in order, one review on its way at a time.
 import { reactive, shallowRef } from 'vue';
-import { reviewFormProblem, type ExpertSaveReply, type ReviewFields } from '@lanmo/contract';
-import { formPost } from '../shell/request';
+import { reviewFormProblem, type ReviewFields } from '@lanmo/contract';
+import { api } from '../shell/api';
 import { toast } from '../shell/toast';
 
 export const REVIEW_ROWS = [
@@ -23,7 +23,7 @@ export function useReviewForm(send: { artId: () => string; userId: () => string;
     }
     if (sending.value) return;
     sending.value = true;
-    void formPost<ExpertSaveReply>('preExpercomment/expertSave.shtml', { userId: send.userId(), artId: send.artId(), ...trimmed }).then((reply) => {
+    void api('preExpercomment/expertSave.shtml', { userId: send.userId(), artId: send.artId(), ...trimmed }).then((reply) => {
       toast(reply.msg ?? '', 500, () => {
         sending.value = false;
         send.done();

@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { displayDate } from '../display-time.js';
+import { displayDate } from '../core/display-time.js';
 import { plainTextToHtml, sanitiseRichText } from './rich-text.js';
 
 export interface ReviewForDetail {
@@ -19,27 +17,6 @@ export interface ArtworkScores {
   czxPoint: number;
   totalPoint: number;
 }
-
-/**
- * An artwork's reviews with their experts' names, oldest first, once they are complete: while an assigned
- * expert has still to review it, the artwork shows none.
- */
-export const listReviewsOf = (db: Kysely<Database>, artworkId: string): Promise<ReviewForDetail[]> =>
-  db
-    .selectFrom('expert_review as r')
-    .leftJoin('app_user as e', 'e.id', 'r.expert_id')
-    .select(['e.realname as expertName', 'r.point1', 'r.point2', 'r.point3', 'r.content', 'r.created_at as createdAt'])
-    .where('r.artwork_id', '=', artworkId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb.selectFrom('review_assignment as ra').select('ra.expert_id').where('ra.artwork_id', '=', artworkId).where('ra.reviewed_at', 'is', null),
-        ),
-      ),
-    )
-    .orderBy('r.created_at')
-    .orderBy('r.id')
-    .execute();
 
 const mean = (values: number[]): number => values.reduce((sum, v) => sum + v, 0) / values.length;
 

@@ -1,6 +1,6 @@
 import { isDrawingType, type MoneyActionReply, type WithdrawalAccountListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { checkAccount, isBank } from './account-rules.js';
 import * as q from './account-queries.js';
 

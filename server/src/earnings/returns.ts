@@ -1,7 +1,7 @@
 import type { EarningRecord, MyReturnReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { displayTime } from '../display-time.js';
-import { fenToYuan } from '../money.js';
+import { displayTime } from '../core/display-time.js';
+import { fenToYuan } from '../core/money.js';
 import * as q from './ledger-queries.js';
 import { stageShares } from './stages.js';
 

@@ -11,18 +11,18 @@ import { applyWithdrawal, withdrawalHistory } from './withdrawals.js';
 const kindOf = (p: Params, name: string): number => optionalNumber(p, name) ?? -1;
 
 export function registerEarningRoutes(app: FastifyInstance, ctx: AppContext): void {
-  formPost(app, '/preReturn/myReturn.shtml', (p, request) => myReturns(ctx, requireSelf(request, p, 'designerId')));
-  formPost(app, '/preDrawings/myHistoryDrawing.shtml', (p, request) => withdrawalHistory(ctx, requireSelf(request, p)));
-  formPost(app, '/preDrawings/applyDrawing.shtml', (p, request) =>
+  formPost(app, 'preReturn/myReturn.shtml', (p, request) => myReturns(ctx, requireSelf(request, p, 'designerId')));
+  formPost(app, 'preDrawings/myHistoryDrawing.shtml', (p, request) => withdrawalHistory(ctx, requireSelf(request, p)));
+  formPost(app, 'preDrawings/applyDrawing.shtml', (p, request) =>
     applyWithdrawal(ctx, requireSelf(request, p), { drawMoney: text(p, 'drawMoney', 20), drawingType: kindOf(p, 'drawingType') }),
   );
-  formPost(app, '/preUserAccount/dataList.shtml', (p, request) => listWithdrawalAccounts(ctx, requireSelf(request, p)));
-  formPost(app, '/preUserAccount/save.shtml', (p, request) => {
+  formPost(app, 'preUserAccount/dataList.shtml', (p, request) => listWithdrawalAccounts(ctx, requireSelf(request, p)));
+  formPost(app, 'preUserAccount/save.shtml', (p, request) => {
     const userId = requireSelf(request, p);
     const id = optionalId(p, 'id');
     const account = text(p, 'account', 64);
     if (id !== null) return changeWithdrawalAccount(ctx, userId, id, account);
     return addWithdrawalAccount(ctx, userId, { drawingType: kindOf(p, 'drawingType'), account, remark: text(p, 'remark', 20) });
   });
-  formPost(app, '/preUserAccount/delete.shtml', (p, request) => deleteWithdrawalAccount(ctx, requireUser(request), requiredId(p, 'id')));
+  formPost(app, 'preUserAccount/delete.shtml', (p, request) => deleteWithdrawalAccount(ctx, requireUser(request), requiredId(p, 'id')));
 }

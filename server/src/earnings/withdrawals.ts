@@ -1,9 +1,9 @@
 import { isDrawingType, type MoneyActionReply, type MyHistoryDrawingReply } from '@lanmo/contract';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
-import { displayTime } from '../display-time.js';
-import { Refusal } from '../http/errors.js';
-import { fenToYuan, yuanToFen } from '../money.js';
+import { displayTime } from '../core/display-time.js';
+import { Refusal } from '../core/refusal.js';
+import { fenToYuan, yuanToFen } from '../core/money.js';
 import { findAccountOfKind } from './account-queries.js';
 import * as q from './ledger-queries.js';
 

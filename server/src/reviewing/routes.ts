@@ -33,10 +33,10 @@ function searchTypeOf(p: Params): boolean {
 }
 
 export function registerReviewingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  formPost(app, '/preExpercomment/expertSave.shtml', (p, request) =>
+  formPost(app, 'preExpercomment/expertSave.shtml', (p, request) =>
     // comments longer than the limit are refused by the rules with a readable message, so the parser allows more
     saveReview(ctx, requireSelf(request, p), requiredId(p, 'artId'), reviewFields(p), text(p, 'content', 4000)),
   );
-  paddedGet(app, '/preIndex/expertCommentList.do', (p, request) => expertCommentList(ctx, requireSelf(request, p), searchTypeOf(p), paging(p)));
-  paddedGet(app, '/preIndex/myArtWorkList.do', (p, request) => myArtWorkList(ctx, requireUser(request), stateFilter(p), paging(p)));
+  paddedGet(app, 'preIndex/expertCommentList.do', (p, request) => expertCommentList(ctx, requireSelf(request, p), searchTypeOf(p), paging(p)));
+  paddedGet(app, 'preIndex/myArtWorkList.do', (p, request) => myArtWorkList(ctx, requireUser(request), stateFilter(p), paging(p)));
 }

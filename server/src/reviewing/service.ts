@@ -2,9 +2,9 @@ import { REVIEW_CONTENT_MAX, REVIEW_MESSAGES, reviewFormProblem, type ExpertComm
 import sanitizeHtml from 'sanitize-html';
 import { toListItem } from '../catalogue/browse-service.js';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { pageCount, type Paging } from '../http/params.js';
-import { yuanToFen } from '../money.js';
+import { Refusal } from '../core/refusal.js';
+import { pageCount, type Paging } from '../core/paging.js';
+import { yuanToFen } from '../core/money.js';
 import { LISTED_FOR_REVIEW, OWN_WORK_STATES } from './artwork-states.js';
 import * as q from './queries.js';
 

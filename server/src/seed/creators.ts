@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
-import { displayTime } from '../display-time.js';
+import { displayTime } from '../core/display-time.js';
 import { addWithdrawalAccount } from '../earnings/accounts.js';
 import { balancesOf } from '../earnings/ledger-queries.js';
 import { recordSaleShares } from '../earnings/shares.js';
