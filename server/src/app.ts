@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
+import { registerPersonalRoutes } from './personal/routes.js';
 import { registerBannerPage } from './share/banner-page.js';
 import { registerDownloadPage } from './share/download-page.js';
 import type { AppContext } from './context.js';
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
       registerPageRoutes(admin, ctx);
+      registerPersonalRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -9,9 +9,14 @@ export function paddedGet(app: FastifyInstance, path: string, handler: Handler):
   app.get(path, async (request, reply) => sendReply(reply, request, await handler(request.query as Params, request)));
 }
 
+export interface RouteOptions {
+  /** largest accepted body in bytes, for requests that carry pictures */
+  bodyLimit?: number;
+}
+
 /** A form POST with a JSON reply; query parameters count too, the body wins. */
-export function formPost(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, async (request, reply) => {
+export function formPost(app: FastifyInstance, path: string, handler: Handler, options: RouteOptions = {}): void {
+  app.post(path, options, async (request, reply) => {
     const params = { ...(request.query as Params), ...((request.body as Params | undefined) ?? {}) };
     return sendReply(reply, request, await handler(params, request));
   });
