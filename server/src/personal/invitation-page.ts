@@ -13,10 +13,10 @@ const POLICY =
 const STYLE = `<style>
 .invite{padding:28px 20px 40px}.invite h1{text-align:center}.invite__from{text-align:center;color:#8a7f74;font-size:14px;margin:-6px 0 22px}
 .invite label{display:block;border-bottom:1px solid #e2d9cc;padding:12px 0}.invite input[type=text],.invite input[type=tel],.invite input[type=password]{width:100%;box-sizing:border-box;border:0;background:none;font-size:16px;outline:none;color:#2b2622}
-.invite__code{display:flex;gap:10px;align-items:center}.invite__code button{flex:none;border:1px solid #b8322a;color:#b8322a;background:none;border-radius:16px;padding:6px 12px;font-size:13px}
+.invite .invite__code{display:flex;gap:10px;align-items:center}.invite__code button{flex:none;border:1px solid #b8322a;color:#b8322a;background:none;border-radius:16px;padding:6px 12px;font-size:13px}
 .invite__code button:disabled{border-color:#c9bfb3;color:#a89d91}.invite__hint{color:#d3302a;font-size:12px;margin:6px 0 0}
 .invite__submit{display:block;width:100%;margin:28px 0 14px;padding:12px;border:0;border-radius:24px;background:#b8322a;color:#fff;font-size:16px}
-.invite__agree{display:flex;gap:6px;align-items:center;justify-content:center;font-size:13px;color:#6b6058}.invite__agree a{color:#b8322a}
+.invite__agree{display:flex;gap:6px;align-items:center;justify-content:center;font-size:13px;color:#6b6058}.invite__agree a{color:#b8322a}.invite .invite__agree-label{display:inline;border:0;padding:0}
 .agreement{margin-top:22px;font-size:13px;line-height:1.8;color:#4a423b}.agreement h2{font-size:15px;margin:14px 0 4px}
 .toast{position:fixed;left:50%;top:45%;transform:translate(-50%,-50%);max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;text-align:center;z-index:10}
 .sms-banner{position:fixed;top:10px;left:10px;right:10px;padding:12px 14px;border-radius:14px;background:#fafafa;box-shadow:0 8px 28px rgba(0,0,0,.22);font-size:14px;z-index:11}
@@ -49,7 +49,7 @@ function invitationBody(ctx: AppContext, designerId: string, designerName: strin
 <label><input type="password" name="password" placeholder="输入密码" autocomplete="new-password"></label>
 <label><input type="password" name="confirm" placeholder="确认密码" autocomplete="new-password"></label>
 <button type="submit" class="invite__submit">提交</button>
-<div class="invite__agree"><input type="checkbox" id="agree" checked><label for="agree" style="border:0;padding:0;display:inline">同意</label><a href="#agreement" id="agreement-link">《澜墨艺坊协议》</a></div>
+<div class="invite__agree"><input type="checkbox" id="agree" checked><label for="agree" class="invite__agree-label">同意</label><a href="#agreement" id="agreement-link">《澜墨艺坊协议》</a></div>
 </form>${agreementHtml()}</main><script src="register.js"></script>`;
 }
 
