@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -75,3 +76,13 @@ export const storedSize = async (server: RunningServer, storedPath: string) => {
 
 /** Close to a colour: every channel within `tolerance`. */
 export const near = (rgb: number[], target: number[], tolerance = 40): boolean => rgb.every((v, i) => Math.abs(v - target[i]) <= tolerance);
+
+/** A screenshot into the folder of the setting SHOTS_DIR, when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.SHOTS_DIR;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled' });
+}
+
+export const toastText = (page: Page): Locator => page.locator('.van-toast__text').last();

@@ -1,23 +1,13 @@
-import fs from 'node:fs';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { approveApplication } from '../../server/src/personal/applications.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
-import { halvesJpeg, jpegOf, near, newSignedInConsumer, openPersonal, pickFromGallery, storedPixel, storedSize, transparentPng } from '../support/personal.js';
+import { halvesJpeg, jpegOf, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText, transparentPng } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
-const SHOTS = process.env.SHOTS_DIR ?? '';
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-const toastText = (page: Page) => page.locator('.van-toast__text').last();
 const userRow = (id: string) => suite.server.ctx.db.selectFrom('app_user').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const applicationOf = (userId: string) => suite.server.ctx.db.selectFrom('role_application').selectAll().where('user_id', '=', userId).executeTakeFirst();
 
@@ -116,7 +106,7 @@ describe('applications', () => {
     await shot(approved.page, 'code-share');
     const dataUrl = (await qr.getAttribute('src'))!;
     const { data, info } = await sharp(Buffer.from(dataUrl.split(',')[1], 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height);
+    const decoded = jsqr.default(new Uint8ClampedArray(data), info.width, info.height);
     const link = decoded!.data;
     expect(link).toBe(`${suite.server.url}admin/view/register.html?&designerId=${userId}`);
 

@@ -1,22 +1,13 @@
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phoneWindow, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
-import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, storedPixel, storedSize } from '../support/personal.js';
+import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
-const SHOTS = process.env.SHOTS_DIR ?? '';
 const ARTIST = '13800000002';
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
-const toastText = (page: Page) => page.locator('.van-toast__text').last();
 const userRow = (id: string) => suite.server.ctx.db.selectFrom('app_user').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 async function openMyData(personal: Locator): Promise<Locator> {
