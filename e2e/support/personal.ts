@@ -42,6 +42,8 @@ export async function pickFromGallery(page: Page, open: () => Promise<void>, pic
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet').getByText('从相册中选择').tap();
   await (await chooser).setFiles(picture);
+  await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
+  await page.locator('.van-overlay').last().waitFor({ state: 'hidden' });
 }
 
 /** A JPEG in two halves, red on the left and blue on the right, stored with an EXIF orientation. */

@@ -127,6 +127,33 @@ describe('the profile', () => {
     await context.close();
   });
 
+  it('moves the photo with one finger and zooms it with two', async () => {
+    const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { page, personal } = await openPersonal(context, suite.server);
+    const data = await openMyData(personal);
+    await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'c.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(800, 600) });
+    const canvas = personal.locator('[data-screen="cropper"] .cropper-canvas');
+    await personal.locator('[data-screen="cropper"] .cropper-crop-box').waitFor();
+    const box = async () => (await canvas.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = async (type: string, points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    const gesture = async (from: [number, number][], to: [number, number][]) => {
+      await touch('touchStart', from);
+      for (let step = 1; step <= 8; step++) {
+        await touch('touchMove', from.map(([x, y], i) => [x + ((to[i][0] - x) * step) / 8, y + ((to[i][1] - y) * step) / 8] as [number, number]));
+      }
+      await touch('touchEnd', []);
+    };
+    const before = await box();
+    await gesture([[195, 400]], [[255, 400]]);
+    const moved = await box();
+    expect([Math.round(moved.x - before.x), Math.round(moved.y - before.y)]).toEqual([60, 0]);
+    await gesture([[165, 400], [225, 400]], [[95, 400], [295, 400]]);
+    expect((await box()).width).toBeGreaterThan(moved.width * 1.5);
+    await context.close();
+  });
+
   it('the back key at each step returns the way the user came', async () => {
     const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
