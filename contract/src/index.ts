@@ -6,3 +6,4 @@ export * from './artworks.js';
 export * from './people.js';
 export * from './accounts.js';
 export * from './agreement.js';
+export * from './personal.js';

@@ -1,6 +1,7 @@
 // What the two application screens share: the photo rows' state, sending with the waiting indicator, and
 // the way back to the personal centre after a success.
 import { shallowRef, type Ref } from 'vue';
+import type { PersonalChangeReply } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
 import { screenLink } from '../shell/links';
 import { blockingPost, type RequestParams } from '../shell/request';
@@ -38,7 +39,7 @@ export function useApplication(page: PageContext) {
     if (sending) return;
     sending = true;
     page.bridge.dialogs.showWaiting('正在提交...');
-    const reply = await blockingPost<{ success?: boolean; msg?: string }>(path, { ...params, id: userId });
+    const reply = await blockingPost<PersonalChangeReply>(path, { ...params, id: userId });
     page.bridge.dialogs.closeWaiting();
     sending = false;
     if (reply?.success) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ArtistChoicesReply, ImgUploadReply, PersonalChangeReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { BadRequest } from '../http/errors.js';
 import { requireSelf } from '../http/guard.js';
@@ -46,7 +47,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     async (params, request) => {
       const userId = requireSelf(request, params);
       const img = await uploadAvatar(ctx, userId, text(params, 'imgContent', PICTURE_TEXT), text(params, 'imgContentType', CONTENT_TYPE_TEXT));
-      return { success: true, img, imgFileUrl: ctx.imgFileUrl };
+      return { success: true, img, imgFileUrl: ctx.imgFileUrl } satisfies ImgUploadReply;
     },
     { bodyLimit: PICTURE_BODY },
   );
@@ -54,10 +55,10 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
   formPost(app, '/preUser/personalData.shtml', async (params, request) => {
     const userId = requireSelf(request, params, 'id');
     await changeProfile(ctx, userId, profileChange(params));
-    return { success: true };
+    return { success: true } satisfies PersonalChangeReply;
   });
 
-  formPost(app, '/preUser/toApplyArtist.do', async () => ({ success: true, ...(await artistChoices(ctx)) }));
+  formPost(app, '/preUser/toApplyArtist.do', async (): Promise<ArtistChoicesReply> => ({ success: true, ...(await artistChoices(ctx)) }));
 
   formPost(
     app,
@@ -73,7 +74,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
         idCard: photo(params, 'idImg'),
         art: photo(params, 'artImg'),
       });
-      return { success: true, msg: '申请成功' };
+      return { success: true, msg: '申请成功' } satisfies PersonalChangeReply;
     },
     { bodyLimit: 3 * PICTURE_BODY },
   );
@@ -90,7 +91,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
         prove: photo(params, 'proveImg'),
         idCard: photo(params, 'idImg'),
       });
-      return { success: true, msg: '申请成功' };
+      return { success: true, msg: '申请成功' } satisfies PersonalChangeReply;
     },
     { bodyLimit: 2 * PICTURE_BODY },
   );
