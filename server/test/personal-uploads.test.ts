@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from './helpers.js';
 import { post } from './accounts-fixture.js';
@@ -20,6 +22,20 @@ describe('imgUpload2.do', () => {
     expect(row.img).toBe(json.img);
     const served = await server.app.inject({ method: 'GET', url: `/files/${json.img}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+
+  it('removes the uploaded avatar it replaces, and only an uploaded one', async () => {
+    fs.mkdirSync(path.join(server.ctx.files.root, 'seed'), { recursive: true });
+    fs.writeFileSync(path.join(server.ctx.files.root, 'seed/avatar.jpg'), 'shared picture of the demo');
+    const user = await signedInUser(server.ctx, { img: 'seed/avatar.jpg' });
+    const first = (await upload(user.cookie, { userId: user.id, imgContent: await jpegBase64(30, 30) })).json.img;
+    expect(fs.existsSync(path.join(server.ctx.files.root, 'seed/avatar.jpg'))).toBe(true);
+    const before = storedFiles(server.ctx);
+    const second = (await upload(user.cookie, { userId: user.id, imgContent: await jpegBase64(32, 32) })).json.img;
+    const after = storedFiles(server.ctx);
+    expect(after.some((f) => f.endsWith(second))).toBe(true);
+    expect(after.some((f) => f.endsWith(first))).toBe(false);
+    expect(after.length).toBe(before.length);
   });
 
   it('acts only for the signed-in user', async () => {

@@ -6,14 +6,20 @@ import { updateUser } from './queries.js';
 
 const DECLARED: Record<string, 'jpeg' | 'png'> = { '.jpeg': 'jpeg', '.jpg': 'jpeg', '.png': 'png' };
 
-/** Makes the uploaded picture the user's avatar; returns its stored path. */
+const UPLOADED = 'avatars/';
+
+/** Makes the uploaded picture the user's avatar and removes the uploaded one it replaces; returns its stored path. */
 export async function uploadAvatar(ctx: AppContext, userId: string, content: string, contentType: string): Promise<string> {
   const declared = DECLARED[contentType.toLowerCase()];
   if (!declared) throw new Refusal(PICTURE_MESSAGES.wrongType);
   const picture = await cleanPicture(content, declared);
   const folder = picturesFolder('avatars', accountDeps(ctx).now());
-  return withStoredPictures(ctx, folder, [picture], async ([path]) => {
-    if (!(await updateUser(ctx.db, userId, { img: path }))) throw new Refusal('用户不存在');
-    return path;
+  const before = await ctx.db.selectFrom('app_user').select('img').where('id', '=', userId).executeTakeFirst();
+  const path = await withStoredPictures(ctx, folder, [picture], async ([stored]) => {
+    if (!(await updateUser(ctx.db, userId, { img: stored }))) throw new Refusal('用户不存在');
+    return stored;
   });
+  // one uploaded avatar per user stays on disk
+  if (before?.img?.startsWith(UPLOADED)) await ctx.files.remove(before.img).catch(() => undefined);
+  return path;
 }
