@@ -7,3 +7,5 @@ export * from './people.js';
 export * from './accounts.js';
 export * from './agreement.js';
 export * from './personal.js';
+export * from './rules.js';
+export * from './endpoints/index.js';

@@ -136,7 +136,7 @@ describe('the profile', () => {
     await personal.locator('[data-screen="cropper"] .cropper-crop-box').waitFor();
     const box = async () => (await canvas.boundingBox())!;
     const cdp = await context.newCDPSession(page);
-    const touch = async (type: string, points: [number, number][]) =>
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
     const gesture = async (from: [number, number][], to: [number, number][]) => {
       await touch('touchStart', from);

@@ -4,7 +4,6 @@ import { shallowRef, type Ref } from 'vue';
 import type { PersonalChangeReply } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
 import { screenLink } from '../shell/links';
-import { blockingPost, type RequestParams } from '../shell/request';
 import { getNativeUserId, getUserId } from '../shell/signIn';
 import { toast } from '../shell/toast';
 import { chooseApplicationPhoto, type ApplicationPhoto } from './photoChoice';
@@ -30,16 +29,15 @@ export function useApplication(page: PageContext) {
   }
 
   /** the photo's two parameters, empty texts when none was chosen */
-  const photoParams = (prefix: string, photo: ApplicationPhoto | null): RequestParams => ({
-    [`${prefix}Content`]: photo?.content ?? '',
-    [`${prefix}ContentType`]: photo?.contentType ?? '',
-  });
+  const photoParams = <Prefix extends string>(prefix: Prefix, photo: ApplicationPhoto | null) =>
+    ({ [`${prefix}Content`]: photo?.content ?? '', [`${prefix}ContentType`]: photo?.contentType ?? '' }) as Record<`${Prefix}Content` | `${Prefix}ContentType`, string>;
 
-  async function submit(path: string, params: RequestParams) {
+  /** sends the application with the user's id under the waiting indicator */
+  async function submit(send: (id: string) => Promise<PersonalChangeReply | null>) {
     if (sending) return;
     sending = true;
     page.bridge.dialogs.showWaiting('正在提交...');
-    const reply = await blockingPost<PersonalChangeReply>(path, { ...params, id: userId });
+    const reply = await send(userId);
     page.bridge.dialogs.closeWaiting();
     sending = false;
     if (reply?.success) {

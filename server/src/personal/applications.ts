@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
+import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
-import { accountDeps } from '../accounts/deps.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { cleanPicture, picturesFolder, withStoredPictures } from './pictures.js';
 import { categoryChoices, categoryExists, decideApplication, insertApplication, markApplicant, pendingApplication, setRoleState } from './queries.js';
 
-export const ROLE = { designer: 1, artist: 2 } as const;
-export const APPLICATION_STATUS = { approved: 0, pending: 1, refused: 2 } as const;
+/** An application's `status`: approved and pending as the user's review status, and refused. */
+export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
 
 export const APPLICATION_MESSAGES = {
   collegeEmpty: '毕业院校不能为空',
@@ -61,7 +61,7 @@ export async function artistChoices(ctx: AppContext) {
 
 async function refuseUnlessConsumer(db: Kysely<Database>, userId: string): Promise<void> {
   const user = await db.selectFrom('app_user').select(['type', 'status']).where('id', '=', userId).executeTakeFirst();
-  if (user && user.type !== 0) throw new Refusal(user.status === 1 ? APPLICATION_MESSAGES.pending : APPLICATION_MESSAGES.notConsumer);
+  if (user && user.type !== USER_TYPE.consumer) throw new Refusal(user.status === REVIEW_STATUS.pending ? APPLICATION_MESSAGES.pending : APPLICATION_MESSAGES.notConsumer);
 }
 
 const monthFolder = (now: number): string => picturesFolder('applications', now);
@@ -80,7 +80,7 @@ async function apply(
   await refuseUnlessConsumer(ctx.db, userId);
   const given = photos.filter((p): p is ApplicationPhoto => p !== null);
   const cleaned = await Promise.all(given.map((p) => cleanPicture(p.content)));
-  const now = accountDeps(ctx).now();
+  const now = ctx.clock.now();
   await withStoredPictures(ctx, monthFolder(now), cleaned, async (stored) => {
     let next = 0;
     const paths = photos.map((p) => (p === null ? null : stored[next++]));
@@ -103,11 +103,11 @@ export async function applyArtist(ctx: AppContext, userId: string, input: Artist
   required(input.art.content, APPLICATION_MESSAGES.artPhoto);
   if (input.artType && !(await categoryExists(ctx.db, 'art', input.artType))) throw new Refusal(APPLICATION_MESSAGES.artType);
   if (input.contentType && !(await categoryExists(ctx.db, 'subject', input.contentType))) throw new Refusal(APPLICATION_MESSAGES.contentType);
-  const now = accountDeps(ctx).now();
-  await apply(ctx, userId, ROLE.artist, [input.prove, input.idCard, input.art], ([prove, idImg, artImg]) => ({
+  const now = ctx.clock.now();
+  await apply(ctx, userId, USER_TYPE.artist, [input.prove, input.idCard, input.art], ([prove, idImg, artImg]) => ({
     id: ctx.ids.next(),
     user_id: userId,
-    type: ROLE.artist,
+    type: USER_TYPE.artist,
     status: APPLICATION_STATUS.pending,
     college: input.college,
     art_type_id: input.artType,
@@ -128,11 +128,11 @@ export async function applyDesigner(ctx: AppContext, userId: string, input: Desi
   required(input.prove.content, APPLICATION_MESSAGES.workPhoto);
   required(input.city, APPLICATION_MESSAGES.cityEmpty);
   const idCard = input.idCard.content ? input.idCard : null;
-  const now = accountDeps(ctx).now();
-  await apply(ctx, userId, ROLE.designer, [input.prove, idCard], ([prove, idImg]) => ({
+  const now = ctx.clock.now();
+  await apply(ctx, userId, USER_TYPE.designer, [input.prove, idCard], ([prove, idImg]) => ({
     id: ctx.ids.next(),
     user_id: userId,
-    type: ROLE.designer,
+    type: USER_TYPE.designer,
     status: APPLICATION_STATUS.pending,
     organization: input.organization,
     organization_num: input.organizationNum || null,
@@ -150,10 +150,10 @@ export async function decide(ctx: AppContext, applicationId: string, approve: bo
   await ctx.db.transaction().execute(async (trx) => {
     const application = await pendingApplication(trx, applicationId);
     const status = approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused;
-    if (!application || !(await decideApplication(trx, applicationId, status, accountDeps(ctx).now()))) {
+    if (!application || !(await decideApplication(trx, applicationId, status, ctx.clock.now()))) {
       throw new Refusal(APPLICATION_MESSAGES.notPending);
     }
-    await setRoleState(trx, application.user_id, approve ? application.type : 0, 0);
+    await setRoleState(trx, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
   });
 }
 

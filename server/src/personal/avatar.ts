@@ -1,6 +1,5 @@
 import type { AppContext } from '../context.js';
-import { accountDeps } from '../accounts/deps.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { cleanPicture, PICTURE_MESSAGES, picturesFolder, withStoredPictures } from './pictures.js';
 import { updateUser } from './queries.js';
 
@@ -13,7 +12,7 @@ export async function uploadAvatar(ctx: AppContext, userId: string, content: str
   const declared = DECLARED[contentType.toLowerCase()];
   if (!declared) throw new Refusal(PICTURE_MESSAGES.wrongType);
   const picture = await cleanPicture(content, declared);
-  const folder = picturesFolder('avatars', accountDeps(ctx).now());
+  const folder = picturesFolder('avatars', ctx.clock.now());
   const before = await ctx.db.selectFrom('app_user').select('img').where('id', '=', userId).executeTakeFirst();
   const path = await withStoredPictures(ctx, folder, [picture], async ([stored]) => {
     if (!(await updateUser(ctx.db, userId, { img: stored }))) throw new Refusal('用户不存在');

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { USER_AGREEMENT } from '@lanmo/contract';
+import { MOBILE_RULE, PASSWORD_RULE, RULE_MESSAGES, USER_AGREEMENT } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { PASSWORD_RULE } from '../accounts/password-rule.js';
-import { MOBILE_FORMAT } from '../accounts/rules.js';
+import { escapeHtml } from '../core/html.js';
 import { optionalId, type Params } from '../http/params.js';
-import { escapeHtml, htmlPage } from '../share/html.js';
+import { htmlPage } from '../share/html.js';
 import { INVITATION_SCRIPT } from './invitation-script.js';
 
 const POLICY =
@@ -35,7 +34,7 @@ function invitationBody(ctx: AppContext, designerId: string, designerName: strin
   const attrs = [
     ['designer-id', designerId],
     ['download', ctx.settings.appDownloadUrl],
-    ['mobile-rule', MOBILE_FORMAT.source],
+    ['mobile-rule', MOBILE_RULE.source],
     ['password-rule', PASSWORD_RULE.source],
     ['sms-sandbox', ctx.settings.sandboxes.has('sms') ? '1' : '0'],
   ]
@@ -45,7 +44,7 @@ function invitationBody(ctx: AppContext, designerId: string, designerName: strin
 <form id="register" ${attrs} novalidate>
 <label><input type="tel" name="mobile" placeholder="输入手机号" autocomplete="tel"></label>
 <label class="invite__code"><input type="text" name="code" placeholder="输入验证码" inputmode="numeric" autocomplete="one-time-code"><button type="button" id="code-button">获取验证码</button></label>
-<p id="password-hint" class="invite__hint" hidden>由字母开头,和数字组成,且长度要在6-10位之间</p>
+<p id="password-hint" class="invite__hint" hidden>${escapeHtml(RULE_MESSAGES.passwordHint)}</p>
 <label><input type="password" name="password" placeholder="输入密码" autocomplete="new-password"></label>
 <label><input type="password" name="confirm" placeholder="确认密码" autocomplete="new-password"></label>
 <button type="submit" class="invite__submit">提交</button>

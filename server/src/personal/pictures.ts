@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import type { AppContext } from '../context.js';
 
 export const PICTURE_LIMITS = { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000, maxSide: 2400 } as const;

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 
 export const PROFILE_MESSAGES = {
   nameEmpty: '姓名不能为空',

@@ -1,8 +1,7 @@
 import type { AppContext } from '../context.js';
 import { nameLetter } from '../accounts/name-letter.js';
 import { refreshSearchIndexOfArtist } from '../catalogue/search-index.js';
-import { Refusal } from '../http/errors.js';
-import { accountDeps } from '../accounts/deps.js';
+import { Refusal } from '../core/refusal.js';
 import { checkEmail, checkIdentityCard, checkRealname, checkRegion, checkSex, PROFILE_MESSAGES } from './profile-rules.js';
 import { updateUser } from './queries.js';
 
@@ -32,7 +31,7 @@ export async function changeProfile(ctx: AppContext, userId: string, change: Pro
       await updateUser(ctx.db, userId, { sex: checkSex(change.sex) });
       return;
     case 'identifiNum': {
-      const { number, birthday } = checkIdentityCard(change.identifiNum.trim(), today(accountDeps(ctx).now()));
+      const { number, birthday } = checkIdentityCard(change.identifiNum.trim(), today(ctx.clock.now()));
       if (change.birthdaySt && change.birthdaySt !== birthday) throw new Refusal(PROFILE_MESSAGES.birthdayMismatch);
       await updateUser(ctx.db, userId, { identifi_num: number, birthday });
       return;

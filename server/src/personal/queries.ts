@@ -1,5 +1,18 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Database, RoleApplicationTable, UserTable } from '../db/schema.js';
+
+export { findUserRow } from '../accounts/queries.js';
+
+/** How many artists the user follows. */
+export async function countFollowed(db: Kysely<Database>, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('follow')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 /** Sets the given columns of one user; the user's type, or undefined when there is no such user. */
 export async function updateUser(db: Kysely<Database>, userId: string, values: Updateable<UserTable>): Promise<{ type: number } | undefined> {
@@ -8,7 +21,7 @@ export async function updateUser(db: Kysely<Database>, userId: string, values: U
 
 /** Moves a consumer to the applied role, pending review; false when the user is no consumer (any more). */
 export async function markApplicant(db: Kysely<Database>, userId: string, type: number): Promise<boolean> {
-  const result = await db.updateTable('app_user').set({ type, status: 1 }).where('id', '=', userId).where('type', '=', 0).executeTakeFirst();
+  const result = await db.updateTable('app_user').set({ type, status: REVIEW_STATUS.pending }).where('id', '=', userId).where('type', '=', USER_TYPE.consumer).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -21,7 +34,7 @@ export async function pendingApplication(db: Kysely<Database>, applicationId: st
     .selectFrom('role_application')
     .select(['id', 'user_id', 'type'])
     .where('id', '=', applicationId)
-    .where('status', '=', 1)
+    .where('status', '=', REVIEW_STATUS.pending)
     .executeTakeFirst();
 }
 
@@ -31,7 +44,7 @@ export async function decideApplication(db: Kysely<Database>, applicationId: str
     .updateTable('role_application')
     .set({ status, decided_at: decidedAt })
     .where('id', '=', applicationId)
-    .where('status', '=', 1)
+    .where('status', '=', REVIEW_STATUS.pending)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

@@ -10,6 +10,7 @@ import { uploadAvatar } from './avatar.js';
 import { registerInvitationPage } from './invitation-page.js';
 import { PICTURE_LIMITS } from './pictures.js';
 import { changeProfile, type ProfileChange } from './profile.js';
+import { findOwnRecord } from './service.js';
 
 // base64 in a urlencoded body: 4/3 of the picture, and '+' and '/' take three characters each
 const PICTURE_BODY = Math.ceil(PICTURE_LIMITS.maxBytes * 1.5) + 64 * 1024;
@@ -41,9 +42,15 @@ function profileChange(params: Params): ProfileChange {
 }
 
 export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): void {
+  formPost(app, 'preUser/getUserByUserId.shtml', async (params, request) => {
+    const userId = requireSelf(request, params);
+    const user = await findOwnRecord(ctx, userId);
+    return user ? { success: true, user, imgFileUrl: ctx.imgFileUrl } : { success: false, imgFileUrl: ctx.imgFileUrl };
+  });
+
   formPost(
     app,
-    '/preUser/imgUpload2.do',
+    'preUser/imgUpload2.do',
     async (params, request) => {
       const userId = requireSelf(request, params);
       const img = await uploadAvatar(ctx, userId, text(params, 'imgContent', PICTURE_TEXT), text(params, 'imgContentType', CONTENT_TYPE_TEXT));
@@ -52,17 +59,17 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     { bodyLimit: PICTURE_BODY },
   );
 
-  formPost(app, '/preUser/personalData.shtml', async (params, request) => {
+  formPost(app, 'preUser/personalData.shtml', async (params, request) => {
     const userId = requireSelf(request, params, 'id');
     await changeProfile(ctx, userId, profileChange(params));
     return { success: true } satisfies PersonalChangeReply;
   });
 
-  formPost(app, '/preUser/toApplyArtist.do', async (): Promise<ArtistChoicesReply> => ({ success: true, ...(await artistChoices(ctx)) }));
+  formPost(app, 'preUser/toApplyArtist.do', async (): Promise<ArtistChoicesReply> => ({ success: true, ...(await artistChoices(ctx)) }));
 
   formPost(
     app,
-    '/preUser/applyArtist.do',
+    'preUser/applyArtist.do',
     async (params, request) => {
       const userId = requireSelf(request, params, 'id');
       await applyArtist(ctx, userId, {
@@ -81,7 +88,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
 
   formPost(
     app,
-    '/preUser/applyDesigner.do',
+    'preUser/applyDesigner.do',
     async (params, request) => {
       const userId = requireSelf(request, params, 'id');
       await applyDesigner(ctx, userId, {
