@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MOBILE_RULE, PASSWORD_RULE, RULE_MESSAGES, USER_AGREEMENT } from '@lanmo/contract';
+import { RULE_MESSAGES, USER_AGREEMENT } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { escapeHtml } from '../core/html.js';
 import { optionalId, type Params } from '../http/params.js';
@@ -34,8 +34,6 @@ function invitationBody(ctx: AppContext, designerId: string, designerName: strin
   const attrs = [
     ['designer-id', designerId],
     ['download', ctx.settings.appDownloadUrl],
-    ['mobile-rule', MOBILE_RULE.source],
-    ['password-rule', PASSWORD_RULE.source],
     ['sms-sandbox', ctx.settings.sandboxes.has('sms') ? '1' : '0'],
   ]
     .map(([name, value]) => `data-${name}="${escapeHtml(value)}"`)

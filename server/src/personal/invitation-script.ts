@@ -1,11 +1,18 @@
 // The invitation page's own script: the checks and the code button of the registration screen, in plain
 // browser JavaScript. Served as a file of its own, so that the page's content policy allows no inline script.
+import { MOBILE_RULE, PASSWORD_RULE, RULE_MESSAGES } from '@lanmo/contract';
+import { scriptSafeJson } from '../http/padded.js';
+
+const SHARED = scriptSafeJson({ mobileRule: MOBILE_RULE.source, passwordRule: PASSWORD_RULE.source, messages: RULE_MESSAGES });
+
 export const INVITATION_SCRIPT = String.raw`(function () {
   'use strict';
+  var shared = ${SHARED};
+  var text = shared.messages;
   var form = document.getElementById('register');
   var cfg = form.dataset;
-  var mobileRule = new RegExp(cfg.mobileRule);
-  var passwordRule = new RegExp(cfg.passwordRule);
+  var mobileRule = new RegExp(shared.mobileRule);
+  var passwordRule = new RegExp(shared.passwordRule);
   var field = function (name) { return form.elements.namedItem(name); };
   var codeButton = document.getElementById('code-button');
   var hint = document.getElementById('password-hint');
@@ -33,8 +40,8 @@ export const INVITATION_SCRIPT = String.raw`(function () {
   function numberCheck() {
     var raw = field('mobile').value;
     var mobile = raw.trim();
-    if (!mobile) { toast('手机号不能为空'); return Promise.resolve(null); }
-    if (!mobileRule.test(mobile)) { toast('手机号格式不正确!'); return Promise.resolve(null); }
+    if (!mobile) { toast(text.mobileEmpty); return Promise.resolve(null); }
+    if (!mobileRule.test(mobile)) { toast(text.mobileFormat); return Promise.resolve(null); }
     return getJson('../preUser/validateUsername.do?username=' + encodeURIComponent(raw)).then(function (reply) {
       if (!reply || reply.success !== true) { toast('手机号已注册'); return null; }
       return mobile;
@@ -91,7 +98,7 @@ export const INVITATION_SCRIPT = String.raw`(function () {
   field('password').addEventListener('focus', function () { hint.hidden = false; });
   field('password').addEventListener('blur', function () {
     if (passwordRule.test(field('password').value)) hint.hidden = true;
-    else toast('密码格式不正确');
+    else toast(text.passwordFormat);
   });
 
   document.getElementById('agreement-link').addEventListener('click', function (event) {
@@ -109,10 +116,10 @@ export const INVITATION_SCRIPT = String.raw`(function () {
       if (!mobile) return;
       var code = field('code').value.trim();
       var password = field('password').value.trim();
-      if (!code) return toast('验证码不能为空');
-      if (!password) return toast('密码不能为空');
+      if (!code) return toast(text.codeEmpty);
+      if (!password) return toast(text.passwordEmpty);
       if (password.length < 6) return toast('密码长度最少6位以上');
-      if (!passwordRule.test(password)) return toast('密码格式不正确');
+      if (!passwordRule.test(password)) return toast(text.passwordFormat);
       if (password !== field('confirm').value) return toast('两次输入的密码不一致');
       if (!agreed.checked) return toast('请勾选同意澜墨艺坊协议！');
       submitting = true;
