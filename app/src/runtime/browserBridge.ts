@@ -6,6 +6,7 @@ import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo,
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
+import { createBrowserMedia } from './media-browser';
 
 export const APP_VERSION = '2.2.2';
 const NATIVE_PREFIX = 'native:';
@@ -101,7 +102,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     signIn: [createWechatSandboxSignIn(phoneScreen)],
     share: [createWeixinShare()],
     payments: [],
-    media: null,
+    media: createBrowserMedia(),
     downloader: null,
     packages: null,
   };
