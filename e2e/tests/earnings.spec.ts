@@ -7,6 +7,8 @@ import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/pers
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
+/** grids place their tiles as the pictures load; lists reload after their toasts */
+const PATIENT = { timeout: 5000 };
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 const DESIGNER = '13800000001';
 const ARTIST = '13800000002';
@@ -62,7 +64,7 @@ describe('earnings', () => {
     await designerEntry.getByText('收益金额:¥617.25').waitFor();
     await shot(designer.page, 'myProfit-designer');
     await designerProfit.getByText('我的分享注册', { exact: true }).tap();
-    await expect.poll(() => designerProfit.locator('[data-invited]').count()).toBe(3);
+    await expect.poll(() => designerProfit.locator('[data-invited]').count(), PATIENT).toBe(3);
     await shot(designer.page, 'myProfit-invited');
     await designer.context.close();
 
@@ -79,7 +81,7 @@ describe('earnings', () => {
     const { page, personal, context } = await signedInAtPersonal(suite, ARTIST);
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     const amount = drawing.locator('[name="drawMoney"]');
-    await expect.poll(() => amount.getAttribute('placeholder')).toMatch(/^可提现：¥\d+(\.\d+)?$/);
+    await expect.poll(() => amount.getAttribute('placeholder'), PATIENT).toMatch(/^可提现：¥\d+(\.\d+)?$/);
     const balance = Number((await amount.getAttribute('placeholder'))!.slice('可提现：¥'.length));
     expect(balance).toBeGreaterThan(100);
     await shot(page, 'myDrawing');
@@ -142,7 +144,7 @@ describe('earnings', () => {
     await completed.getByText('回执单').tap();
     const message = personal.locator('[data-screen="message"]');
     await message.getByText('回执单').waitFor();
-    await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), PATIENT).toBe(300);
     await shot(page, 'message');
     // the phone's back key goes back step by step: the receipt, the withdrawal screen, then the personal centre
     await page.evaluate(() => (window as any).__runtime.backKey());
@@ -164,7 +166,7 @@ describe('earnings', () => {
     await wechat.locator('input').fill('sunian_studio');
     await wechat.getByLabel('修改').tap();
     await toastShown(page, '修改成功');
-    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account="1"] input').inputValue()).toBe('sunian_studio');
+    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account="1"] input').inputValue(), PATIENT).toBe('sunian_studio');
 
     const fresh = personal.locator('[data-screen="drawSetting"]');
     await fresh.getByText('银联', { exact: true }).tap();
@@ -183,7 +185,8 @@ describe('earnings', () => {
     await card.getByLabel('删除').tap();
     await dialog.getByRole('button', { name: '确认' }).tap();
     await toastShown(page, '删除成功');
-    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account]').count()).toBe(1);
+    // the list reloads once the toast has closed
+    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account]').count(), PATIENT).toBe(1);
     const designerId = await userIdOf(suite.server, DESIGNER);
     const kept = await suite.server.ctx.db.selectFrom('withdrawal_account').select(['drawing_type', 'account']).where('user_id', '=', designerId).execute();
     expect(kept).toEqual([{ drawing_type: 1, account: 'sunian_studio' }]);

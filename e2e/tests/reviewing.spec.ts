@@ -3,6 +3,8 @@ import { phoneWindow } from '../support/app.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
+/** grids place their tiles as the pictures load; lists reload after their toasts */
+const PATIENT = { timeout: 5000 };
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 const ARTIST = '13800000002';
 const EXPERT = '13800000003';
@@ -19,8 +21,8 @@ describe('expert reviews', () => {
       .where('expert_id', '=', userId)
       .where('reviewed_at', 'is', null)
       .execute();
-    await expect.poll(() => tiles.count()).toBe(waiting.length);
-    await expect.poll(() => personal.locator('[data-screen="myEvaluate"]').getByText('没有更多数据了').count()).toBe(1);
+    await expect.poll(() => tiles.count(), PATIENT).toBe(waiting.length);
+    await expect.poll(() => personal.locator('[data-screen="myEvaluate"]').getByText('没有更多数据了').count(), PATIENT).toBe(1);
     await shot(page, 'myEvaluate-waiting');
 
     const artworkId = await tiles.first().getAttribute('data-tile');
@@ -53,19 +55,19 @@ describe('expert reviews', () => {
     const reviews = await suite.server.ctx.db.selectFrom('expert_review').selectAll().where('expert_id', '=', userId).where('artwork_id', '=', artworkId!).execute();
     expect(reviews.map((r) => [r.point1, r.point2, r.point3, r.price3_fen, r.content])).toEqual([[88, 92, 76, 280_000, '设色清雅，适合书房。']]);
 
-    await expect.poll(() => tiles.count()).toBe(waiting.length - 1);
+    await expect.poll(() => tiles.count(), PATIENT).toBe(waiting.length - 1);
     expect(await personal.locator(`[data-screen="myEvaluate"] [data-tile="${artworkId}"]`).count()).toBe(0);
     await personal.getByText('已评价', { exact: true }).tap();
     const reviewed = personal.locator(`[data-screen="myEvaluate"] [data-tile="${artworkId}"]`);
     await reviewed.waitFor();
-    await expect.poll(() => tiles.first().getAttribute('data-tile')).toBe(artworkId);
+    await expect.poll(() => tiles.first().getAttribute('data-tile'), PATIENT).toBe(artworkId);
     await shot(page, 'myEvaluate-reviewed');
 
     await reviewed.tap();
     const detail = phoneWindow(page, 'spInfo');
     await detail.getByText('专家评语').waitFor();
     // the expert was the artwork's only reviewer: its scores are this review's
-    await expect.poll(() => detail.locator('.detail-bar em').allTextContents()).toEqual(['88', '92', '76']);
+    await expect.poll(() => detail.locator('.detail-bar em').allTextContents(), PATIENT).toEqual(['88', '92', '76']);
     await detail.locator('[data-rich="expert"]').getByText(/设色清雅，适合书房。/).waitFor();
     await shot(page, 'detail-after-review');
     await context.close();
@@ -85,14 +87,14 @@ describe('the artist\'s own works', () => {
       (await suite.server.ctx.db.selectFrom('artwork').select('id').where('artist_id', '=', userId).where('status', '=', status).execute()).length;
     for (const [state, status] of [['已售', 9], ['审核中', 1]] as const) {
       await screen.locator('.my-artwork__row').getByText(state, { exact: true }).tap();
-      await expect.poll(() => screen.locator('[data-tile]').count()).toBe(await works(status));
+      await expect.poll(() => screen.locator('[data-tile]').count(), PATIENT).toBe(await works(status));
     }
     await screen.getByText('晨雾初开').waitFor();
     await screen.locator('[data-more]').tap();
     await shot(page, 'myArtWork-more');
     await screen.locator('.my-artwork__more').getByText('未通过', { exact: true }).tap();
     await screen.getByText('夜泊').waitFor();
-    await expect.poll(() => screen.locator('[data-tile]').count()).toBe(1);
+    await expect.poll(() => screen.locator('[data-tile]').count(), PATIENT).toBe(1);
     await screen.locator('[data-tile]').tap();
     await phoneWindow(page, 'spInfo').getByText('澜墨说话').waitFor();
     await context.close();
