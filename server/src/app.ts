@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
+import { registerPackageRoutes } from './packages/routes.js';
 import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
 import { registerBannerPage } from './share/banner-page.js';
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
       registerPageRoutes(admin, ctx);
+      registerPackageRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

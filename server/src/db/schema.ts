@@ -143,6 +143,7 @@ export interface Database {
   sms_sandbox_message: SmsSandboxMessageTable;
   wechat_sandbox_grant: WechatSandboxGrantTable;
   wechat_sandbox_code: WechatSandboxCodeTable;
+  app_package: AppPackageTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -257,4 +258,18 @@ export interface WechatSandboxCodeTable {
   code_hash: string;
   openid: string;
   expires_at: Millis;
+}
+
+/** A published resource package of the app. type: 1 Android. */
+export interface AppPackageTable {
+  id: Id;
+  type: number;
+  version: string;
+  /** the version's parts zero-padded: text order is version order */
+  version_key: string;
+  /** path of the package file below the files address */
+  path: string;
+  size: number;
+  sha256: string;
+  published_at: Millis;
 }

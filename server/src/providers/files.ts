@@ -2,12 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-export type ImageExtension = 'jpg' | 'png';
+export type FileExtension = 'jpg' | 'png' | 'wgt';
 
 /** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
 export interface FileStore {
   /** Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`. */
-  save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string>;
+  save(data: Buffer, extension: FileExtension, folder?: string): Promise<string>;
   /** Absolute folder served at the files address. */
   readonly root: string;
 }
@@ -15,7 +15,7 @@ export interface FileStore {
 export class LocalFileStore implements FileStore {
   constructor(readonly root: string) {}
 
-  async save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string> {
+  async save(data: Buffer, extension: FileExtension, folder?: string): Promise<string> {
     const now = new Date();
     const dir = folder ?? `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
     if (!/^[a-z0-9/_-]+$/.test(dir) || dir.includes('..')) throw new Error(`unsafe folder ${dir}`);
