@@ -11,6 +11,9 @@ export class PackageError extends Error {}
 const MAX_PACKAGE_BYTES = 50 * 1024 * 1024;
 const MAX_UNPACKED_BYTES = 200 * 1024 * 1024;
 
+/** Entry time of every file in a package. */
+const REPRODUCIBLE_TIME = new Date('2020-01-01T00:00:00Z');
+
 const sha256 = (data: Uint8Array): string => crypto.createHash('sha256').update(data).digest('hex');
 
 /** The files of an app build, by path; the precompressed copies are left out. */
@@ -40,7 +43,7 @@ export function buildPackage(files: Map<string, Uint8Array>, version: string, pr
   const manifestBytes = new TextEncoder().encode(JSON.stringify(manifest));
   entries[PACKAGE_MANIFEST] = manifestBytes;
   entries[PACKAGE_SIGNATURE] = new TextEncoder().encode(crypto.sign(null, manifestBytes, privateKey).toString('base64'));
-  return zipSync(entries, { level: 6 });
+  return zipSync(entries, { level: 6, mtime: REPRODUCIBLE_TIME }); // the same files make the same package
 }
 
 function unpack(bytes: Uint8Array): Record<string, Uint8Array> {
