@@ -2,7 +2,7 @@
 // runtime and offers to restart. Automatic on the home screen (once per run), on demand from the settings.
 import type { CheckNewAppPackageReply } from '@lanmo/contract';
 import type { InstallError, NativeBridge, RuntimeInfo } from '../runtime';
-import { padGet } from './request';
+import { api } from './api';
 
 const APP_NAME = '澜墨艺坊';
 const NEW_VERSION = `"${APP_NAME}"检测到新版本,是否更新?`;
@@ -13,8 +13,7 @@ const VERSION_COUNT = 'versionCount';
 /** A phone counts as Android when its browser identification says Android or Linux. */
 export const isAndroid = (runtime: RuntimeInfo): boolean => /Android|Linux/.test(runtime.userAgent);
 
-const checkNewAppPackage = (version: string) =>
-  padGet<CheckNewAppPackageReply>('preAppPackage/checkNewAppPackage.do', { type: 1, version });
+const checkNewAppPackage = (version: string) => api('preAppPackage/checkNewAppPackage.do', { type: 1, version });
 
 const packageAddress = (reply: CheckNewAppPackageReply) => reply.imgFileUrl + (reply.appPackage?.packages ?? '');
 

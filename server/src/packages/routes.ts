@@ -6,7 +6,7 @@ import { paddedGet } from '../http/routes.js';
 import { checkNewAppPackage } from './service.js';
 
 export function registerPackageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  paddedGet(app, '/preAppPackage/checkNewAppPackage.do', (p) => {
+  paddedGet(app, 'preAppPackage/checkNewAppPackage.do', (p) => {
     const type = text(p, 'type', 9);
     if (!/^\d+$/.test(type)) throw new BadRequest('type must be a number');
     return checkNewAppPackage(ctx, Number(type), text(p, 'version', 50));

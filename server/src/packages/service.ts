@@ -1,6 +1,6 @@
-import crypto from 'node:crypto';
 import { PACKAGE_EXTENSION, versionParts, versionSortKey, type CheckNewAppPackageReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
+import { sha256OfBytes } from '../core/digest.js';
 import { BadRequest } from '../http/errors.js';
 import { PackageError, verifyPackage } from './archive.js';
 import { packageVerifyKey } from './keys.js';
@@ -31,13 +31,13 @@ export async function publishPackage(ctx: AppContext, bytes: Uint8Array): Promis
   if (!key) throw new PackageError('no package key configured (PACKAGE_PUBLIC_KEY)');
   const { version } = verifyPackage(bytes, key);
   const versionKey = versionSortKey(version);
-  const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+  const sha256 = sha256OfBytes(Buffer.from(bytes));
   const existing = await q.findPackageByVersion(ctx.db, ANDROID, versionKey);
   if (existing) {
     if (existing.sha256 === sha256) return { version: existing.version, path: existing.path };
     throw new PackageError(`version ${version} is already published`);
   }
   const path = await ctx.files.save(Buffer.from(bytes), PACKAGE_EXTENSION, 'packages');
-  await q.insertPackage(ctx.db, { id: ctx.ids.next(), type: ANDROID, version, version_key: versionKey, path, size: bytes.length, sha256, published_at: Date.now() });
+  await q.insertPackage(ctx.db, { id: ctx.ids.next(), type: ANDROID, version, version_key: versionKey, path, size: bytes.length, sha256, published_at: ctx.clock.now() });
   return { version, path };
 }
