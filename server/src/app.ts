@@ -12,6 +12,7 @@ import { registerPackageRoutes } from './packages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
 import { registerPersonalRoutes } from './personal/routes.js';
 import { registerSandboxRoutes } from './providers/sandbox-routes.js';
+import { installFixedPictures } from './share/landing-assets.js';
 import { registerShareRoutes } from './share/routes.js';
 import type { AppContext } from './context.js';
 import { systemClock, type Clock } from './core/clock.js';
@@ -41,6 +42,7 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
   const ids = await leaseIdNode(db, clock);
   const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
   fs.mkdirSync(files.root, { recursive: true });
+  installFixedPictures(files.root);
   return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl) };
 }
 
