@@ -30,8 +30,9 @@
       dots.forEach(function (dot, i) { dot.classList.toggle('swipe__dot--on', i === index); });
     }
     function size() {
-      var w = first.offsetWidth;
-      var h = first.offsetHeight;
+      // the picture as shown at full width
+      var w = area.offsetWidth;
+      var h = (w * first.naturalHeight) / first.naturalWidth;
       var height;
       if (w > h) {
         height = h >= 399 ? 400 : h;
