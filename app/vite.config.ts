@@ -55,7 +55,7 @@ function serviceWorkerAndFileList(): Plugin {
         }
       };
       walk(outDir);
-      fs.writeFileSync(path.join(outDir, 'app-files.json'), JSON.stringify({ version: appVersion, files: files.sort() }));
+      fs.writeFileSync(path.join(outDir, 'app-files.json'), JSON.stringify({ version: appVersion, publicKey: packagePublicKey(), files: files.sort() }));
     },
   };
 }
