@@ -7,6 +7,7 @@ import { createDownloader } from './documents';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
+import { createBrowserMedia } from './media-browser';
 
 /** The resource version and the package key, set by the build. */
 export const APP_VERSION = __APP_VERSION__;
@@ -126,7 +127,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     signIn: [createWechatSandboxSignIn(phoneScreen)],
     share: [createWeixinShare()],
     payments: [],
-    media: null,
+    media: createBrowserMedia(),
     downloader: createDownloader(),
     packages: createResourcePackages(options.onPackageInstalled),
   };
