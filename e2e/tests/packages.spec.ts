@@ -8,19 +8,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
 import { APP_DIST, appBuildAt, appPackage, entryScriptOf, packagePublicKey, publishAppVersion } from '../support/packages.js';
 import { newPhoneContext } from '../support/phone.js';
+import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 // the server serves its own copy of the build, so that a test can take it away
 const servedBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-served-'));
 fs.cpSync(APP_DIST, servedBuild, { recursive: true });
 const suite = usePhoneSuite({ PACKAGE_PUBLIC_KEY: packagePublicKey(), APP_DIST_DIR: servedBuild });
-const SHOTS = process.env.SHOTS_DIR ?? '';
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
 
 /** the dialog showing (not one on its way out) */
 const dialog = (page: Page) => page.locator('.van-dialog:not(.van-dialog-bounce-leave-active)').filter({ visible: true });

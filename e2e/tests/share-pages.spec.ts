@@ -1,17 +1,9 @@
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../support/phone.js';
+import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite();
-const SHOTS = process.env.SHOTS_DIR ?? '';
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
 
 /** A plain mobile browser (no phone runtime) on a landing page; collects what the page complains about. */
 async function openLanding(address: string) {
