@@ -30,6 +30,12 @@ export function appBuildAt(version: string): string {
   return outDir;
 }
 
+/** Removes the builds made by appBuildAt. */
+export function removeAppBuilds(): void {
+  for (const dir of builds.values()) fs.rmSync(dir, { recursive: true, force: true });
+  builds.clear();
+}
+
 /** A signed package of the app at a version. */
 export function appPackage(version: string): Uint8Array {
   return buildPackage(readBuildFolder(appBuildAt(version)), version, signingKey(keyEnv)!);

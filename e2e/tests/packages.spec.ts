@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
-import { APP_DIST, appBuildAt, appPackage, entryScriptOf, packagePublicKey, publishAppVersion } from '../support/packages.js';
+import { APP_DIST, appBuildAt, appPackage, entryScriptOf, packagePublicKey, publishAppVersion, removeAppBuilds } from '../support/packages.js';
 import { newPhoneContext } from '../support/phone.js';
 import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -15,6 +15,10 @@ import { usePhoneSuite } from '../support/suite.js';
 const servedBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-served-'));
 fs.cpSync(APP_DIST, servedBuild, { recursive: true });
 const suite = usePhoneSuite({ PACKAGE_PUBLIC_KEY: packagePublicKey(), APP_DIST_DIR: servedBuild });
+afterAll(() => {
+  removeAppBuilds();
+  fs.rmSync(servedBuild, { recursive: true, force: true });
+});
 
 /** the dialog showing (not one on its way out) */
 const dialog = (page: Page) => page.locator('.van-dialog:not(.van-dialog-bounce-leave-active)').filter({ visible: true });
