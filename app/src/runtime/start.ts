@@ -119,7 +119,11 @@ export function startRuntime(options: RuntimeOptions) {
   }
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void navigator.serviceWorker.register(`/sw.js?build=${__BUILD_ID__}`).catch(() => undefined);
+    // after the first screen has loaded: keeping the build for offline starts must not slow this start
+    const register = () => void navigator.serviceWorker.register(`/sw.js?build=${__BUILD_ID__}`).catch(() => undefined);
+    const later = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 1000));
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   }
   launch();
   return bridge;
