@@ -126,4 +126,17 @@ describe('the settings row', () => {
     expect(offered.shown[0]).toBe('confirm ^_^澜墨艺坊^_^ | "澜墨艺坊"检测到新版本,是否更新? | 确定,取消');
     expect(offered.fake.downloader.download).not.toHaveBeenCalled();
   });
+
+  it('starts one download and install when two offers are accepted one after the other', async () => {
+    serverAnswers(NEWER);
+    let finishInstall = () => {};
+    const { bridge, fake } = fakeBridge({ presses: [0, 0, 1], install: () => new Promise<void>((resolve) => (finishInstall = resolve)) });
+    checkUpdateOnDemand(bridge);
+    checkUpdateOnDemand(bridge);
+    await until(() => fake.packages.install.mock.calls.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    finishInstall();
+    await until(() => fake.dialogs.confirm.mock.calls.length === 3); // the two offers, then the restart question
+    expect(fake.downloader.download).toHaveBeenCalledTimes(1);
+  });
 });

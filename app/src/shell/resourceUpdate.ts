@@ -35,17 +35,26 @@ async function installWgt(bridge: NativeBridge, filename: string): Promise<void>
   if (pressed === 0) bridge.runtime.restart();
 }
 
+/** One download and install at a time: a second offer accepted meanwhile is not started. */
+let updating = false;
+
 /** Downloads the package into the update folder, then installs it. */
 export async function downWgt(bridge: NativeBridge, address: string): Promise<void> {
-  const { dialogs } = bridge;
-  dialogs.showWaiting('下载更新文件...');
-  const result = bridge.downloader ? await bridge.downloader.download(address, UPDATE_FOLDER) : { filename: '', status: 0 };
-  dialogs.closeWaiting();
-  if (result.status !== 200) {
-    await dialogs.alert('下载更新文件失败！');
-    return;
+  if (updating) return;
+  updating = true;
+  try {
+    const { dialogs } = bridge;
+    dialogs.showWaiting('下载更新文件...');
+    const result = bridge.downloader ? await bridge.downloader.download(address, UPDATE_FOLDER) : { filename: '', status: 0 };
+    dialogs.closeWaiting();
+    if (result.status !== 200) {
+      await dialogs.alert('下载更新文件失败！');
+      return;
+    }
+    await installWgt(bridge, result.filename);
+  } finally {
+    updating = false;
   }
-  await installWgt(bridge, result.filename);
 }
 
 /** The home screen's check: on Android, until one reply has arrived in this run. */
