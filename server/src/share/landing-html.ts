@@ -17,8 +17,6 @@ export interface PageMeta {
 
 export interface Layout {
   appDownloadUrl: string;
-  /** absolute address of the site, for the card picture */
-  origin: string;
 }
 
 const LOGO = `<svg class="download__logo" viewBox="0 0 40 40" aria-hidden="true"><rect width="40" height="40" rx="8" fill="#b8322a"/><text x="20" y="25.5" font-size="13" font-weight="700" fill="#f6f3ee" text-anchor="middle">澜墨</text></svg>`;

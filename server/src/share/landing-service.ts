@@ -37,7 +37,7 @@ async function readOrNull<T>(id: string | null, read: (id: string) => Promise<T>
 function compose(ctx: AppContext, request: LandingRequest, meta: Omit<PageMeta, 'url' | 'image'> & { picture: string }, body: string, attributes = '') {
   const absolute = (address: string) => (address === '' ? '' : new URL(address, request.origin).toString());
   const image = absolute(meta.picture) || absolute('/icons/icon-512.png');
-  const layout = { appDownloadUrl: ctx.settings.appDownloadUrl, origin: request.origin };
+  const layout = { appDownloadUrl: ctx.settings.appDownloadUrl };
   return landingPage({ ...meta, image, url: request.url }, body, layout, attributes);
 }
 
