@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { compareVersions } from '@lanmo/contract';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildPackage, PackageError, verifyPackage } from '../src/packages/archive.js';
+import { publishServedBuild } from '../src/packages/built-app.js';
 import { publishPackage } from '../src/packages/service.js';
 import { paddedGet, useTestServer } from './helpers.js';
 
@@ -88,5 +90,30 @@ describe('publishing packages', () => {
     const first = await publishPackage(server.ctx, bytes);
     expect(await publishPackage(server.ctx, bytes)).toEqual(first);
     await expect(publishPackage(server.ctx, buildPackage(appFiles('other'), '3.0.0', privateKey))).rejects.toThrow(/already published/);
+  });
+});
+
+describe('the served build as the current package (development start)', () => {
+  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-build-'));
+  const signing = crypto.generateKeyPairSync('ed25519').privateKey;
+  const trusted = crypto.createPublicKey(signing).export({ format: 'jwk' }).x!;
+  fs.mkdirSync(path.join(buildDir, 'assets'));
+  fs.writeFileSync(path.join(buildDir, 'index.html'), '<!doctype html>');
+  fs.writeFileSync(path.join(buildDir, 'assets/main.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(buildDir, 'assets/main.js.gz'), 'precompressed copy, left out');
+  fs.writeFileSync(path.join(buildDir, 'app-files.json'), JSON.stringify({ version: '2.2.2', publicKey: trusted, files: ['index.html', 'assets/main.js'] }));
+  const served = useTestServer({ APP_DIST_DIR: buildDir, PACKAGE_SIGNING_KEY: signing.export({ type: 'pkcs8', format: 'pem' }).toString() });
+  afterAll(() => fs.rmSync(buildDir, { recursive: true, force: true }));
+
+  it('publishes the build once, at its version, and then only asks whether it is there', async () => {
+    const first = await publishServedBuild(served.ctx);
+    expect(first).toMatchObject({ version: '2.2.2' });
+    expect(await publishServedBuild(served.ctx)).toBeNull();
+    const stored = fs.readFileSync(path.join(served.ctx.files.root, first!.path));
+    expect(Object.keys(verifyPackage(stored, crypto.createPublicKey(signing)).files).sort()).toEqual(['app-files.json', 'assets/main.js', 'index.html']);
+  });
+
+  it('refuses a package that the key of the served build does not accept', async () => {
+    await expect(publishPackage(served.ctx, buildPackage(appFiles('x'), '5.0.0', privateKey))).rejects.toThrow(/signature/);
   });
 });
