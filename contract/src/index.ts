@@ -9,5 +9,6 @@ export * from './agreement.js';
 export * from './personal.js';
 export * from './rules.js';
 export * from './endpoints/index.js';
+export * from './packages.js';
 export * from './reviewing.js';
 export * from './earnings.js';

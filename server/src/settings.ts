@@ -27,6 +27,9 @@ export interface Settings {
   smsGateway: { url: string; key: string; signature: string } | null;
   /** the WeChat open-platform app; null when not configured */
   wechatApp: { appId: string; appSecret: string } | null;
+  /** Ed25519 key of the resource packages: PKCS#8 PEM of the private key, base64url of the public key */
+  packageSigningKey: string | null;
+  packagePublicKey: string | null;
   earnings: EarningSettings;
 }
 
@@ -146,5 +149,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
     earnings: loadEarningSettings(env),
+    packageSigningKey: env.PACKAGE_SIGNING_KEY || null,
+    packagePublicKey: env.PACKAGE_PUBLIC_KEY || null,
   };
 }

@@ -5,6 +5,7 @@ import { cartEndpoints } from './cart.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { earningsEndpoints } from './earnings.js';
 import type { Endpoint, RequestForm } from './define.js';
+import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
 import { personalEndpoints } from './personal.js';
 import { reviewingEndpoints } from './reviewing.js';
@@ -17,6 +18,7 @@ export const endpointTables = {
   accounts: accountEndpoints,
   cart: cartEndpoints,
   catalogue: catalogueEndpoints,
+  packages: packageEndpoints,
   people: peopleEndpoints,
   personal: personalEndpoints,
   reviewing: reviewingEndpoints,
@@ -27,6 +29,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...cartEndpoints,
   ...catalogueEndpoints,
+  ...packageEndpoints,
   ...peopleEndpoints,
   ...personalEndpoints,
   ...reviewingEndpoints,

@@ -144,6 +144,7 @@ export interface Database {
   wechat_sandbox_grant: WechatSandboxGrantTable;
   wechat_sandbox_code: WechatSandboxCodeTable;
   role_application: RoleApplicationTable;
+  app_package: AppPackageTable;
   review_assignment: ReviewAssignmentTable;
   withdrawal_account: WithdrawalAccountTable;
   withdrawal: WithdrawalTable;
@@ -287,6 +288,20 @@ export interface RoleApplicationTable {
   art_img_type: string | null;
   created_at: Millis;
   decided_at: Millis | null;
+}
+
+/** A published resource package of the app. type: 1 Android. */
+export interface AppPackageTable {
+  id: Id;
+  type: number;
+  version: string;
+  /** the version's parts zero-padded: text order is version order */
+  version_key: string;
+  /** path of the package file below the files address */
+  path: string;
+  size: number;
+  sha256: string;
+  published_at: Millis;
 }
 
 /** An expert assigned to review an artwork; `reviewed_at` is set when the review is saved. */
