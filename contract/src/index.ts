@@ -9,3 +9,4 @@ export * from './agreement.js';
 export * from './personal.js';
 export * from './rules.js';
 export * from './endpoints/index.js';
+export * from './packages.js';

@@ -2,6 +2,7 @@
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { run as benchCatalogue } from './catalogue.js';
 import { benchHome } from './home.js';
+import { benchLanding } from './landing.js';
 import { benchPersonal } from './personal.js';
 import { startServerProcess } from './serve.js';
 
@@ -10,6 +11,7 @@ try {
   try {
     await benchHome(server);
     await benchPersonal(server);
+    await benchLanding(server);
   } finally {
     await server.stop();
   }

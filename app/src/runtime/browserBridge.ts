@@ -2,13 +2,17 @@
 // Native storage is kept in local storage under the key prefix `native:`, apart from the page's own keys.
 import { reactive } from 'vue';
 import { loadOverlays } from '../ui/loadOverlays';
-import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
+import type { NativeBridge, NativeDialogs, NativeStorage, Platform, ResourcePackages, RuntimeInfo, WindowService } from './bridge';
+import { createDownloader } from './documents';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
 import { createBrowserMedia } from './media-browser';
 
-export const APP_VERSION = '2.2.2';
+/** The resource version and the package key, set by the build. */
+export const APP_VERSION = __APP_VERSION__;
+const PACKAGE_PUBLIC_KEY = __PACKAGE_PUBLIC_KEY__;
+const SERVICE_WORKER_WAIT_MS = 15_000;
 const NATIVE_PREFIX = 'native:';
 
 export function createNativeStorage(store: Storage): NativeStorage {
@@ -118,9 +122,30 @@ function createDialogs(sheet: SheetState, modal: ModalState): NativeDialogs {
 
 const phoneScreen = (): Element | null => document.getElementById('phone-screen');
 
+/** The resource package installer, loaded on first use. */
+function createResourcePackages(onInstalled: () => void): ResourcePackages {
+  const serviceWorkerReady = async () => {
+    const { PackageInstallError, INSTALL_ERRORS } = await import('./packageInstaller');
+    const timeout = new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new PackageInstallError(INSTALL_ERRORS.unsupported, '资源服务未就绪')), SERVICE_WORKER_WAIT_MS),
+    );
+    return Promise.race([navigator.serviceWorker.ready, timeout]);
+  };
+  return {
+    async install(filename) {
+      const { installPackage } = await import('./packageInstaller');
+      await installPackage(filename, { runningVersion: APP_VERSION, publicKey: PACKAGE_PUBLIC_KEY, serviceWorkerReady });
+      onInstalled();
+    },
+  };
+}
+
 export interface BrowserBridgeOptions {
   windows: WindowService;
   platform: Platform;
+  userAgent: string;
+  /** a resource package was installed: the next start runs it */
+  onPackageInstalled(): void;
   sheet: SheetState;
   modal: ModalState;
   quit(): void;
@@ -133,7 +158,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   const runtime: RuntimeInfo = {
     version: APP_VERSION,
     platform: options.platform,
-    userAgent: navigator.userAgent,
+    userAgent: options.userAgent,
     quit: options.quit,
     restart: options.restart,
     setStatusBarStyle: options.setStatusBarStyle,
@@ -147,7 +172,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     share: [createWeixinShare(dialogOpener(options.modal))],
     payments: [],
     media: createBrowserMedia(),
-    downloader: null,
-    packages: null,
+    downloader: createDownloader(),
+    packages: createResourcePackages(options.onPackageInstalled),
   };
 }
