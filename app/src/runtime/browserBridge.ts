@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { loadOverlays } from '../ui/loadOverlays';
 import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
+import { createPaymentSandbox } from './payment-sandbox';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
@@ -76,6 +77,8 @@ const phoneScreen = (): Element | null => document.getElementById('phone-screen'
 
 export interface BrowserBridgeOptions {
   windows: WindowService;
+  /** gives the phone's back key to an overlay until the returned release is called */
+  takeBackKey(handler: () => void): () => void;
   platform: Platform;
   sheet: SheetState;
   quit(): void;
@@ -100,7 +103,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     runtime,
     signIn: [createWechatSandboxSignIn(phoneScreen)],
     share: [createWeixinShare()],
-    payments: [],
+    payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: options.takeBackKey }),
     media: null,
     downloader: null,
     packages: null,

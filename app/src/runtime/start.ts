@@ -66,6 +66,7 @@ export function startRuntime(options: RuntimeOptions) {
 
   const bridge = createBrowserBridge({
     windows: manager.service,
+    takeBackKey: manager.takeBackKey,
     platform: settings.platform,
     sheet,
     quit() {

@@ -23,7 +23,7 @@ export function createTestPhone(options: { platform?: Platform; defaultBackActio
     runtime,
     signIn: [],
     share: [],
-    payments: [],
+    payments: { getChannels: vi.fn(async () => []), request: vi.fn(async () => {}) },
     media: null,
     downloader: null,
     packages: null,
