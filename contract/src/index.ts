@@ -5,3 +5,4 @@ export * from './catalogue.js';
 export * from './artworks.js';
 export * from './people.js';
 export * from './accounts.js';
+export * from './commerce.js';
