@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { cartSizeText, cartTotal, hasDiscount } from './cartRules';
+
+const line = (realPrice: number | null, discountPrice: number | null = null) => ({ realPrice, discountPrice });
+
+describe('cart total', () => {
+  it.each([
+    ['no line selected', [], '0'],
+    ['the discount of the last line, the real price of the first', [line(100), line(300, 250)], '350'],
+    ['a discount of 0 means none', [line(80, 0)], '80'],
+    ['0.1 + 0.2 is shown as 0.3', [line(0.1), line(0.2)], '0.3'],
+    ['no trailing zeros', [line(12.5)], '12.5'],
+    ['cents kept', [line(12.3), line(0.05)], '12.35'],
+    ['ten lines of 0.1 give 1', Array.from({ length: 10 }, () => line(0.1)), '1'],
+    ['19.99 + 0.01 give 20', [line(19.99), line(0.01)], '20'],
+    ['a sub-cent remainder rounds half up', [line(2.004), line(0.002)], '2.01'],
+    ['below half a cent rounds down', [line(2.004)], '2'],
+    ['a missing price counts 0', [line(null), line(5)], '5'],
+  ])('%s', (_case, items, total) => {
+    expect(cartTotal(items)).toBe(total);
+  });
+
+  it('a line has a discount only when its discount price is neither 0 nor null', () => {
+    expect([line(10, 8), line(10, 0), line(10, null)].map(hasDiscount)).toEqual([true, false, false]);
+  });
+});
+
+describe('cart size text', () => {
+  it.each([
+    [{ width: 80, weight: 60, height: 0 }, '80X60cm'],
+    [{ width: 80, weight: 60, height: 5 }, '80X60X5cm'],
+    [{ width: 80, weight: 60, height: null }, '80X60cm'],
+    [{ width: 80, weight: 60, height: '' }, '80X60cm'],
+    [{ width: 80, weight: 60, height: '12' }, '80X60X12cm'],
+    // the third dimension needs the second as well
+    [{ width: 80, weight: 0, height: 5 }, '80X0cm'],
+    [{ width: 80, weight: null, height: 5 }, '80Xcm'],
+    [{ width: 80, weight: 'null', height: 5 }, '80Xnullcm'],
+    [{ width: 80, weight: 60, height: -3 }, '80X60cm'],
+  ])('%o gives %s', (work, text) => {
+    expect(cartSizeText(work)).toBe(text);
+  });
+});

@@ -1,0 +1,36 @@
+// The rules of a cart line: its size text, its payable price and the total of the selected lines.
+
+interface Sized {
+  width: number | string | null;
+  weight: number | string | null;
+  height: number | string | null;
+}
+
+/** a dimension that counts: a number greater than 0 (not empty, not null, not the text "null") */
+function positive(value: number | string | null): boolean {
+  if (value === null || value === '' || value === 'null') return false;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0;
+}
+
+/** "W X D cm", or "W X D X H cm" when the second and the third dimension are both greater than 0. */
+export function cartSizeText(item: Sized): string {
+  const dims = positive(item.weight) && positive(item.height) ? [item.width, item.weight, item.height] : [item.width, item.weight];
+  return `${dims.map((d) => d ?? '').join('X')}cm`;
+}
+
+interface Priced {
+  realPrice: number | null;
+  discountPrice: number | null;
+}
+
+/** a line has a discount when `discountPrice` is neither 0 nor null */
+export const hasDiscount = (item: Priced): boolean => item.discountPrice !== null && Number(item.discountPrice) !== 0;
+
+export const payablePrice = (item: Priced): number => Number((hasDiscount(item) ? item.discountPrice : item.realPrice) ?? 0);
+
+/** The sum of the payable prices rounded half up to cents, as shown: without trailing zeros ("12.5", "12", "12.35"). */
+export function cartTotal(items: readonly Priced[]): string {
+  const sum = items.reduce((total, item) => total + payablePrice(item), 0);
+  return String(Math.floor(sum * 100 + 0.5) / 100);
+}
