@@ -42,3 +42,24 @@ export function recordRequests(page: Page): URL[] {
   });
   return seen;
 }
+
+/**
+ * Opens a screen in a window of its own through the runtime's window service, for pages that no screen
+ * links to or that a signed-out visitor cannot reach through the personal centre.
+ */
+export async function openScreen(page: Page, id: string, address: string): Promise<Locator> {
+  await page.evaluate(
+    ([windowId, screenAddress]) => {
+      const provides = (document.querySelector('#phone') as any).__vue_app__._context.provides;
+      const runtime = Object.getOwnPropertySymbols(provides).map((key) => provides[key]).find((value) => value?.bridge?.windows);
+      runtime.bridge.windows.open(windowId, screenAddress);
+    },
+    [id, address],
+  );
+  const opened = phoneWindow(page, id);
+  await opened.locator('[data-screen]').waitFor();
+  return opened;
+}
+
+/** The phone's back key. */
+export const pressBackKey = (page: Page): Promise<void> => page.evaluate(() => (window as any).__runtime.backKey());

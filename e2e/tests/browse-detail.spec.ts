@@ -87,7 +87,7 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
-  it('signed out: favourite, add to cart and buy now ask for a sign-in; the cart icon opens the cart window', async () => {
+  it('signed out: favourite, add to cart, buy now and the cart window ask for a sign-in', async () => {
     const artwork = await reviewedOnSale();
     for (const control of ['[data-favourite]', '.detail-buy__cart', '.detail-buy__now']) {
       const { page, detail, requests } = await openDetail(false, artwork.id);
@@ -101,7 +101,8 @@ describe('artwork detail', () => {
     const { page, detail } = await openDetail(false, artwork.id);
     await detail.locator('.detail-head__cart').tap();
     await phoneWindow(page, 'shoppingCart').waitFor();
-    expect(await page.getByText('请先登录！').count()).toBe(0);
+    await page.getByText('请先登录！').waitFor();
+    await phoneWindow(page, 'login').getByPlaceholder('输入手机号').waitFor();
     await page.context().close();
   });
 
