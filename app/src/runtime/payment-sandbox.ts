@@ -29,13 +29,14 @@ function defaultServerBase(): string {
 
 /** The cashier address of an order string, or null when it is no page of this server's sandbox. */
 export function cashierAddress(order: string, sandboxBase: string): string | null {
+  const base = new URL(sandboxBase);
   let url: URL;
   try {
-    url = new URL(order, sandboxBase);
+    // resolved from the server's root: an order string of a real provider is no path below the sandbox
+    url = new URL(order, base.origin);
   } catch {
     return null;
   }
-  const base = new URL(sandboxBase);
   return url.origin === base.origin && url.pathname.startsWith(base.pathname) ? url.href : null;
 }
 
