@@ -2,6 +2,7 @@
 // submission and the hand-over of the server's order string to the phone's payment channel.
 import { shallowRef } from 'vue';
 import type { ActionReply, AddressRecord, SettlementReply, SubmitOrderReply } from '@lanmo/contract';
+import { useOpenGuard } from '../catalogue/artworks/tapGuard';
 import type { PageContext, PaymentChannel } from '../runtime';
 import { screenLink } from '../shell/links';
 import { queryReaders } from '../shell/query';
@@ -118,16 +119,19 @@ export function useCheckout(page: PageContext) {
     }
   }
 
+  // one tap, one page: the second tap event of a touch does not load the page again
+  const guard = useOpenGuard(page);
   const checkoutValues = { artworkIds, userId, flag };
-  function toAddress() {
-    if (address.value) {
-      for (const [key, value] of Object.entries({ artworkIds, flag, toFlag: '99' })) sessionStorage.setItem(key, value);
-      page.navigate(screenLink('myAddress', { ...checkoutValues, toFlag: 99 }));
-    } else {
-      page.navigate(screenLink('addAddress', { ...checkoutValues, toFlag: 88 }));
-    }
-  }
-  const toItems = () => page.navigate(screenLink('shoppingList', { userId, artworkIds }));
+  const toAddress = () =>
+    guard(() => {
+      if (address.value) {
+        for (const [key, value] of Object.entries({ artworkIds, flag, toFlag: '99' })) sessionStorage.setItem(key, value);
+        page.navigate(screenLink('myAddress', { ...checkoutValues, toFlag: 99 }));
+      } else {
+        page.navigate(screenLink('addAddress', { ...checkoutValues, toFlag: 88 }));
+      }
+    });
+  const toItems = () => guard(() => page.navigate(screenLink('shoppingList', { userId, artworkIds })));
 
   return { summary, address, payType, remark, submitting, heldUntil, goodsListAjax, submit, toAddress, toItems };
 }
