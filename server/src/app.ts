@@ -12,6 +12,12 @@ import { registerPeopleRoutes } from './people/routes.js';
 import { registerBannerPage } from './share/banner-page.js';
 import { registerDownloadPage } from './share/download-page.js';
 import type { AppContext } from './context.js';
+import { registerAddressRoutes } from './addresses/routes.js';
+import { systemClock, type Clock } from './core/clock.js';
+import { registerOrderRoutes } from './orders/routes.js';
+import { startOrderSweepers } from './orders/sweepers.js';
+import { PaymentChannels } from './payments/channels.js';
+import { registerPaymentNoticeRoutes, registerPaymentSandboxRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -24,24 +30,27 @@ export interface BuildOptions {
   settings: Settings;
   /** an open database; by default the one the settings name */
   database?: DatabaseHandle;
+  /** by default the system clock */
+  clock?: Clock;
   logger?: boolean;
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export async function createContext(settings: Settings, database?: DatabaseHandle): Promise<AppContext> {
+export async function createContext(settings: Settings, database?: DatabaseHandle, clock: Clock = systemClock): Promise<AppContext> {
   const { db, dialect } =
     database ?? openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite') });
   await migrateToLatest(db);
   const ids = await leaseIdNode(db);
   const files = new LocalFileStore(path.join(settings.dataDir, 'files'));
   fs.mkdirSync(files.root, { recursive: true });
-  return { db, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl) };
+  const payments = PaymentChannels.create(settings, db, clock);
+  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl), payments };
 }
 
 /** The whole server, ready for `inject` or `listen`. */
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
-  const ctx = await createContext(options.settings, options.database);
+  const ctx = await createContext(options.settings, options.database, options.clock);
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     trustProxy: options.settings.trustProxy,
@@ -67,6 +76,10 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
       registerPageRoutes(admin, ctx);
+      registerAddressRoutes(admin, ctx);
+      registerOrderRoutes(admin, ctx);
+      registerPaymentNoticeRoutes(admin, ctx);
+      registerPaymentSandboxRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -99,9 +112,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   purge();
   renewal.unref();
   purging.unref();
+  const stopSweepers = startOrderSweepers(ctx, (err, what) => app.log.error({ err }, `${what} failed`));
   app.addHook('onClose', async () => {
     clearInterval(renewal);
     clearInterval(purging);
+    await stopSweepers();
     await ctx.db.destroy();
   });
   return { app, ctx };

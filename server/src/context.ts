@@ -1,14 +1,17 @@
 import type { Kysely } from 'kysely';
+import type { Clock } from './core/clock.js';
 import type { DialectName } from './db/database.js';
 import type { IdGenerator } from './db/ids.js';
 import type { Database } from './db/schema.js';
 import type { Sessions } from './http/session.js';
+import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
 
 /** What every domain's routes and services are built from. */
 export interface AppContext {
   db: Kysely<Database>;
+  clock: Clock;
   dialect: DialectName;
   ids: IdGenerator;
   settings: Settings;
@@ -16,4 +19,5 @@ export interface AppContext {
   sessions: Sessions;
   /** prefix of every file path in replies */
   imgFileUrl: string;
+  payments: PaymentChannels;
 }

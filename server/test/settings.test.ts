@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
+import { PAYMENT_ENV } from './payment-env.js';
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -11,6 +12,7 @@ const PRODUCTION = {
   SMS_SIGNATURE: '澜墨艺坊',
   WECHAT_APP_ID: 'wx0000000000000000',
   WECHAT_APP_SECRET: 'wechat-secret',
+  ...PAYMENT_ENV,
 };
 
 describe('settings', () => {

@@ -4,7 +4,7 @@ import { paddedGet } from '../http/routes.js';
 import { TtlCache } from '../ttl-cache.js';
 import * as home from './home-service.js';
 import { registerBrowseRoutes } from './browse-routes.js';
-import { registerCartRoutes } from '../commerce/cart-routes.js';
+import { registerCartRoutes } from '../cart/routes.js';
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The home blocks are the same for everyone and change rarely: each process reuses them briefly.

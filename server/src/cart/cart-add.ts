@@ -21,7 +21,7 @@ export async function addToCart(ctx: AppContext, userId: string, artworkId: stri
     if (artwork.artist_id === userId) throw new Refusal(CART_MESSAGES.ownWork);
     const inserted = await trx
       .insertInto('cart_line')
-      .values({ id: ctx.ids.next(), user_id: userId, artwork_id: artworkId, created_at: Date.now() })
+      .values({ id: ctx.ids.next(), user_id: userId, artwork_id: artworkId, created_at: ctx.clock.now() })
       .onConflict((oc) => oc.columns(['user_id', 'artwork_id']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(CART_MESSAGES.alreadyInCart);

@@ -1,0 +1,108 @@
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { CartItemRow } from '../cart/items.js';
+import { payableFen } from '../cart/items.js';
+import type { Database, ShopOrderTable } from '../db/schema.js';
+
+export interface NewOrder {
+  order: Insertable<ShopOrderTable>;
+  /** the works, with their prices as bought */
+  rows: readonly CartItemRow[];
+  /** one id per line, and at least one per artist for the parts */
+  lineIds: readonly string[];
+  partIds: readonly string[];
+}
+
+/** Writes the order, one part per artist (in order of first appearance) and one line per work. */
+export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, partIds }: NewOrder): Promise<void> {
+  const parts = new Map<string, { id: string; sum: number }>();
+  for (const row of rows) {
+    const part = parts.get(row.artist_id) ?? { id: partIds[parts.size], sum: 0 };
+    part.sum += payableFen(row) ?? 0;
+    parts.set(row.artist_id, part);
+  }
+  await db.insertInto('shop_order').values(order).execute();
+  await db
+    .insertInto('order_part')
+    .values([...parts].map(([artistId, part]) => ({ id: part.id, order_id: order.id, artist_id: artistId, sum_fen: part.sum })))
+    .execute();
+  await db
+    .insertInto('order_line')
+    .values(
+      rows.map((row, i) => ({
+        id: lineIds[i],
+        order_id: order.id,
+        part_id: parts.get(row.artist_id)!.id,
+        artwork_id: row.id,
+        artist_id: row.artist_id,
+        name: row.name,
+        small_img: row.small_img,
+        width: row.width,
+        weight: row.weight,
+        height: row.height,
+        price_fen: payableFen(row) ?? 0,
+      })),
+    )
+    .execute();
+}
+
+/** Orders the buyer sees: unpaid ones still holding, paid ones, and paid-too-late ones awaiting their refund. */
+const LISTED_BUYER_STATUSES = [0, 1, 3];
+
+const buyerOrders = (db: Kysely<Database>, buyerId: string) =>
+  db.selectFrom('shop_order').where('buyer_id', '=', buyerId).where('status', 'in', LISTED_BUYER_STATUSES);
+
+export const countBuyerOrders = async (db: Kysely<Database>, buyerId: string): Promise<number> =>
+  Number((await buyerOrders(db, buyerId).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+
+export const listBuyerOrders = (db: Kysely<Database>, buyerId: string, offset: number, rows: number) =>
+  buyerOrders(db, buyerId)
+    .select(['id', 'status', 'art_count', 'total_fen', 'hold_until'])
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset(offset)
+    .execute();
+
+/** The seller's parts of paid orders. */
+const sellerParts = (db: Kysely<Database>, sellerId: string) =>
+  db.selectFrom('order_part').where('artist_id', '=', sellerId).where('paid', '=', 1);
+
+export const countSellerOrders = async (db: Kysely<Database>, sellerId: string): Promise<number> =>
+  Number((await sellerParts(db, sellerId).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+
+export const listSellerParts = (db: Kysely<Database>, sellerId: string, offset: number, rows: number) =>
+  sellerParts(db, sellerId).select(['id', 'order_id', 'sum_fen']).orderBy('order_id', 'desc').limit(rows).offset(offset).execute();
+
+/** The lines of these orders (optionally only one seller's), in line order. */
+export function listLinesOf(db: Kysely<Database>, orderIds: readonly string[], artistId: string | null = null) {
+  let query = db
+    .selectFrom('order_line')
+    .select(['id', 'order_id', 'part_id', 'artwork_id', 'artist_id', 'name', 'small_img', 'width', 'weight', 'height', 'price_fen', 'status', 'service_id'])
+    .where('order_id', 'in', orderIds);
+  if (artistId !== null) query = query.where('artist_id', '=', artistId);
+  return query.orderBy('order_id').orderBy('id').execute();
+}
+
+export const findOrder = (db: Kysely<Database>, orderId: string) =>
+  db.selectFrom('shop_order').selectAll().where('id', '=', orderId).executeTakeFirst();
+
+/** The order's parts with their artists' names, in part order. */
+export const listPartsOf = (db: Kysely<Database>, orderId: string) =>
+  db
+    .selectFrom('order_part as p')
+    .innerJoin('app_user as u', 'u.id', 'p.artist_id')
+    .select(['p.id', 'p.artist_id', 'p.status', 'p.sum_fen', 'p.express_com', 'p.express_no', 'p.shipped_at', 'p.received_at', 'u.realname'])
+    .where('p.order_id', '=', orderId)
+    .orderBy('p.id')
+    .execute();
+
+export const findPart = (db: Kysely<Database>, orderId: string, artistId: string) =>
+  db
+    .selectFrom('order_part as p')
+    .innerJoin('shop_order as o', 'o.id', 'p.order_id')
+    .select(['p.id', 'p.status', 'p.paid', 'o.buyer_id'])
+    .where('p.order_id', '=', orderId)
+    .where('p.artist_id', '=', artistId)
+    .executeTakeFirst();
+
+export const findUserName = async (db: Kysely<Database>, userId: string): Promise<string | null> =>
+  (await db.selectFrom('app_user').select('realname').where('id', '=', userId).executeTakeFirst())?.realname ?? null;
