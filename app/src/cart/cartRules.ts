@@ -1,4 +1,6 @@
-// The rules of a cart line: its size text, its payable price and the total of the selected lines.
+// The rules of a cart line: its size text, its payable price, whether it can be bought now, and the total of
+// the selected lines.
+import { isReserved } from '../shell/reserved';
 
 interface Sized {
   width: number | string | null;
@@ -33,4 +35,15 @@ export const payablePrice = (item: Priced): number => Number((hasDiscount(item) 
 export function cartTotal(items: readonly Priced[]): string {
   const sum = items.reduce((total, item) => total + payablePrice(item), 0);
   return String(Math.floor(sum * 100 + 0.5) / 100);
+}
+
+/** on sale (8) and held by no unpaid order */
+export const isBuyable = (item: { status: number; reservedUntil?: string | null }, now = Date.now()): boolean =>
+  item.status === 8 && !isReserved(item, now);
+
+/** why a line cannot be bought now: "已售出", "已被预订", "暂不可售"; '' when it can */
+export function unavailableText(item: { status: number; reservedUntil?: string | null }, now = Date.now()): string {
+  if (item.status === 9) return '已售出';
+  if (item.status !== 8) return '暂不可售';
+  return isReserved(item, now) ? '已被预订' : '';
 }
