@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
+import type { Clock } from '../src/core/clock.js';
 import { openDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -38,13 +39,13 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () 
   };
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer & { close: () => Promise<void> }> {
+export async function startTestServer(env: Record<string, string> = {}, clock?: Clock): Promise<TestServer & { close: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-test-'));
   const pgAdmin = process.env.TEST_DATABASE_URL;
   const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
   const database = openDatabase({ databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite') });
-  const { app, ctx } = await buildApp({ settings, database });
+  const { app, ctx } = await buildApp({ settings, database, clock });
   await app.ready();
   return {
     app,
@@ -59,9 +60,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 }
 
 /** Starts one server for the calling test file and closes it after the file's tests. */
-export function useTestServer(env: Record<string, string> = {}): TestServer {
+export function useTestServer(env: Record<string, string> = {}, clock?: Clock): TestServer {
   const holder = {} as TestServer & { close?: () => Promise<void> };
-  beforeAll(async () => Object.assign(holder, await startTestServer(env)));
+  beforeAll(async () => Object.assign(holder, await startTestServer(env, clock)));
   afterAll(async () => holder.close?.());
   return holder;
 }
