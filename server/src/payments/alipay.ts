@@ -1,10 +1,10 @@
-import crypto from 'node:crypto';
 import type { AlipaySettings } from '../settings.js';
 import { chinaDateTime } from '../core/china-time.js';
 import {
   fenOfYuanText, ORDER_NUMBER, yuanText,
   type ConfirmedPayment, type Fetch, type IncomingNotice, type NoticeAnswer, type NoticeCheck, type PaymentChannel, type PaymentRequest,
 } from './channel.js';
+import { rsaSign, rsaVerify } from './rsa.js';
 
 /** The text Alipay signs: every parameter but `sign` and `sign_type` with a value, sorted by name, `k=v` joined by `&`. */
 export function alipaySigningText(params: Record<string, string>): string {
@@ -13,17 +13,6 @@ export function alipaySigningText(params: Record<string, string>): string {
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
-}
-
-export const rsa2Sign = (text: string, privateKey: string): string =>
-  crypto.createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64');
-
-export function rsa2Verify(text: string, signature: string, publicKey: string): boolean {
-  try {
-    return crypto.createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, signature, 'base64');
-  } catch {
-    return false;
-  }
 }
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -65,7 +54,7 @@ export class AlipayChannel implements PaymentChannel {
   }
 
   private signed(params: Record<string, string>): Record<string, string> {
-    return { ...params, sign: rsa2Sign(alipaySigningText(params), this.config.privateKey) };
+    return { ...params, sign: rsaSign(alipaySigningText(params), this.config.privateKey) };
   }
 
   async orderString(request: PaymentRequest): Promise<string> {
@@ -87,7 +76,7 @@ export class AlipayChannel implements PaymentChannel {
     const fields = formFields(notice.body);
     if (!fields) return { kind: 'invalid', reason: 'repeated field' };
     if (fields.sign_type !== 'RSA2' || !fields.sign) return { kind: 'invalid', reason: 'not signed RSA2' };
-    if (!rsa2Verify(alipaySigningText(fields), fields.sign, this.config.alipayPublicKey)) return { kind: 'invalid', reason: 'bad signature' };
+    if (!rsaVerify(alipaySigningText(fields), fields.sign, this.config.alipayPublicKey)) return { kind: 'invalid', reason: 'bad signature' };
     if (fields.app_id !== this.config.appId) return { kind: 'invalid', reason: 'app_id' };
     if (fields.seller_id !== this.config.sellerId) return { kind: 'invalid', reason: 'seller_id' };
     if (!ORDER_NUMBER.test(fields.out_trade_no ?? '')) return { kind: 'invalid', reason: 'out_trade_no' };
@@ -110,7 +99,7 @@ export class AlipayChannel implements PaymentChannel {
     });
     const text = await response.text();
     const signed = signedResponse(text, 'alipay_trade_query_response');
-    if (!signed || !rsa2Verify(signed.content, signed.sign, this.config.alipayPublicKey)) throw new Error('alipay.trade.query: unsigned answer');
+    if (!signed || !rsaVerify(signed.content, signed.sign, this.config.alipayPublicKey)) throw new Error('alipay.trade.query: unsigned answer');
     const answer = JSON.parse(signed.content) as Record<string, string>;
     if (answer.code !== '10000' || answer.out_trade_no !== orderId || !PAID_STATES.has(answer.trade_status)) return null;
     const amountFen = fenOfYuanText(answer.total_amount);

@@ -4,10 +4,11 @@ import type { Clock } from '../core/clock.js';
 import { chinaDateTime, chinaRfc3339 } from '../core/china-time.js';
 import type { Database } from '../db/schema.js';
 import type { AlipaySettings, WxpaySettings } from '../settings.js';
-import { alipaySigningText, rsa2Sign, rsa2Verify } from './alipay.js';
+import { alipaySigningText } from './alipay.js';
+import { rsaSign, rsaVerify } from './rsa.js';
 import { fenOfYuanText, yuanText, type ChannelId, type Fetch, type IncomingNotice } from './channel.js';
 import type { SandboxKeys } from './sandbox-keys.js';
-import { encryptResource, sha256RsaSign, wxpayMessage } from './wxpay.js';
+import { encryptResource, wxpayMessage } from './wxpay.js';
 
 const ALIPAY_GATEWAY = 'https://alipay.sandbox.invalid/gateway.do';
 const WXPAY_GATEWAY = 'https://wxpay.sandbox.invalid';
@@ -90,7 +91,7 @@ export class PaymentSandbox {
 
   private async alipayGateway(body: string) {
     const params = Object.fromEntries(new URLSearchParams(body));
-    if (!rsa2Verify(alipaySigningText(params), params.sign ?? '', this.keys.merchantPublic) || params.app_id !== this.alipay.appId) {
+    if (!rsaVerify(alipaySigningText(params), params.sign ?? '', this.keys.merchantPublic) || params.app_id !== this.alipay.appId) {
       return reply(200, JSON.stringify({ error_response: { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' } }));
     }
     const { out_trade_no: orderId } = JSON.parse(params.biz_content ?? '{}') as { out_trade_no?: string };
@@ -100,7 +101,7 @@ export class PaymentSandbox {
         ? { code: '10000', msg: 'Success', out_trade_no: orderId, trade_no: trade.trade_no, trade_status: 'TRADE_SUCCESS', total_amount: yuanText(trade.amount_fen) }
         : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' };
     const content = JSON.stringify(answer);
-    return reply(200, `{"alipay_trade_query_response":${content},"sign":"${rsa2Sign(content, this.keys.platformPrivate)}"}`);
+    return reply(200, `{"alipay_trade_query_response":${content},"sign":"${rsaSign(content, this.keys.platformPrivate)}"}`);
   }
 
   private signedWxpayReply(status: number, body: string) {
@@ -110,7 +111,7 @@ export class PaymentSandbox {
       'Wechatpay-Timestamp': timestamp,
       'Wechatpay-Nonce': nonce,
       'Wechatpay-Serial': PLATFORM_SERIAL,
-      'Wechatpay-Signature': sha256RsaSign(wxpayMessage(timestamp, nonce, body), this.keys.platformPrivate),
+      'Wechatpay-Signature': rsaSign(wxpayMessage(timestamp, nonce, body), this.keys.platformPrivate),
     });
   }
 
@@ -118,7 +119,7 @@ export class PaymentSandbox {
     const fields = Object.fromEntries([...authorization.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
     if (!authorization.startsWith('WECHATPAY2-SHA256-RSA2048 ') || fields.mchid !== this.wxpay.mchId) return false;
     const message = `${method}\n${urlPath}\n${fields.timestamp}\n${fields.nonce_str}\n${body}\n`;
-    return rsa2Verify(message, fields.signature ?? '', this.keys.merchantPublic);
+    return rsaVerify(message, fields.signature ?? '', this.keys.merchantPublic);
   }
 
   private async wxpayGateway(method: string, urlPath: string, authorization: string, body: string) {
@@ -162,7 +163,7 @@ export class PaymentSandbox {
   async readOrderString(channel: ChannelId, orderString: string): Promise<CashierOrder | null> {
     if (channel === 'alipay') {
       const params = Object.fromEntries(new URLSearchParams(orderString));
-      if (params.app_id !== this.alipay.appId || !rsa2Verify(alipaySigningText(params), params.sign ?? '', this.keys.merchantPublic)) return null;
+      if (params.app_id !== this.alipay.appId || !rsaVerify(alipaySigningText(params), params.sign ?? '', this.keys.merchantPublic)) return null;
       const biz = JSON.parse(params.biz_content ?? '{}') as { out_trade_no?: string; total_amount?: string; subject?: string; time_expire?: string };
       const amountFen = fenOfYuanText(biz.total_amount);
       if (!biz.out_trade_no || amountFen === null) return null;
@@ -175,7 +176,7 @@ export class PaymentSandbox {
       return null;
     }
     const signed = `${launch.appid}\n${launch.timestamp}\n${launch.noncestr}\n${launch.prepayid}\n`;
-    if (launch.appid !== this.wxpay.appId || !rsa2Verify(signed, launch.sign ?? '', this.keys.merchantPublic)) return null;
+    if (launch.appid !== this.wxpay.appId || !rsaVerify(signed, launch.sign ?? '', this.keys.merchantPublic)) return null;
     const orderId = (launch.prepayid ?? '').startsWith(PREPAY_PREFIX) ? launch.prepayid.slice(PREPAY_PREFIX.length) : '';
     const trade = orderId ? await this.trade(orderId) : undefined;
     return trade ? { channel, orderId, amountFen: trade.amount_fen, subject: '', expiresAt: trade.expires_at } : null;
@@ -200,12 +201,15 @@ export class PaymentSandbox {
     return paid ? { orderId: order.orderId, channel: order.channel, tradeNo, amountFen: order.amountFen, paidAt: now } : null;
   }
 
-  /** The asynchronous notice the channel sends for a paid trade, signed with the platform key. */
-  notice(trade: SandboxTrade): IncomingNotice {
-    return trade.channel === 'alipay' ? this.alipayNotice(trade) : this.wxpayNotice(trade);
+  /**
+   * The asynchronous notice the channel sends for a paid trade, signed with the platform key. `fields` replace
+   * fields of the notice (Alipay) or of the encrypted transaction (WeChat Pay) before signing.
+   */
+  notice(trade: SandboxTrade, fields: Record<string, unknown> = {}): IncomingNotice {
+    return trade.channel === 'alipay' ? this.alipayNotice(trade, fields) : this.wxpayNotice(trade, fields);
   }
 
-  private alipayNotice(trade: SandboxTrade): IncomingNotice {
+  private alipayNotice(trade: SandboxTrade, overrides: Record<string, unknown>): IncomingNotice {
     const fields: Record<string, string> = {
       notify_time: chinaDateTime(this.clock.now()),
       notify_type: 'trade_status_sync',
@@ -222,13 +226,14 @@ export class PaymentSandbox {
       seller_id: this.alipay.sellerId,
       buyer_id: '2088000000009999',
       gmt_payment: chinaDateTime(trade.paidAt),
+      ...(overrides as Record<string, string>),
     };
-    fields.sign = rsa2Sign(alipaySigningText(fields), this.keys.platformPrivate);
+    fields.sign = rsaSign(alipaySigningText(fields), this.keys.platformPrivate);
     return { headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, body: new URLSearchParams(fields).toString() };
   }
 
-  private wxpayNotice(trade: SandboxTrade): IncomingNotice {
-    const plain = JSON.stringify(this.wxTransaction(trade.orderId, trade.tradeNo, trade.amountFen, 'SUCCESS'));
+  private wxpayNotice(trade: SandboxTrade, overrides: Record<string, unknown>): IncomingNotice {
+    const plain = JSON.stringify({ ...this.wxTransaction(trade.orderId, trade.tradeNo, trade.amountFen, 'SUCCESS'), ...overrides });
     const resource = { ...encryptResource(plain, this.keys.apiV3Key, crypto.randomBytes(6).toString('hex'), 'transaction'), original_type: 'transaction' };
     const body = JSON.stringify({
       id: crypto.randomUUID(),
@@ -246,7 +251,7 @@ export class PaymentSandbox {
         'wechatpay-timestamp': timestamp,
         'wechatpay-nonce': nonce,
         'wechatpay-serial': PLATFORM_SERIAL,
-        'wechatpay-signature': sha256RsaSign(wxpayMessage(timestamp, nonce, body), this.keys.platformPrivate),
+        'wechatpay-signature': rsaSign(wxpayMessage(timestamp, nonce, body), this.keys.platformPrivate),
       },
       body,
     };

@@ -5,20 +5,10 @@ import {
   ORDER_NUMBER,
   type ConfirmedPayment, type Fetch, type IncomingNotice, type NoticeAnswer, type NoticeCheck, type PaymentChannel, type PaymentRequest,
 } from './channel.js';
+import { rsaSign, rsaVerify } from './rsa.js';
 
 /** WeChat Pay refuses notices and answers older than this. */
 const MAX_CLOCK_SKEW_S = 300;
-
-export const sha256RsaSign = (text: string, privateKey: string): string =>
-  crypto.createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64');
-
-function sha256RsaVerify(text: string, signature: string, publicKey: string): boolean {
-  try {
-    return crypto.createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, signature, 'base64');
-  } catch {
-    return false;
-  }
-}
 
 /** The encrypted `resource` of a notice. */
 export interface WxpayResource {
@@ -76,7 +66,7 @@ export class WxpayChannel implements PaymentChannel {
   private async call(method: 'GET' | 'POST', urlPath: string, body: string): Promise<string> {
     const timestamp = String(Math.floor(this.now() / 1000));
     const nonce = nonceText();
-    const signature = sha256RsaSign(`${method}\n${urlPath}\n${timestamp}\n${nonce}\n${body}\n`, this.config.privateKey);
+    const signature = rsaSign(`${method}\n${urlPath}\n${timestamp}\n${nonce}\n${body}\n`, this.config.privateKey);
     const authorization =
       `WECHATPAY2-SHA256-RSA2048 mchid="${this.config.mchId}",nonce_str="${nonce}",signature="${signature}",` +
       `timestamp="${timestamp}",serial_no="${this.config.mchSerial}"`;
@@ -112,7 +102,7 @@ export class WxpayChannel implements PaymentChannel {
     if (!prepayId) throw new Error('WeChat Pay prepay: no prepay_id');
     const timestamp = String(Math.floor(this.now() / 1000));
     const noncestr = nonceText();
-    const sign = sha256RsaSign(`${this.config.appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`, this.config.privateKey);
+    const sign = rsaSign(`${this.config.appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`, this.config.privateKey);
     return JSON.stringify({ appid: this.config.appId, partnerid: this.config.mchId, prepayid: prepayId, package: 'Sign=WXPay', noncestr, timestamp, sign });
   }
 
@@ -120,7 +110,7 @@ export class WxpayChannel implements PaymentChannel {
     const { 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': nonce, 'wechatpay-signature': signature, 'wechatpay-serial': serial } = notice.headers;
     if (!timestamp || !nonce || !signature || serial !== this.config.platformSerial) return false;
     if (!/^\d{1,12}$/.test(timestamp) || Math.abs(this.now() / 1000 - Number(timestamp)) > MAX_CLOCK_SKEW_S) return false;
-    return sha256RsaVerify(wxpayMessage(timestamp, nonce, notice.body), signature, this.config.platformPublicKey);
+    return rsaVerify(wxpayMessage(timestamp, nonce, notice.body), signature, this.config.platformPublicKey);
   }
 
   private confirmed(transaction: Transaction): NoticeCheck {
