@@ -18,6 +18,8 @@ export interface TestServer {
   app: FastifyInstance;
   ctx: AppContext;
   settings: Settings;
+  /** where the database is, for other processes to open it */
+  database: { databaseUrl: string | null; sqliteFile: string };
 }
 
 async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -44,13 +46,14 @@ export async function startTestServer(env: Record<string, string> = {}, clock?: 
   const pgAdmin = process.env.TEST_DATABASE_URL;
   const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
-  const database = openDatabase({ databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite') });
-  const { app, ctx } = await buildApp({ settings, database, clock });
+  const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite') };
+  const { app, ctx } = await buildApp({ settings, database: openDatabase(location), clock });
   await app.ready();
   return {
     app,
     ctx,
     settings,
+    database: location,
     close: async () => {
       await app.close();
       await postgres?.drop();

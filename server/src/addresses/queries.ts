@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 const COLUMNS = ['id', 'name', 'telephone', 'address', 'status'] as const;
@@ -7,10 +7,7 @@ export const listAddresses = (db: Kysely<Database>, userId: string) =>
   db.selectFrom('address').select(COLUMNS).where('user_id', '=', userId).orderBy('id').execute();
 
 export const countAddresses = async (db: Kysely<Database>, userId: string): Promise<number> =>
-  (await listAddressIds(db, userId)).length;
-
-const listAddressIds = (db: Kysely<Database>, userId: string) =>
-  db.selectFrom('address').select('id').where('user_id', '=', userId).execute();
+  Number((await db.selectFrom('address').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
 
 export const findOwnAddress = (db: Kysely<Database>, userId: string, id: string) =>
   db.selectFrom('address').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
@@ -21,6 +18,14 @@ export const findDeliveryAddress = async (db: Kysely<Database>, userId: string) 
 
 export const hasDefault = async (db: Kysely<Database>, userId: string): Promise<boolean> =>
   (await db.selectFrom('address').select('id').where('user_id', '=', userId).where('status', '=', 1).executeTakeFirst()) !== undefined;
+
+/**
+ * Serialises changes to one user's addresses until the transaction ends: a write to the user's row locks it in
+ * PostgreSQL (SQLite writes one transaction at a time anyway). Without it, two simultaneous make-default
+ * requests could both clear the old default and then collide on the one-default index.
+ */
+export const lockAddressBook = (db: Kysely<Database>, userId: string) =>
+  db.updateTable('app_user').set((eb) => ({ points: eb.ref('points') })).where('id', '=', userId).execute();
 
 /** Makes `id` the user's one default: the old default is cleared first, so the unique index never sees two. */
 export async function makeDefault(db: Kysely<Database>, userId: string, id: string): Promise<void> {

@@ -45,6 +45,7 @@ export async function addressList(ctx: AppContext, userId: string): Promise<Addr
 export async function saveAddress(ctx: AppContext, userId: string, id: string | null, fields: AddressFields): Promise<ActionReply> {
   const checked = checkedAddress(fields);
   return ctx.db.transaction().execute(async (trx) => {
+    await q.lockAddressBook(trx, userId);
     if (id !== null) {
       if (!(await q.findOwnAddress(trx, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
       await trx.updateTable('address').set(checked).where('id', '=', id).where('user_id', '=', userId).execute();
@@ -60,6 +61,7 @@ export async function saveAddress(ctx: AppContext, userId: string, id: string | 
 /** Deletes one of the user's addresses; when it was the default, the newest remaining one becomes the default. */
 export async function deleteAddress(ctx: AppContext, userId: string, id: string): Promise<ActionReply> {
   return ctx.db.transaction().execute(async (trx) => {
+    await q.lockAddressBook(trx, userId);
     const found = await q.findOwnAddress(trx, userId, id);
     if (!found) throw new Refusal(ADDRESS_MESSAGES.notFound);
     await trx.deleteFrom('address').where('id', '=', id).execute();
@@ -73,6 +75,7 @@ export async function deleteAddress(ctx: AppContext, userId: string, id: string)
 
 export async function setDefaultAddress(ctx: AppContext, userId: string, id: string): Promise<ActionReply> {
   return ctx.db.transaction().execute(async (trx) => {
+    await q.lockAddressBook(trx, userId);
     if (!(await q.findOwnAddress(trx, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
     await q.makeDefault(trx, userId, id);
     return { success: true, msg: ADDRESS_MESSAGES.madeDefault };
