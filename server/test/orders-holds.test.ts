@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
 import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, MovableClock, orderRow, submitOrder, type Buyer } from './commerce-fixture.js';
 import { formPost, paddedGet, useTestServer } from './helpers.js';
@@ -8,6 +9,9 @@ const server = useTestServer({ ORDER_HOLD_MINUTES: '15' }, clock);
 
 const heldOrders = async (artworkId: string): Promise<number> =>
   (await server.ctx.db.selectFrom('order_line as l').innerJoin('shop_order as o', 'o.id', 'l.order_id').select('o.id').where('l.artwork_id', '=', artworkId).where('o.status', '=', 0).execute()).length;
+
+const artworkName = async (id: string): Promise<string> =>
+  (await server.ctx.db.selectFrom('artwork').select('name').where('id', '=', id).executeTakeFirstOrThrow()).name;
 
 describe('holding a work', () => {
   it('gives one work to exactly one of 50 simultaneous buyers, trial after trial', async () => {
@@ -37,6 +41,14 @@ describe('holding a work', () => {
     const summary = await formPost(app, 'preShoppingcart/toSettlement.shtml', { userId: buyer.id, artworkIds: works[0], flag: '1' }, { cookie: buyer.cookie });
     expect(summary).toMatchObject({ success: true, reservedUntil: new Date(clock.now() + 15 * MINUTE).toISOString() });
     expect(await submitOrder(app, buyer, [works[0]])).toMatchObject({ success: false, status: 9 });
+    // the catalogue shows it reserved: still on sale, with the end of the hold
+    const held = { status: 8, reservedUntil: first.reservedUntil };
+    expect((await paddedGet(app, 'preIndex/searchInfo.do', { id: works[0] })).dataInfo).toMatchObject(held);
+    await refreshSearchIndex(ctx.db, works);
+    const name = (await artworkName(works[0])).slice(0, 2); // both works' names start with it
+    const listed = (await paddedGet(app, 'preIndex/sousuoZpList.do', { name, rows: '10', page: '1' })).dataList;
+    expect(listed.find((a: { id: string }) => a.id === works[0])).toMatchObject(held);
+    expect(listed.find((a: { id: string }) => a.id === works[1])).toMatchObject({ status: 8, reservedUntil: null });
 
     // another buyer can neither free it nor take it
     await formPost(app, 'preOrder/gobackPay.shtml', { artworkIds: works[0] }, { cookie: other.cookie });

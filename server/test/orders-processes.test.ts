@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { makeArtistWithWorks, makeBuyer } from './commerce-fixture.js';
+import { makeArtistWithWorks, makeBuyer, type Buyer } from './commerce-fixture.js';
 import { useTestServer } from './helpers.js';
 
 const run = promisify(execFile);
@@ -12,12 +12,12 @@ const SCRIPT = fileURLToPath(new URL('./support/buyers-process.ts', import.meta.
 describe('several server processes on one database', () => {
   it('give each work to exactly one of 50 buyers spread over 3 processes, trial after trial', { timeout: 120_000 }, async () => {
     const { app, ctx, settings, database } = server;
-    const buyers = [];
+    const buyers: Buyer[] = [];
     for (let i = 0; i < 50; i++) buyers.push(await makeBuyer(app, ctx));
     const TRIALS = 10;
     const PRICE = 88800;
     const startAt = Date.now() + 4000; // after the processes have started
-    const trials = [];
+    const trials: { artworkId: string; priceFen: number; startAt: number }[] = [];
     for (let i = 0; i < TRIALS; i++) trials.push({ artworkId: (await makeArtistWithWorks(ctx, [PRICE])).works[0], priceFen: PRICE, startAt: startAt + i * 400 });
     const PROCESSES = 3;
     const outputs = await Promise.all(

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../http/errors.js';
 import { fenToYuan } from '../money.js';
+import { reservedUntil } from '../cart/items.js';
 import * as q from './browse-queries.js';
 import { countCartLines } from './home-queries.js';
 import { composeExpertContent, listReviewsOf, scoresOf } from './reviews.js';
@@ -30,6 +31,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       image: artwork.image,
       smallImg: artwork.small_img,
       realPrice: fenToYuan(artwork.real_price_fen),
+      reservedUntil: reservedUntil(artwork.held_until, ctx.clock.now()),
       selfPrice: fenToYuan(artwork.self_price_fen),
       yslxName: artwork.yslxName,
       tclxName: artwork.tclxName,
