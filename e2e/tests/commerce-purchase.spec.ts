@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
+import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -55,8 +56,12 @@ async function openDetail(page: Page, artworkId: string): Promise<Locator> {
     });
     await page.waitForTimeout(250);
   }
-  await tile.tap();
   const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
+  // a tile that the growing list has just moved may miss the first tap
+  for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
+    await tile.tap();
+    await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
   await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
   return detail;
 }
@@ -81,6 +86,12 @@ async function confirmDialog(page: Page, message: string) {
   await dialog(page).waitFor({ state: 'hidden' });
 }
 
+async function afterPayment(page: Page) {
+  await phoneWindow(page, 'personalCenter').locator('.personal__menu').waitFor();
+  await expect.poll(() => page.locator('[data-window="shoppingCart"]').count()).toBe(0);
+  await expect.poll(() => page.locator('[data-item="a5"]').getAttribute('class')).toContain('van-tabbar-item--active');
+}
+
 const orderOf = async (artworkId: string) =>
   suite.server.ctx.db
     .selectFrom('order_line as l')
@@ -91,12 +102,15 @@ const orderOf = async (artworkId: string) =>
     .executeTakeFirst();
 
 describe('buying', () => {
-  const state = {} as { buyer: Page; artistId: string; works: Work[]; orderId: string };
+  const state = {} as { buyer: Page; artistId: string; works: Work[]; orderId: string; total: string };
 
   it('adds works of two artists to the cart, selects them and checks out with a new address, paying by Alipay', async () => {
+    // a buyer without a delivery address yet
+    const buyerId = await userIdOf(suite.server, BUYER);
+    await suite.server.ctx.db.deleteFrom('address').where('user_id', '=', buyerId).execute();
     const { page, userId } = await signedInPage(BUYER);
     state.buyer = page;
-    state.artistId = (await signedInArtistId()) as string;
+    state.artistId = await userIdOf(suite.server, ARTIST);
     state.works = await pickWorks(state.artistId);
     const [own, other] = state.works;
     const requests = recordRequests(page);
@@ -124,6 +138,7 @@ describe('buying', () => {
     await lines.nth(1).locator('.van-checkbox').tap();
     expect(await all.locator('.van-checkbox__icon--checked').count()).toBe(1);
     const expected = String(Math.floor((own.price + other.price) * 100 + 0.5) / 100);
+    state.total = expected;
     expect(await total.textContent()).toBe(`合计：¥${expected}`);
     await all.tap();
     expect(await total.textContent()).toBe('合计：¥0');
@@ -186,7 +201,8 @@ describe('buying', () => {
     expect(submits[0]).toMatch(/^multipart\/form-data/);
     await inCashier(page, '确认支付');
     await confirmDialog(page, '支付成功！');
-    await screenIn(cart, 'personalCenter').waitFor();
+    // the personal tab shows, with the tab bar; the cart's window is closed
+    await afterPayment(page);
 
     const order = await orderOf(own.id);
     expect(Number(order?.status)).toBe(1);
@@ -213,7 +229,8 @@ describe('buying', () => {
     await reloaded.getByRole('button', { name: '提交订单' }).tap();
     await inCashier(page, '确认支付');
     await confirmDialog(page, '支付成功！');
-    await screenIn(detail, 'personalCenter').waitFor();
+    await afterPayment(page);
+    expect(await detail.count()).toBe(0);
     expect(Number((await orderOf(work.id))?.status)).toBe(1);
   });
 
@@ -225,7 +242,7 @@ describe('buying', () => {
     const entry = personal.locator(`[data-order="${state.orderId}"]`);
     await entry.waitFor();
     expect((await entry.textContent())!.replace(/\s+/g, '')).toContain(`订单编号:${state.orderId}已支付`);
-    expect(await entry.locator('.order-entry__bottom').textContent()).toMatch(/^共2件作品\s*实付款：¥/);
+    expect((await entry.locator('.order-entry__bottom').textContent())!.trim()).toBe(`共2件作品 实付款：¥${state.total}`);
     await buyer.screenshot({ path: '/tmp/commerce-e2e-orders.png', animations: 'disabled' });
 
     const { page: artist } = await signedInPage(ARTIST);
@@ -285,11 +302,6 @@ describe('buying', () => {
     expect(await afresh.locator('[data-service]').count()).toBe(0);
   });
 });
-
-async function signedInArtistId(): Promise<string> {
-  const row = await suite.server.ctx.db.selectFrom('app_user').select('id').where('mobile', '=', ARTIST).executeTakeFirstOrThrow();
-  return String(row.id);
-}
 
 describe('signed out', () => {
   it.each([

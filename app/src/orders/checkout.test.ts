@@ -24,6 +24,7 @@ const json = (body: unknown) => () => new Response(JSON.stringify(body));
 
 function checkout() {
   const phone = createTestPhone();
+  phone.manager.service.open('launch', 'index');
   phone.manager.service.open('shoppingCart', 'goodsList?&artworkIds=11,12,13,14&userId=9001&flag=2&t=1');
   const page = phone.mount('shoppingCart');
   const bridge = phone.bridge as NativeBridge & { payments: { getChannels: ReturnType<typeof vi.fn>; request: ReturnType<typeof vi.fn> } };
@@ -31,7 +32,7 @@ function checkout() {
   const reload = vi.spyOn(page.window, 'reload');
   const alerts = bridge.dialogs.alert as ReturnType<typeof vi.fn>;
   const flow = useCheckout(page);
-  return { page, bridge, reload, alerts, flow };
+  return { phone, page, bridge, reload, alerts, flow };
 }
 
 async function opened(summary: object = SUMMARY, answers: Record<string, () => Response> = {}) {
@@ -49,7 +50,12 @@ afterEach(() => vi.unstubAllGlobals());
 describe('checkout', () => {
   it('asks for the summary twice and submits the eight parts in order, then pays through the chosen channel', async () => {
     const c = await opened(SUMMARY, { 'preOrder/submitAlipayOrder.shtml': json({ success: true, orderStr: 'cashier-address' }) });
-    const navigate = vi.spyOn(c.page, 'navigate');
+    const launch = c.phone.manager.service.launch();
+    const personal = c.phone.manager.service.open('personalCenter', 'personalCenter', { hidden: true });
+    const shell = c.phone.mount('launch');
+    const switched: unknown[] = [];
+    shell.onWindowEvent('toGuangGuang', (detail) => switched.push(detail));
+    const personalReload = vi.spyOn(personal, 'reload');
     c.flow.remark.value = '请包装好';
     c.flow.payType.value = 0;
     await c.flow.submit();
@@ -66,7 +72,11 @@ describe('checkout', () => {
     ]);
     expect(c.bridge.payments.request).toHaveBeenCalledWith({ id: 'alipay', description: '支付宝' }, 'cashier-address');
     expect(c.alerts.mock.calls.map((call) => call[0])).toEqual(['支付成功！']);
-    expect(navigate.mock.calls[0][0]).toMatch(/^personalCenter\?&userId=9001&t=\d+$/);
+    // the personal tab comes to the front, reloaded; checkout's window is gone
+    expect(switched).toEqual([{ id: 'a5' }]);
+    expect(personalReload).toHaveBeenCalled();
+    expect(c.phone.manager.service.find('shoppingCart')).toBeNull();
+    expect(c.phone.manager.state.list.at(-1)?.id).toBe('launch');
   });
 
   it.each([

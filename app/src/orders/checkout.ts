@@ -78,8 +78,20 @@ export function useCheckout(page: PageContext) {
       return;
     }
     await alert('支付成功！');
-    page.bridge.windows.find('index22')?.reload();
-    page.navigate(screenLink('personalCenter', { userId }));
+    showPersonalCentre();
+  }
+
+  /**
+   * After a payment: the personal centre, as its tab with the tab bar (loaded into checkout's own window, it
+   * would leave the user without tabs, and its back key quits the app). Checkout's window closes.
+   */
+  function showPersonalCentre() {
+    const { windows } = page.bridge;
+    for (const id of ['index22', 'personalCenter']) windows.find(id)?.reload();
+    const launch = windows.launch();
+    windows.fire(launch, 'toGuangGuang', { id: 'a5' });
+    launch.show();
+    page.window.close();
   }
 
   async function submitOrder() {
