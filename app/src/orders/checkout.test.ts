@@ -50,7 +50,6 @@ afterEach(() => vi.unstubAllGlobals());
 describe('checkout', () => {
   it('asks for the summary twice and submits the eight parts in order, then pays through the chosen channel', async () => {
     const c = await opened(SUMMARY, { 'preOrder/submitAlipayOrder.shtml': json({ success: true, orderStr: 'cashier-address' }) });
-    const launch = c.phone.manager.service.launch();
     const personal = c.phone.manager.service.open('personalCenter', 'personalCenter', { hidden: true });
     const shell = c.phone.mount('launch');
     const switched: unknown[] = [];
