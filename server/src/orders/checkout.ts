@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
 import { fenToYuan } from '../money.js';
-import { findDeliveryAddress, findOwnAddress } from '../addresses/queries.js';
+import { findDeliveryAddress } from '../addresses/queries.js';
 import { artworksInOrder, cartItemOf, payableFen, reservedUntil, type CartItemRow } from '../cart/items.js';
 import { cartArtworkIds } from '../cart/queries.js';
 import { heldByOwnUnpaidOrders, reserveArtworks } from './holds.js';
@@ -89,54 +89,55 @@ const subjectOf = (rows: readonly CartItemRow[]): string =>
   (rows.length > 1 ? `${rows[0].name}等${rows.length}件作品` : rows[0].name).slice(0, 120);
 
 /**
- * Places an unpaid order: in one transaction the works are held (first, so that the write lock is taken before
- * anything is read), the amount is computed from their prices and compared with what the phone showed, and the
- * order, one part per artist and one line per work are written. Any refusal rolls everything back.
+ * Places an unpaid order in one transaction: the works are held and read back in one conditional UPDATE (the
+ * first statement, so that the write lock is taken before anything is read), the amount is computed from their
+ * prices and compared with what the phone showed, and the order (with a copy of the buyer's own address), one
+ * part per artist and one line per work are written. Any refusal rolls everything back; the reason is looked
+ * up afterwards.
  */
 export async function placeOrder(ctx: AppContext, request: OrderRequest): Promise<PlacedOrder> {
   if (request.remark.length > 50) throw new Refusal(ORDER_MESSAGES.remarkTooLong);
-  await checkOrigin(ctx.db, request.buyerId, request.artworkIds, request.origin);
-  const address = await findOwnAddress(ctx.db, request.buyerId, request.addressId);
-  if (!address) throw new Refusal(ORDER_MESSAGES.noAddress);
-
+  if (request.origin === 1 && request.artworkIds.length !== 1) throw new Refusal(ORDER_MESSAGES.oneArtwork);
   const now = ctx.clock.now();
   const holdUntil = now + ctx.settings.orderHoldMinutes * 60_000;
   const orderId = ctx.ids.next();
   const lineIds = request.artworkIds.map(() => ctx.ids.next());
   const partIds = request.artworkIds.map(() => ctx.ids.next());
   const placed = await ctx.db.transaction().execute(async (trx) => {
-      const held = await reserveArtworks(trx, request.artworkIds, orderId, request.buyerId, now, holdUntil);
-      if (held !== request.artworkIds.length) return null;
-      const rows = await artworksInOrder(trx, request.artworkIds);
-      const totalFen = sumFen(rows);
-      if (totalFen !== request.shownSumFen || rows.length !== request.shownCount) throw new Refusal(ORDER_MESSAGES.priceChanged);
-      await insertOrder(trx, {
-        order: {
-          id: orderId,
-          buyer_id: request.buyerId,
-          status: 0,
-          pay_type: request.payType,
-          origin: request.origin,
-          total_fen: totalFen,
-          art_count: rows.length,
-          remark: request.remark,
-          address_id: address.id,
-          consignee: address.name,
-          telephone: address.telephone,
-          address: address.address,
-          hold_until: holdUntil,
-          trade_no: null,
-          paid_at: null,
-          closed_at: null,
-          submitted_at: now,
-          last_at: now,
-        },
-        rows,
-        lineIds,
-        partIds,
-      });
-      return { orderId, totalFen, holdUntil, subject: subjectOf(rows) };
+    const held = await reserveArtworks(trx, {
+      artworkIds: request.artworkIds, orderId, buyerId: request.buyerId, fromCart: request.origin === 2, now, until: holdUntil,
     });
+    if (held.length !== request.artworkIds.length) return null;
+    const byId = new Map(held.map((row) => [row.id, row]));
+    const rows = request.artworkIds.map((id) => byId.get(id)!);
+    const totalFen = sumFen(rows);
+    if (totalFen !== request.shownSumFen || rows.length !== request.shownCount) throw new Refusal(ORDER_MESSAGES.priceChanged);
+    const written = await insertOrder(trx, {
+      order: {
+        id: orderId,
+        buyer_id: request.buyerId,
+        status: 0,
+        pay_type: request.payType,
+        origin: request.origin,
+        total_fen: totalFen,
+        art_count: rows.length,
+        remark: request.remark,
+        address_id: request.addressId,
+        hold_until: holdUntil,
+        trade_no: null,
+        paid_at: null,
+        closed_at: null,
+        submitted_at: now,
+        last_at: now,
+      },
+      rows,
+      lineIds,
+      partIds,
+    });
+    if (!written) throw new Refusal(ORDER_MESSAGES.noAddress);
+    return { orderId, totalFen, holdUntil, subject: subjectOf(rows) };
+  });
   if (placed) return placed;
+  await checkOrigin(ctx.db, request.buyerId, request.artworkIds, request.origin);
   throw (await obstacle(ctx.db, request.buyerId, request.artworkIds, now)) ?? new Refusal(ORDER_MESSAGES.changed);
 }

@@ -1,26 +1,38 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 
+export interface Reservation {
+  artworkIds: readonly string[];
+  orderId: string;
+  buyerId: string;
+  /** only works in the buyer's cart */
+  fromCart: boolean;
+  now: number;
+  until: number;
+}
+
 /**
  * Holds the artworks for the order in one conditional UPDATE: only works on sale, with a price, not the buyer's
- * own, and held by nobody (or by a hold that has lapsed). The database decides between simultaneous buyers
- * (PostgreSQL re-checks the condition on the locked row; SQLite writes one at a time), so the number of rows
- * changed is the number of works this order got.
+ * own, (from the cart: in the buyer's cart,) and held by nobody or by a hold that has lapsed. The database decides
+ * between simultaneous buyers (PostgreSQL re-checks the condition on the locked row; SQLite writes one at a
+ * time), so the rows returned are the works this order got, with what the order needs of them.
  */
-export async function reserveArtworks(
-  db: Kysely<Database>, artworkIds: readonly string[], orderId: string, buyerId: string, now: number, until: number,
-): Promise<number> {
-  const result = await db
+export function reserveArtworks(db: Kysely<Database>, r: Reservation) {
+  let query = db
     .updateTable('artwork')
-    .set({ held_by_order_id: orderId, held_until: until })
-    .where('id', 'in', artworkIds)
+    .set({ held_by_order_id: r.orderId, held_until: r.until })
+    .where('id', 'in', r.artworkIds)
     .where('status', '=', 8)
     .where('real_price_fen', 'is not', null)
-    .where('artist_id', '!=', buyerId)
-    .where((eb) => eb.or([eb('held_until', 'is', null), eb('held_until', '<=', now)]))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+    .where('artist_id', '!=', r.buyerId)
+    .where((eb) => eb.or([eb('held_until', 'is', null), eb('held_until', '<=', r.now)]));
+  if (r.fromCart) query = query.where('id', 'in', (eb) => eb.selectFrom('cart_line').select('artwork_id').where('user_id', '=', r.buyerId));
+  return query.returning(HELD_COLUMNS).execute();
 }
+
+const HELD_COLUMNS = [
+  'id', 'name', 'small_img', 'width', 'weight', 'height', 'real_price_fen', 'discount_price_fen', 'artist_id', 'status', 'held_until',
+] as const;
 
 /** Frees the artworks this order holds. */
 export const releaseArtworks = (db: Kysely<Database>, orderId: string) =>

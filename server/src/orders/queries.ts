@@ -3,8 +3,17 @@ import type { CartItemRow } from '../cart/items.js';
 import { payableFen } from '../cart/items.js';
 import type { Database, ShopOrderTable } from '../db/schema.js';
 
+/** The order's own columns; the delivery address is copied from the buyer's address `address_id`. */
+export type NewOrderRow = Omit<Insertable<ShopOrderTable>, 'consignee' | 'telephone' | 'address'> & { address_id: string };
+
+const ORDER_COLUMN_TYPES: Record<keyof NewOrderRow, 'bigint' | 'integer' | 'text'> = {
+  id: 'bigint', buyer_id: 'bigint', status: 'integer', pay_type: 'integer', origin: 'integer', total_fen: 'bigint', art_count: 'integer',
+  remark: 'text', address_id: 'bigint', hold_until: 'bigint', trade_no: 'text', paid_at: 'bigint', closed_at: 'bigint', submitted_at: 'bigint',
+  last_at: 'bigint',
+};
+
 export interface NewOrder {
-  order: Insertable<ShopOrderTable>;
+  order: NewOrderRow;
   /** the works, with their prices as bought */
   rows: readonly CartItemRow[];
   /** one id per line, and at least one per artist for the parts */
@@ -12,15 +21,31 @@ export interface NewOrder {
   partIds: readonly string[];
 }
 
-/** Writes the order, one part per artist (in order of first appearance) and one line per work. */
-export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, partIds }: NewOrder): Promise<void> {
+/**
+ * Writes the order with a copy of the buyer's delivery address, one part per artist (in order of first
+ * appearance) and one line per work. False, with nothing written, when the address is not the buyer's.
+ */
+export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, partIds }: NewOrder): Promise<boolean> {
   const parts = new Map<string, { id: string; sum: number }>();
   for (const row of rows) {
     const part = parts.get(row.artist_id) ?? { id: partIds[parts.size], sum: 0 };
     part.sum += payableFen(row) ?? 0;
     parts.set(row.artist_id, part);
   }
-  await db.insertInto('shop_order').values(order).execute();
+  // INSERT ... SELECT: the address is checked and copied in the same statement; values carry their column types
+  const columns = Object.keys(ORDER_COLUMN_TYPES) as (keyof NewOrderRow)[];
+  const inserted = await db
+    .insertInto('shop_order')
+    .columns([...columns, 'consignee', 'telephone', 'address'])
+    .expression(
+      db
+        .selectFrom('address')
+        .select([...columns.map((c) => sql`cast(${order[c] ?? null} as ${sql.raw(ORDER_COLUMN_TYPES[c])})`.as(c)), 'name', 'telephone', 'address'])
+        .where('id', '=', order.address_id)
+        .where('user_id', '=', order.buyer_id),
+    )
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
   await db
     .insertInto('order_part')
     .values([...parts].map(([artistId, part]) => ({ id: part.id, order_id: order.id, artist_id: artistId, sum_fen: part.sum })))
@@ -43,6 +68,7 @@ export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, 
       })),
     )
     .execute();
+  return true;
 }
 
 /** Orders the buyer sees: unpaid ones still holding, paid ones, and paid-too-late ones awaiting their refund. */

@@ -24,7 +24,7 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
     const lines = await trx
       .selectFrom('order_line as l')
       .innerJoin('order_part as p', 'p.id', 'l.part_id')
-      .select(['l.id', 'l.artist_id', 'p.id as part_id', 'p.paid', 'p.status'])
+      .select(['l.id', 'l.artist_id', 'l.order_id', 'p.id as part_id', 'p.paid', 'p.status'])
       .where('l.id', 'in', lineIds)
       .execute();
     if (lines.length !== lineIds.length || lines.some((l) => l.artist_id !== artistId)) throw new Refusal(ORDER_MESSAGES.notSeller);
@@ -39,18 +39,14 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
       .where('status', '=', 0)
       .executeTakeFirst();
     if (Number(shipped.numUpdatedRows) !== 1) throw new Refusal(ORDER_MESSAGES.alreadyShipped);
-    await trx.updateTable('order_line').set({ status: 1 }).where('part_id', '=', partIds[0]).where('status', '=', 0).execute();
-    await touchOrder(trx, partIds[0], now);
+    await trx.updateTable('order_line').set({ status: 1 }).where('order_id', '=', lines[0].order_id).where('part_id', '=', partIds[0]).where('status', '=', 0).execute();
+    await touchOrder(trx, lines[0].order_id, now);
     return { success: true, msg: ORDER_MESSAGES.shipped };
   });
 }
 
-const touchOrder = (trx: Kysely<Database>, partId: string, at: number) =>
-  trx
-    .updateTable('shop_order')
-    .set({ last_at: at })
-    .where('id', '=', (eb) => eb.selectFrom('order_part').select('order_id').where('id', '=', partId))
-    .execute();
+const touchOrder = (trx: Kysely<Database>, orderId: string, at: number) =>
+  trx.updateTable('shop_order').set({ last_at: at }).where('id', '=', orderId).execute();
 
 /**
  * Receipt of one shipped part, by its buyer or automatically: the part and its shipped lines become completed
@@ -63,10 +59,11 @@ export async function confirmReceipt(trx: Transaction<Database>, partId: string,
     .set({ status: 2, received_at: at })
     .where('id', '=', partId)
     .where('status', '=', 1)
+    .returning('order_id')
     .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) return false;
-  await trx.updateTable('order_line').set({ status: 2 }).where('part_id', '=', partId).where('status', '=', 1).execute();
-  await touchOrder(trx, partId, at);
+  if (!changed) return false;
+  await trx.updateTable('order_line').set({ status: 2 }).where('order_id', '=', changed.order_id).where('part_id', '=', partId).where('status', '=', 1).execute();
+  await touchOrder(trx, changed.order_id, at);
   return true;
 }
 

@@ -34,7 +34,7 @@ export async function seedDemoOrders(ctx: AppContext): Promise<void> {
       await insertOrder(trx, {
         order: {
           id: orderId, buyer_id: consumer, status: 1, pay_type: 1, origin: 1, total_fen: total, art_count: 1, remark: '',
-          address_id: address.id, consignee: address.name, telephone: address.telephone, address: address.address,
+          address_id: address.id,
           hold_until: step.placed + 15 * 60_000, trade_no: `4200demo${orderId.slice(-10)}`, paid_at: step.placed + 60_000, closed_at: null,
           submitted_at: step.placed, last_at: step.received ?? step.shipped,
         },

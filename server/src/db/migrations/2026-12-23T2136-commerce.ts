@@ -6,7 +6,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('artwork').addColumn('discount_price_fen', 'bigint').execute();
   await db.schema.alterTable('artwork').addColumn('held_by_order_id', 'bigint').execute();
   await db.schema.alterTable('artwork').addColumn('held_until', 'bigint').execute();
-  await db.schema.createIndex('artwork_held').on('artwork').columns(['held_until']).where(sql.ref('held_until'), 'is not', null).execute();
   await db.schema.createIndex('cart_line_artwork').on('cart_line').column('artwork_id').execute();
 
   await db.schema
@@ -84,8 +83,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('service_id', 'bigint')
     .addUniqueConstraint('order_line_order_artwork', ['order_id', 'artwork_id'])
     .execute();
-  await db.schema.createIndex('order_line_part').on('order_line').columns(['part_id', 'id']).execute();
-  await db.schema.createIndex('order_line_artwork').on('order_line').column('artwork_id').execute();
+  // lines are always reached through their order (the unique index's first column)
 
   // A buyer's after-sales request on one line. status: 0 waiting for the operator, 1 accepted (returned), 2 declined.
   await db.schema
@@ -135,7 +133,6 @@ export async function down(db: Kysely<any>): Promise<void> {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.dropIndex('cart_line_artwork').execute();
-  await db.schema.dropIndex('artwork_held').execute();
   for (const column of ['held_until', 'held_by_order_id', 'discount_price_fen']) {
     await db.schema.alterTable('artwork').dropColumn(column).execute();
   }
