@@ -22,6 +22,13 @@ describe('settings', () => {
     expect([...settings.sandboxes].sort()).toEqual(['payment', 'sms', 'wechat']);
   });
 
+  it('takes the payment channels from their settings, or plays them in the sandbox', () => {
+    expect(loadSettings(PRODUCTION)).toMatchObject({ alipay: { appId: PAYMENT_ENV.ALIPAY_APP_ID }, wxpay: { mchId: PAYMENT_ENV.WXPAY_MCH_ID }, orderHoldMinutes: 15, autoReceiptDays: 10 });
+    const noChannels = Object.fromEntries(Object.entries(PRODUCTION).filter(([k]) => !(k in PAYMENT_ENV)));
+    expect(loadSettings({ ...noChannels, SANDBOX: 'payment' })).toMatchObject({ alipay: null, wxpay: null });
+    expect(() => loadSettings(noChannels)).toThrow(/ALIPAY_APP_ID/);
+  });
+
   it('never enables a sandbox or the demo data silently in production', () => {
     const settings = loadSettings(PRODUCTION);
     expect(settings.demoData).toBe(false);
@@ -36,6 +43,13 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: '123456' }, /DEMO_PASSWORD/],
     [{ SANDBOX: 'sms,fax' }, /fax/],
     [{ PORT: 'http' }, /PORT/],
+    [{ ...PRODUCTION, ALIPAY_PUBLIC_KEY: '' }, /ALIPAY_PUBLIC_KEY/],
+    [{ ...PRODUCTION, WXPAY_API_V3_KEY: '' }, /WXPAY_API_V3_KEY/],
+    [{ ...PRODUCTION, WXPAY_API_V3_KEY: 'short' }, /32 bytes/],
+    [{ ...PRODUCTION, PAYMENT_NOTIFY_BASE: '' }, /PAYMENT_NOTIFY_BASE/],
+    [{ ...PRODUCTION, ALIPAY_PRIVATE_KEY: '/no/such/key.pem' }, /ALIPAY_PRIVATE_KEY/],
+    [{ ORDER_HOLD_MINUTES: '0' }, /ORDER_HOLD_MINUTES/],
+    [{ AUTO_RECEIPT_DAYS: 'ten' }, /AUTO_RECEIPT_DAYS/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
