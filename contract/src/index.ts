@@ -6,3 +6,5 @@ export * from './artworks.js';
 export * from './people.js';
 export * from './accounts.js';
 export * from './commerce.js';
+export * from './rules.js';
+export * from './endpoints/index.js';

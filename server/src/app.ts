@@ -6,11 +6,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { registerCartRoutes } from './cart/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
-import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
-import { registerBannerPage } from './share/banner-page.js';
-import { registerDownloadPage } from './share/download-page.js';
+import { registerPersonalRoutes } from './personal/routes.js';
+import { registerSandboxRoutes } from './providers/sandbox-routes.js';
+import { registerShareRoutes } from './share/routes.js';
 import type { AppContext } from './context.js';
 import { registerAddressRoutes } from './addresses/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
@@ -41,11 +42,11 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
   const { db, dialect } =
     database ?? openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite') });
   await migrateToLatest(db);
-  const ids = await leaseIdNode(db);
-  const files = new LocalFileStore(path.join(settings.dataDir, 'files'));
+  const ids = await leaseIdNode(db, clock);
+  const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
   fs.mkdirSync(files.root, { recursive: true });
   const payments = PaymentChannels.create(settings, db, clock);
-  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl), payments };
+  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments };
 }
 
 /** The whole server, ready for `inject` or `listen`. */
@@ -70,12 +71,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(
     async (admin) => {
-      registerAccountRoutes(admin, ctx);
       registerCatalogueRoutes(admin, ctx);
-      registerBannerPage(admin, ctx);
-      registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
-      registerPageRoutes(admin, ctx);
+      registerAccountRoutes(admin, ctx);
+      registerPersonalRoutes(admin, ctx);
+      registerCartRoutes(admin, ctx);
+      registerShareRoutes(admin, ctx);
+      registerSandboxRoutes(admin, ctx);
       registerAddressRoutes(admin, ctx);
       registerOrderRoutes(admin, ctx);
       registerPaymentNoticeRoutes(admin, ctx);
@@ -106,7 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     });
   }
 
-  const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node).catch(() => undefined), 60_000);
+  const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node, ctx.clock).catch(() => undefined), 60_000);
   const purge = () => void ctx.sessions.purgeExpired().catch((err: unknown) => app.log.error({ err }, 'session purge failed'));
   const purging = setInterval(purge, 3600_000);
   purge();

@@ -11,6 +11,7 @@ import type { Settings } from './settings.js';
 /** What every domain's routes and services are built from. */
 export interface AppContext {
   db: Kysely<Database>;
+  /** the one clock of every rule that reads the time; tests move it */
   clock: Clock;
   dialect: DialectName;
   ids: IdGenerator;

@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../src/context.js';
-import type { Clock } from '../src/core/clock.js';
 import { makeArtwork, makeUser } from './factories.js';
-import { formPost, sessionCookieFor } from './helpers.js';
+import { beforeAll } from 'vitest';
+import { formPost, sessionCookieFor, testClockOf, type TestServer } from './helpers.js';
 
-/** A clock the test moves by hand. */
-export class MovableClock implements Clock {
-  constructor(private at = Date.UTC(2026, 11, 23, 10, 0, 0)) {}
-  now(): number {
-    return this.at;
-  }
-  advance(ms: number): void {
-    this.at += ms;
-  }
+/** The test server's clock, stopped at a fixed time before the file's tests and moved only by them. */
+export function stoppedClock(server: TestServer): { now(): number; advance(ms: number): void } {
+  beforeAll(() => testClockOf(server.ctx).set(Date.UTC(2026, 11, 23, 10, 0, 0)));
+  return { now: () => testClockOf(server.ctx).now(), advance: (ms) => testClockOf(server.ctx).advance(ms) };
 }
 
 export const MINUTE = 60_000;

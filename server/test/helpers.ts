@@ -41,13 +41,36 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () 
   };
 }
 
-export async function startTestServer(env: Record<string, string> = {}, clock?: Clock): Promise<TestServer & { close: () => Promise<void> }> {
+/** The app's clock in tests: the system time until a test sets it, then moved only by the test. */
+export class TestClock implements Clock {
+  private fixed: number | null = null;
+
+  now(): number {
+    return this.fixed ?? Date.now();
+  }
+
+  set(ms: number): void {
+    this.fixed = ms;
+  }
+
+  advance(ms: number): void {
+    this.fixed = this.now() + ms;
+  }
+}
+
+/** The test clock of a server that `startTestServer` built. */
+export function testClockOf(ctx: AppContext): TestClock {
+  if (!(ctx.clock instanceof TestClock)) throw new Error('not a test server');
+  return ctx.clock;
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer & { close: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-test-'));
   const pgAdmin = process.env.TEST_DATABASE_URL;
   const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
   const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite') };
-  const { app, ctx } = await buildApp({ settings, database: openDatabase(location), clock });
+  const { app, ctx } = await buildApp({ settings, database: openDatabase(location), clock: new TestClock() });
   await app.ready();
   return {
     app,
@@ -63,9 +86,9 @@ export async function startTestServer(env: Record<string, string> = {}, clock?: 
 }
 
 /** Starts one server for the calling test file and closes it after the file's tests. */
-export function useTestServer(env: Record<string, string> = {}, clock?: Clock): TestServer {
+export function useTestServer(env: Record<string, string> = {}): TestServer {
   const holder = {} as TestServer & { close?: () => Promise<void> };
-  beforeAll(async () => Object.assign(holder, await startTestServer(env, clock)));
+  beforeAll(async () => Object.assign(holder, await startTestServer(env)));
   afterAll(async () => holder.close?.());
   return holder;
 }

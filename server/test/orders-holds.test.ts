@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, MovableClock, orderRow, submitOrder, type Buyer } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, submitOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
 import { formPost, paddedGet, useTestServer } from './helpers.js';
 
-const clock = new MovableClock();
-const server = useTestServer({ ORDER_HOLD_MINUTES: '15' }, clock);
+const server = useTestServer({ ORDER_HOLD_MINUTES: '15' });
+const clock = stoppedClock(server);
 
 const heldOrders = async (artworkId: string): Promise<number> =>
   (await server.ctx.db.selectFrom('order_line as l').innerJoin('shop_order as o', 'o.id', 'l.order_id').select('o.id').where('l.artwork_id', '=', artworkId).where('o.status', '=', 0).execute()).length;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { decideAfterSale } from '../src/orders/after-sales.js';
 import { confirmOverdueReceipts } from '../src/orders/shipping.js';
-import { DAY, makeArtistWithWorks, makeBuyer, MovableClock, pressCashier, submitOrder } from './commerce-fixture.js';
+import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
-const clock = new MovableClock();
-const server = useTestServer({ AUTO_RECEIPT_DAYS: '10' }, clock);
+const server = useTestServer({ AUTO_RECEIPT_DAYS: '10' });
+const clock = stoppedClock(server);
 
 /** A paid order of two works of one artist, seen by the buyer and shipped by the artist when asked. */
 async function paidOrder() {

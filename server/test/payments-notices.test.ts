@@ -3,11 +3,11 @@ import { closeLapsedOrders } from '../src/orders/release.js';
 import type { ChannelId, IncomingNotice } from '../src/payments/channel.js';
 import { acceptNotice } from '../src/payments/notices.js';
 import type { SandboxTrade } from '../src/payments/sandbox.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, MovableClock, orderRow, pressCashier, submitOrder, type Buyer } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, pressCashier, submitOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
 import { formPost, paddedGet, useTestServer } from './helpers.js';
 
-const clock = new MovableClock();
-const server = useTestServer({}, clock);
+const server = useTestServer({});
+const clock = stoppedClock(server);
 
 const CHANNELS: [ChannelId, '0' | '1'][] = [['alipay', '0'], ['wxpay', '1']];
 const NOTICE_URL: Record<ChannelId, string> = { alipay: '/admin/payments/alipay/notify', wxpay: '/admin/payments/wxpay/notify' };

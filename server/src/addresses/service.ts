@@ -1,7 +1,7 @@
 import type { ActionReply, AddressListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { MOBILE_FORMAT } from '../accounts/rules.js';
-import { Refusal } from '../http/errors.js';
+import { MOBILE_RULE } from '@lanmo/contract';
+import { Refusal } from '../core/refusal.js';
 import * as q from './queries.js';
 
 export const ADDRESS_MESSAGES = {
@@ -30,7 +30,7 @@ export interface AddressFields {
 export function checkedAddress(fields: AddressFields): AddressFields {
   const [name, telephone, address] = [fields.name.trim(), fields.telephone.trim(), fields.address.trim()];
   if (telephone === '') throw new Refusal(ADDRESS_MESSAGES.phoneEmpty);
-  if (!MOBILE_FORMAT.test(telephone)) throw new Refusal(ADDRESS_MESSAGES.phoneFormat);
+  if (!MOBILE_RULE.test(telephone)) throw new Refusal(ADDRESS_MESSAGES.phoneFormat);
   if (name === '') throw new Refusal(ADDRESS_MESSAGES.nameEmpty);
   if (address === '') throw new Refusal(ADDRESS_MESSAGES.addressEmpty);
   if (name.length > 30 || address.length > 200) throw new Refusal(ADDRESS_MESSAGES.tooLong);

@@ -1,6 +1,7 @@
-import type { ActionReply } from '@lanmo/contract';
+import { ARTWORK_STATUS, type ActionReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
+import * as q from './queries.js';
 
 export const CART_MESSAGES = {
   added: '已加入购物车',
@@ -14,17 +15,13 @@ export const CART_MESSAGES = {
 /** Puts an on-sale artwork of another artist into the user's cart: one line per artwork. */
 export async function addToCart(ctx: AppContext, userId: string, artworkId: string): Promise<ActionReply> {
   return ctx.db.transaction().execute(async (trx) => {
-    const artwork = await trx.selectFrom('artwork').select(['status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
+    const artwork = await q.findArtworkForSale(trx, artworkId);
     if (!artwork) throw new Refusal(CART_MESSAGES.notFound);
-    if (artwork.status === 9) throw new Refusal(CART_MESSAGES.sold);
-    if (artwork.status !== 8) throw new Refusal(CART_MESSAGES.notOnSale);
+    if (artwork.status === ARTWORK_STATUS.sold) throw new Refusal(CART_MESSAGES.sold);
+    if (artwork.status !== ARTWORK_STATUS.onSale) throw new Refusal(CART_MESSAGES.notOnSale);
     if (artwork.artist_id === userId) throw new Refusal(CART_MESSAGES.ownWork);
-    const inserted = await trx
-      .insertInto('cart_line')
-      .values({ id: ctx.ids.next(), user_id: userId, artwork_id: artworkId, created_at: ctx.clock.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'artwork_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(CART_MESSAGES.alreadyInCart);
+    const added = await q.insertCartLine(trx, { id: ctx.ids.next(), userId, artworkId, createdAt: ctx.clock.now() });
+    if (!added) throw new Refusal(CART_MESSAGES.alreadyInCart);
     return { success: true, msg: CART_MESSAGES.added };
   });
 }

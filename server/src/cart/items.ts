@@ -1,7 +1,7 @@
 import type { CartItem, ReservedUntil } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { fenToYuan } from '../money.js';
+import { fenToYuan } from '../core/money.js';
 
 /** The artwork columns a cart line is built from. */
 export const CART_ITEM_COLUMNS = [

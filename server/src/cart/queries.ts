@@ -22,3 +22,16 @@ export async function cartArtworkIds(db: Kysely<Database>, userId: string, artwo
 
 export const deleteCartLines = (db: Kysely<Database>, userId: string, artworkIds: readonly string[]) =>
   db.deleteFrom('cart_line').where('user_id', '=', userId).where('artwork_id', 'in', artworkIds).executeTakeFirst();
+
+export const findArtworkForSale = (db: Kysely<Database>, artworkId: string) =>
+  db.selectFrom('artwork').select(['status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
+
+/** Adds the line; false when the artwork is already in the user's cart. */
+export async function insertCartLine(db: Kysely<Database>, line: { id: string; userId: string; artworkId: string; createdAt: number }): Promise<boolean> {
+  const inserted = await db
+    .insertInto('cart_line')
+    .values({ id: line.id, user_id: line.userId, artwork_id: line.artworkId, created_at: line.createdAt })
+    .onConflict((oc) => oc.columns(['user_id', 'artwork_id']).doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}

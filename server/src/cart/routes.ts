@@ -7,14 +7,14 @@ import { addToCart } from './cart-add.js';
 import { removeFromCart, showCart, showShoppingList } from './service.js';
 
 export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void {
-  formPost(app, '/preShoppingcart/addShoppingcart.shtml', (p, request) =>
+  formPost(app, 'preShoppingcart/addShoppingcart.shtml', (p, request) =>
     addToCart(ctx, requireSelf(request, p, 'userId'), requiredId(p, 'artworkId')),
   );
-  formPost(app, '/preShoppingcart/showShoppingcart.shtml', (p, request) => showCart(ctx, requireSelf(request, p)));
-  formPost(app, '/preShoppingcart/deleteShoppingcart.shtml', (p, request) =>
+  formPost(app, 'preShoppingcart/showShoppingcart.shtml', (p, request) => showCart(ctx, requireSelf(request, p)));
+  formPost(app, 'preShoppingcart/deleteShoppingcart.shtml', (p, request) =>
     removeFromCart(ctx, requireSelf(request, p), idList(p, 'artworkIds')),
   );
-  formPost(app, '/preShoppingcart/showShoppingList.shtml', (p, request) => {
+  formPost(app, 'preShoppingcart/showShoppingList.shtml', (p, request) => {
     requireSelf(request, p);
     return showShoppingList(ctx, idList(p, 'artworkIds'));
   });

@@ -1,6 +1,6 @@
 import type { ActionReply, CartReply, ShoppingListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { artworksInOrder, cartItemOf } from './items.js';
 import { cartArtworkIds, deleteCartLines, listCart } from './queries.js';
 

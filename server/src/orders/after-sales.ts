@@ -1,6 +1,6 @@
 import type { ActionReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { ORDER_MESSAGES } from './messages.js';
 
 /** The buyer asks for after-sales service on one received work of their order; the operator decides later. */

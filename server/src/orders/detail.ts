@@ -2,7 +2,7 @@ import type { OrderDetailReply, ShipmentRecord } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { reservedUntil } from '../cart/items.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { ORDER_MESSAGES } from './messages.js';
 import * as q from './queries.js';
 import { orderStatusText, shipmentStatus } from './views.js';

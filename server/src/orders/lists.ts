@@ -1,6 +1,6 @@
 import type { BuyOrderListReply, SellOrderListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { pageCount, type Paging } from '../http/params.js';
+import { pageCount, type Paging } from '../core/paging.js';
 import * as q from './queries.js';
 import { orderRecordOf, type ListedLine } from './views.js';
 

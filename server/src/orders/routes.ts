@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubmitOrderReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { BadRequest, Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
+import { BadRequest } from '../http/errors.js';
 import { requireSelf, requireUser } from '../http/guard.js';
 import { idList, optionalNumber, paging, requiredId, text, type Params } from '../http/params.js';
 import { formPost, multipartPost, paddedGet } from '../http/routes.js';
@@ -29,11 +30,11 @@ function origin(params: Params): CheckoutOrigin {
 const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  formPost(app, '/preShoppingcart/toSettlement.shtml', (p, request) =>
+  formPost(app, 'preShoppingcart/toSettlement.shtml', (p, request) =>
     settlement(ctx, requireSelf(request, p), idList(p, 'artworkIds'), origin(p)),
   );
 
-  multipartPost(app, '/preOrder/submitAlipayOrder.shtml', async (p, request): Promise<SubmitOrderReply> => {
+  multipartPost(app, 'preOrder/submitAlipayOrder.shtml', async (p, request): Promise<SubmitOrderReply> => {
     const buyerId = requireSelf(request, p);
     const payType = oneOf(p, 'payType', [0, 1] as const);
     if (payType === null) throw new Refusal(ORDER_MESSAGES.payType);
@@ -53,24 +54,24 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     }, requestOrigin(request));
   });
 
-  formPost(app, '/preOrder/gobackPay.shtml', (p, request) => releaseOwnHolds(ctx, requireUser(request), idList(p, 'artworkIds')));
+  formPost(app, 'preOrder/gobackPay.shtml', (p, request) => releaseOwnHolds(ctx, requireUser(request), idList(p, 'artworkIds')));
 
-  paddedGet(app, '/preOrder/myBuyOrderList.shtml', (p, request) => buyOrderList(ctx, requireSelf(request, p), paging(p)));
-  paddedGet(app, '/preOrder/mySellOrderList.shtml', (p, request) => sellOrderList(ctx, requireSelf(request, p), paging(p)));
+  paddedGet(app, 'preOrder/myBuyOrderList.shtml', (p, request) => buyOrderList(ctx, requireSelf(request, p), paging(p)));
+  paddedGet(app, 'preOrder/mySellOrderList.shtml', (p, request) => sellOrderList(ctx, requireSelf(request, p), paging(p)));
 
-  formPost(app, '/preOrder/myOredrDetail2.shtml', (p, request) => {
+  formPost(app, 'preOrder/myOredrDetail2.shtml', (p, request) => {
     const viewer = oneOf(p, 'flag', [1, 2] as const) ?? 1;
     return orderDetail(ctx, requireSelf(request, p), requiredId(p, 'orderId'), viewer as Viewer);
   });
-  formPost(app, '/preOrder/enterSendByArtists.shtml', (p, request) => {
+  formPost(app, 'preOrder/enterSendByArtists.shtml', (p, request) => {
     const artistId = requireSelf(request, p);
     if (text(p, 'orderDetailIds', 2000) === '') throw new Refusal(ORDER_MESSAGES.shipFields);
     return shipLines(ctx, artistId, idList(p, 'orderDetailIds', 100), { company: text(p, 'expressComFrom', 200), trackingNo: text(p, 'expressIdFrom', 200) });
   });
-  formPost(app, '/preOrder/confirmReceipt2.shtml', (p, request) =>
+  formPost(app, 'preOrder/confirmReceipt2.shtml', (p, request) =>
     confirmReceiptByBuyer(ctx, requireUser(request), requiredId(p, 'orderId'), requiredId(p, 'artistId')),
   );
-  formPost(app, '/preOrder/applyService.shtml', (p, request) =>
+  formPost(app, 'preOrder/applyService.shtml', (p, request) =>
     applyService(ctx, requireSelf(request, p), requiredId(p, 'orderId'), requiredId(p, 'artworkId')),
   );
 }

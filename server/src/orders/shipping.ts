@@ -2,7 +2,7 @@ import type { ActionReply } from '@lanmo/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { ORDER_MESSAGES } from './messages.js';
 import { findPart } from './queries.js';
 

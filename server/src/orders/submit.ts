@@ -1,6 +1,6 @@
 import type { SubmitOrderReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
 import { placeOrder, type OrderRequest } from './checkout.js';
 import { closeUnpaidOrder, releaseArtworks } from './holds.js';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../share/html.js';
+import { escapeHtml } from '../core/html.js';
 import type { ChannelId } from './channel.js';
 import { yuanText } from './channel.js';
 import type { CashierOrder } from './sandbox.js';
