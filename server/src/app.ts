@@ -18,7 +18,7 @@ import { systemClock, type Clock } from './core/clock.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { startOrderSweepers } from './orders/sweepers.js';
 import { PaymentChannels } from './payments/channels.js';
-import { registerPaymentNoticeRoutes, registerPaymentSandboxRoutes } from './payments/routes.js';
+import { registerPaymentNoticeRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -81,7 +81,6 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerAddressRoutes(admin, ctx);
       registerOrderRoutes(admin, ctx);
       registerPaymentNoticeRoutes(admin, ctx);
-      registerPaymentSandboxRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

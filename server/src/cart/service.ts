@@ -1,4 +1,4 @@
-import type { ActionReply, CartReply, ShoppingListReply } from '@lanmo/contract';
+import { LISTED_ARTWORK_STATUSES, type ActionReply, type CartReply, type ShoppingListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { artworksInOrder, cartItemOf } from './items.js';
@@ -32,6 +32,6 @@ export async function removeFromCart(ctx: AppContext, userId: string, artworkIds
 export async function showShoppingList(ctx: AppContext, artworkIds: readonly string[]): Promise<ShoppingListReply> {
   const now = ctx.clock.now();
   const rows = await artworksInOrder(ctx.db, artworkIds);
-  const list = rows.filter((r) => r.status === 8 || r.status === 9).map((row) => cartItemOf(row, now));
+  const list = rows.filter((r) => (LISTED_ARTWORK_STATUSES as readonly number[]).includes(r.status)).map((row) => cartItemOf(row, now));
   return { success: true, msg: CART_LIST_MESSAGES.listed, artworkList: list, imgFileUrl: ctx.imgFileUrl };
 }

@@ -1,4 +1,4 @@
-import type { SettlementReply } from '@lanmo/contract';
+import { ARTWORK_STATUS, type SettlementReply } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
@@ -10,6 +10,9 @@ import { cartArtworkIds } from '../cart/queries.js';
 import { heldByOwnUnpaidOrders, reserveArtworks } from './holds.js';
 import { ORDER_MESSAGES } from './messages.js';
 import { insertOrder } from './queries.js';
+
+/** The refusal `status` that makes the phone send `gobackPay.shtml`: the buyer's own unpaid order holds the works. */
+export const HELD_BY_YOU = 9;
 
 /** Where checkout started: 1 the artwork detail (one work), 2 the cart (works in the user's cart). */
 export type CheckoutOrigin = 1 | 2;
@@ -52,10 +55,10 @@ async function obstacle(db: Kysely<Database>, buyerId: string, artworkIds: reado
   if (rows.length < artworkIds.length) return new Refusal(ORDER_MESSAGES.notFound);
   for (const row of rows) {
     if (row.artist_id === buyerId) return new Refusal(ORDER_MESSAGES.ownWork);
-    if (row.status === 9) return new Refusal(ORDER_MESSAGES.sold(row.name));
-    if (row.status !== 8 || row.real_price_fen === null) return new Refusal(ORDER_MESSAGES.notOnSale(row.name));
+    if (row.status === ARTWORK_STATUS.sold) return new Refusal(ORDER_MESSAGES.sold(row.name));
+    if (row.status !== ARTWORK_STATUS.onSale || row.real_price_fen === null) return new Refusal(ORDER_MESSAGES.notOnSale(row.name));
   }
-  if ((await heldByOwnUnpaidOrders(db, buyerId, artworkIds, now)).length > 0) return new Refusal(ORDER_MESSAGES.heldByYou, { status: 9 });
+  if ((await heldByOwnUnpaidOrders(db, buyerId, artworkIds, now)).length > 0) return new Refusal(ORDER_MESSAGES.heldByYou, { status: HELD_BY_YOU });
   const held = rows.find((row) => reservedUntil(row.held_until, now) !== null);
   return held ? new Refusal(ORDER_MESSAGES.heldByOther(held.name)) : null;
 }
@@ -74,8 +77,8 @@ export async function settlement(ctx: AppContext, buyerId: string, artworkIds: s
   ]);
   const ownHoldUntil = own.length > 0 ? Math.min(...own.map((o) => o.hold_until)) : null;
   return {
-    success: problem === null || problem.extra.status === 9,
-    ...(problem && problem.extra.status !== 9 ? { msg: problem.msg } : {}),
+    success: problem === null || problem.extra.status === HELD_BY_YOU,
+    ...(problem && problem.extra.status !== HELD_BY_YOU ? { msg: problem.msg } : {}),
     shoppingcartList: rows.map((row) => cartItemOf(row, now)),
     artCount: rows.length,
     artSum: fenToYuan(sumFen(rows)) ?? 0,

@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -22,7 +23,7 @@ export function reserveArtworks(db: Kysely<Database>, r: Reservation) {
     .updateTable('artwork')
     .set({ held_by_order_id: r.orderId, held_until: r.until })
     .where('id', 'in', r.artworkIds)
-    .where('status', '=', 8)
+    .where('status', '=', ARTWORK_STATUS.onSale)
     .where('real_price_fen', 'is not', null)
     .where('artist_id', '!=', r.buyerId)
     .where((eb) => eb.or([eb('held_until', 'is', null), eb('held_until', '<=', r.now)]));
@@ -50,9 +51,9 @@ export const releaseArtworks = (db: Kysely<Database>, orderId: string) =>
 export async function sellArtworks(db: Kysely<Database>, orderId: string, now: number): Promise<number> {
   const result = await db
     .updateTable('artwork')
-    .set({ status: 9, held_by_order_id: null, held_until: null })
+    .set({ status: ARTWORK_STATUS.sold, held_by_order_id: null, held_until: null })
     .where('id', 'in', (eb) => eb.selectFrom('order_line').select('artwork_id').where('order_id', '=', orderId))
-    .where('status', '=', 8)
+    .where('status', '=', ARTWORK_STATUS.onSale)
     .where((eb) =>
       eb.or([eb('held_by_order_id', '=', orderId), eb('held_by_order_id', 'is', null), eb('held_until', 'is', null), eb('held_until', '<=', now)]),
     )

@@ -41,7 +41,7 @@ const channelOf = (params: Params): ChannelId | null => {
  */
 export function registerPaymentSandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sandbox = ctx.payments.sandbox;
-  if (!sandbox) return;
+  if (!sandbox) throw new Error('the payment sandbox is off');
 
   app.get('/sandbox/payment/channels', async (): Promise<PaymentSandboxChannelsReply> => ({ channels: [...CHANNELS] }));
 

@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { artworksInOrder, payableFen } from '../cart/items.js';
 import { insertOrder } from '../orders/queries.js';
@@ -20,7 +21,7 @@ export async function seedDemoOrders(ctx: AppContext): Promise<void> {
     const address = { id: ctx.ids.next(), user_id: consumer, name: '顾观澜', telephone: '13800000000', address: '浙江省杭州市西湖区南山路218号', status: 1, created_at: now };
     await trx.insertInto('address').values(address).execute();
 
-    const works = await trx.selectFrom('artwork').select('id').where('artist_id', '=', artist).where('status', '=', 8).orderBy('id').limit(2).execute();
+    const works = await trx.selectFrom('artwork').select('id').where('artist_id', '=', artist).where('status', '=', ARTWORK_STATUS.onSale).orderBy('id').limit(2).execute();
     const rows = await artworksInOrder(trx, works.map((w) => w.id));
     // oldest first, so that ids grow with the time of ordering
     const steps = [
@@ -49,7 +50,7 @@ export async function seedDemoOrders(ctx: AppContext): Promise<void> {
         .where('order_id', '=', orderId)
         .execute();
       await trx.updateTable('order_line').set({ status }).where('order_id', '=', orderId).execute();
-      await trx.updateTable('artwork').set({ status: 9 }).where('id', '=', row.id).execute();
+      await trx.updateTable('artwork').set({ status: ARTWORK_STATUS.sold }).where('id', '=', row.id).execute();
     }
   });
 }
