@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { AddressTable, Database } from '../db/schema.js';
 
 const COLUMNS = ['id', 'name', 'telephone', 'address', 'status'] as const;
 
@@ -35,3 +35,10 @@ export async function makeDefault(db: Kysely<Database>, userId: string, id: stri
 
 export const newestAddressId = async (db: Kysely<Database>, userId: string): Promise<string | null> =>
   (await db.selectFrom('address').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst())?.id ?? null;
+
+export const insertAddress = (db: Kysely<Database>, row: Insertable<AddressTable>) => db.insertInto('address').values(row).execute();
+
+export const updateAddress = (db: Kysely<Database>, userId: string, id: string, fields: { name: string; telephone: string; address: string }) =>
+  db.updateTable('address').set(fields).where('id', '=', id).where('user_id', '=', userId).execute();
+
+export const deleteAddress = (db: Kysely<Database>, id: string) => db.deleteFrom('address').where('id', '=', id).execute();

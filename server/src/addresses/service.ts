@@ -48,12 +48,12 @@ export async function saveAddress(ctx: AppContext, userId: string, id: string | 
     await q.lockAddressBook(trx, userId);
     if (id !== null) {
       if (!(await q.findOwnAddress(trx, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
-      await trx.updateTable('address').set(checked).where('id', '=', id).where('user_id', '=', userId).execute();
+      await q.updateAddress(trx, userId, id, checked);
       return { success: true, msg: ADDRESS_MESSAGES.changed };
     }
     if ((await q.countAddresses(trx, userId)) >= MAX_ADDRESSES) throw new Refusal(ADDRESS_MESSAGES.tooMany);
     const status = (await q.hasDefault(trx, userId)) ? 0 : 1;
-    await trx.insertInto('address').values({ id: ctx.ids.next(), user_id: userId, ...checked, status, created_at: ctx.clock.now() }).execute();
+    await q.insertAddress(trx, { id: ctx.ids.next(), user_id: userId, ...checked, status, created_at: ctx.clock.now() });
     return { success: true, msg: ADDRESS_MESSAGES.saved };
   });
 }
@@ -64,7 +64,7 @@ export async function deleteAddress(ctx: AppContext, userId: string, id: string)
     await q.lockAddressBook(trx, userId);
     const found = await q.findOwnAddress(trx, userId, id);
     if (!found) throw new Refusal(ADDRESS_MESSAGES.notFound);
-    await trx.deleteFrom('address').where('id', '=', id).execute();
+    await q.deleteAddress(trx, id);
     if (found.status === 1) {
       const next = await q.newestAddressId(trx, userId);
       if (next) await q.makeDefault(trx, userId, next);

@@ -1,9 +1,10 @@
 import type { ActionReply } from '@lanmo/contract';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
 import { ORDER_MESSAGES } from './messages.js';
+import { findLinesWithParts, listOverdueParts, moveLinesOfPart, movePart, touchOrder } from './part-queries.js';
 import { findPart } from './queries.js';
 
 export interface Shipment {
@@ -21,32 +22,20 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
   if (company === '' || trackingNo === '') throw new Refusal(ORDER_MESSAGES.shipFields);
   if (company.length > 50 || trackingNo.length > 50) throw new Refusal(ORDER_MESSAGES.shipTooLong);
   return ctx.db.transaction().execute(async (trx) => {
-    const lines = await trx
-      .selectFrom('order_line as l')
-      .innerJoin('order_part as p', 'p.id', 'l.part_id')
-      .select(['l.id', 'l.artist_id', 'l.order_id', 'p.id as part_id', 'p.paid', 'p.status'])
-      .where('l.id', 'in', lineIds)
-      .execute();
+    const lines = await findLinesWithParts(trx, lineIds);
     if (lines.length !== lineIds.length || lines.some((l) => l.artist_id !== artistId)) throw new Refusal(ORDER_MESSAGES.notSeller);
-    const partIds = [...new Set(lines.map((l) => l.part_id))];
-    if (partIds.length !== 1) throw new Refusal(ORDER_MESSAGES.notSeller);
-    if (lines[0].paid !== 1) throw new Refusal(ORDER_MESSAGES.notPaid);
+    const partIds = new Set(lines.map((l) => l.part_id));
+    if (partIds.size !== 1) throw new Refusal(ORDER_MESSAGES.notSeller);
+    const [{ part_id: partId, paid }] = lines;
+    if (paid !== 1) throw new Refusal(ORDER_MESSAGES.notPaid);
     const now = ctx.clock.now();
-    const shipped = await trx
-      .updateTable('order_part')
-      .set({ status: 1, express_com: company, express_no: trackingNo, shipped_at: now })
-      .where('id', '=', partIds[0])
-      .where('status', '=', 0)
-      .executeTakeFirst();
-    if (Number(shipped.numUpdatedRows) !== 1) throw new Refusal(ORDER_MESSAGES.alreadyShipped);
-    await trx.updateTable('order_line').set({ status: 1 }).where('order_id', '=', lines[0].order_id).where('part_id', '=', partIds[0]).where('status', '=', 0).execute();
-    await touchOrder(trx, lines[0].order_id, now);
+    const orderId = await movePart(trx, partId, 0, { status: 1, express_com: company, express_no: trackingNo, shipped_at: now });
+    if (orderId === null) throw new Refusal(ORDER_MESSAGES.alreadyShipped);
+    await moveLinesOfPart(trx, orderId, partId, 0, 1);
+    await touchOrder(trx, orderId, now);
     return { success: true, msg: ORDER_MESSAGES.shipped };
   });
 }
-
-const touchOrder = (trx: Kysely<Database>, orderId: string, at: number) =>
-  trx.updateTable('shop_order').set({ last_at: at }).where('id', '=', orderId).execute();
 
 /**
  * Receipt of one shipped part, by its buyer or automatically: the part and its shipped lines become completed
@@ -54,16 +43,10 @@ const touchOrder = (trx: Kysely<Database>, orderId: string, at: number) =>
  * (the sellers' earnings) commits or fails with it. Returns false when the part was not in the shipped state.
  */
 export async function confirmReceipt(trx: Transaction<Database>, partId: string, at: number): Promise<boolean> {
-  const changed = await trx
-    .updateTable('order_part')
-    .set({ status: 2, received_at: at })
-    .where('id', '=', partId)
-    .where('status', '=', 1)
-    .returning('order_id')
-    .executeTakeFirst();
-  if (!changed) return false;
-  await trx.updateTable('order_line').set({ status: 2 }).where('order_id', '=', changed.order_id).where('part_id', '=', partId).where('status', '=', 1).execute();
-  await touchOrder(trx, changed.order_id, at);
+  const orderId = await movePart(trx, partId, 1, { status: 2, received_at: at });
+  if (orderId === null) return false;
+  await moveLinesOfPart(trx, orderId, partId, 1, 2);
+  await touchOrder(trx, orderId, at);
   return true;
 }
 
@@ -79,14 +62,7 @@ export async function confirmReceiptByBuyer(ctx: AppContext, buyerId: string, or
 /** Confirms receipt of every part shipped at least `autoReceiptDays` ago; returns how many it confirmed. */
 export async function confirmOverdueReceipts(ctx: AppContext, batch = 200): Promise<number> {
   const now = ctx.clock.now();
-  const due = await ctx.db
-    .selectFrom('order_part')
-    .select('id')
-    .where('status', '=', 1)
-    .where('shipped_at', '<=', now - ctx.settings.autoReceiptDays * 24 * 3600_000)
-    .orderBy('shipped_at')
-    .limit(batch)
-    .execute();
+  const due = await listOverdueParts(ctx.db, now - ctx.settings.autoReceiptDays * 24 * 3600_000, batch);
   let confirmed = 0;
   for (const part of due) {
     if (await ctx.db.transaction().execute((trx) => confirmReceipt(trx, part.id, now))) confirmed += 1;

@@ -1,6 +1,8 @@
 import type { AppContext } from '../context.js';
 import { dropFromCarts, releaseArtworks, sellArtworks } from '../orders/holds.js';
+import { insertRefundDue } from '../orders/part-queries.js';
 import { PAY_TYPE_OF_CHANNEL, type ChannelId, type ConfirmedPayment } from './channel.js';
+import * as q from './queries.js';
 
 /**
  * `paid`: the order is paid and its works sold now; `already`: this payment was settled before;
@@ -18,23 +20,15 @@ class TakenElsewhere extends Error {}
  * the payment becomes a refund due instead: a work is never sold twice.
  */
 export async function settlePayment(ctx: AppContext, channel: ChannelId, payment: ConfirmedPayment): Promise<Settlement> {
-  const order = await ctx.db.selectFrom('shop_order').select(['id', 'total_fen', 'status']).where('id', '=', payment.orderId).executeTakeFirst();
+  const order = await q.findOrderToSettle(ctx.db, payment.orderId);
   if (!order || order.total_fen !== payment.amountFen) return 'rejected';
   if (order.status === 1 || order.status === 3) return 'already';
-  const now = ctx.clock.now();
-  const payType = PAY_TYPE_OF_CHANNEL[channel];
+  const record = { payType: PAY_TYPE_OF_CHANNEL[channel], tradeNo: payment.tradeNo, at: ctx.clock.now() };
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      const gate = await trx
-        .updateTable('shop_order')
-        .set({ status: 1, pay_type: payType, trade_no: payment.tradeNo, paid_at: now, last_at: now, closed_at: null })
-        .where('id', '=', order.id)
-        .where('status', 'in', [0, 2])
-        .executeTakeFirst();
-      if (Number(gate.numUpdatedRows) !== 1) return 'already';
-      const lines = await trx.selectFrom('order_line').select('id').where('order_id', '=', order.id).execute();
-      if ((await sellArtworks(trx, order.id, now)) !== lines.length) throw new TakenElsewhere();
-      await trx.updateTable('order_part').set({ paid: 1 }).where('order_id', '=', order.id).execute();
+      if (!(await q.settleOrderRow(trx, order.id, 1, record))) return 'already';
+      if ((await sellArtworks(trx, order.id, record.at)) !== (await q.countLines(trx, order.id))) throw new TakenElsewhere();
+      await q.markPartsPaid(trx, order.id);
       await dropFromCarts(trx, order.id);
       return 'paid';
     });
@@ -42,21 +36,12 @@ export async function settlePayment(ctx: AppContext, channel: ChannelId, payment
     if (!(error instanceof TakenElsewhere)) throw error;
   }
   return ctx.db.transaction().execute(async (trx) => {
-    const gate = await trx
-      .updateTable('shop_order')
-      .set({ status: 3, pay_type: payType, trade_no: payment.tradeNo, paid_at: now, last_at: now, closed_at: now })
-      .where('id', '=', order.id)
-      .where('status', 'in', [0, 2])
-      .executeTakeFirst();
-    if (Number(gate.numUpdatedRows) !== 1) return 'already';
+    if (!(await q.settleOrderRow(trx, order.id, 3, record))) return 'already';
     await releaseArtworks(trx, order.id);
-    await trx
-      .insertInto('refund_due')
-      .values({
-        id: ctx.ids.next(), order_id: order.id, line_id: null, reason: 'late-payment', pay_type: payType,
-        trade_no: payment.tradeNo, amount_fen: payment.amountFen, created_at: now, settled_at: null,
-      })
-      .execute();
+    await insertRefundDue(trx, {
+      id: ctx.ids.next(), order_id: order.id, line_id: null, reason: 'late-payment', pay_type: record.payType,
+      trade_no: payment.tradeNo, amount_fen: payment.amountFen, created_at: record.at, settled_at: null,
+    });
     return 'refund';
   });
 }
