@@ -1,4 +1,5 @@
 // The checks of a new address, in the order the form applies them (the phone number first).
+import { MOBILE_RULE, RULE_MESSAGES } from '@lanmo/contract';
 
 export interface NewAddress {
   name: string;
@@ -6,12 +7,10 @@ export interface NewAddress {
   address: string;
 }
 
-const MOBILE = /^1\d{10}$/;
-
 /** the first failed check's message, or null when the trimmed values pass */
 export function newAddressProblem(values: NewAddress): string | null {
-  if (!values.telephone) return '手机号不能为空';
-  if (!MOBILE.test(values.telephone)) return '手机号格式不正确!';
+  if (!values.telephone) return RULE_MESSAGES.mobileEmpty;
+  if (!MOBILE_RULE.test(values.telephone)) return RULE_MESSAGES.mobileFormat;
   if (!values.name) return '收货人不能为空';
   if (!values.address) return '收货地址不能为空';
   return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartSizeText, cartTotal, hasDiscount, isBuyable, unavailableText } from './cartRules';
+import { cartSizeText, cartTotal, hasDiscount, isSelectable, unavailableText } from './cartRules';
 
 const line = (realPrice: number | null, discountPrice: number | null = null) => ({ realPrice, discountPrice });
 
@@ -46,12 +46,12 @@ describe('lines that cannot be bought now', () => {
   const NOW = Date.parse('2026-12-23T12:00:00Z');
   it.each([
     ['on sale', { status: 8, reservedUntil: null }, true, ''],
-    ['held until later', { status: 8, reservedUntil: '2026-12-23T12:10:00Z' }, false, '已被预订'],
+    ['held until later', { status: 8, reservedUntil: '2026-12-23T12:10:00Z' }, true, '已被预订'],
     ['a lapsed hold', { status: 8, reservedUntil: '2026-12-23T11:59:59Z' }, true, ''],
     ['sold', { status: 9, reservedUntil: null }, false, '已售出'],
     ['withdrawn by the artist', { status: 3, reservedUntil: null }, false, '暂不可售'],
-  ])('%s', (_case, line, buyable, text) => {
-    expect(isBuyable(line, NOW)).toBe(buyable);
+  ])('%s', (_case, line, selectable, text) => {
+    expect(isSelectable(line)).toBe(selectable);
     expect(unavailableText(line, NOW)).toBe(text);
   });
 });

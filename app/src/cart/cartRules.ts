@@ -1,5 +1,6 @@
-// The rules of a cart line: its size text, its payable price, whether it can be bought now, and the total of
-// the selected lines.
+// The rules of a cart line: its size text, its payable price, whether it can be selected and why it may not be
+// bought now, and the total of the selected lines.
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import { isReserved } from '../shell/reserved';
 
 interface Sized {
@@ -37,13 +38,15 @@ export function cartTotal(items: readonly Priced[]): string {
   return String(Math.floor(sum * 100 + 0.5) / 100);
 }
 
-/** on sale (8) and held by no unpaid order */
-export const isBuyable = (item: { status: number; reservedUntil?: string | null }, now = Date.now()): boolean =>
-  item.status === 8 && !isReserved(item, now);
+/**
+ * A line on sale can be selected, also while an unpaid order holds it: the hold may be the user's own (a payment
+ * left unfinished), which checkout settles; another buyer's hold is refused there with the server's message.
+ */
+export const isSelectable = (item: { status: number }): boolean => item.status === ARTWORK_STATUS.onSale;
 
 /** why a line cannot be bought now: "已售出", "已被预订", "暂不可售"; '' when it can */
 export function unavailableText(item: { status: number; reservedUntil?: string | null }, now = Date.now()): string {
-  if (item.status === 9) return '已售出';
-  if (item.status !== 8) return '暂不可售';
+  if (item.status === ARTWORK_STATUS.sold) return '已售出';
+  if (item.status !== ARTWORK_STATUS.onSale) return '暂不可售';
   return isReserved(item, now) ? '已被预订' : '';
 }

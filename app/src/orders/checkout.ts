@@ -1,12 +1,14 @@
 // Checkout's state and steps: the settlement summary (asked for twice on opening), the payment type, the order
 // submission and the hand-over of the server's order string to the phone's payment channel.
 import { shallowRef } from 'vue';
-import type { ActionReply, AddressRecord, SettlementReply, SubmitOrderReply } from '@lanmo/contract';
+import type { AddressRecord, SettlementReply, SubmitOrderReply } from '@lanmo/contract';
 import { useOpenGuard } from '../catalogue/artworks/tapGuard';
 import type { PageContext, PaymentChannel } from '../runtime';
+import { api } from '../shell/api';
 import { screenLink } from '../shell/links';
 import { queryReaders } from '../shell/query';
-import { formPost, multipartPost } from '../shell/request';
+import { multipartPost } from '../shell/request';
+import { toast } from '../shell/toast';
 
 /** payment type codes and the channel each one pays through */
 export const PAY_CHANNELS: Record<number, string> = { 0: 'alipay', 1: 'wxpay' };
@@ -15,7 +17,8 @@ export const WXPAY = 1;
 export function useCheckout(page: PageContext) {
   const { getQueryString } = queryReaders(page.query);
   const artworkIds = getQueryString('artworkIds', 2);
-  const flag = getQueryString('flag', 2);
+  /** where checkout started, passed on as it came: 1 the artwork detail, 2 the cart */
+  const flag = Number(getQueryString('flag', 2)) as 1 | 2;
   const userId = getQueryString('userId', 2);
 
   const summary = shallowRef<SettlementReply | null>(null);
@@ -28,7 +31,7 @@ export function useCheckout(page: PageContext) {
   /** ISO time until which an unpaid order of the user holds these works; null while none does */
   const heldUntil = shallowRef<string | null>(null);
 
-  const settlement = () => formPost<SettlementReply>('preShoppingcart/toSettlement.shtml', { userId, artworkIds, flag });
+  const settlement = () => api('preShoppingcart/toSettlement.shtml', { userId, artworkIds, flag });
 
   function show(reply: SettlementReply) {
     summary.value = reply;
@@ -48,7 +51,11 @@ export function useCheckout(page: PageContext) {
     settlement().then((first) => {
       show(first);
       clearAddress();
-      settlement().then(show);
+      settlement().then((second) => {
+        show(second);
+        // a work that cannot be bought now (sold, or held by another buyer): the summary stays, with the reason
+        if (second.success === false && second.msg) toast(second.msg, 1000);
+      });
     });
   }
 
@@ -56,7 +63,7 @@ export function useCheckout(page: PageContext) {
 
   /** After an unpaid order: its works are released and checkout starts afresh. */
   function gobackPay() {
-    formPost<ActionReply>('preOrder/gobackPay.shtml', { artworkIds }).then(() => page.window.reload());
+    api('preOrder/gobackPay.shtml', { artworkIds }).then(() => page.window.reload());
   }
 
   async function channelFor(type: number): Promise<PaymentChannel | null | undefined> {
@@ -102,7 +109,7 @@ export function useCheckout(page: PageContext) {
     if (channel === undefined) return;
     const form = new FormData();
     form.append('userId', userId);
-    form.append('flag', flag);
+    form.append('flag', String(flag));
     form.append('payType', String(type));
     form.append('artworkIds', artworkIds);
     form.append('orderSum', String(summary.value?.artSum ?? ''));
@@ -137,7 +144,7 @@ export function useCheckout(page: PageContext) {
   const toAddress = () =>
     guard(() => {
       if (address.value) {
-        for (const [key, value] of Object.entries({ artworkIds, flag, toFlag: '99' })) sessionStorage.setItem(key, value);
+        for (const [key, value] of Object.entries({ artworkIds, flag, toFlag: 99 })) sessionStorage.setItem(key, String(value));
         page.navigate(screenLink('myAddress', { ...checkoutValues, toFlag: 99 }));
       } else {
         page.navigate(screenLink('addAddress', { ...checkoutValues, toFlag: 88 }));
