@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
 import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, submitOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
@@ -85,6 +85,24 @@ describe('holding a work', () => {
     expect(next.success).toBe(true);
     expect(await closeLapsedOrders(ctx)).toBe(1);
     expect((await artworkRow(ctx, works[1])).held_by_order_id).toBe(next.orderId);
+  });
+});
+
+describe('an unreachable payment channel', () => {
+  it('closes the order again and frees its works', async () => {
+    const { app, ctx } = server;
+    const buyer = await makeBuyer(app, ctx);
+    const { works } = await makeArtistWithWorks(ctx, [1000]);
+    const real = ctx.payments.channel('wxpay')!;
+    const down = { ...real, id: real.id, orderString: () => Promise.reject(new Error('gateway timeout')) } as typeof real;
+    const spy = vi.spyOn(ctx.payments, 'channel').mockReturnValue(down);
+    try {
+      expect(await submitOrder(app, buyer, works)).toEqual({ success: false, msg: '支付通道暂不可用，请稍后再试' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await artworkRow(ctx, works[0])).toEqual({ status: 8, held_by_order_id: null, held_until: null });
+    expect(await submitOrder(app, buyer, works)).toMatchObject({ success: true });
   });
 });
 

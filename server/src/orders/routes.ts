@@ -51,7 +51,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       shownCount,
       remark: text(p, 'remark', 500),
       addressId,
-    }, requestOrigin(request));
+    }, requestOrigin(request), (err) => request.log.error({ err }, 'payment channel refused the order string'));
   });
 
   formPost(app, 'preOrder/gobackPay.shtml', (p, request) => releaseOwnHolds(ctx, requireUser(request), idList(p, 'artworkIds')));
