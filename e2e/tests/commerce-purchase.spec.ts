@@ -26,7 +26,7 @@ const dialog = (page: Page) => page.locator('.van-dialog').last();
 const cashier = (page: Page) => page.frameLocator('iframe.payment-cashier');
 const screenIn = (window: Locator, screen: string) => window.locator(`> .page[data-screen="${screen}"]`);
 
-/** On-sale works not in any cart: the artist's newest and the newest one of another artist, then two more. */
+/** On-sale works not in any cart: the artist's newest and the newest one of another artist, then three more. */
 async function pickWorks(artistId: string): Promise<Work[]> {
   const rows = await suite.server.ctx.db
     .selectFrom('artwork as a')
@@ -39,7 +39,7 @@ async function pickWorks(artistId: string): Promise<Work[]> {
   const works = rows.map((r) => ({ id: String(r.id), artistId: String(r.artist_id), price: Number(r.discount_price_fen || r.real_price_fen) / 100 }));
   const own = works.find((w) => w.artistId === artistId)!;
   const other = works.find((w) => w.artistId !== artistId)!;
-  const rest = works.filter((w) => w !== own && w !== other && w.artistId !== artistId).slice(0, 2);
+  const rest = works.filter((w) => w !== own && w !== other && w.artistId !== artistId).slice(0, 3);
   return [own, other, ...rest];
 }
 
@@ -231,6 +231,57 @@ describe('buying', () => {
     await confirmDialog(page, '支付成功！');
     await afterPayment(page);
     expect(await detail.count()).toBe(0);
+    expect(Number((await orderOf(work.id))?.status)).toBe(1);
+  });
+
+  it('an unfinished payment holds the work: others see it reserved, the buyer sees the hold count down and pays', async () => {
+    const page = state.buyer;
+    const work = state.works[3];
+    const detail = await openDetail(page, work.id);
+    await detail.locator('.detail-buy__cart').tap();
+    await toast(page, '已加入购物车').waitFor();
+    await detail.locator('.detail-head__cart').tap();
+    const cart = phoneWindow(page, 'shoppingCart');
+    const line = cart.locator(`[data-line="${work.id}"]`);
+    await line.locator('.van-checkbox').tap();
+    await cart.getByRole('button', { name: '去结算' }).tap();
+    await screenIn(cart, 'goodsList').getByRole('button', { name: '提交订单' }).tap();
+    await cashier(page).getByRole('button', { name: '确认支付' }).waitFor();
+
+    // another user sees the work reserved in the list and in its detail
+    const { page: other } = await signedInPage('13800000001');
+    const otherDetail = await openDetail(other, work.id);
+    await otherDetail.locator('[data-reserved]').getByText('已被预订，暂不可购买').waitFor();
+    expect(await otherDetail.locator('.detail-buy__now').isVisible()).toBe(false);
+    await otherDetail.locator('.detail-head__back').tap();
+    const tile = phoneWindow(other, 'spSousuoZpList').locator(`[data-artwork="${work.id}"]`);
+    expect(await tile.locator('.artwork-tile__badge').textContent()).toBe('已预订');
+    await other.screenshot({ path: '/tmp/commerce-e2e-reserved.png', animations: 'disabled' });
+    await other.context().close();
+
+    // the buyer's app ends while paying; opened again, the cart still offers the line, checkout shows the hold
+    await page.reload();
+    await openHome(page, suite.server);
+    await page.locator('[data-item="a5"]').tap();
+    await phoneWindow(page, 'personalCenter').getByText('我的购物车').tap();
+    const held = phoneWindow(page, 'shoppingCart').locator(`[data-line="${work.id}"]`);
+    await held.getByText('已被预订').waitFor();
+    await held.locator('.van-checkbox').tap();
+    await phoneWindow(page, 'shoppingCart').getByRole('button', { name: '去结算' }).tap();
+    const checkout = screenIn(phoneWindow(page, 'shoppingCart'), 'goodsList');
+    await expect.poll(() => checkout.locator('[data-hold]').textContent()).toMatch(/剩余\s*1[0-4]:[0-5]\d/);
+    await page.screenshot({ path: '/tmp/commerce-e2e-hold.png', animations: 'disabled' });
+    // the hold is the buyer's own: the server says so (status 9), the works are released and checkout starts afresh
+    await checkout.getByRole('button', { name: '提交订单' }).tap();
+    await dialog(page).waitFor();
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    const afresh = screenIn(phoneWindow(page, 'shoppingCart'), 'goodsList');
+    await expect.poll(() => afresh.locator('[data-hold]').count()).toBe(0);
+    await afresh.locator('[data-name]').waitFor();
+    await afresh.getByRole('button', { name: '提交订单' }).tap();
+    await inCashier(page, '确认支付');
+    await confirmDialog(page, '支付成功！');
+    await afterPayment(page);
     expect(Number((await orderOf(work.id))?.status)).toBe(1);
   });
 
