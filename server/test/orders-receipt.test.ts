@@ -52,7 +52,7 @@ describe('shipping and receipt', () => {
     const part = await ctx.db.selectFrom('order_part').select(['shipped_at', 'received_at']).where('order_id', '=', order.orderId).executeTakeFirstOrThrow();
     expect(part).toEqual({ shipped_at: shippedAt, received_at: shippedAt + 10 * DAY });
     // the buyer's own confirmation after that changes nothing
-    expect(await formPost(server.app, 'preOrder/confirmReceipt2.shtml', { orderId: order.orderId, artistId: order.artistId }, { cookie: order.buyer.cookie })).toMatchObject({ success: false });
+    expect(await formPost(server.app, 'preOrder/confirmReceipt2.shtml', { orderId: order.orderId, artistId: order.artistId }, { cookie: order.buyer.cookie })).toEqual({ success: false, msg: '已确认收货' });
   });
 
   it('refuses receipt before shipping and shipping by someone who is not the seller', async () => {

@@ -23,6 +23,7 @@ export const ORDER_MESSAGES = {
   alreadyShipped: '已发货，无需重复发货',
   notShipped: '该订单尚未发货',
   received: '确认收货成功',
+  alreadyReceived: '已确认收货',
   serviceApplied: '售后申请已提交，请等待处理',
   serviceNotAllowed: '确认收货后才能申请售后',
   serviceExists: '已申请过售后',

@@ -55,7 +55,7 @@ export async function confirmReceiptByBuyer(ctx: AppContext, buyerId: string, or
   const part = await findPart(ctx.db, orderId, artistId);
   if (!part || part.buyer_id !== buyerId) throw new Refusal(ORDER_MESSAGES.orderNotFound);
   const confirmed = await ctx.db.transaction().execute((trx) => confirmReceipt(trx, part.id, ctx.clock.now()));
-  if (!confirmed) throw new Refusal(part.status === 0 ? ORDER_MESSAGES.notShipped : ORDER_MESSAGES.received);
+  if (!confirmed) throw new Refusal(part.status === 0 ? ORDER_MESSAGES.notShipped : ORDER_MESSAGES.alreadyReceived);
   return { success: true, msg: ORDER_MESSAGES.received };
 }
 
