@@ -5,6 +5,8 @@ export * from './catalogue.js';
 export * from './artworks.js';
 export * from './people.js';
 export * from './accounts.js';
+export * from './agreement.js';
+export * from './personal.js';
 export * from './commerce.js';
 export * from './rules.js';
 export * from './endpoints/index.js';

@@ -3,12 +3,14 @@ import { removeDemoTemplate } from '../support/demo-template.js';
 import { run as benchCatalogue } from './catalogue.js';
 import { run as benchCommerce } from './commerce.js';
 import { benchHome } from './home.js';
+import { benchPersonal } from './personal.js';
 import { startServerProcess } from './serve.js';
 
 try {
   const server = await startServerProcess();
   try {
     await benchHome(server);
+    await benchPersonal(server);
   } finally {
     await server.stop();
   }

@@ -63,3 +63,26 @@ export async function openScreen(page: Page, id: string, address: string): Promi
 
 /** The phone's back key. */
 export const pressBackKey = (page: Page): Promise<void> => page.evaluate(() => (window as any).__runtime.backKey());
+
+/** Taps the work's tile in the artworks tab (scrolling until it shows): its detail opens in a window of its own. */
+export async function openArtworkDetail(page: Page, artworkId: string): Promise<Locator> {
+  await page.locator('[data-item="a2"]').tap();
+  const tab = phoneWindow(page, 'spSousuoZpList');
+  await tab.locator('.artwork-tile').first().waitFor();
+  const tile = tab.locator(`[data-artwork="${artworkId}"]`);
+  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
+    await tab.locator('.artwork-browser').evaluate((el) => {
+      const scroller = el.closest('.page') as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+  }
+  const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
+  // a tile that the growing list has just moved may miss the first tap
+  for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
+    await tile.tap();
+    await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+  return detail;
+}

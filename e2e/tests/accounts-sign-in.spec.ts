@@ -208,7 +208,7 @@ describe('a new user', () => {
     await centre.getByPlaceholder('输入验证码').fill(bind);
     await shot(page, 'update-mobile');
     await centre.getByRole('button', { name: '确定' }).tap();
-    await centre.locator('.screen-placeholder', { hasText: '个人资料' }).waitFor();
+    await centre.locator('[data-screen="myData"]').getByText(newMobile).waitFor();
     const row = await server.ctx.db.selectFrom('app_user').select('mobile').where('mobile', '=', newMobile).executeTakeFirst();
     expect(row?.mobile).toBe(newMobile);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -31,21 +31,8 @@ async function openDetail(signedIn: boolean, artworkId: string): Promise<{ page:
   const page = await context.newPage();
   const requests = recordRequests(page);
   await openHome(page, suite.server);
-  await page.locator('.van-tabbar-item').nth(1).tap();
-  const tab = phoneWindow(page, 'spSousuoZpList');
-  await tab.locator('.artwork-tile').first().waitFor();
-  const tile = tab.locator(`[data-artwork="${artworkId}"]`);
-  for (let i = 0; i < 20 && (await tile.count()) === 0; i++) {
-    await tab.locator('.artwork-browser').evaluate((el) => {
-      const scroller = el.closest('.page') as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(300);
-  }
-  await tile.tap();
-  const detail = page.locator('.artwork-detail').last();
-  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
-  return { page, detail, requests };
+  await openArtworkDetail(page, artworkId);
+  return { page, detail: page.locator('.artwork-detail').last(), requests };
 }
 
 describe('artwork detail', () => {

@@ -7,6 +7,8 @@ import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+// replies come slower while other files run beside this one
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 const CONSUMER = '13800000000';
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).last();
@@ -46,14 +48,14 @@ describe('delivery addresses', () => {
     await form.locator('[data-field="address"] textarea').fill('中山东一路 18 号');
     await form.getByRole('button', { name: '确定' }).tap();
     // back on the list, which shows the new card
-    await expect.poll(() => cards(list).count()).toBe(before + 1);
+    await poll(() => cards(list).count()).toBe(before + 1);
     const added = cards(list).last();
     expect(await added.locator('input').first().inputValue()).toBe('苏念安');
 
     // the default: marked at once, kept after the list reloads
     await added.getByText('设为默认地址').tap();
-    await expect.poll(() => requests.filter((u) => u.pathname.endsWith('updateAddressStatus.shtml')).length).toBe(1);
-    await expect.poll(() => requests.filter((u) => u.pathname.endsWith('addressList.shtml')).length).toBe(3);
+    await poll(() => requests.filter((u) => u.pathname.endsWith('updateAddressStatus.shtml')).length).toBe(1);
+    await poll(() => requests.filter((u) => u.pathname.endsWith('addressList.shtml')).length).toBe(3);
     expect(await checkedCard(list).count()).toBe(1);
     expect(await checkedCard(list).locator('input').first().inputValue()).toBe('苏念安');
     const defaults = await suite.server.ctx.db.selectFrom('address').select(['name', 'status']).where('user_id', '=', userId).execute();
@@ -65,7 +67,7 @@ describe('delivery addresses', () => {
     const phone = first.locator('.my-address__field--editing input').nth(1);
     await phone.fill('13700000000');
     await first.getByText('完成').tap();
-    await expect.poll(() => cards(list).first().locator('input').nth(1).inputValue()).toBe('13700000000');
+    await poll(() => cards(list).first().locator('input').nth(1).inputValue()).toBe('13700000000');
     expect(await cards(list).first().locator('.my-address__field--editing').count()).toBe(0);
 
     // deleting the default asks first; another address becomes the default
@@ -73,12 +75,12 @@ describe('delivery addresses', () => {
     await page.locator('.van-dialog').getByText('确认要删除么?').waitFor();
     await page.screenshot({ path: '/tmp/commerce-e2e-address-delete.png', animations: 'disabled' });
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => cards(list).count()).toBe(before);
-    await expect.poll(() => checkedCard(list).count()).toBe(1);
+    await poll(() => cards(list).count()).toBe(before);
+    await poll(() => checkedCard(list).count()).toBe(1);
 
     // the list is the first page of its window: the back key closes it
     await pressBackKey(page);
-    await expect.poll(() => page.locator('[data-window="myAddress"]').count()).toBe(0);
+    await poll(() => page.locator('[data-window="myAddress"]').count()).toBe(0);
     await page.context().close();
   });
 
@@ -100,15 +102,15 @@ describe('delivery addresses', () => {
 
     await checkout.locator('[data-address]').tap();
     const list = detail.locator('> .page[data-screen="myAddress"]');
-    await expect.poll(() => cards(list).count()).toBe(2);
+    await poll(() => cards(list).count()).toBe(2);
     const other = cards(list).filter({ hasNot: page.locator('.van-radio__icon--checked') }).first();
     const name = await other.locator('input').first().inputValue();
     expect(name).not.toBe(shown);
     await other.getByText('设为默认地址').tap();
-    await expect.poll(() => checkedCard(list).locator('input').first().inputValue()).toBe(name);
+    await poll(() => checkedCard(list).locator('input').first().inputValue()).toBe(name);
     // back: checkout again, rebuilt with the new default
     await pressBackKey(page);
-    await expect.poll(() => detail.locator('> .page[data-screen="goodsList"] [data-name]').textContent()).toBe(name);
+    await poll(() => detail.locator('> .page[data-screen="goodsList"] [data-name]').textContent()).toBe(name);
     await page.context().close();
   });
 });

@@ -2,12 +2,14 @@
 // each channel, a cancelled payment paid again, the order lists, shipping by the artist, receipt and after-sales.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
+import { openArtworkDetail, openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+// replies come slower while other files run beside this one
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 const BUYER = '13800000000';
 const ARTIST = '13800000002';
@@ -43,29 +45,6 @@ async function pickWorks(artistId: string): Promise<Work[]> {
   return [own, other, ...rest];
 }
 
-/** Taps the work's tile in the artworks tab (scrolling until it shows): its detail opens in a window of its own. */
-async function openDetail(page: Page, artworkId: string): Promise<Locator> {
-  await page.locator('[data-item="a2"]').tap();
-  const tab = phoneWindow(page, 'spSousuoZpList');
-  await tab.locator('.artwork-tile').first().waitFor();
-  const tile = tab.locator(`[data-artwork="${artworkId}"]`);
-  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
-    await tab.locator('.artwork-browser').evaluate((el) => {
-      const scroller = el.closest('.page') as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(250);
-  }
-  const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
-  // a tile that the growing list has just moved may miss the first tap
-  for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
-    await tile.tap();
-    await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
-  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
-  return detail;
-}
-
 async function signedInPage(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string }> {
   const context = await newContext();
   const userId = await signInAs(context, suite.server, mobile);
@@ -88,8 +67,8 @@ async function confirmDialog(page: Page, message: string) {
 
 async function afterPayment(page: Page) {
   await phoneWindow(page, 'personalCenter').locator('.personal__menu').waitFor();
-  await expect.poll(() => page.locator('[data-window="shoppingCart"]').count()).toBe(0);
-  await expect.poll(() => page.locator('[data-item="a5"]').getAttribute('class')).toContain('van-tabbar-item--active');
+  await poll(() => page.locator('[data-window="shoppingCart"]').count()).toBe(0);
+  await poll(() => page.locator('[data-item="a5"]').getAttribute('class')).toContain('van-tabbar-item--active');
 }
 
 const orderOf = async (artworkId: string) =>
@@ -115,18 +94,18 @@ describe('buying', () => {
     const [own, other] = state.works;
     const requests = recordRequests(page);
 
-    const first = await openDetail(page, own.id);
+    const first = await openArtworkDetail(page, own.id);
     await first.locator('.detail-buy__cart').tap();
     await toast(page, '已加入购物车').waitFor();
     await first.locator('.detail-head__back').tap();
-    const second = await openDetail(page, other.id);
+    const second = await openArtworkDetail(page, other.id);
     await second.locator('.detail-buy__cart').tap();
     await toast(page, '已加入购物车').waitFor();
     await second.locator('.detail-head__cart').tap();
 
     const cart = phoneWindow(page, 'shoppingCart');
     const lines = cart.locator('.cart-line');
-    await expect.poll(() => lines.count()).toBe(2);
+    await poll(() => lines.count()).toBe(2);
     const all = cart.locator('.shopping-cart__all');
     const total = cart.locator('.shopping-cart__total');
     expect(await total.textContent()).toBe('合计：¥0');
@@ -151,10 +130,10 @@ describe('buying', () => {
 
     await cart.getByRole('button', { name: '去结算' }).tap();
     const checkout = screenIn(cart, 'goodsList');
-    await checkout.getByText('暂无收货地址，快去添加吧！').waitFor();
+    await checkout.locator('.checkout__count', { hasText: '共2件' }).waitFor();
     const settlements = endpoint(requests, 'toSettlement.shtml');
-    await expect.poll(() => settlements.length).toBe(2);
-    expect(await checkout.locator('.checkout__count').textContent()).toBe('共2件');
+    await poll(() => settlements.length).toBe(2);
+    await checkout.getByText('暂无收货地址，快去添加吧！').waitFor();
     await checkout.getByRole('button', { name: '提交订单' }).tap();
     await confirmDialog(page, '请添加收货地址！');
 
@@ -170,7 +149,7 @@ describe('buying', () => {
     await form.locator('[data-field="telephone"] input').fill(' 13912345678 ');
     await form.locator('[data-field="region"]').tap();
     await page.locator('.van-picker__confirm').tap();
-    await expect.poll(() => form.locator('[data-field="region"] input').inputValue()).toBe('北京市 东城区');
+    await poll(() => form.locator('[data-field="region"] input').inputValue()).toBe('北京市 东城区');
     await form.locator('[data-field="address"] textarea').fill('东华门大街 8 号');
     const saves: string[] = [];
     page.on('request', (r) => r.url().endsWith('preAddress/save.shtml') && saves.push(r.postData() ?? ''));
@@ -214,16 +193,16 @@ describe('buying', () => {
     const page = state.buyer;
     const work = state.works[2];
     const requests = recordRequests(page);
-    const detail = await openDetail(page, work.id);
+    const detail = await openArtworkDetail(page, work.id);
     await detail.locator('.detail-buy__now').tap();
     const checkout = screenIn(detail, 'goodsList');
     await checkout.locator('[data-name]').filter({ hasText: '顾观澜' }).waitFor(); // the default address
     await checkout.getByRole('button', { name: '提交订单' }).tap(); // WeChat Pay is chosen on opening
     await inCashier(page, '取消支付');
     await confirmDialog(page, '支付未完成！');
-    await expect.poll(() => endpoint(requests, 'gobackPay.shtml').length).toBe(1);
+    await poll(() => endpoint(requests, 'gobackPay.shtml').length).toBe(1);
     // checkout reloads: the summary is asked for again
-    await expect.poll(() => endpoint(requests, 'toSettlement.shtml').length).toBe(4);
+    await poll(() => endpoint(requests, 'toSettlement.shtml').length).toBe(4);
     const reloaded = screenIn(detail, 'goodsList');
     await reloaded.locator('[data-name]').filter({ hasText: '顾观澜' }).waitFor();
     await reloaded.getByRole('button', { name: '提交订单' }).tap();
@@ -237,7 +216,7 @@ describe('buying', () => {
   it('an unfinished payment holds the work: others see it reserved, the buyer sees the hold count down and pays', async () => {
     const page = state.buyer;
     const work = state.works[3];
-    const detail = await openDetail(page, work.id);
+    const detail = await openArtworkDetail(page, work.id);
     await detail.locator('.detail-buy__cart').tap();
     await toast(page, '已加入购物车').waitFor();
     await detail.locator('.detail-head__cart').tap();
@@ -250,7 +229,7 @@ describe('buying', () => {
 
     // another user sees the work reserved in the list and in its detail
     const { page: other } = await signedInPage('13800000001');
-    const otherDetail = await openDetail(other, work.id);
+    const otherDetail = await openArtworkDetail(other, work.id);
     await otherDetail.locator('[data-reserved]').getByText('已被预订，暂不可购买').waitFor();
     expect(await otherDetail.locator('.detail-buy__now').isVisible()).toBe(false);
     await otherDetail.locator('.detail-head__back').tap();
@@ -269,14 +248,14 @@ describe('buying', () => {
     await held.locator('.van-checkbox').tap();
     await phoneWindow(page, 'shoppingCart').getByRole('button', { name: '去结算' }).tap();
     const checkout = screenIn(phoneWindow(page, 'shoppingCart'), 'goodsList');
-    await expect.poll(() => checkout.locator('[data-hold]').textContent()).toMatch(/剩余\s*1[0-4]:[0-5]\d/);
+    await poll(() => checkout.locator('[data-hold]').textContent()).toMatch(/剩余\s*1[0-4]:[0-5]\d/);
     await page.screenshot({ path: '/tmp/commerce-e2e-hold.png', animations: 'disabled' });
     // the hold is the buyer's own: the server says so (status 9), the works are released and checkout starts afresh
     await checkout.getByRole('button', { name: '提交订单' }).tap();
     await dialog(page).waitFor();
     await dialog(page).getByRole('button', { name: '确定' }).tap();
     const afresh = screenIn(phoneWindow(page, 'shoppingCart'), 'goodsList');
-    await expect.poll(() => afresh.locator('[data-hold]').count()).toBe(0);
+    await poll(() => afresh.locator('[data-hold]').count()).toBe(0);
     await afresh.locator('[data-name]').waitFor();
     await afresh.getByRole('button', { name: '提交订单' }).tap();
     await inCashier(page, '确认支付');

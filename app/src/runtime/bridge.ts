@@ -121,10 +121,11 @@ export interface PaymentService {
 }
 
 export interface MediaPicker {
-  /** resolves with a local file address */
-  captureImage(): Promise<string>;
-  pickImage(): Promise<string>;
-  /** turn a local file address into one a page can load */
+  /** takes a picture with the camera: its local file address, or null when the user leaves without one */
+  captureImage(): Promise<string | null>;
+  /** picks a picture from the gallery: its local file address (ending in the file's own name), or null */
+  pickImage(): Promise<string | null>;
+  /** turns a local file address into one a page can load; throws when there is no such file */
   toLoadableUrl(fileAddress: string): string;
 }
 

@@ -7,6 +7,7 @@ import { createPaymentSandbox } from './payment-sandbox';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
+import { createBrowserMedia } from './media-browser';
 
 export const APP_VERSION = '2.2.2';
 const NATIVE_PREFIX = 'native:';
@@ -104,7 +105,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     signIn: [createWechatSandboxSignIn(phoneScreen)],
     share: [createWeixinShare()],
     payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: options.takeBackKey }),
-    media: null,
+    media: createBrowserMedia(),
     downloader: null,
     packages: null,
   };

@@ -3,6 +3,7 @@ import * as foundation from './migrations/2026-12-23T1500-foundation.js';
 import * as browsing from './migrations/2026-12-23T1600-browsing.js';
 import * as accounts from './migrations/2026-12-23T1601-accounts.js';
 import * as people from './migrations/2026-12-23T1602-people.js';
+import * as roleApplications from './migrations/2026-12-23T2134-role-applications.js';
 import * as commerce from './migrations/2026-12-23T2136-commerce.js';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T1600-browsing': browsing,
   '2026-12-23T1601-accounts': accounts,
   '2026-12-23T1602-people': people,
+  '2026-12-23T2134-role-applications': roleApplications,
   '2026-12-23T2136-commerce': commerce,
 };
 

@@ -155,6 +155,7 @@ export interface Database {
   after_sale: AfterSaleTable;
   refund_due: RefundDueTable;
   payment_sandbox_trade: PaymentSandboxTradeTable;
+  role_application: RoleApplicationTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -372,4 +373,27 @@ export interface PaymentSandboxTradeTable {
   amount_fen: number;
   expires_at: Millis | null;
   updated_at: Millis;
+}
+/** An application for the role `type` (1 designer, 2 artist). status: 1 pending, 0 approved, 2 refused. */
+export interface RoleApplicationTable {
+  id: Id;
+  user_id: Id;
+  type: number;
+  status: number;
+  college: string | null;
+  art_type_id: Id | null;
+  content_type_id: Id | null;
+  remark: string | null;
+  organization: string | null;
+  organization_num: string | null;
+  city: string | null;
+  /** stored picture paths and the content type texts the phone sent with them */
+  prove_img: string;
+  prove_img_type: string;
+  id_img: string | null;
+  id_img_type: string | null;
+  art_img: string | null;
+  art_img_type: string | null;
+  created_at: Millis;
+  decided_at: Millis | null;
 }

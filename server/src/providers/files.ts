@@ -9,6 +9,8 @@ export type ImageExtension = 'jpg' | 'png';
 export interface FileStore {
   /** Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`. */
   save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string>;
+  /** Removes a stored file by the path `save` returned; a missing file is no error. */
+  remove(storedPath: string): Promise<void>;
   /** Absolute folder served at the files address. */
   readonly root: string;
 }
@@ -27,6 +29,11 @@ export class LocalFileStore implements FileStore {
     await fs.mkdir(path.join(this.root, dir), { recursive: true });
     await fs.writeFile(path.join(this.root, dir, name), data);
     return `${dir}/${name}`;
+  }
+
+  async remove(storedPath: string): Promise<void> {
+    if (!/^[a-z0-9/_-]+\.[a-z]+$/.test(storedPath) || storedPath.includes('..')) throw new Error(`unsafe path ${storedPath}`);
+    await fs.rm(path.join(this.root, storedPath), { force: true });
   }
 }
 
