@@ -231,6 +231,7 @@ describe('buying', () => {
     const { page: other } = await signedInPage('13800000001');
     const otherDetail = await openArtworkDetail(other, work.id);
     await otherDetail.locator('[data-reserved]').getByText('已被预订，暂不可购买').waitFor();
+    await other.screenshot({ path: '/tmp/commerce-e2e-reserved-detail.png', animations: 'disabled' });
     expect(await otherDetail.locator('.detail-buy__now').isVisible()).toBe(false);
     await otherDetail.locator('.detail-head__back').tap();
     const tile = phoneWindow(other, 'spSousuoZpList').locator(`[data-artwork="${work.id}"]`);
@@ -330,6 +331,20 @@ describe('buying', () => {
     const afresh = screenIn(personal, 'orderDetail').locator(`[data-artist="${state.artistId}"]`);
     await afresh.locator('[data-shipment-status]', { hasText: '已完成' }).waitFor();
     expect(await afresh.locator('[data-service]').count()).toBe(0);
+  });
+});
+
+describe('an empty cart', () => {
+  it('shows the empty screen; 去逛逛 shows the artworks tab and closes the cart', async () => {
+    const { page } = await signedInPage('13800000001');
+    await page.locator('[data-item="a5"]').tap();
+    await phoneWindow(page, 'personalCenter').getByText('我的购物车').tap();
+    const empty = screenIn(phoneWindow(page, 'shoppingCart'), 'kong');
+    await empty.getByText('这里什么都没有！').waitFor();
+    await empty.getByRole('button', { name: '去逛逛' }).tap();
+    await poll(() => page.locator('[data-window="shoppingCart"]').count()).toBe(0);
+    await poll(() => page.locator('[data-item="a2"]').getAttribute('class')).toContain('van-tabbar-item--active');
+    await page.context().close();
   });
 });
 
