@@ -78,7 +78,7 @@ export async function openArtworkDetail(page: Page, artworkId: string): Promise<
     await page.waitForTimeout(250);
   }
   const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
-  // a tile that the growing list has just moved may miss the first tap
+  // the list ignores a tap within 500 ms of its previous open (one touch raises two tap events)
   for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
     await tile.tap();
     await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
