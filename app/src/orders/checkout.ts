@@ -144,6 +144,7 @@ export function useCheckout(page: PageContext) {
   const toAddress = () =>
     guard(() => {
       if (address.value) {
+        // the checkout values stay in the run's session storage too, as the phone app has always left them
         for (const [key, value] of Object.entries({ artworkIds, flag, toFlag: 99 })) sessionStorage.setItem(key, String(value));
         page.navigate(screenLink('myAddress', { ...checkoutValues, toFlag: 99 }));
       } else {
