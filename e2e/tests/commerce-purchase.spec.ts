@@ -349,6 +349,25 @@ describe('an empty cart', () => {
 });
 
 describe('signed out', () => {
+  it("signing in from the cart's prompt shows the user's cart the next time it is opened", async () => {
+    const designer = await userIdOf(suite.server, '13800000001');
+    const [work] = await pickWorks(await userIdOf(suite.server, ARTIST));
+    await suite.server.ctx.db.insertInto('cart_line').values({ id: suite.server.ctx.ids.next(), user_id: designer, artwork_id: work.id, created_at: Date.now() }).execute();
+    const context = await newContext();
+    const page = await context.newPage();
+    await openHome(page, suite.server);
+    await openScreen(page, 'shoppingCart', 'shoppingCart?&t=1');
+    const login = phoneWindow(page, 'login');
+    await login.getByPlaceholder('输入手机号').fill('13800000001');
+    await login.getByPlaceholder('输入密码').fill('lanmo2026');
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await poll(() => page.locator('[data-window="login"]').count()).toBe(0);
+    await page.locator('[data-item="a5"]').tap();
+    await phoneWindow(page, 'personalCenter').getByText('我的购物车').tap();
+    await phoneWindow(page, 'shoppingCart').locator(`[data-line="${work.id}"]`).waitFor();
+    await context.close();
+  });
+
   it.each([
     ['shoppingCart', 'shoppingCart?&t=1'],
     ['myOrder', 'myOrder?&t=1'],
