@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartSizeText, cartTotal, hasDiscount, isSelectable, unavailableText } from './cartRules';
+import { cartTotal, hasDiscount, isSelectable, unavailableText } from './cartRules';
 
 const line = (realPrice: number | null, discountPrice: number | null = null) => ({ realPrice, discountPrice });
 
@@ -22,23 +22,6 @@ describe('cart total', () => {
 
   it('a line has a discount only when its discount price is neither 0 nor null', () => {
     expect([line(10, 8), line(10, 0), line(10, null)].map(hasDiscount)).toEqual([true, false, false]);
-  });
-});
-
-describe('cart size text', () => {
-  it.each([
-    [{ width: 80, weight: 60, height: 0 }, '80X60cm'],
-    [{ width: 80, weight: 60, height: 5 }, '80X60X5cm'],
-    [{ width: 80, weight: 60, height: null }, '80X60cm'],
-    [{ width: 80, weight: 60, height: '' }, '80X60cm'],
-    [{ width: 80, weight: 60, height: '12' }, '80X60X12cm'],
-    // the third dimension needs the second as well
-    [{ width: 80, weight: 0, height: 5 }, '80X0cm'],
-    [{ width: 80, weight: null, height: 5 }, '80Xcm'],
-    [{ width: 80, weight: 'null', height: 5 }, '80Xnullcm'],
-    [{ width: 80, weight: 60, height: -3 }, '80X60cm'],
-  ])('%o gives %s', (work, text) => {
-    expect(cartSizeText(work)).toBe(text);
   });
 });
 

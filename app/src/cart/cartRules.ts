@@ -1,26 +1,7 @@
-// The rules of a cart line: its size text, its payable price, whether it can be selected and why it may not be
-// bought now, and the total of the selected lines.
+// The rules of a cart line: its payable price, whether it can be selected and why it may not be bought now, and
+// the total of the selected lines.
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import { isReserved } from '../shell/reserved';
-
-interface Sized {
-  width: number | string | null;
-  weight: number | string | null;
-  height: number | string | null;
-}
-
-/** a dimension that counts: a number greater than 0 (not empty, not null, not the text "null") */
-function positive(value: number | string | null): boolean {
-  if (value === null || value === '' || value === 'null') return false;
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0;
-}
-
-/** "W X D cm", or "W X D X H cm" when the second and the third dimension are both greater than 0. */
-export function cartSizeText(item: Sized): string {
-  const dims = positive(item.weight) && positive(item.height) ? [item.width, item.weight, item.height] : [item.width, item.weight];
-  return `${dims.map((d) => d ?? '').join('X')}cm`;
-}
 
 interface Priced {
   realPrice: number | null;

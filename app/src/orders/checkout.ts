@@ -2,12 +2,12 @@
 // submission and the hand-over of the server's order string to the phone's payment channel.
 import { shallowRef } from 'vue';
 import type { AddressRecord, SettlementReply, SubmitOrderReply } from '@lanmo/contract';
-import { useOpenGuard } from '../catalogue/artworks/tapGuard';
 import type { PageContext, PaymentChannel } from '../runtime';
 import { api } from '../shell/api';
 import { screenLink } from '../shell/links';
 import { queryReaders } from '../shell/query';
 import { multipartPost } from '../shell/request';
+import { useOpenGuard } from '../shell/tapGuard';
 import { toast } from '../shell/toast';
 
 /** payment type codes and the channel each one pays through */
