@@ -50,14 +50,24 @@ async function fillCarts(ctx: AppContext, works: string[], buyerOf: (i: number) 
   await insertInBatches(ctx, 'cart_line', lines);
 }
 
-/** Operations per second of `op`, one after another, for `seconds`. */
-async function perSecond(seconds: number, op: (i: number) => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 50; i++) await op(i); // warm up
-  let done = 0;
-  const start = performance.now();
-  const end = start + seconds * 1000;
-  while (performance.now() < end) await op(50 + done++);
-  return done / ((performance.now() - start) / 1000);
+/**
+ * Operations per second of each of `ops`, one after another, measured in alternating slices so that a machine
+ * whose load changes meanwhile weighs on all of them alike.
+ */
+async function perSecond(seconds: number, ops: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+  const SLICES = 10;
+  const done = ops.map(() => 0);
+  const spent = ops.map(() => 0);
+  for (const op of ops) for (let i = 0; i < 50; i++) await op(-1 - i); // warm up
+  for (let slice = 0; slice < SLICES; slice++) {
+    for (const [k, op] of ops.entries()) {
+      const start = performance.now();
+      const end = start + (seconds * 1000) / SLICES;
+      while (performance.now() < end) await op(done[k]++);
+      spent[k] += performance.now() - start;
+    }
+  }
+  return done.map((n, k) => n / (spent[k] / 1000));
 }
 
 /** Checkout i buys works 2i and 2i+1 (two artists) from the cart of buyer i mod 100. */
@@ -77,9 +87,11 @@ async function checkoutRatio(ctx: AppContext): Promise<void> {
   await fillCarts(ctx, works, buyerOf, pairs);
   // single-row updates as the app makes them: a different row each time, each its own transaction
   const bump = (id: string) => ctx.db.updateTable('artwork').set((eb) => ({ follow_count: eb('follow_count', '+', 1) })).where('id', '=', id).execute();
-  const updates = await perSecond(SECONDS, (i) => bump(works[(i * 7919) % works.length]));
-  const sameRow = await perSecond(SECONDS, () => bump(works[0]));
-  const checkouts = await perSecond(SECONDS, (i) => checkout(ctx, works, buyerOf, addresses, i));
+  const [updates, sameRow, checkouts] = await perSecond(SECONDS, [
+    (i) => bump(works[((i + 100) * 7919) % works.length]),
+    () => bump(works[0]),
+    (i) => checkout(ctx, works, buyerOf, addresses, i + 50), // warm-up checkouts take the pairs before
+  ]);
   const ratio = checkouts / updates;
   console.log(
     `  ${ctx.dialect}: ${checkouts.toFixed(0)} checkouts/s, ${updates.toFixed(0)} single-row updates/s: ratio ${ratio.toFixed(2)} (target >= 0.2)${mark(ratio >= 0.2)}` +
