@@ -334,6 +334,21 @@ describe('buying', () => {
   });
 });
 
+describe('order lists without orders', () => {
+  it('end at once with 没有更多数据了 in both tabs', async () => {
+    const { page } = await signedInPage('13800000001');
+    await page.locator('[data-item="a5"]').tap();
+    const personal = phoneWindow(page, 'personalCenter');
+    await personal.getByText('我的订单').tap();
+    const orders = screenIn(personal, 'myOrder');
+    await orders.locator('.van-tab__panel').first().getByText('没有更多数据了').waitFor();
+    await orders.getByRole('tab', { name: '我卖的' }).tap();
+    await orders.locator('.van-tab__panel').nth(1).getByText('没有更多数据了').waitFor();
+    expect(await orders.locator('.order-entry').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('an empty cart', () => {
   it('shows the empty screen; 去逛逛 shows the artworks tab and closes the cart', async () => {
     const { page } = await signedInPage('13800000001');
