@@ -10,3 +10,4 @@ export * from './personal.js';
 export * from './commerce.js';
 export * from './rules.js';
 export * from './endpoints/index.js';
+export * from './packages.js';

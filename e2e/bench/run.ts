@@ -3,6 +3,7 @@ import { removeDemoTemplate } from '../support/demo-template.js';
 import { run as benchCatalogue } from './catalogue.js';
 import { run as benchCommerce } from './commerce.js';
 import { benchHome } from './home.js';
+import { benchLanding } from './landing.js';
 import { benchPersonal } from './personal.js';
 import { startServerProcess } from './serve.js';
 
@@ -11,6 +12,7 @@ try {
   try {
     await benchHome(server);
     await benchPersonal(server);
+    await benchLanding(server);
   } finally {
     await server.stop();
   }

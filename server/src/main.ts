@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { publishServedBuild } from './packages/built-app.js';
 import { demoAccounts, seedDemoCatalogue } from './seed/demo.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -9,6 +10,11 @@ async function main(): Promise<void> {
   if (settings.demoData) {
     const seeded = await seedDemoCatalogue(ctx);
     if (seeded) app.log.info('demo catalogue loaded');
+  }
+  if (!settings.production) {
+    // the served build is the current resource package, so that updates can be tried at once
+    const published = await publishServedBuild(ctx).catch((error: unknown) => app.log.warn(`built app not published as a package: ${String(error)}`));
+    if (published) app.log.info(`built app published as resource package ${published.version}`);
   }
   const sandboxes = [...settings.sandboxes];
   if (settings.production && sandboxes.length > 0) app.log.warn(`sandbox providers enabled by SANDBOX: ${sandboxes.join(', ')}`);

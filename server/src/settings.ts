@@ -28,6 +28,9 @@ export interface Settings {
   smsGateway: { url: string; key: string; signature: string } | null;
   /** the WeChat open-platform app; null when not configured */
   wechatApp: { appId: string; appSecret: string } | null;
+  /** Ed25519 key of the resource packages: PKCS#8 PEM of the private key, base64url of the public key */
+  packageSigningKey: string | null;
+  packagePublicKey: string | null;
   /** how long an unpaid order holds its artworks */
   orderHoldMinutes: number;
   /** days after shipping when receipt is confirmed for the buyer */
@@ -159,6 +162,8 @@ export function loadSettings(env: Env = process.env): Settings {
     homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
+    packageSigningKey: env.PACKAGE_SIGNING_KEY || null,
+    packagePublicKey: env.PACKAGE_PUBLIC_KEY || null,
     orderHoldMinutes: positiveNumber(env, 'ORDER_HOLD_MINUTES', 15),
     autoReceiptDays: positiveNumber(env, 'AUTO_RECEIPT_DAYS', 10),
     paymentNotifyBase,

@@ -139,8 +139,17 @@ export interface Downloader {
   download(url: string, folder: string): Promise<DownloadResult>;
 }
 
+/** Why an install failed: the runtime's own code and message. */
+export interface InstallError {
+  code: number;
+  message: string;
+}
+
 export interface ResourcePackages {
-  /** install a downloaded resource package with the version check on */
+  /**
+   * install a downloaded resource package (a `filename` the downloader reported) with the version check on:
+   * a package whose version is not higher than the installed one is refused; rejects with an InstallError
+   */
   install(filename: string): Promise<void>;
 }
 

@@ -2,14 +2,18 @@
 // Native storage is kept in local storage under the key prefix `native:`, apart from the page's own keys.
 import { reactive } from 'vue';
 import { loadOverlays } from '../ui/loadOverlays';
-import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
+import type { NativeBridge, NativeDialogs, NativeStorage, Platform, ResourcePackages, RuntimeInfo, WindowService } from './bridge';
+import { createDownloader } from './documents';
 import { createPaymentSandbox } from './payment-sandbox';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
 import { createBrowserMedia } from './media-browser';
 
-export const APP_VERSION = '2.2.2';
+/** The resource version and the package key, set by the build. */
+export const APP_VERSION = __APP_VERSION__;
+const PACKAGE_PUBLIC_KEY = __PACKAGE_PUBLIC_KEY__;
+const SERVICE_WORKER_WAIT_MS = 15_000;
 const NATIVE_PREFIX = 'native:';
 
 export function createNativeStorage(store: Storage): NativeStorage {
@@ -76,11 +80,32 @@ function createDialogs(sheet: SheetState): NativeDialogs {
 
 const phoneScreen = (): Element | null => document.getElementById('phone-screen');
 
+/** The resource package installer, loaded on first use. */
+function createResourcePackages(onInstalled: () => void): ResourcePackages {
+  const serviceWorkerReady = async () => {
+    const { PackageInstallError, INSTALL_ERRORS } = await import('./packageInstaller');
+    const timeout = new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new PackageInstallError(INSTALL_ERRORS.unsupported, '资源服务未就绪')), SERVICE_WORKER_WAIT_MS),
+    );
+    return Promise.race([navigator.serviceWorker.ready, timeout]);
+  };
+  return {
+    async install(filename) {
+      const { installPackage } = await import('./packageInstaller');
+      await installPackage(filename, { runningVersion: APP_VERSION, publicKey: PACKAGE_PUBLIC_KEY, serviceWorkerReady });
+      onInstalled();
+    },
+  };
+}
+
 export interface BrowserBridgeOptions {
   windows: WindowService;
   /** gives the phone's back key to an overlay until the returned release is called */
   takeBackKey(handler: () => void): () => void;
   platform: Platform;
+  userAgent: string;
+  /** a resource package was installed: the next start runs it */
+  onPackageInstalled(): void;
   sheet: SheetState;
   quit(): void;
   restart(): void;
@@ -92,7 +117,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   const runtime: RuntimeInfo = {
     version: APP_VERSION,
     platform: options.platform,
-    userAgent: navigator.userAgent,
+    userAgent: options.userAgent,
     quit: options.quit,
     restart: options.restart,
     setStatusBarStyle: options.setStatusBarStyle,
@@ -106,7 +131,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     share: [createWeixinShare()],
     payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: options.takeBackKey }),
     media: createBrowserMedia(),
-    downloader: null,
-    packages: null,
+    downloader: createDownloader(),
+    packages: createResourcePackages(options.onPackageInstalled),
   };
 }

@@ -35,7 +35,9 @@ const LAUNCH_WINDOW_ID = 'launch';
 
 export function startRuntime(options: RuntimeOptions) {
   const settings = readRuntimeSettings(location.search, localStorage, navigator.userAgent);
-  const framed = matchMedia('(min-width: 600px) and (hover: hover) and (pointer: fine)').matches;
+  // installed on a home screen the app runs full screen as on a phone, without the desktop frame
+  const framed =
+    matchMedia('(min-width: 600px) and (hover: hover) and (pointer: fine)').matches && !matchMedia('(display-mode: standalone)').matches;
   const manager = createWindowManager();
   const readiness = createReadiness();
   const sheet = createSheetState();
@@ -57,7 +59,14 @@ export function startRuntime(options: RuntimeOptions) {
     readyTimer = window.setTimeout(readiness.markReady, settings.bridgeDelay);
   }
 
+  let packageInstalled = false;
+  function restart() {
+    // a new start of the app from its installed resources, which the service worker serves
+    sessionStorage.clear();
+    location.reload();
+  }
   function relaunch() {
+    if (packageInstalled) return restart();
     // a new run: the web view's session storage starts empty again
     sessionStorage.clear();
     host.quit = false;
@@ -68,6 +77,8 @@ export function startRuntime(options: RuntimeOptions) {
     windows: manager.service,
     takeBackKey: manager.takeBackKey,
     platform: settings.platform,
+    userAgent: settings.userAgent,
+    onPackageInstalled: () => (packageInstalled = true),
     sheet,
     quit() {
       debug.quitCount += 1;
@@ -75,7 +86,7 @@ export function startRuntime(options: RuntimeOptions) {
       clearTimeout(readyTimer);
       manager.closeAll();
     },
-    restart: relaunch,
+    restart,
     setStatusBarStyle(style) {
       debug.statusBarStyle = style;
     },
@@ -108,6 +119,13 @@ export function startRuntime(options: RuntimeOptions) {
     });
   }
 
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    // after the first screen has loaded: keeping the build for offline starts must not slow this start
+    const register = () => void navigator.serviceWorker.register(`/sw.js?build=${__BUILD_ID__}`).catch(() => undefined);
+    const later = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 1000));
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  }
   launch();
   return bridge;
 }

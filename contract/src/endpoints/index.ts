@@ -6,6 +6,7 @@ import { cartEndpoints } from './cart.js';
 import { catalogueEndpoints } from './catalogue.js';
 import type { Endpoint, RequestForm } from './define.js';
 import { orderEndpoints } from './orders.js';
+import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
 import { personalEndpoints } from './personal.js';
 
@@ -19,6 +20,7 @@ export const endpointTables = {
   cart: cartEndpoints,
   catalogue: catalogueEndpoints,
   orders: orderEndpoints,
+  packages: packageEndpoints,
   people: peopleEndpoints,
   personal: personalEndpoints,
 } as const;
@@ -29,6 +31,7 @@ export const endpoints = {
   ...cartEndpoints,
   ...catalogueEndpoints,
   ...orderEndpoints,
+  ...packageEndpoints,
   ...peopleEndpoints,
   ...personalEndpoints,
 } as const satisfies Record<string, Endpoint>;

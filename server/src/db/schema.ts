@@ -156,6 +156,7 @@ export interface Database {
   refund_due: RefundDueTable;
   payment_sandbox_trade: PaymentSandboxTradeTable;
   role_application: RoleApplicationTable;
+  app_package: AppPackageTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -396,4 +397,18 @@ export interface RoleApplicationTable {
   art_img_type: string | null;
   created_at: Millis;
   decided_at: Millis | null;
+}
+
+/** A published resource package of the app. type: 1 Android. */
+export interface AppPackageTable {
+  id: Id;
+  type: number;
+  version: string;
+  /** the version's parts zero-padded: text order is version order */
+  version_key: string;
+  /** path of the package file below the files address */
+  path: string;
+  size: number;
+  sha256: string;
+  published_at: Millis;
 }

@@ -3,12 +3,12 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Clock } from '../core/clock.js';
 
-export type ImageExtension = 'jpg' | 'png';
+export type FileExtension = 'jpg' | 'png' | 'wgt';
 
 /** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
 export interface FileStore {
   /** Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`. */
-  save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string>;
+  save(data: Buffer, extension: FileExtension, folder?: string): Promise<string>;
   /** Removes a stored file by the path `save` returned; a missing file is no error. */
   remove(storedPath: string): Promise<void>;
   /** Absolute folder served at the files address. */
@@ -21,7 +21,7 @@ export class LocalFileStore implements FileStore {
     private readonly clock: Clock,
   ) {}
 
-  async save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string> {
+  async save(data: Buffer, extension: FileExtension, folder?: string): Promise<string> {
     const now = new Date(this.clock.now());
     const dir = folder ?? `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
     if (!/^[a-z0-9/_-]+$/.test(dir) || dir.includes('..')) throw new Error(`unsafe folder ${dir}`);
