@@ -1,6 +1,6 @@
 // Starts the browser runtime: the phone host, the launch window and the back key.
 import { createApp, reactive } from 'vue';
-import { createBrowserBridge, createSheetState } from './browserBridge';
+import { createBrowserBridge, createModalState, createSheetState, modalTakesBackKey } from './browserBridge';
 import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
 import PhoneHost from './PhoneHost.vue';
@@ -41,12 +41,16 @@ export function startRuntime(options: RuntimeOptions) {
   const manager = createWindowManager();
   const readiness = createReadiness();
   const sheet = createSheetState();
+  const modal = createModalState();
+  const backKey = () => {
+    if (!modalTakesBackKey(sheet, modal)) manager.backKey();
+  };
   const host = reactive<HostState>({ framed, quit: false });
   const debug: RuntimeDebug = {
     quitCount: 0,
     platform: settings.platform,
     statusBarStyle: 'light',
-    backKey: () => manager.backKey(),
+    backKey,
   };
   window.__runtime = debug;
 
@@ -80,6 +84,7 @@ export function startRuntime(options: RuntimeOptions) {
     userAgent: settings.userAgent,
     onPackageInstalled: () => (packageInstalled = true),
     sheet,
+    modal,
     quit() {
       debug.quitCount += 1;
       host.quit = true;
@@ -101,6 +106,7 @@ export function startRuntime(options: RuntimeOptions) {
     sheet,
     host,
     relaunch,
+    backKey,
   };
 
   const app = createApp(PhoneHost);
@@ -108,14 +114,14 @@ export function startRuntime(options: RuntimeOptions) {
   app.mount(options.mountTo);
 
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !host.quit) manager.backKey();
+    if (event.key === 'Escape' && !host.quit) backKey();
   });
   if (!framed) {
     // a phone's own back gesture: keep one history entry to pop and turn the pop into the back key
     history.pushState({ backGuard: true }, '');
     window.addEventListener('popstate', () => {
       history.pushState({ backGuard: true }, '');
-      if (!host.quit) manager.backKey();
+      if (!host.quit) backKey();
     });
   }
 
