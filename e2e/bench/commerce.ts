@@ -5,6 +5,7 @@ import { createContext } from '../../server/src/app.js';
 import type { AppContext } from '../../server/src/context.js';
 import type { ArtworkTable, UserTable } from '../../server/src/db/schema.js';
 import { placeOrder } from '../../server/src/orders/checkout.js';
+import { settlePayment } from '../../server/src/payments/settle.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { copyDemoTemplate } from '../support/demo-template.js';
 import { latencies } from './load.js';
@@ -107,8 +108,8 @@ interface Scene {
 }
 
 /**
- * 10,000 orders of two works each (two artists), placed through checkout and then paid, half of their parts
- * shipped: the demo consumer bought 61 of them and the demo artist sells in 500; the consumer's cart holds 20 works.
+ * 10,000 orders of two works each (two artists), placed through checkout and paid through the settlement, half of
+ * their parts shipped: the demo consumer bought 61 of them and the demo artist sells in 500; the consumer's cart holds 20 works.
  */
 async function fillOrders(ctx: AppContext): Promise<Scene> {
   const userOf = async (mobile: string) => (await ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
@@ -120,14 +121,13 @@ async function fillOrders(ctx: AppContext): Promise<Scene> {
   const works = await makeWorks(ctx, artists, 2 * ORDERS + 20);
   const buyerOf = (i: number) => (i % 166 === 0 ? consumer : others[i % others.length]);
   await fillCarts(ctx, works, buyerOf, ORDERS);
-  for (let i = 0; i < ORDERS; i++) await checkout(ctx, works, buyerOf, addresses, i);
+  for (let i = 0; i < ORDERS; i++) {
+    const placed = await checkout(ctx, works, buyerOf, addresses, i);
+    await settlePayment(ctx, 'wxpay', { orderId: placed.orderId, amountFen: placed.totalFen, tradeNo: `bench${i}` });
+  }
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('shop_order').set({ status: 1, paid_at: now, trade_no: 'bench' }).where('status', '=', 0).execute();
-    await trx.updateTable('order_part').set({ paid: 1 }).execute();
     await trx.updateTable('order_part').set({ status: 1, express_com: '顺丰速运', express_no: 'SF0', shipped_at: now }).where(sql`id % 2`, '=', 0).execute();
-    await trx.updateTable('artwork').set({ status: 9, held_by_order_id: null, held_until: null }).where('held_by_order_id', 'is not', null).execute();
-    await trx.deleteFrom('cart_line').execute();
     const extra = works.slice(2 * ORDERS).map((artwork_id) => ({ id: ctx.ids.next(), user_id: consumer, artwork_id, created_at: now }));
     await trx.insertInto('cart_line').values(extra).execute();
   });

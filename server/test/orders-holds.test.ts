@@ -41,6 +41,11 @@ describe('holding a work', () => {
     const summary = await formPost(app, 'preShoppingcart/toSettlement.shtml', { userId: buyer.id, artworkIds: works[0], flag: '1' }, { cookie: buyer.cookie });
     expect(summary).toMatchObject({ success: true, reservedUntil: new Date(clock.now() + 15 * MINUTE).toISOString() });
     expect(await submitOrder(app, buyer, [works[0]])).toMatchObject({ success: false, status: 9 });
+    // before payment the detail shows the artist's part unshipped
+    const unpaid = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: first.orderId, flag: '1' }, { cookie: buyer.cookie });
+    const { artistId } = (await ctx.db.selectFrom('artwork').select('artist_id as artistId').where('id', '=', works[0]).executeTakeFirstOrThrow());
+    expect(unpaid).toMatchObject({ order: { status: '0', reservedUntil: first.reservedUntil }, artistList: [{ id: artistId }], realPaySum: 10 });
+    expect(unpaid.orderDetailMap[artistId]).toEqual({ status: 0, expressComFrom: null, expressIdFrom: null, expressDatetimeFrom: null });
     // the catalogue shows it reserved: still on sale, with the end of the hold
     const held = { status: 8, reservedUntil: first.reservedUntil };
     expect((await paddedGet(app, 'preIndex/searchInfo.do', { id: works[0] })).dataInfo).toMatchObject(held);

@@ -309,7 +309,7 @@ export interface ShopOrderTable {
   last_at: Millis;
 }
 
-/** One artist's part of an order. status: 0 not shipped, 1 shipped, 2 completed. `paid` 1 once the order is paid. */
+/** One artist's part of an order, made when the order is paid. status: 0 not shipped, 1 shipped, 2 completed. `paid` is 1. */
 export interface OrderPartTable {
   id: Id;
   order_id: Id;
@@ -323,11 +323,11 @@ export interface OrderPartTable {
   received_at: Millis | null;
 }
 
-/** One artwork of an order as bought. status as its part's, or 3 returned. */
+/** One artwork of an order as bought; `part_id` once the order is paid. status as its part's, or 3 returned. */
 export interface OrderLineTable {
   id: Id;
   order_id: Id;
-  part_id: Id;
+  part_id: Id | null;
   artwork_id: Id;
   artist_id: Id;
   name: string;

@@ -94,8 +94,8 @@ const subjectOf = (rows: readonly CartItemRow[]): string =>
 /**
  * Places an unpaid order in one transaction: the works are held and read back in one conditional UPDATE (the
  * first statement, so that the write lock is taken before anything is read), the amount is computed from their
- * prices and compared with what the phone showed, and the order (with a copy of the buyer's own address), one
- * part per artist and one line per work are written. Any refusal rolls everything back; the reason is looked
+ * prices and compared with what the phone showed, and the order (with a copy of the buyer's own address) and one
+ * line per work are written (the artists' parts follow at payment). Any refusal rolls everything back; the reason is looked
  * up afterwards.
  */
 export async function placeOrder(ctx: AppContext, request: OrderRequest): Promise<PlacedOrder> {
@@ -105,7 +105,6 @@ export async function placeOrder(ctx: AppContext, request: OrderRequest): Promis
   const holdUntil = now + ctx.settings.orderHoldMinutes * 60_000;
   const orderId = ctx.ids.next();
   const lineIds = request.artworkIds.map(() => ctx.ids.next());
-  const partIds = request.artworkIds.map(() => ctx.ids.next());
   const placed = await ctx.db.transaction().execute(async (trx) => {
     const held = await reserveArtworks(trx, {
       artworkIds: request.artworkIds, orderId, buyerId: request.buyerId, fromCart: request.origin === 2, now, until: holdUntil,
@@ -135,7 +134,6 @@ export async function placeOrder(ctx: AppContext, request: OrderRequest): Promis
       },
       rows,
       lineIds,
-      partIds,
     });
     if (!written) throw new Refusal(ORDER_MESSAGES.noAddress);
     return { orderId, totalFen, holdUntil, subject: subjectOf(rows) };

@@ -10,6 +10,20 @@ import { orderStatusText, shipmentStatus } from './views.js';
 /** Who looks at the order: 1 its buyer, 2 one of its sellers. */
 export type Viewer = 1 | 2;
 
+type Part = Awaited<ReturnType<typeof q.listPartsOf>>[number];
+
+/** The order's parts; before payment, when there are none yet, one unshipped part per artist of its lines. */
+async function partsOf(ctx: AppContext, orderId: string): Promise<Part[]> {
+  const parts = await q.listPartsOf(ctx.db, orderId);
+  if (parts.length > 0) return parts;
+  const artists = await q.artistsOfLines(ctx.db, orderId);
+  const names = await q.findUserNames(ctx.db, artists.map((a) => a.artistId));
+  return artists.map((a) => ({
+    id: '', artist_id: a.artistId, status: 0, sum_fen: a.sumFen, express_com: null, express_no: null, shipped_at: null, received_at: null,
+    realname: names.get(a.artistId) ?? null,
+  }));
+}
+
 /**
  * The order for its buyer (everything) or for one of its sellers (only that seller's part, lines and sum).
  * Anyone else, and a seller of an unpaid order, is refused as if the order did not exist.
@@ -17,7 +31,7 @@ export type Viewer = 1 | 2;
 export async function orderDetail(ctx: AppContext, userId: string, orderId: string, viewer: Viewer): Promise<OrderDetailReply> {
   const order = await q.findOrder(ctx.db, orderId);
   if (!order) throw new Refusal(ORDER_MESSAGES.orderNotFound);
-  const allParts = await q.listPartsOf(ctx.db, orderId);
+  const allParts = await partsOf(ctx, orderId);
   const parts = viewer === 1 ? allParts : allParts.filter((p) => p.artist_id === userId);
   const visible = viewer === 1 ? order.buyer_id === userId : parts.length > 0 && order.status === 1;
   if (!visible) throw new Refusal(ORDER_MESSAGES.orderNotFound);

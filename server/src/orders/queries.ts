@@ -16,22 +16,15 @@ export interface NewOrder {
   order: NewOrderRow;
   /** the works, with their prices as bought */
   rows: readonly CartItemRow[];
-  /** one id per line, and at least one per artist for the parts */
+  /** one id per line */
   lineIds: readonly string[];
-  partIds: readonly string[];
 }
 
 /**
- * Writes the order with a copy of the buyer's delivery address, one part per artist (in order of first
- * appearance) and one line per work. False, with nothing written, when the address is not the buyer's.
+ * Writes the order with a copy of the buyer's delivery address and one line per work. False, with nothing
+ * written, when the address is not the buyer's. The artists' parts follow at payment (`createParts`).
  */
-export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, partIds }: NewOrder): Promise<boolean> {
-  const parts = new Map<string, { id: string; sum: number }>();
-  for (const row of rows) {
-    const part = parts.get(row.artist_id) ?? { id: partIds[parts.size], sum: 0 };
-    part.sum += payableFen(row) ?? 0;
-    parts.set(row.artist_id, part);
-  }
+export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds }: NewOrder): Promise<boolean> {
   // INSERT ... SELECT: the address is checked and copied in the same statement; values carry their column types
   const columns = Object.keys(ORDER_COLUMN_TYPES) as (keyof NewOrderRow)[];
   const inserted = await db
@@ -47,16 +40,12 @@ export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, 
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
   await db
-    .insertInto('order_part')
-    .values([...parts].map(([artistId, part]) => ({ id: part.id, order_id: order.id, artist_id: artistId, sum_fen: part.sum })))
-    .execute();
-  await db
     .insertInto('order_line')
     .values(
       rows.map((row, i) => ({
         id: lineIds[i],
         order_id: order.id,
-        part_id: parts.get(row.artist_id)!.id,
+        part_id: null,
         artwork_id: row.id,
         artist_id: row.artist_id,
         name: row.name,
@@ -69,6 +58,31 @@ export async function insertOrder(db: Kysely<Database>, { order, rows, lineIds, 
     )
     .execute();
   return true;
+}
+
+/** The artists of an order's lines, in order of their first line, with their sums. */
+export async function artistsOfLines(db: Kysely<Database>, orderId: string): Promise<{ artistId: string; sumFen: number; lines: number }[]> {
+  const lines = await db.selectFrom('order_line').select(['artist_id', 'price_fen']).where('order_id', '=', orderId).orderBy('id').execute();
+  const artists = new Map<string, { artistId: string; sumFen: number; lines: number }>();
+  for (const line of lines) {
+    const artist = artists.get(line.artist_id) ?? { artistId: line.artist_id, sumFen: 0, lines: 0 };
+    artist.sumFen += line.price_fen;
+    artist.lines += 1;
+    artists.set(line.artist_id, artist);
+  }
+  return [...artists.values()];
+}
+
+/** One paid part per artist of the order, its lines attached; returns the number of lines. */
+export async function createParts(db: Kysely<Database>, orderId: string, nextId: () => string): Promise<number> {
+  const artists = await artistsOfLines(db, orderId);
+  const parts = artists.map((a) => ({ id: nextId(), order_id: orderId, artist_id: a.artistId, paid: 1, sum_fen: a.sumFen }));
+  if (parts.length === 0) return 0;
+  await db.insertInto('order_part').values(parts).execute();
+  for (const part of parts) {
+    await db.updateTable('order_line').set({ part_id: part.id }).where('order_id', '=', orderId).where('artist_id', '=', part.artist_id).execute();
+  }
+  return artists.reduce((sum, a) => sum + a.lines, 0);
 }
 
 /** Orders the buyer sees: unpaid ones still holding, paid ones, and paid-too-late ones awaiting their refund. */
@@ -132,3 +146,9 @@ export const findPart = (db: Kysely<Database>, orderId: string, artistId: string
 
 export const findUserName = async (db: Kysely<Database>, userId: string): Promise<string | null> =>
   (await db.selectFrom('app_user').select('realname').where('id', '=', userId).executeTakeFirst())?.realname ?? null;
+
+export async function findUserNames(db: Kysely<Database>, userIds: readonly string[]): Promise<Map<string, string | null>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db.selectFrom('app_user').select(['id', 'realname']).where('id', 'in', userIds).execute();
+  return new Map(rows.map((r) => [r.id, r.realname]));
+}

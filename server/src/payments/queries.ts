@@ -23,8 +23,3 @@ export async function settleOrderRow(db: Kysely<Database>, orderId: string, stat
     .executeTakeFirst();
   return Number(moved.numUpdatedRows) === 1;
 }
-
-export const countLines = async (db: Kysely<Database>, orderId: string): Promise<number> =>
-  (await db.selectFrom('order_line').select('id').where('order_id', '=', orderId).execute()).length;
-
-export const markPartsPaid = (db: Kysely<Database>, orderId: string) => db.updateTable('order_part').set({ paid: 1 }).where('order_id', '=', orderId).execute();

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { dropFromCarts, releaseArtworks, sellArtworks } from '../orders/holds.js';
 import { insertRefundDue } from '../orders/part-queries.js';
+import { createParts } from '../orders/queries.js';
 import { PAY_TYPE_OF_CHANNEL, type ChannelId, type ConfirmedPayment } from './channel.js';
 import * as q from './queries.js';
 
@@ -27,8 +28,7 @@ export async function settlePayment(ctx: AppContext, channel: ChannelId, payment
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       if (!(await q.settleOrderRow(trx, order.id, 1, record))) return 'already';
-      if ((await sellArtworks(trx, order.id, record.at)) !== (await q.countLines(trx, order.id))) throw new TakenElsewhere();
-      await q.markPartsPaid(trx, order.id);
+      if ((await sellArtworks(trx, order.id, record.at)) !== (await createParts(trx, order.id, () => ctx.ids.next()))) throw new TakenElsewhere();
       await dropFromCarts(trx, order.id);
       return 'paid';
     });

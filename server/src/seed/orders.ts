@@ -1,7 +1,7 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { artworksInOrder, payableFen } from '../cart/items.js';
-import { insertOrder } from '../orders/queries.js';
+import { createParts, insertOrder } from '../orders/queries.js';
 import { demoAccounts } from './demo.js';
 
 const DAY = 24 * 3600_000;
@@ -41,12 +41,12 @@ export async function seedDemoOrders(ctx: AppContext): Promise<void> {
         },
         rows: [row],
         lineIds: [ctx.ids.next()],
-        partIds: [ctx.ids.next()],
       });
+      await createParts(trx, orderId, () => ctx.ids.next());
       const status = step.received === null ? 1 : 2;
       await trx
         .updateTable('order_part')
-        .set({ paid: 1, status, express_com: '顺丰速运', express_no: `SF${orderId.slice(-12)}`, shipped_at: step.shipped, received_at: step.received })
+        .set({ status, express_com: '顺丰速运', express_no: `SF${orderId.slice(-12)}`, shipped_at: step.shipped, received_at: step.received })
         .where('order_id', '=', orderId)
         .execute();
       await trx.updateTable('order_line').set({ status }).where('order_id', '=', orderId).execute();

@@ -47,7 +47,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('shop_order_buyer').on('shop_order').columns(['buyer_id', 'id']).execute();
   await db.schema.createIndex('shop_order_hold').on('shop_order').columns(['hold_until']).where(sql.ref('status'), '=', 0).execute();
 
-  // One part per artist of an order, with its own shipment. status: 0 not shipped, 1 shipped, 2 completed.
+  // One part per artist of a paid order, with its own shipment. status: 0 not shipped, 1 shipped, 2 completed.
   await db.schema
     .createTable('order_part')
     .addColumn('id', 'bigint', (c) => c.primaryKey())
@@ -65,12 +65,13 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('order_part_seller').on('order_part').columns(['artist_id', 'paid', 'order_id']).execute();
   await db.schema.createIndex('order_part_shipped').on('order_part').columns(['shipped_at']).where(sql.ref('status'), '=', 1).execute();
 
-  // One artwork of an order, its name, pictures, size and price as bought. status as the part's; 3 returned.
+  // One artwork of an order, its name, pictures, size and price as bought; its part once the order is paid.
+  // status as the part's; 3 returned.
   await db.schema
     .createTable('order_line')
     .addColumn('id', 'bigint', (c) => c.primaryKey())
     .addColumn('order_id', 'bigint', (c) => c.notNull().references('shop_order.id').onDelete('cascade'))
-    .addColumn('part_id', 'bigint', (c) => c.notNull().references('order_part.id').onDelete('cascade'))
+    .addColumn('part_id', 'bigint', (c) => c.references('order_part.id').onDelete('cascade'))
     .addColumn('artwork_id', 'bigint', (c) => c.notNull().references('artwork.id'))
     .addColumn('artist_id', 'bigint', (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
