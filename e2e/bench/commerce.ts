@@ -193,7 +193,7 @@ async function withPostgres(adminUrl: string, use: (url: string) => Promise<void
 
 /** Needs the demo template built (run.ts builds it). */
 export async function run(): Promise<void> {
-  console.log('commerce: checkouts (hold + order + parts + lines, one transaction) against single-row updates, one client:');
+  console.log('commerce: checkouts (hold + order + lines, one transaction) against single-row updates, one client:');
   const ratioDir = copyDemoTemplate();
   const sqlite = await contextOn(ratioDir);
   await checkoutRatio(sqlite);
