@@ -150,6 +150,23 @@ describe('resource updates', () => {
     }
   });
 
+  it('closes the offer on the back key without downloading, and the key does not reach the home screen', async () => {
+    const { context, page } = await freshPhone();
+    const seen = recordRequests(page);
+    await openHome(page, suite.server, '?platform=android');
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'hidden' });
+    // a second press within the home screen's double-press span would quit, had the first reached it
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__runtime!.quitCount)).toBe(0);
+    await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
+    expect(seen.filter((url) => url.pathname.includes('/files/packages/'))).toEqual([]);
+    expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
   it('sends no check on the iOS platform flag, from the home screen or the settings', async () => {
     const { context, page } = await freshPhone();
     const seen = recordRequests(page);

@@ -35,23 +35,44 @@ export function createSheetState() {
 }
 export type SheetState = ReturnType<typeof createSheetState>;
 
-function createDialogs(sheet: SheetState): NativeDialogs {
+/** The native dialog showing, if any: the back key dismisses it before the page sees the key. */
+export function createDialogState() {
+  return { dismiss: null as (() => void) | null };
+}
+export type DialogState = ReturnType<typeof createDialogState>;
+
+function createDialogs(sheet: SheetState, open: DialogState): NativeDialogs {
+  /** settles with the pressed button, or with `dismissed` when the back key closes the dialog */
+  async function shown<T>(dialog: Promise<T>, dismissed: T): Promise<T> {
+    const { closeDialog } = await loadOverlays();
+    return new Promise<T>((resolve) => {
+      const dismiss = () => {
+        open.dismiss = null;
+        closeDialog();
+        resolve(dismissed);
+      };
+      open.dismiss = dismiss;
+      void dialog.then(resolve).finally(() => {
+        if (open.dismiss === dismiss) open.dismiss = null;
+      });
+    });
+  }
   return {
     async alert(message, title, button = '确定') {
       const { showDialog } = await loadOverlays();
-      await showDialog({ message, title, confirmButtonText: button }).catch(() => undefined);
+      await shown(showDialog({ message, title, confirmButtonText: button }).catch(() => undefined), undefined);
     },
     async confirm(message, title, buttons) {
       const { showDialog, showConfirmDialog } = await loadOverlays();
       if (buttons.length <= 1) {
-        return showDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' }).then(
-          () => 0,
-          () => -1,
-        );
+        return shown(showDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' }).then(() => 0, () => -1), -1);
       }
-      return showConfirmDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1] }).then(
-        () => 0,
-        (reason) => (reason === 'cancel' ? 1 : -1),
+      return shown(
+        showConfirmDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1] }).then(
+          () => 0,
+          (reason) => (reason === 'cancel' ? 1 : -1),
+        ),
+        -1,
       );
     },
     showWaiting(text) {
@@ -104,6 +125,7 @@ export interface BrowserBridgeOptions {
   /** a resource package was installed: the next start runs it */
   onPackageInstalled(): void;
   sheet: SheetState;
+  dialog: DialogState;
   quit(): void;
   restart(): void;
   setStatusBarStyle(style: 'dark' | 'light'): void;
@@ -122,7 +144,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   return {
     windows: options.windows,
     storage: createNativeStorage(localStorage),
-    dialogs: createDialogs(options.sheet),
+    dialogs: createDialogs(options.sheet, options.dialog),
     runtime,
     signIn: [createWechatSandboxSignIn(phoneScreen)],
     share: [createWeixinShare()],

@@ -1,6 +1,6 @@
 // Starts the browser runtime: the phone host, the launch window and the back key.
 import { createApp, reactive } from 'vue';
-import { createBrowserBridge, createSheetState } from './browserBridge';
+import { createBrowserBridge, createDialogState, createSheetState } from './browserBridge';
 import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
 import PhoneHost from './PhoneHost.vue';
@@ -41,14 +41,22 @@ export function startRuntime(options: RuntimeOptions) {
   const manager = createWindowManager();
   const readiness = createReadiness();
   const sheet = createSheetState();
+  const dialog = createDialogState();
   const host = reactive<HostState>({ framed, quit: false });
   const debug: RuntimeDebug = {
     quitCount: 0,
     platform: settings.platform,
     statusBarStyle: 'light',
-    backKey: () => manager.backKey(),
+    backKey,
   };
   window.__runtime = debug;
+
+  /** the phone's back key: a native dialog or the action sheet takes it before the page showing */
+  function backKey() {
+    if (dialog.dismiss) dialog.dismiss();
+    else if (sheet.show) sheet.choose(-1);
+    else manager.backKey();
+  }
 
   let readyTimer = 0;
   function launch() {
@@ -79,6 +87,7 @@ export function startRuntime(options: RuntimeOptions) {
     userAgent: settings.userAgent,
     onPackageInstalled: () => (packageInstalled = true),
     sheet,
+    dialog,
     quit() {
       debug.quitCount += 1;
       host.quit = true;
@@ -107,14 +116,14 @@ export function startRuntime(options: RuntimeOptions) {
   app.mount(options.mountTo);
 
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !host.quit) manager.backKey();
+    if (event.key === 'Escape' && !host.quit) backKey();
   });
   if (!framed) {
     // a phone's own back gesture: keep one history entry to pop and turn the pop into the back key
     history.pushState({ backGuard: true }, '');
     window.addEventListener('popstate', () => {
       history.pushState({ backGuard: true }, '');
-      if (!host.quit) manager.backKey();
+      if (!host.quit) backKey();
     });
   }
 
