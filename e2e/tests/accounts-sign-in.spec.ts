@@ -35,7 +35,7 @@ async function freshPhone(): Promise<Page> {
 
 /** Chooses the personal tab while signed out: the sign-in screen opens in its own window. */
 async function loginFromPersonalTab(page: Page): Promise<Locator> {
-  // the shell creates the hidden tab windows after home; an event fired before the page is up is lost
+  // the shell creates the hidden tab windows after home
   await personal(page).locator('.personal__menu').waitFor({ state: 'attached' });
   await page.locator('[data-item="a5"]').tap();
   const login = phoneWindow(page, 'login');

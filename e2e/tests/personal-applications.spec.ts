@@ -3,12 +3,14 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { approveApplication } from '../../server/src/personal/applications.js';
+import { signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { halvesJpeg, jpegOf, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText, transparentPng } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 const userRow = (id: string) => suite.server.ctx.db.selectFrom('app_user').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const DESIGNER = '13800000001';
 const applicationOf = (userId: string) => suite.server.ctx.db.selectFrom('role_application').selectAll().where('user_id', '=', userId).executeTakeFirst();
 
 /** Chooses a gallery photo for the row labelled `label` and waits for its thumbnail. */
@@ -137,13 +139,43 @@ describe('applications', () => {
     await landing.locator('.toast', { hasText: '两次输入的密码不一致' }).waitFor();
     await landing.getByPlaceholder('确认密码').fill('abc12345');
     await shot(landing, 'invitation-page');
-    await landing.getByRole('button', { name: '提交' }).tap();
+    const registrations: string[] = [];
+    landing.on('request', (request) => request.url().includes('toRegister.shtml') && registrations.push(request.url()));
+    // a fast double tap registers once and tells only the success
+    await landing.locator('.toast').waitFor({ state: 'detached' });
+    await landing.getByRole('button', { name: '提交' }).evaluate((button: HTMLElement) => (button.click(), button.click()));
     await landing.locator('.toast', { hasText: '注册成功！' }).waitFor();
+    expect(await landing.locator('.toast').allTextContents()).toEqual(['注册成功！']);
+    expect(registrations).toHaveLength(1);
     await landing.waitForURL(/\/admin\/view\/download\.html$/);
     const registered = await suite.server.ctx.db.selectFrom('app_user').select(['inviter_id', 'type']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
     expect(registered).toEqual({ inviter_id: userId, type: 0 });
     expect(errors).toEqual([]);
     await visitor.close();
+    await context.close();
+  });
+
+  it('the back key closes the share dialog and stays on the invitation', async () => {
+    const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await signInAs(context, suite.server, DESIGNER);
+    const { page, personal } = await openPersonal(context, suite.server);
+    await personal.getByRole('button', { name: '邀请注册' }).tap();
+    const share = personal.locator('[data-screen="codeShare"]');
+    await share.locator('.code-share__code img').waitFor();
+    await share.getByLabel('微信朋友圈').tap();
+    const dialog = page.locator('.van-dialog', { hasText: '微信授权' });
+    await dialog.waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey());
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => toastText(page).textContent()).toBe('认证授权失败');
+    expect(await share.isVisible()).toBe(true);
+    // asked again, the dialog still answers its buttons
+    await share.getByLabel('微信朋友圈').tap();
+    await page.getByRole('button', { name: '允许' }).tap();
+    await page.locator('.weixin-share-dialog').waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey());
+    await expect.poll(() => toastText(page).textContent()).toBe('分享失败!');
+    expect(await share.isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -168,4 +168,73 @@ describe('the profile', () => {
     expect(await phoneWindow(page, 'personalCenter').locator('[data-screen]').count()).toBe(1);
     await context.close();
   });
+
+  it('the back key closes the photo sheet and the region picker before it leaves the profile', async () => {
+    const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { page, personal } = await openPersonal(context, suite.server);
+    const data = await openMyData(personal);
+    const backKey = () => page.evaluate(() => (window as any).__runtime.backKey());
+
+    await data.locator('.my-data__avatar-row').tap();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.waitFor();
+    await backKey();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await data.isVisible()).toBe(true);
+
+    await data.locator('.my-data__region').tap();
+    const picker = page.locator('.van-popup .van-picker');
+    await picker.waitFor();
+    await backKey();
+    await picker.waitFor({ state: 'hidden' });
+    expect(await data.isVisible()).toBe(true);
+
+    await backKey();
+    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await context.close();
+  });
+
+  it('the back key waits for the avatar upload, which then returns to the profile', async () => {
+    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { page, personal } = await openPersonal(context, suite.server);
+    const data = await openMyData(personal);
+    await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'slow.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(400, 300) });
+    const crop = personal.locator('[data-screen="cropper"]');
+    await crop.locator('.cropper-crop-box').waitFor();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/preUser/imgUpload2.do', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await crop.getByLabel('确定').tap();
+    await page.locator('.van-toast', { hasText: '正在上传...' }).waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey());
+    expect(await crop.isVisible()).toBe(true);
+    release();
+    await data.locator('.my-data__avatar').waitFor();
+    await page.waitForTimeout(300);
+    expect(await personal.locator('[data-screen="myData"]').isVisible()).toBe(true);
+    expect((await userRow(userId)).img).toMatch(/^avatars\//);
+    await context.close();
+  });
+
+  it('a refused change says why, and the birth date of a refused number is not shown', async () => {
+    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { page, personal } = await openPersonal(context, suite.server);
+    const data = await openMyData(personal);
+    const cases: [string, string, string][] = [
+      ['email', 'lin@', '邮箱格式不正确'],
+      ['identifiNum', '110105194912310021', '身份证号不正确'], // wrong check character
+      ['realname', '名'.repeat(101), '姓名不能超过20个字'],
+    ];
+    for (const [field, value, msg] of cases) {
+      await data.locator(`input[name="${field}"]`).fill(value);
+      await leaveField(data);
+      await expect.poll(() => toastText(page).textContent()).toBe(msg);
+    }
+    expect(await data.locator('input[name="birthday"]').inputValue()).toBe('');
+    expect(await userRow(userId)).toMatchObject({ email: null, identifi_num: null, birthday: null, realname: expect.stringMatching(/^新用户/) });
+    await context.close();
+  });
 });

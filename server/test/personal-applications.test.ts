@@ -80,14 +80,19 @@ describe('applyArtist.do and applyDesigner.do', () => {
 
   it.each([
     ['applyArtist.do', artistForm, { college: '  ' }, '毕业院校不能为空'],
+    ['applyArtist.do', artistForm, { college: '院'.repeat(51) }, '毕业院校不能超过50个字'],
+    ['applyArtist.do', artistForm, { remark: '画'.repeat(2001) }, '个人简介不能超过2000字'],
     ['applyArtist.do', artistForm, { idImgContent: '' }, '请上传身份证照片'],
     ['applyArtist.do', artistForm, { proveImgContent: '' }, '请上传学历证明照片'],
     ['applyArtist.do', artistForm, { artImgContent: '' }, '请上传与作品的合影照片'],
     ['applyArtist.do', artistForm, { artType: '12345' }, '擅长类型不正确'],
     ['applyArtist.do', artistForm, { artImgContent: bomb }, '图片像素过大，请选择4000万像素以内的图片'],
     ['applyDesigner.do', designerForm, { organization: '' }, '公司或机构不能为空'],
+    ['applyDesigner.do', designerForm, { organization: '院'.repeat(51) }, '公司或机构不能超过50个字'],
+    ['applyDesigner.do', designerForm, { organizationNum: '9'.repeat(51) }, '公司或机构编码不能超过50个字'],
     ['applyDesigner.do', designerForm, { proveImgContent: '' }, '请上传工作证明照片'],
     ['applyDesigner.do', designerForm, { city: '' }, '机构所在地区不能为空'],
+    ['applyDesigner.do', designerForm, { city: '市'.repeat(51) }, '机构所在地区不能超过50个字'],
     ['applyDesigner.do', designerForm, { idImgContent: Buffer.from('<svg/>').toString('base64') }, '仅支持JPG或PNG格式的图片'],
   ])('%s refuses %j, changing and storing nothing', async (endpoint, form, overrides, msg) => {
     const user = await signedInUser(server.ctx);

@@ -43,6 +43,7 @@ describe('personalData.shtml', () => {
   it.each([
     [{ realname: '  ' }, '姓名不能为空'],
     [{ realname: '名'.repeat(21) }, '姓名不能超过20个字'],
+    [{ realname: '名'.repeat(101) }, '姓名不能超过20个字'],
     [{ sex: '2' }, '性别只能是男或女'],
     [{ sex: '' }, '性别只能是男或女'],
     [{ identifiNum: '', birthdaySt: '' }, '身份证号不正确'],
@@ -56,6 +57,8 @@ describe('personalData.shtml', () => {
     [{ city: '火星 奥林帕斯' }, '所在地区不正确'],
     [{ email: 'not-an-address' }, '邮箱格式不正确'],
     [{ email: 'a@b' }, '邮箱格式不正确'],
+    [{ email: `${'a'.repeat(200)}@example.com` }, '邮箱格式不正确'],
+    [{ identifiNum: '1'.repeat(40), birthdaySt: '' }, '身份证号不正确'],
   ])('refuses %o and keeps the stored value', async (params, msg) => {
     manualClock(server.ctx);
     const user = await signedInUser(server.ctx, PROFILE);

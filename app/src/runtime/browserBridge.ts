@@ -35,50 +35,72 @@ export function createSheetState() {
 }
 export type SheetState = ReturnType<typeof createSheetState>;
 
-/** The native dialog showing, if any: the back key dismisses it before the page sees the key. */
-export function createDialogState() {
-  return { dismiss: null as (() => void) | null };
+/**
+ * What a phone's back key meets before the page: the dialog on screen (closed, as by its cancel) and the waiting
+ * indicator (the key waits with the page until the request is answered).
+ */
+export function createModalState() {
+  return { waiting: false, dismissDialog: null as (() => void) | null };
 }
-export type DialogState = ReturnType<typeof createDialogState>;
+export type ModalState = ReturnType<typeof createModalState>;
 
-function createDialogs(sheet: SheetState, open: DialogState): NativeDialogs {
-  /** settles with the pressed button, or with `dismissed` when the back key closes the dialog */
-  async function shown<T>(dialog: Promise<T>, dismissed: T): Promise<T> {
-    const { closeDialog } = await loadOverlays();
-    return new Promise<T>((resolve) => {
-      const dismiss = () => {
-        open.dismiss = null;
-        closeDialog();
-        resolve(dismissed);
-      };
-      open.dismiss = dismiss;
-      void dialog.then(resolve).finally(() => {
-        if (open.dismiss === dismiss) open.dismiss = null;
-      });
-    });
+/** The back key's first stop: true when the action sheet, a dialog or the waiting indicator took it. */
+export function modalTakesBackKey(sheet: SheetState, modal: ModalState): boolean {
+  if (sheet.show) {
+    sheet.choose(-1);
+    return true;
   }
+  if (modal.dismissDialog) {
+    modal.dismissDialog();
+    return true;
+  }
+  return modal.waiting;
+}
+
+export type DialogOutcome = 'confirm' | 'cancel' | 'back';
+export type DialogOptions = Parameters<Awaited<ReturnType<typeof loadOverlays>>['showDialog']>[0];
+
+/** Vant's dialog as a native one: settles with the button tapped, or 'back' when the back key closed it. */
+export function dialogOpener(modal: ModalState) {
+  return async (options: DialogOptions): Promise<DialogOutcome> => {
+    const { showDialog, closeDialog } = await loadOverlays();
+    return new Promise((resolve) => {
+      const settle = (outcome: DialogOutcome) => {
+        if (modal.dismissDialog === dismiss) modal.dismissDialog = null;
+        resolve(outcome);
+      };
+      const dismiss = () => {
+        closeDialog();
+        settle('back');
+      };
+      modal.dismissDialog = dismiss;
+      showDialog(options).then(
+        () => settle('confirm'),
+        (action) => settle(action === 'cancel' ? 'cancel' : 'back'),
+      );
+    });
+  };
+}
+
+function createDialogs(sheet: SheetState, modal: ModalState): NativeDialogs {
+  const openDialog = dialogOpener(modal);
   return {
     async alert(message, title, button = '确定') {
-      const { showDialog } = await loadOverlays();
-      await shown(showDialog({ message, title, confirmButtonText: button }).catch(() => undefined), undefined);
+      await openDialog({ message, title, confirmButtonText: button });
     },
     async confirm(message, title, buttons) {
-      const { showDialog, showConfirmDialog } = await loadOverlays();
       if (buttons.length <= 1) {
-        return shown(showDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' }).then(() => 0, () => -1), -1);
+        return (await openDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' })) === 'confirm' ? 0 : -1;
       }
-      return shown(
-        showConfirmDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1] }).then(
-          () => 0,
-          (reason) => (reason === 'cancel' ? 1 : -1),
-        ),
-        -1,
-      );
+      const outcome = await openDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1], showCancelButton: true });
+      return outcome === 'confirm' ? 0 : outcome === 'cancel' ? 1 : -1;
     },
     showWaiting(text) {
+      modal.waiting = true;
       void loadOverlays().then(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
     },
     closeWaiting() {
+      modal.waiting = false;
       void loadOverlays().then(({ closeToast }) => closeToast());
     },
     actionSheet({ title = '', cancel, actions }) {
@@ -125,7 +147,7 @@ export interface BrowserBridgeOptions {
   /** a resource package was installed: the next start runs it */
   onPackageInstalled(): void;
   sheet: SheetState;
-  dialog: DialogState;
+  modal: ModalState;
   quit(): void;
   restart(): void;
   setStatusBarStyle(style: 'dark' | 'light'): void;
@@ -144,10 +166,10 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   return {
     windows: options.windows,
     storage: createNativeStorage(localStorage),
-    dialogs: createDialogs(options.sheet, options.dialog),
+    dialogs: createDialogs(options.sheet, options.modal),
     runtime,
     signIn: [createWechatSandboxSignIn(phoneScreen)],
-    share: [createWeixinShare()],
+    share: [createWeixinShare(dialogOpener(options.modal))],
     payments: [],
     media: createBrowserMedia(),
     downloader: createDownloader(),

@@ -1,6 +1,6 @@
 // Starts the browser runtime: the phone host, the launch window and the back key.
 import { createApp, reactive } from 'vue';
-import { createBrowserBridge, createDialogState, createSheetState } from './browserBridge';
+import { createBrowserBridge, createModalState, createSheetState, modalTakesBackKey } from './browserBridge';
 import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
 import PhoneHost from './PhoneHost.vue';
@@ -41,7 +41,10 @@ export function startRuntime(options: RuntimeOptions) {
   const manager = createWindowManager();
   const readiness = createReadiness();
   const sheet = createSheetState();
-  const dialog = createDialogState();
+  const modal = createModalState();
+  const backKey = () => {
+    if (!modalTakesBackKey(sheet, modal)) manager.backKey();
+  };
   const host = reactive<HostState>({ framed, quit: false });
   const debug: RuntimeDebug = {
     quitCount: 0,
@@ -50,13 +53,6 @@ export function startRuntime(options: RuntimeOptions) {
     backKey,
   };
   window.__runtime = debug;
-
-  /** the phone's back key: a native dialog or the action sheet takes it before the page showing */
-  function backKey() {
-    if (dialog.dismiss) dialog.dismiss();
-    else if (sheet.show) sheet.choose(-1);
-    else manager.backKey();
-  }
 
   let readyTimer = 0;
   function launch() {
@@ -87,7 +83,7 @@ export function startRuntime(options: RuntimeOptions) {
     userAgent: settings.userAgent,
     onPackageInstalled: () => (packageInstalled = true),
     sheet,
-    dialog,
+    modal,
     quit() {
       debug.quitCount += 1;
       host.quit = true;
@@ -109,6 +105,7 @@ export function startRuntime(options: RuntimeOptions) {
     sheet,
     host,
     relaunch,
+    backKey,
   };
 
   const app = createApp(PhoneHost);

@@ -11,12 +11,17 @@ export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
 
 export const APPLICATION_MESSAGES = {
   collegeEmpty: '毕业院校不能为空',
+  collegeTooLong: '毕业院校不能超过50个字',
+  remarkTooLong: '个人简介不能超过2000字',
   idPhoto: '请上传身份证照片',
   provePhoto: '请上传学历证明照片',
   artPhoto: '请上传与作品的合影照片',
   organizationEmpty: '公司或机构不能为空',
+  organizationTooLong: '公司或机构不能超过50个字',
+  organizationNumTooLong: '公司或机构编码不能超过50个字',
   workPhoto: '请上传工作证明照片',
   cityEmpty: '机构所在地区不能为空',
+  cityTooLong: '机构所在地区不能超过50个字',
   artType: '擅长类型不正确',
   contentType: '擅长题材不正确',
   pending: '您的申请正在审核中，请耐心等待',

@@ -108,27 +108,32 @@ export const INVITATION_SCRIPT = String.raw`(function () {
     if (!text.hidden) text.scrollIntoView({ behavior: 'smooth' });
   });
 
+  // one submission at a time, from the tap on: the number check before the request is asynchronous too
   var submitting = false;
+  function problem() {
+    var code = field('code').value.trim();
+    var password = field('password').value.trim();
+    if (!code) return text.codeEmpty;
+    if (!password) return text.passwordEmpty;
+    if (password.length < 6) return '密码长度最少6位以上';
+    if (!passwordRule.test(password)) return text.passwordFormat;
+    if (password !== field('confirm').value) return '两次输入的密码不一致';
+    if (!agreed.checked) return '请勾选同意澜墨艺坊协议！';
+    return '';
+  }
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     if (submitting) return;
+    submitting = true;
     numberCheck().then(function (mobile) {
-      if (!mobile) return;
-      var code = field('code').value.trim();
-      var password = field('password').value.trim();
-      if (!code) return toast(text.codeEmpty);
-      if (!password) return toast(text.passwordEmpty);
-      if (password.length < 6) return toast('密码长度最少6位以上');
-      if (!passwordRule.test(password)) return toast(text.passwordFormat);
-      if (password !== field('confirm').value) return toast('两次输入的密码不一致');
-      if (!agreed.checked) return toast('请勾选同意澜墨艺坊协议！');
-      submitting = true;
-      post('../preUser/toRegister.shtml', { username: mobile, password: password, validateCode: code, designerId: cfg.designerId }).then(function (reply) {
-        submitting = false;
-        if (!reply) return;
-        if (!reply.success) return toast(reply.msg || '注册失败', 500);
-        toast('注册成功！', 500, function () { location.href = cfg.download; });
-      });
+      if (!mobile) return null;
+      var refused = problem();
+      if (refused) { toast(refused); return null; }
+      return post('../preUser/toRegister.shtml', { username: mobile, password: field('password').value.trim(), validateCode: field('code').value.trim(), designerId: cfg.designerId });
+    }).then(function (reply) {
+      if (reply && reply.success) return toast('注册成功！', 500, function () { location.href = cfg.download; });
+      submitting = false;
+      if (reply) toast(reply.msg || '注册失败', 500);
     });
   });
 })();

@@ -3,13 +3,14 @@ import type { ArtistChoicesReply, ImgUploadReply, PersonalChangeReply } from '@l
 import type { AppContext } from '../context.js';
 import { BadRequest } from '../http/errors.js';
 import { requireSelf } from '../http/guard.js';
-import { optionalId, text, type Params } from '../http/params.js';
+import { optionalId, text, typedText, type Params } from '../http/params.js';
 import { formPost } from '../http/routes.js';
-import { applyArtist, applyDesigner, artistChoices, type ApplicationPhoto } from './applications.js';
+import { APPLICATION_MESSAGES, applyArtist, applyDesigner, artistChoices, type ApplicationPhoto } from './applications.js';
 import { uploadAvatar } from './avatar.js';
 import { registerInvitationPage } from './invitation-page.js';
 import { PICTURE_LIMITS } from './pictures.js';
 import { changeProfile, type ProfileChange } from './profile.js';
+import { PROFILE_MESSAGES } from './profile-rules.js';
 import { findOwnRecord } from './service.js';
 
 // base64 in a urlencoded body: 4/3 of the picture, and '+' and '/' take three characters each
@@ -29,15 +30,15 @@ function profileChange(params: Params): ProfileChange {
   if (given.length !== 1) throw new BadRequest('one of realname, sex, identifiNum, city or email must be given');
   switch (given[0]) {
     case 'realname':
-      return { field: 'realname', realname: text(params, 'realname', 100) };
+      return { field: 'realname', realname: typedText(params, 'realname', 100, PROFILE_MESSAGES.nameTooLong) };
     case 'sex':
       return { field: 'sex', sex: text(params, 'sex', 2) };
     case 'identifiNum':
-      return { field: 'identifiNum', identifiNum: text(params, 'identifiNum', 32), birthdaySt: text(params, 'birthdaySt', 16) };
+      return { field: 'identifiNum', identifiNum: typedText(params, 'identifiNum', 32, PROFILE_MESSAGES.identityCard), birthdaySt: text(params, 'birthdaySt', 16) };
     case 'city':
-      return { field: 'city', city: text(params, 'city', 64) };
+      return { field: 'city', city: typedText(params, 'city', 64, PROFILE_MESSAGES.region) };
     case 'email':
-      return { field: 'email', email: text(params, 'email', 200) };
+      return { field: 'email', email: typedText(params, 'email', 200, PROFILE_MESSAGES.email) };
   }
 }
 
@@ -73,10 +74,10 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     async (params, request) => {
       const userId = requireSelf(request, params, 'id');
       await applyArtist(ctx, userId, {
-        college: text(params, 'college', 50),
+        college: typedText(params, 'college', 50, APPLICATION_MESSAGES.collegeTooLong),
         artType: optionalId(params, 'artType'),
         contentType: optionalId(params, 'contentType'),
-        remark: text(params, 'remark', 2000),
+        remark: typedText(params, 'remark', 2000, APPLICATION_MESSAGES.remarkTooLong),
         prove: photo(params, 'proveImg'),
         idCard: photo(params, 'idImg'),
         art: photo(params, 'artImg'),
@@ -92,9 +93,9 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     async (params, request) => {
       const userId = requireSelf(request, params, 'id');
       await applyDesigner(ctx, userId, {
-        organization: text(params, 'organization', 50),
-        organizationNum: text(params, 'organizationNum', 50),
-        city: text(params, 'city', 50),
+        organization: typedText(params, 'organization', 50, APPLICATION_MESSAGES.organizationTooLong),
+        organizationNum: typedText(params, 'organizationNum', 50, APPLICATION_MESSAGES.organizationNumTooLong),
+        city: typedText(params, 'city', 50, APPLICATION_MESSAGES.cityTooLong),
         prove: photo(params, 'proveImg'),
         idCard: photo(params, 'idImg'),
       });
