@@ -167,6 +167,26 @@ describe('resource updates', () => {
     await context.close();
   });
 
+  it('closes the settings offer on the back key after an earlier 取消, and the settings stay open', async () => {
+    const { context, page } = await freshPhone();
+    await openHome(page, suite.server, '?platform=android');
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape'); // the home screen's offer
+    await versionInSettings(page);
+    const row = phoneWindow(page, 'setting').getByTestId('version-row');
+    await row.tap();
+    await press(page, '取消'); // the dialog keeps the focus it took from the tap
+    await row.tap();
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await row.isVisible()).toBe(true);
+    await row.tap();
+    expect((await dialogShown(page)).title).toBe('^_^澜墨艺坊^_^');
+    await context.close();
+  });
+
   it('sends no check on the iOS platform flag, from the home screen or the settings', async () => {
     const { context, page } = await freshPhone();
     const seen = recordRequests(page);
