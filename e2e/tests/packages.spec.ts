@@ -41,6 +41,13 @@ async function press(page: Page, label: string) {
   await dialog(page).filter({ hasText: message }).waitFor({ state: 'hidden' });
 }
 
+/** The phone's back key with a dialog showing: the dialog closes. */
+async function backKeyOverDialog(page: Page) {
+  await dialog(page).waitFor();
+  await page.keyboard.press('Escape');
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
 /** A phone of its own, signed in (so that the settings can be opened from the personal centre). */
 async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(suite.phone.browser);
@@ -154,9 +161,7 @@ describe('resource updates', () => {
     const { context, page } = await freshPhone();
     const seen = recordRequests(page);
     await openHome(page, suite.server, '?platform=android');
-    await dialog(page).waitFor();
-    await page.keyboard.press('Escape');
-    await dialog(page).waitFor({ state: 'hidden' });
+    await backKeyOverDialog(page);
     // a second press within the home screen's double-press span would quit, had the first reached it
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
@@ -170,16 +175,13 @@ describe('resource updates', () => {
   it('closes the settings offer on the back key after an earlier 取消, and the settings stay open', async () => {
     const { context, page } = await freshPhone();
     await openHome(page, suite.server, '?platform=android');
-    await dialog(page).waitFor();
-    await page.keyboard.press('Escape'); // the home screen's offer
+    await backKeyOverDialog(page); // the home screen's offer
     await versionInSettings(page);
     const row = phoneWindow(page, 'setting').getByTestId('version-row');
     await row.tap();
     await press(page, '取消'); // the dialog keeps the focus it took from the tap
     await row.tap();
-    await dialog(page).waitFor();
-    await page.keyboard.press('Escape');
-    await dialog(page).waitFor({ state: 'hidden' });
+    await backKeyOverDialog(page);
     await page.waitForTimeout(300);
     expect(await row.isVisible()).toBe(true);
     await row.tap();
