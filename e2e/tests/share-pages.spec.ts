@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
 import { newPhoneContext } from '../support/phone.js';
 import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -62,6 +63,8 @@ describe('share landing pages', () => {
     const busiest = await db
       .selectFrom('artwork')
       .select(['artist_id', db.fn.countAll<number>().as('works')])
+      // the page lists the public works; an artist's own unlisted ones stay out
+      .where('status', 'in', [...LISTED_ARTWORK_STATUSES])
       .groupBy('artist_id')
       .orderBy('works', 'desc')
       .executeTakeFirstOrThrow();

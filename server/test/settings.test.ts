@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
+import { PAYMENT_ENV } from './payment-env.js';
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -11,6 +12,7 @@ const PRODUCTION = {
   SMS_SIGNATURE: '澜墨艺坊',
   WECHAT_APP_ID: 'wx0000000000000000',
   WECHAT_APP_SECRET: 'wechat-secret',
+  ...PAYMENT_ENV,
 };
 
 describe('settings', () => {
@@ -23,6 +25,13 @@ describe('settings', () => {
   it('reads the shares as basis points and the hold and smallest withdrawal', () => {
     expect(loadSettings({}).earnings).toEqual({ artistShareBp: 7000, designerShareBp: 500, expertShareBp: 300, holdMs: 7 * 86_400_000, minWithdrawalFen: 1000 });
     expect(loadSettings({ ARTIST_SHARE_PERCENT: '62.5', EARNING_HOLD_DAYS: '0', MIN_WITHDRAWAL_YUAN: '50' }).earnings).toMatchObject({ artistShareBp: 6250, holdMs: 0, minWithdrawalFen: 5000 });
+  });
+
+  it('takes the payment channels from their settings, or plays them in the sandbox', () => {
+    expect(loadSettings(PRODUCTION)).toMatchObject({ alipay: { appId: PAYMENT_ENV.ALIPAY_APP_ID }, wxpay: { mchId: PAYMENT_ENV.WXPAY_MCH_ID }, orderHoldMinutes: 15, autoReceiptDays: 10 });
+    const noChannels = Object.fromEntries(Object.entries(PRODUCTION).filter(([k]) => !(k in PAYMENT_ENV)));
+    expect(loadSettings({ ...noChannels, SANDBOX: 'payment' })).toMatchObject({ alipay: null, wxpay: null });
+    expect(() => loadSettings(noChannels)).toThrow(/ALIPAY_APP_ID/);
   });
 
   it('never enables a sandbox or the demo data silently in production', () => {
@@ -43,6 +52,13 @@ describe('settings', () => {
     [{ DESIGNER_SHARE_PERCENT: '5.125' }, /DESIGNER_SHARE_PERCENT/],
     [{ ARTIST_SHARE_PERCENT: '95', EXPERT_SHARE_PERCENT: '3' }, /add up to 100/],
     [{ MIN_WITHDRAWAL_YUAN: '-1' }, /MIN_WITHDRAWAL_YUAN/],
+    [{ ...PRODUCTION, ALIPAY_PUBLIC_KEY: '' }, /ALIPAY_PUBLIC_KEY/],
+    [{ ...PRODUCTION, WXPAY_API_V3_KEY: '' }, /WXPAY_API_V3_KEY/],
+    [{ ...PRODUCTION, WXPAY_API_V3_KEY: 'short' }, /32 bytes/],
+    [{ ...PRODUCTION, PAYMENT_NOTIFY_BASE: '' }, /PAYMENT_NOTIFY_BASE/],
+    [{ ...PRODUCTION, ALIPAY_PRIVATE_KEY: '/no/such/key.pem' }, /ALIPAY_PRIVATE_KEY/],
+    [{ ORDER_HOLD_MINUTES: '0' }, /ORDER_HOLD_MINUTES/],
+    [{ AUTO_RECEIPT_DAYS: 'ten' }, /AUTO_RECEIPT_DAYS/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

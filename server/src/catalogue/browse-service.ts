@@ -12,6 +12,7 @@ import type { ArtworkRow } from '../db/schema.js';
 import { pageCount, type Paging } from '../core/paging.js';
 import { fenToYuan } from '../core/money.js';
 import { TtlCache } from '../core/ttl-cache.js';
+import { reservedUntil } from '../cart/items.js';
 import * as q from './browse-queries.js';
 import { toCategoryRecord } from './home-service.js';
 
@@ -46,8 +47,8 @@ async function loadCategories(ctx: AppContext): Promise<Categories> {
   };
 }
 
-/** An artwork row as every artwork list shows it. */
-export const toListItem = (row: ListedArtworkColumns): ArtworkListItem => ({
+/** An artwork row as every artwork list shows it, its hold by an unpaid order read at `now`. */
+export const toListItem = (row: ListedArtworkColumns, now: number): ArtworkListItem => ({
   id: row.id,
   name: row.name,
   status: row.status,
@@ -56,6 +57,7 @@ export const toListItem = (row: ListedArtworkColumns): ArtworkListItem => ({
   weight: row.weight,
   height: row.height,
   realPrice: fenToYuan(row.real_price_fen),
+  reservedUntil: reservedUntil(row.held_until, now),
 });
 
 /**
@@ -86,7 +88,7 @@ async function artworkPage(
   ]);
   return {
     imgFileUrl: ctx.imgFileUrl,
-    dataList: rows.map(toListItem),
+    dataList: rows.map((row) => toListItem(row, ctx.clock.now())),
     pageCount: pageCount(total, paging.rows),
     ...categories.lists,
   };
@@ -98,7 +100,7 @@ const chosenFirst = (rows: CategoryRow[], chosen: string | null | undefined): Ca
   return [...first, ...rows.filter((r) => r.id !== chosen)].map(toCategoryRecord);
 };
 
-export type ListedArtworkColumns = Pick<ArtworkRow, 'id' | 'name' | 'status' | 'small_img' | 'width' | 'weight' | 'height' | 'real_price_fen'>;
+export type ListedArtworkColumns = Pick<ArtworkRow, 'id' | 'name' | 'status' | 'small_img' | 'width' | 'weight' | 'height' | 'real_price_fen' | 'held_until'>;
 
 export async function listArtworks(ctx: AppContext, filter: q.ArtworkFilter, sort: q.ArtworkSort | null, paging: Paging): Promise<ArtworkListReply> {
   return artworkPage(ctx, filter, sort, paging, await loadCategories(ctx));

@@ -1,4 +1,4 @@
-import { displayDate } from '../core/display-time.js';
+import { chinaDateTime } from '../core/china-time.js';
 import { plainTextToHtml, sanitiseRichText } from './rich-text.js';
 
 export interface ReviewForDetail {
@@ -35,6 +35,6 @@ export function scoresOf(reviews: ReviewForDetail[]): ArtworkScores {
 export function composeExpertContent(reviews: ReviewForDetail[]): string {
   const paragraphs = reviews
     .filter((r) => r.content.trim() !== '')
-    .map((r) => `<p><strong>${plainTextToHtml(r.expertName ?? '专家')}</strong>（${displayDate(r.createdAt)}）：${plainTextToHtml(r.content.trim())}</p>`);
+    .map((r) => `<p><strong>${plainTextToHtml(r.expertName ?? '专家')}</strong>（${chinaDateTime(r.createdAt).slice(0, 10)}）：${plainTextToHtml(r.content.trim())}</p>`);
   return sanitiseRichText(paragraphs.join(''));
 }

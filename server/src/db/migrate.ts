@@ -5,7 +5,8 @@ import * as accounts from './migrations/2026-12-23T1601-accounts.js';
 import * as people from './migrations/2026-12-23T1602-people.js';
 import * as roleApplications from './migrations/2026-12-23T2134-role-applications.js';
 import * as appPackages from './migrations/2026-12-23T2142-app-packages.js';
-import * as creators from './migrations/2026-12-23T2221-creators.js';
+import * as commerce from './migrations/2026-12-23T2243-commerce.js';
+import * as creators from './migrations/2026-12-23T2309-creators.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -15,7 +16,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T1602-people': people,
   '2026-12-23T2134-role-applications': roleApplications,
   '2026-12-23T2142-app-packages': appPackages,
-  '2026-12-23T2221-creators': creators,
+  '2026-12-23T2243-commerce': commerce,
+  '2026-12-23T2309-creators': creators,
 };
 
 /** The registered migrations' names, in the order they run. */

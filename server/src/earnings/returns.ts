@@ -1,6 +1,6 @@
 import type { EarningRecord, MyReturnReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { displayTime } from '../core/display-time.js';
+import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
 import * as q from './ledger-queries.js';
 import { stageShares } from './stages.js';
@@ -23,18 +23,18 @@ export async function myReturns(ctx: AppContext, userId: string): Promise<MyRetu
     .map(({ entry, stage }) => ({
       id: entry.id,
       buyerId: (entry.buyer_id && buyerName.get(entry.buyer_id)) || '买家',
-      submitTime: entry.sale_at === null ? null : displayTime(entry.sale_at),
+      submitTime: entry.sale_at === null ? null : chinaDateTime(entry.sale_at),
       orderId: entry.order_no,
       artSum: entry.art_count,
       paySum: fenToYuan(entry.paid_fen),
       returnProportion: percentText(entry.rate_bp),
       returnSum: fenToYuan(entry.amount_fen) ?? 0,
       stage,
-      availableTime: displayTime(entry.available_at),
+      availableTime: chinaDateTime(entry.available_at),
     }));
   return {
     imgFileUrl: ctx.imgFileUrl,
     myReturnList,
-    myShareRegisterList: invited.map((u) => ({ id: u.id, img: u.img, realname: u.realname, remark: `${displayTime(u.created_at).slice(0, 10)} 注册` })),
+    myShareRegisterList: invited.map((u) => ({ id: u.id, img: u.img, realname: u.realname, remark: `${chinaDateTime(u.created_at).slice(0, 10)} 注册` })),
   };
 }

@@ -27,3 +27,19 @@ export async function reviewersOf(trx: Kysely<Database>, artworkIds: string[]): 
   return map;
 }
 
+
+/** An order part as a sale: its order number, buyer, time of payment and its kept (not returned) lines. */
+export async function saleOfPart(trx: Kysely<Database>, partId: string) {
+  const rows = await trx
+    .selectFrom('order_part as p')
+    .innerJoin('shop_order as o', 'o.id', 'p.order_id')
+    .innerJoin('order_line as l', 'l.part_id', 'p.id')
+    .select(['o.id as orderId', 'o.buyer_id as buyerId', 'o.paid_at as paidAt', 'l.artwork_id as artworkId', 'l.artist_id as artistId', 'l.price_fen as amountFen'])
+    .where('p.id', '=', partId)
+    .where('l.status', '=', 2)
+    .orderBy('l.id')
+    .execute();
+  if (rows.length === 0) return null;
+  const { orderId, buyerId, paidAt } = rows[0];
+  return { orderNo: orderId, buyerId, paidAt: paidAt ?? undefined, lines: rows.map(({ artworkId, artistId, amountFen }) => ({ artworkId, artistId, amountFen })) };
+}

@@ -1,7 +1,7 @@
 import { isDrawingType, type MoneyActionReply, type MyHistoryDrawingReply } from '@lanmo/contract';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
-import { displayTime } from '../core/display-time.js';
+import { chinaDateTime } from '../core/china-time.js';
 import { Refusal } from '../core/refusal.js';
 import { fenToYuan, yuanToFen } from '../core/money.js';
 import { findAccountOfKind } from './account-queries.js';
@@ -21,8 +21,8 @@ export async function withdrawalHistory(ctx: AppContext, userId: string): Promis
       drawMoney: fenToYuan(w.amount_fen) ?? 0,
       drawType: w.draw_type,
       payAccount: w.pay_account,
-      drawTime: displayTime(w.created_at),
-      lastDoTime: w.last_do_at === null ? null : displayTime(w.last_do_at),
+      drawTime: chinaDateTime(w.created_at),
+      lastDoTime: w.last_do_at === null ? null : chinaDateTime(w.last_do_at),
       drawImg: w.status === 1 ? w.draw_img : null,
     })),
   };

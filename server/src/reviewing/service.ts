@@ -75,7 +75,7 @@ export async function expertCommentList(ctx: AppContext, expertId: string, revie
   const [rows, total] = reviewed
     ? await Promise.all([q.listReviewed(ctx.db, expertId, paging.offset, paging.rows), q.countReviewed(ctx.db, expertId)])
     : await Promise.all([q.listWaiting(ctx.db, expertId, paging.offset, paging.rows), q.countWaiting(ctx.db, expertId)]);
-  return { imgFileUrl: ctx.imgFileUrl, dEts: rows.map(toListItem), pageCount: pageCount(total, paging.rows) };
+  return { imgFileUrl: ctx.imgFileUrl, dEts: rows.map((row) => toListItem(row, ctx.clock.now())), pageCount: pageCount(total, paging.rows) };
 }
 
 /** One page of the artist's own works, of one state or of all, with the states to filter by. */
@@ -84,5 +84,5 @@ export async function myArtWorkList(ctx: AppContext, artistId: string, status: n
     q.listOwnWorks(ctx.db, artistId, status, paging.offset, paging.rows),
     q.countOwnWorks(ctx.db, artistId, status),
   ]);
-  return { imgFileUrl: ctx.imgFileUrl, zpztList: [...OWN_WORK_STATES], akList: rows.map(toListItem), pageCount: pageCount(total, paging.rows) };
+  return { imgFileUrl: ctx.imgFileUrl, zpztList: [...OWN_WORK_STATES], akList: rows.map((row) => toListItem(row, ctx.clock.now())), pageCount: pageCount(total, paging.rows) };
 }

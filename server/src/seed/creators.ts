@@ -1,14 +1,16 @@
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import { sql } from 'kysely';
+import { artworksInOrder } from '../cart/items.js';
 import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
-import { displayTime } from '../core/display-time.js';
+import { chinaDateTime } from '../core/china-time.js';
 import { addWithdrawalAccount } from '../earnings/accounts.js';
 import { balancesOf } from '../earnings/ledger-queries.js';
-import { recordSaleShares } from '../earnings/shares.js';
 import { applyWithdrawal, completeWithdrawal, sendBackWithdrawal } from '../earnings/withdrawals.js';
 import { assignReviewers } from '../reviewing/service.js';
 import { nameLetter } from '../accounts/name-letter.js';
 import { demoAccounts } from './demo.js';
+import { insertDemoOrder } from './orders.js';
 import { artworkPictures, avatarSvg, jpeg, receiptPicture } from './pictures.js';
 
 const DAY = 24 * 3600_000;
@@ -77,46 +79,50 @@ export async function seedCreators(ctx: AppContext): Promise<void> {
     await trx.insertInto('app_user').values(invited).execute();
   });
 
-  await seedSales(ctx, { artist, expert, buyers: invited.map((u) => u.id), now });
+  await seedSales(ctx, { artist, expert, buyers: invited, now });
   await seedWithdrawals(ctx, artist, now, [{ drawingType: 0, account: '13800000002', remark: '' }, { drawingType: 2, account: '6222020200112233446', remark: '招商银行' }]);
   await seedWithdrawals(ctx, designer, now, [{ drawingType: 1, account: 'sunian_design', remark: '' }]);
 }
 
 /**
- * Completed sales, bought by the invited users: two works of the demo artist (one long received, one still in
- * the hold after its receipt) and two of other artists that the demo expert reviewed. A demo artist with too
- * few sold works has some on-sale ones sold.
+ * Completed sales as real orders, bought by the invited users and paid, shipped and received: two works of the
+ * demo artist (one long received, one still in the hold after its receipt) and two of other artists that the
+ * demo expert reviewed. The receipt writes the shares, as it does for every order. A demo artist with too few
+ * sold works not yet in an order has some on-sale ones sold.
  */
-async function seedSales(ctx: AppContext, p: { artist: string; expert: string; buyers: string[]; now: number }): Promise<void> {
+async function seedSales(ctx: AppContext, p: { artist: string; expert: string; buyers: { id: string; realname: string; mobile: string }[]; now: number }): Promise<void> {
   const works = (status: number) =>
-    ctx.db.selectFrom('artwork as a').select(['a.id', 'a.artist_id', 'a.real_price_fen']).where('a.status', '=', status).orderBy('a.real_price_fen', 'desc').orderBy('a.id').limit(2);
-  let own = await works(9).where('a.artist_id', '=', p.artist).execute();
-  if (own.length < 2) {
-    const more = await works(8).where('a.artist_id', '=', p.artist).limit(2 - own.length).execute();
-    await ctx.db.updateTable('artwork').set({ status: 9 }).where('id', 'in', more.map((w) => w.id)).execute();
-    own = [...own, ...more];
-  }
-  const reviewed = await works(9)
+    ctx.db
+      .selectFrom('artwork as a')
+      .select(['a.id', 'a.artist_id'])
+      .where('a.status', '=', status)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('order_line as l').select('l.id').whereRef('l.artwork_id', '=', 'a.id'))))
+      .orderBy('a.real_price_fen', 'desc')
+      .orderBy('a.id')
+      .limit(2);
+  let own = await works(ARTWORK_STATUS.sold).where('a.artist_id', '=', p.artist).execute();
+  if (own.length < 2) own = [...own, ...(await works(ARTWORK_STATUS.onSale).where('a.artist_id', '=', p.artist).limit(2 - own.length).execute())];
+  const reviewed = await works(ARTWORK_STATUS.sold)
     .where('a.artist_id', '!=', p.artist)
     .where((eb) => eb.exists(eb.selectFrom('expert_review as r').select('r.id').whereRef('r.artwork_id', '=', 'a.id').where('r.expert_id', '=', p.expert)))
     .execute();
-  const sales = [
-    ...own.map((w, i) => ({ w, daysAgo: [25, 2][i] })),
-    ...reviewed.map((w, i) => ({ w, daysAgo: [40, 12][i] })),
-  ];
+  const sales = [...own.map((w, i) => ({ w, daysAgo: [25, 2][i] })), ...reviewed.map((w, i) => ({ w, daysAgo: [40, 12][i] }))];
+  const addresses = new Map<string, string>();
   for (const [i, { w, daysAgo }] of sales.entries()) {
-    const receivedAt = p.now - daysAgo * DAY;
-    const paidAt = receivedAt - 3 * DAY;
-    await ctx.db.transaction().execute((trx) =>
-      recordSaleShares(trx, ctx, {
-        saleRef: `demo-${w.id}`,
-        orderNo: `LM${displayTime(paidAt).replace(/\D/g, '').slice(0, 8)}${String(101 + i)}`,
-        buyerId: p.buyers[i % p.buyers.length],
-        at: receivedAt,
-        paidAt,
-        lines: [{ artworkId: w.id, artistId: w.artist_id, amountFen: w.real_price_fen ?? 100_000 }],
-      }),
-    );
+    const buyer = p.buyers[i % p.buyers.length];
+    const buyerId = buyer.id;
+    const received = p.now - daysAgo * DAY;
+    const placed = received - 4 * DAY;
+    await ctx.db.transaction().execute(async (trx) => {
+      let addressId = addresses.get(buyerId);
+      if (!addressId) {
+        addressId = ctx.ids.next();
+        await trx.insertInto('address').values({ id: addressId, user_id: buyerId, name: buyer.realname, telephone: buyer.mobile, address: '上海市徐汇区衡山路12号', status: 1, created_at: placed }).execute();
+        addresses.set(buyerId, addressId);
+      }
+      const [row] = await artworksInOrder(trx, [w.id]);
+      await insertDemoOrder(ctx, trx, { buyerId, addressId, row, payType: 0, placed, shipped: received - 2 * DAY, received });
+    });
   }
 }
 
@@ -140,7 +146,7 @@ async function seedWithdrawals(ctx: AppContext, userId: string, now: number, acc
       await sendBackWithdrawal(done, withdrawal.id);
       continue;
     }
-    const receipt = await receiptPicture({ amount: yuan.toFixed(2), account: withdrawal.pay_account, time: displayTime(applied + DAY), serial: `TR${withdrawal.id.slice(-12)}` });
+    const receipt = await receiptPicture({ amount: yuan.toFixed(2), account: withdrawal.pay_account, time: chinaDateTime(applied + DAY), serial: `TR${withdrawal.id.slice(-12)}` });
     await completeWithdrawal(done, withdrawal.id, receipt);
   }
 }
