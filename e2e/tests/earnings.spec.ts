@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { recordSaleShares } from '../../server/src/earnings/shares.js';
+import { artworksInOrder } from '../../server/src/cart/items.js';
+import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
@@ -21,28 +22,50 @@ async function closeAlert(page: Page, message: string) {
   await dialog.waitFor({ state: 'hidden' });
 }
 
-/** A sale of one of the demo artist's works, reviewed by the demo expert, to a user the demo designer invited. */
-async function completeSaleOfArtistWork(): Promise<{ orderNo: string; amountFen: number }> {
+/**
+ * A shipped order of one of the demo artist's works, reviewed by the demo expert only, bought by a user the demo
+ * designer invited; the buyer confirms receipt in the order detail.
+ */
+async function shippedOrderOfArtistWork(): Promise<{ orderId: string; buyerMobile: string }> {
   const { ctx } = suite.server;
   const [artist, designer, expert] = await Promise.all([ARTIST, DESIGNER, EXPERT].map((m) => userIdOf(suite.server, m)));
-  const work = await ctx.db.selectFrom('artwork').select(['id', 'real_price_fen']).where('artist_id', '=', artist).where('status', '=', 8).orderBy('id').executeTakeFirstOrThrow();
+  const work = await ctx.db.selectFrom('artwork').select('id').where('artist_id', '=', artist).where('status', '=', 8).orderBy('id').executeTakeFirstOrThrow();
   await ctx.db.deleteFrom('expert_review').where('artwork_id', '=', work.id).execute();
   await ctx.db
     .insertInto('expert_review')
     .values({ id: ctx.ids.next(), artwork_id: work.id, expert_id: expert, point1: 80, point2: 80, point3: 80, price1_fen: 1, price2_fen: 1, price3_fen: 1, content: '', created_at: Date.now() })
     .execute();
-  const buyer = await ctx.db.selectFrom('app_user').select('id').where('inviter_id', '=', designer).orderBy('id').executeTakeFirstOrThrow();
-  const orderNo = `LME2E${Date.now()}`;
-  const amountFen = 1_234_500;
+  await ctx.db.updateTable('artwork').set({ real_price_fen: 1_234_500, discount_price_fen: null }).where('id', '=', work.id).execute();
+  const buyer = await ctx.db
+    .selectFrom('app_user as u')
+    .innerJoin('address as a', 'a.user_id', 'u.id')
+    .select(['u.id', 'u.mobile', 'a.id as addressId'])
+    .where('u.inviter_id', '=', designer)
+    .executeTakeFirstOrThrow();
+  const [row] = await artworksInOrder(ctx.db, [work.id]);
+  const now = Date.now();
   await ctx.db.transaction().execute((trx) =>
-    recordSaleShares(trx, ctx, { saleRef: `e2e-${work.id}`, orderNo, buyerId: buyer.id, at: Date.now(), lines: [{ artworkId: work.id, artistId: artist, amountFen }] }),
+    insertDemoOrder(ctx, trx, { buyerId: buyer.id, addressId: buyer.addressId, row, payType: 1, placed: now - 3 * 86_400_000, shipped: now - 86_400_000, received: null }),
   );
-  return { orderNo, amountFen };
+  const order = await ctx.db.selectFrom('order_line').select('order_id').where('artwork_id', '=', work.id).executeTakeFirstOrThrow();
+  return { orderId: order.order_id, buyerMobile: buyer.mobile! };
+}
+
+/** The buyer confirms receipt of the order in its detail. */
+async function confirmReceiptAsBuyer(mobile: string, orderId: string): Promise<void> {
+  const { context, personal } = await signedInAtPersonal(suite, mobile);
+  await openEntry(personal, '我的订单', 'myOrder');
+  await personal.locator(`[data-order="${orderId}"]`).tap();
+  const detail = personal.locator('[data-screen="orderDetail"]');
+  await detail.getByRole('button', { name: '确认收货' }).tap();
+  await personal.locator('[data-screen="orderDetail"] [data-shipment-status]', { hasText: '已完成' }).waitFor();
+  await context.close();
 }
 
 describe('earnings', () => {
-  it('shows a completed sale\'s earnings to the artist, the inviting designer and the reviewing expert', async () => {
-    const { orderNo } = await completeSaleOfArtistWork();
+  it('shows the earnings of a sale whose buyer confirmed receipt to the artist, the inviting designer and the reviewing expert', async () => {
+    const { orderId: orderNo, buyerMobile } = await shippedOrderOfArtistWork();
+    await confirmReceiptAsBuyer(buyerMobile, orderNo);
 
     const artist = await signedInAtPersonal(suite, ARTIST);
     const artistProfit = await openEntry(artist.personal, '我的收益', 'myProfit');
