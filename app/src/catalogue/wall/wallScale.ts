@@ -28,13 +28,14 @@ export const ROOMS: readonly Room[] = [
   { id: 'office', label: '办公室', widthCm: 360, heightCm: 280, hangCentreCm: 150, furnitureTopCm: 75, standCentreCm: 295, colour: '#e9eaec', legend: '办公桌宽 140 cm · 人高 170 cm' },
 ];
 
-export const WALL_COLOURS: readonly { name: string; value: string }[] = [
-  { name: '暖白', value: '#efe9df' },
-  { name: '浅灰', value: '#d9dbdc' },
-  { name: '雾蓝', value: '#c9d3dc' },
-  { name: '米黄', value: '#e6d6b8' },
-  { name: '墨绿', value: '#3f5a4c' },
-  { name: '深灰', value: '#4a4d52' },
+/** the wall colours to choose from; on a dark one the height line is drawn light */
+export const WALL_COLOURS: readonly { name: string; value: string; dark: boolean }[] = [
+  { name: '暖白', value: '#efe9df', dark: false },
+  { name: '浅灰', value: '#d9dbdc', dark: false },
+  { name: '雾蓝', value: '#c9d3dc', dark: false },
+  { name: '米黄', value: '#e6d6b8', dark: false },
+  { name: '墨绿', value: '#3f5a4c', dark: true },
+  { name: '深灰', value: '#4a4d52', dark: true },
 ];
 
 /** the floor strip drawn under the wall */
