@@ -104,8 +104,8 @@ describe('wall view', () => {
 
     await page.evaluate(() => (window as any).__runtime.backKey());
     await wall.waitFor({ state: 'detached' });
-    await detail.locator('[data-wall]').waitFor();
-    await detail.locator('[data-wall]').tap();
+    // a fast double tap opens one wall view: the back arrow below returns straight to the detail
+    await detail.locator('[data-wall]').evaluate((button) => { (button as HTMLElement).click(); (button as HTMLElement).click(); });
     await page.locator('.wall-view').last().locator('[data-work-face]').waitFor();
     await page.locator('.wall-view .van-nav-bar__left').last().tap();
     await page.locator('.wall-view').waitFor({ state: 'detached' });
