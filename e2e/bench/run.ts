@@ -1,6 +1,7 @@
 // Benchmarks: prints numbers against their targets; asserts nothing. `npm run bench`.
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { run as benchCatalogue } from './catalogue.js';
+import { run as benchCommerce } from './commerce.js';
 import { benchHome } from './home.js';
 import { benchLanding } from './landing.js';
 import { benchPersonal } from './personal.js';
@@ -16,6 +17,7 @@ try {
     await server.stop();
   }
   await benchCatalogue();
+  await benchCommerce();
 } finally {
   removeDemoTemplate();
 }

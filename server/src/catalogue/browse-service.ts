@@ -11,6 +11,7 @@ import type { AppContext } from '../context.js';
 import { pageCount, type Paging } from '../core/paging.js';
 import { fenToYuan } from '../core/money.js';
 import { TtlCache } from '../core/ttl-cache.js';
+import { reservedUntil } from '../cart/items.js';
 import * as q from './browse-queries.js';
 import { toCategoryRecord } from './home-service.js';
 
@@ -45,7 +46,7 @@ async function loadCategories(ctx: AppContext): Promise<Categories> {
   };
 }
 
-const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): ArtworkListItem => ({
+const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number], now: number): ArtworkListItem => ({
   id: row.id,
   name: row.name,
   status: row.status,
@@ -54,6 +55,7 @@ const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): Ar
   weight: row.weight,
   height: row.height,
   realPrice: fenToYuan(row.real_price_fen),
+  reservedUntil: reservedUntil(row.held_until, now),
 });
 
 /**
@@ -84,7 +86,7 @@ async function artworkPage(
   ]);
   return {
     imgFileUrl: ctx.imgFileUrl,
-    dataList: rows.map(toListItem),
+    dataList: rows.map((row) => toListItem(row, ctx.clock.now())),
     pageCount: pageCount(total, paging.rows),
     ...categories.lists,
   };

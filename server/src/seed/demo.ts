@@ -7,6 +7,7 @@ import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { Rng } from './rng.js';
+import { seedDemoOrders } from './orders.js';
 import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 
@@ -161,6 +162,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       .execute();
   });
   await seedPeople(ctx);
+  await seedDemoOrders(ctx);
   await seedReviewsAndSearchIndex(ctx);
   return true;
 }
