@@ -67,6 +67,9 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  // lists read many index pages at random: keep them in memory rather than asking the OS for each
+  sqlite.pragma('cache_size = -131072'); // KiB: 128 MiB
+  sqlite.pragma('mmap_size = 1073741824');
   sqlite.defaultSafeIntegers(true);
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins }), dialect: 'sqlite' };
 }
