@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { launchPhone } from '../support/phone.js';
-import { requestsPerSecond } from './load.js';
+import { figure, throughput } from './load.js';
 import type { BenchServer } from './serve.js';
 
 interface HomeTimes {
@@ -80,12 +80,12 @@ export async function benchHome(server: BenchServer): Promise<void> {
     await phone.close();
   }
 
-  console.log('home endpoints, requests per second against a trivial padded GET of the same server (target ratio >= 0.3):');
+  console.log('home endpoints, requests per second against a trivial padded GET of the same server (autocannon, 50 connections, 2 s each):');
   const url = (endpoint: string) => `${server.url}admin/preIndex/${endpoint}?jsonpCallback=cb`;
-  await requestsPerSecond(url(TRIVIAL), 1); // warm up
+  await throughput(url(TRIVIAL), 50, 1); // warm up
   for (const endpoint of HOME_ENDPOINTS) {
-    const trivial = await requestsPerSecond(url(TRIVIAL));
-    const measured = await requestsPerSecond(url(endpoint));
-    console.log(`  (c) ${endpoint.padEnd(20)} ${measured.toFixed(0).padStart(6)} req/s vs ${trivial.toFixed(0)} req/s: ratio ${(measured / trivial).toFixed(2)}`);
+    const trivial = await throughput(url(TRIVIAL), 50, 2);
+    const measured = await throughput(url(endpoint), 50, 2);
+    console.log(figure(`(c) ${endpoint}: ratio`, measured.rps / trivial.rps, '', { min: 0.3 }, `(${measured.rps.toFixed(0)} vs ${trivial.rps.toFixed(0)} req/s)`));
   }
 }

@@ -23,7 +23,20 @@ interface Categories {
   stylesOfKind: (datavalue: number) => CategoryRow[];
 }
 
-async function loadCategories(ctx: AppContext): Promise<Categories> {
+/** The categories change rarely: each process keeps them briefly, and a write of them clears them at once. */
+const categoryCaches = new WeakMap<AppContext, TtlCache<'all', Categories>>();
+
+function loadCategories(ctx: AppContext): Promise<Categories> {
+  if (!categoryCaches.has(ctx)) categoryCaches.set(ctx, new TtlCache(ctx.settings.homeCacheMs));
+  return categoryCaches.get(ctx)!.get('all', () => readCategories(ctx));
+}
+
+/** Call after a change to the categories, so that this process's lists show it at once. */
+export function forgetCategories(ctx: AppContext): void {
+  categoryCaches.get(ctx)?.clear();
+}
+
+async function readCategories(ctx: AppContext): Promise<Categories> {
   const rows = await q.listAllCategories(ctx.db);
   const ofKind = (kind: CategoryRow['kind']) => rows.filter((r) => r.kind === kind);
   const decorations = ofKind('decoration');

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { forgetCategories } from '../catalogue/browse-service.js';
 import { nameLetter } from '../accounts/name-letter.js';
 import { hashPassword } from '../accounts/passwords.js';
 import type { Insertable } from 'kysely';
@@ -159,6 +160,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       .values(banners.map((b) => ({ id: b.id, title: b.title, body: b.body, picfile: b.picfile, sort: b.sort, url_path: b.link ? `banner.html?id=${b.id}` : null })))
       .execute();
   });
+  forgetCategories(ctx);
   await seedPeople(ctx);
   await seedReviewsAndSearchIndex(ctx);
   return true;
