@@ -96,7 +96,8 @@ async function postgresSink(url: string): Promise<Sink> {
     async finish() {
       for (const index of indexes) await client.query(index.sql);
       await client.query('commit');
-      for (const table of ['artwork', 'artwork_gram', 'artwork_search', 'app_user', 'expert_review']) await client.query(`analyze ${table}`);
+      // as autovacuum would after a while: statistics, and the visibility map that index-only scans need
+      for (const table of [...FILLED, 'app_user']) await client.query(`vacuum analyze ${table}`);
       await client.end();
     },
   };

@@ -85,11 +85,12 @@ interface SearchPlan {
   common: boolean;
 }
 
-async function planSearch(db: Kysely<Database>, search: string): Promise<SearchPlan> {
+async function planSearch(db: Kysely<Database>, search: string, sorted: boolean): Promise<SearchPlan> {
   const grams = gramsOfQuery(search);
   let lead = grams[0];
   let leadPostings = Infinity;
-  for (const gram of grams) {
+  // a lone gram unsorted leads whatever its size
+  for (const gram of grams.length > 1 || sorted ? grams : []) {
     const postings = await postingsUpTo(db, gram, COMMON_GRAM);
     if (postings < leadPostings) [lead, leadPostings] = [gram, postings];
     if (postings < RARE_GRAM) break;
@@ -103,19 +104,26 @@ async function planSearch(db: Kysely<Database>, search: string): Promise<SearchP
   };
 }
 
-function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expression<SqlBool>[] {
+/**
+ * The checks of a search. Walking a sort's index (`walk`), each is asked per artwork: an offset keeps PostgreSQL
+ * from turning them into joins that gather every holder of a gram and sort them all.
+ */
+function searchConditions(eb: Scope, plan: SearchPlan, walk: boolean): Expression<SqlBool>[] {
+  const perRow = <Q extends { limit: (n: number) => Q; offset: (n: number) => Q }>(query: Q) => (walk ? query.limit(1).offset(0) : query);
   const holds = (gram: string) =>
-    eb.exists(eb.selectFrom('artwork_gram as h').select(sql`1`.as('hit')).where('h.gram', '=', gram).whereRef('h.artwork_id', '=', 'a.id'));
-  const all = (withLead ? [plan.lead, ...plan.others] : plan.others).map(holds);
+    eb.exists(perRow(eb.selectFrom('artwork_gram as h').select(sql`1`.as('hit')).where('h.gram', '=', gram).whereRef('h.artwork_id', '=', 'a.id')));
+  const all = (walk ? [plan.lead, ...plan.others] : plan.others).map(holds);
   if (plan.pattern !== null) {
     // the grams may stand apart: the text itself decides
     all.push(
       eb.exists(
-        eb
-          .selectFrom('artwork_search as s')
-          .select(sql`1`.as('hit'))
-          .whereRef('s.artwork_id', '=', 'a.id')
-          .where(sql<SqlBool>`s.body like ${plan.pattern} escape '\\'`),
+        perRow(
+          eb
+            .selectFrom('artwork_search as s')
+            .select(sql`1`.as('hit'))
+            .whereRef('s.artwork_id', '=', 'a.id')
+            .where(sql<SqlBool>`s.body like ${plan.pattern} escape '\\'`),
+        ),
       ),
     );
   }
@@ -125,34 +133,37 @@ function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expre
 /**
  * The ids of a list, unordered, with the id column its order should use. A search reads the postings of its
  * rarest gram in id order; a sorted search whose grams are all common walks the sort's index and checks each
- * artwork's grams instead, so that neither gathers more than a page's worth of work.
+ * artwork's grams instead, so that neither gathers more than a page's worth of work. Counting needs no order,
+ * so a search is always counted along its postings.
  */
+type Ids = SelectQueryBuilder<Database & { a: Database['artwork']; g: Database['artwork_gram'] }, 'a' | 'g', { id: string }>;
 export interface ListSource {
-  ids: SelectQueryBuilder<Database & { a: Database['artwork']; g: Database['artwork_gram'] }, 'a' | 'g', { id: string }>;
+  ids: Ids;
   idColumn: 'a.id' | 'g.artwork_id';
+  counted: Ids;
 }
 
 export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null): Promise<ListSource> {
-  const plan = f.search ? await planSearch(db, f.search) : null;
-  if (plan && (!sort || !plan.common)) {
-    const ids = db
-      .selectFrom('artwork_gram as g')
-      .innerJoin('artwork as a', 'a.id', 'g.artwork_id')
-      .select('a.id')
-      .where('g.gram', '=', plan.lead)
-      .where((eb) => eb.and([...conditions(eb as Scope, f, sort), ...searchConditions(eb as Scope, plan, false)]));
-    return { ids, idColumn: 'g.artwork_id' };
+  const plan = f.search ? await planSearch(db, f.search, sort !== null) : null;
+  const all = db.selectFrom('artwork as a').select('a.id');
+  if (!plan) {
+    const ids = all.where((eb) => eb.and(conditions(eb, f, sort))) as unknown as Ids;
+    return { ids, idColumn: 'a.id', counted: ids };
   }
-  const ids = db
-    .selectFrom('artwork as a')
+  const led = db
+    .selectFrom('artwork_gram as g')
+    .innerJoin('artwork as a', 'a.id', 'g.artwork_id')
     .select('a.id')
-    .where((eb) => eb.and([...conditions(eb, f, sort), ...(plan ? searchConditions(eb, plan, true) : [])]));
-  return { ids: ids as unknown as ListSource['ids'], idColumn: 'a.id' };
+    .where('g.gram', '=', plan.lead)
+    .where((eb) => eb.and([...conditions(eb as Scope, f, sort), ...searchConditions(eb as Scope, plan, false)]));
+  if (!sort || !plan.common) return { ids: led, idColumn: 'g.artwork_id', counted: led };
+  const walked = all.where((eb) => eb.and([...conditions(eb, f, sort), ...searchConditions(eb, plan, true)])) as unknown as Ids;
+  return { ids: walked, idColumn: 'a.id', counted: led };
 }
 
 /** How many artworks a list holds, counted up to `bound`. */
 export async function countUpTo(db: Kysely<Database>, source: ListSource, bound: number): Promise<number> {
-  const row = await db.selectFrom(source.ids.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
+  const row = await db.selectFrom(source.counted.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
   return Number(row.count);
 }
 
