@@ -44,6 +44,6 @@ export async function latencies(url: string | (() => string), count = 300): Prom
 export function figure(label: string, value: number, unit: string, target: { max?: number; min?: number }, note = ''): string {
   const goal = target.max !== undefined ? `<= ${target.max}` : `>= ${target.min}`;
   const met = (target.max === undefined || value <= target.max) && (target.min === undefined || value >= target.min);
-  const shown = unit === '' ? value.toFixed(2) : `${value.toFixed(value < 100 ? 1 : 0)} ${unit}`;
+  const shown = unit === '' ? (Number.isInteger(value) ? String(value) : value.toFixed(value < 1 ? 3 : 2)) : `${value.toFixed(value < 100 ? 1 : 0)} ${unit}`;
   return `  ${met ? '  ' : '✗ '}${label.padEnd(52)} ${shown.padStart(10)}  (target ${goal}${unit && unit !== '' ? ` ${unit}` : ''})${met ? '' : '  MISSED'}${note ? `  ${note}` : ''}`;
 }

@@ -1,18 +1,20 @@
 // Benchmarks: prints figures beside their targets and marks the misses; asserts nothing. `npm run bench`.
-// BENCH_PARTS picks parts (home, catalogue; both by default), BENCH_ARTWORKS the catalogue size,
+// BENCH_PARTS picks parts (home, lighthouse, catalogue; all by default), BENCH_ARTWORKS the catalogue size,
 // BENCH_DATABASE_URL a PostgreSQL server for the catalogue part.
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { benchCatalogue } from './catalogue.js';
 import { benchHome } from './home.js';
+import { benchLighthouse } from './lighthouse.js';
 import { startServerProcess } from './serve.js';
 
-const parts = new Set((process.env.BENCH_PARTS || 'home,catalogue').split(',').map((p) => p.trim()));
+const parts = new Set((process.env.BENCH_PARTS || 'home,lighthouse,catalogue').split(',').map((p) => p.trim()));
 
 try {
-  if (parts.has('home')) {
+  if (parts.has('home') || parts.has('lighthouse')) {
     const server = await startServerProcess();
     try {
-      await benchHome(server);
+      if (parts.has('home')) await benchHome(server);
+      if (parts.has('lighthouse')) await benchLighthouse(server);
     } finally {
       await server.stop();
     }
