@@ -48,6 +48,50 @@ function countScriptAndStyleBytes(cdp: CDPSession): () => number {
   return () => bytes;
 }
 
+/** Lighthouse's mobile network (slow 4G as DevTools applies it). */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
+/** Every response's bytes on the wire, with the time it finished (ms from the first request). */
+function recordTraffic(cdp: CDPSession): () => { at: number; bytes: number }[] {
+  const finished: { at: number; bytes: number }[] = [];
+  let start: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => void (start ??= e.timestamp));
+  cdp.on('Network.loadingFinished', (e) => finished.push({ at: (e.timestamp - (start ?? e.timestamp)) * 1000, bytes: e.encodedDataLength }));
+  return () => finished;
+}
+
+/** Home under slow 4G and 4x CPU slowdown, and what the first 2.5 s load on loopback before any tap. */
+async function homeUnderThrottling(server: BenchServer, phone: Awaited<ReturnType<typeof launchPhone>>): Promise<void> {
+  const filled: number[] = [];
+  const early: { bytes: number; requests: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    for (const throttled of [true, false]) {
+      const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      await context.addInitScript({ content: WATCH_HOME });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      const traffic = recordTraffic(cdp);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      if (throttled) {
+        await page.waitForFunction(() => (window as unknown as HomeTimes).homeFilledAt !== undefined, undefined, { timeout: 60_000 });
+        filled.push(await page.evaluate(() => (window as unknown as HomeTimes).homeFilledAt));
+      } else {
+        await page.waitForTimeout(2500);
+        const within = traffic().filter((t) => t.at <= 2500);
+        early.push({ bytes: within.reduce((sum, t) => sum + t.bytes, 0), requests: within.length });
+      }
+      await context.close();
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`  (d) open -> home filled under slow 4G and 4x CPU, median of 3: ${median(filled).toFixed(0)} ms (no target; for comparison)`);
+  const bytes = median(early.map((e) => e.bytes)) / 1000;
+  console.log(figure('(e) bytes loaded in the first 2.5 s, no tap, median of 3', bytes, 'KB', { max: 400 }, `(${median(early.map((e) => e.requests))} requests)`));
+}
+
 export async function benchHome(server: BenchServer): Promise<void> {
   const phone = await launchPhone();
   try {
@@ -76,6 +120,7 @@ export async function benchHome(server: BenchServer): Promise<void> {
     console.log(`  (a) open -> four areas filled, skipping the launch screen at once: ${median(runs.map((r) => r.total)).toFixed(0)} ms (target < 1500)`);
     console.log(`      of which "跳过" pressed -> filled: ${median(runs.map((r) => r.skip)).toFixed(0)} ms`);
     console.log(`  (b) script and style before home is filled: ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KiB on the wire, gzip/br (target < 150 KB)`);
+    await homeUnderThrottling(server, phone);
   } finally {
     await phone.close();
   }
