@@ -2,27 +2,34 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-export type ImageExtension = 'jpg' | 'png';
+export type ImageExtension = 'jpg' | 'png' | 'webp' | 'avif';
 
 /** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
 export interface FileStore {
-  /** Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`. */
-  save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string>;
+  /**
+   * Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`; `name` (without the
+   * extension) replaces the random one, for files that belong together.
+   */
+  save(data: Buffer, extension: ImageExtension, folder?: string, name?: string): Promise<string>;
   /** Absolute folder served at the files address. */
   readonly root: string;
 }
 
+/** 24 random hex digits: a stored file's name never repeats, so it can be cached for good. */
+export const randomName = (): string => crypto.randomBytes(12).toString('hex');
+
 export class LocalFileStore implements FileStore {
   constructor(readonly root: string) {}
 
-  async save(data: Buffer, extension: ImageExtension, folder?: string): Promise<string> {
+  async save(data: Buffer, extension: ImageExtension, folder?: string, name?: string): Promise<string> {
     const now = new Date();
     const dir = folder ?? `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
     if (!/^[a-z0-9/_-]+$/.test(dir) || dir.includes('..')) throw new Error(`unsafe folder ${dir}`);
-    const name = `${crypto.randomBytes(12).toString('hex')}.${extension}`;
+    if (name !== undefined && !/^[a-z0-9_-][a-z0-9_.-]*$/.test(name)) throw new Error(`unsafe name ${name}`);
+    const file = `${name ?? randomName()}.${extension}`;
     await fs.mkdir(path.join(this.root, dir), { recursive: true });
-    await fs.writeFile(path.join(this.root, dir, name), data);
-    return `${dir}/${name}`;
+    await fs.writeFile(path.join(this.root, dir, file), data);
+    return `${dir}/${file}`;
   }
 }
 

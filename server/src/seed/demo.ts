@@ -6,6 +6,7 @@ import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
+import { storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
 import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
@@ -42,7 +43,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
   const { ids, files } = ctx;
   const rng = new Rng(20180608);
   const now = Date.now();
-  const save = (data: Buffer, folder: string) => files.save(data, 'jpg', `demo/${folder}`);
+  const save = async (data: Buffer, folder: string) => (await storePicture(files, data, `demo/${folder}`)).path;
   const passwordHash = await hashPassword(ctx.settings.demoPassword);
 
   const colleges = COLLEGES.map((name, sort) => ({ id: ids.next(), name, sort }));
