@@ -8,6 +8,6 @@ installTapSynthesis();
 startRuntime({ screens, launchScreen: 'welcome', defaultBackAction: backAction, mountTo: '#phone' });
 
 // While the launch screen shows, fetch the code of the screens that come right after it.
-const warmUp = () => ['index', 'index22'].forEach((name) => void screens[name]?.());
+const warmUp = () => (['index', 'index22'] as const).forEach((name) => void screens[name]());
 if ('requestIdleCallback' in window) requestIdleCallback(warmUp, { timeout: 500 });
 else setTimeout(warmUp, 200);

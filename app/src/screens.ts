@@ -1,45 +1,54 @@
 // Every screen of the app by name; each loads as a chunk of its own.
-import type { ScreenRegistry } from './runtime';
+// The loaders are typed by assertion, not inferred: a screen's own type refers back to the screen names.
+import type { ScreenLoader, ScreenRegistry } from './runtime';
 // The launch screen ships with the first script: it is on screen before anything else could load.
 import welcome from './shell/welcome.vue';
 
-export const screens: ScreenRegistry = {
-  welcome: async () => welcome,
-  index: () => import('./shell/index.vue'),
-  kong: () => import('./shell/kong.vue'),
-  index22: () => import('./catalogue/index22.vue'),
-  spSousuoZpList: () => import('./catalogue/spSousuoZpList.vue'),
-  spSousuoByyxList: () => import('./catalogue/spSousuoByyxList.vue'),
-  expertList: () => import('./catalogue/expertList.vue'),
-  spSousuoYsjList: () => import('./catalogue/spSousuoYsjList.vue'),
-  authorInfo: () => import('./catalogue/authorInfo.vue'),
-  expertInfo: () => import('./catalogue/expertInfo.vue'),
-  about: () => import('./catalogue/about.vue'),
-  activityInfo: () => import('./catalogue/activityInfo.vue'),
-  myCare: () => import('./follows/myCare.vue'),
-  spSousuo: () => import('./catalogue/spSousuo.vue'),
-  spAllList: () => import('./catalogue/spAllList.vue'),
-  spFlList: () => import('./catalogue/spFlList.vue'),
-  spInfo: () => import('./catalogue/spInfo.vue'),
-  spSousuoFlList: () => import('./catalogue/spSousuoFlList.vue'),
-  spBigImg: () => import('./catalogue/spBigImg.vue'),
-  goodsList: () => import('./commerce/goodsList.vue'),
-  shoppingCart: () => import('./commerce/shoppingCart.vue'),
-  personalCenter: () => import('./personal/personalCenter.vue'),
-  register: () => import('./accounts/register.vue'),
-  xieyi: () => import('./accounts/xieyi.vue'),
-  passwordBack: () => import('./accounts/passwordBack.vue'),
-  modifyPassword: () => import('./accounts/modifyPassword.vue'),
-  updateMobile: () => import('./accounts/updateMobile.vue'),
-  setting: () => import('./personal/setting.vue'),
-  myData: () => import('./personal/comingSoon.vue'),
-  myOrder: () => import('./personal/comingSoon.vue'),
-  myArtWork: () => import('./personal/comingSoon.vue'),
-  myProfit: () => import('./personal/comingSoon.vue'),
-  myEvaluate: () => import('./personal/comingSoon.vue'),
-  myDrawing: () => import('./personal/comingSoon.vue'),
-  toDesigner: () => import('./personal/comingSoon.vue'),
-  toArtist: () => import('./personal/comingSoon.vue'),
-  codeShare: () => import('./personal/comingSoon.vue'),
-  login: () => import('./accounts/login.vue'),
-};
+export const screens = {
+  welcome: (async () => welcome) as ScreenLoader,
+  index: (() => import('./shell/index.vue')) as ScreenLoader,
+  kong: (() => import('./shell/kong.vue')) as ScreenLoader,
+  index22: (() => import('./catalogue/index22.vue')) as ScreenLoader,
+  spSousuoZpList: (() => import('./catalogue/spSousuoZpList.vue')) as ScreenLoader,
+  spSousuoByyxList: (() => import('./people/spSousuoByyxList.vue')) as ScreenLoader,
+  expertList: (() => import('./people/expertList.vue')) as ScreenLoader,
+  spSousuoYsjList: (() => import('./people/spSousuoYsjList.vue')) as ScreenLoader,
+  authorInfo: (() => import('./people/authorInfo.vue')) as ScreenLoader,
+  expertInfo: (() => import('./people/expertInfo.vue')) as ScreenLoader,
+  about: (() => import('./catalogue/about.vue')) as ScreenLoader,
+  activityInfo: (() => import('./catalogue/activityInfo.vue')) as ScreenLoader,
+  myCare: (() => import('./people/myCare.vue')) as ScreenLoader,
+  spSousuo: (() => import('./catalogue/spSousuo.vue')) as ScreenLoader,
+  spAllList: (() => import('./catalogue/spAllList.vue')) as ScreenLoader,
+  spFlList: (() => import('./catalogue/spFlList.vue')) as ScreenLoader,
+  spInfo: (() => import('./catalogue/spInfo.vue')) as ScreenLoader,
+  spSousuoFlList: (() => import('./catalogue/spSousuoFlList.vue')) as ScreenLoader,
+  spBigImg: (() => import('./catalogue/spBigImg.vue')) as ScreenLoader,
+  goodsList: (() => import('./cart/goodsList.vue')) as ScreenLoader,
+  shoppingCart: (() => import('./cart/shoppingCart.vue')) as ScreenLoader,
+  personalCenter: (() => import('./personal/personalCenter.vue')) as ScreenLoader,
+  register: (() => import('./accounts/register.vue')) as ScreenLoader,
+  xieyi: (() => import('./accounts/xieyi.vue')) as ScreenLoader,
+  passwordBack: (() => import('./accounts/passwordBack.vue')) as ScreenLoader,
+  modifyPassword: (() => import('./accounts/modifyPassword.vue')) as ScreenLoader,
+  updateMobile: (() => import('./accounts/updateMobile.vue')) as ScreenLoader,
+  setting: (() => import('./personal/setting.vue')) as ScreenLoader,
+  myData: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  myOrder: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  myArtWork: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  myProfit: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  myEvaluate: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  myDrawing: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  toDesigner: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  toArtist: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  codeShare: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  myAddress: (() => import('./personal/comingSoon.vue')) as ScreenLoader,
+  login: (() => import('./accounts/login.vue')) as ScreenLoader,
+} satisfies ScreenRegistry;
+
+export type ScreenName = keyof typeof screens;
+
+// Every address the screens load or open is checked against this registry.
+declare module './runtime/screens' {
+  interface RegisteredScreens extends Record<keyof typeof screens, true> {}
+}

@@ -1,8 +1,7 @@
 import type { CategoryRecord } from './catalogue.js';
 import type { PagedReply, ReplyBase } from './common.js';
 
-/** 8 on sale, 9 sold; other values are states of an artist's own works. */
-export type ArtworkStatus = number;
+import type { ArtworkStatus } from './rules.js';
 
 /** An artwork as every artwork list gives it. */
 export interface ArtworkListItem {
@@ -98,3 +97,6 @@ export interface ActionReply extends ReplyBase {
   success: boolean;
   msg: string;
 }
+
+/** `preIndex/followUpdate.do`: keeping or letting go of a favourite. */
+export type FavouriteToggleReply = ActionReply;

@@ -1,3 +1,5 @@
+import type { UserType } from './rules.js';
+
 /** Fields every reply may carry. */
 export interface ReplyBase {
   success?: boolean;
@@ -11,11 +13,11 @@ export interface PagedReply<Row> extends ReplyBase {
   pageCount: number;
 }
 
-/** The user as the server returns it. type: 0 consumer, 1 designer, 2 artist, 3 expert. */
+/** The user as the server returns it. */
 export interface UserRecord {
   id: string;
-  type: 0 | 1 | 2 | 3;
-  /** review state: 0 approved, 1 pending review */
+  type: UserType;
+  /** the account's review, a `REVIEW_STATUS` */
   status: number;
   realname: string | null;
   img: string | null;

@@ -5,3 +5,5 @@ export * from './catalogue.js';
 export * from './artworks.js';
 export * from './people.js';
 export * from './accounts.js';
+export * from './rules.js';
+export * from './endpoints/index.js';

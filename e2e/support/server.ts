@@ -10,6 +10,8 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   ctx: AppContext;
+  /** sets the server's clock this far ahead of the system's (0 puts it back); code limits and holds follow it */
+  setClockAhead: (ms: number) => void;
   close: () => Promise<void>;
 }
 
@@ -17,7 +19,8 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = copyDemoTemplate();
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'true', PORT: '0', ...env });
-  const { app, ctx } = await buildApp({ settings });
+  let ahead = 0;
+  const { app, ctx } = await buildApp({ settings, clock: { now: () => Date.now() + ahead } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -25,6 +28,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url: `http://127.0.0.1:${address.port}/`,
     app,
     ctx,
+    setClockAhead: (ms) => {
+      ahead = ms;
+    },
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

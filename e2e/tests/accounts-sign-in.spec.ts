@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openHome, phoneWindow, recordRequests } from '../support/app.js';
 import { launchPhone, type Phone } from '../support/phone.js';
-import { overrideAccountDeps } from '../../server/src/accounts/deps.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 let server: RunningServer;
@@ -164,7 +163,7 @@ describe('a new user', () => {
     await login.getByRole('button', { name: '登录', exact: true }).waitFor(); // back on the sign-in screen
 
     // a forgotten password, recovered with a code: a number gets one code a minute, so the server's clock moves on
-    overrideAccountDeps(server.ctx, { now: () => Date.now() + 61_000 });
+    server.setClockAhead(61_000);
     await login.getByText('找回密码').tap();
     await login.getByPlaceholder('输入手机号').fill(mobile);
     await login.getByRole('button', { name: '获取验证码' }).tap();
@@ -205,7 +204,7 @@ describe('a new user', () => {
     await centre.getByPlaceholder('输入手机号').fill(newMobile);
     await centre.getByRole('button', { name: '获取验证码' }).tap();
     const bind = await codeFromBanner(page, newMobile);
-    overrideAccountDeps(server.ctx, { now: Date.now });
+    server.setClockAhead(0);
     await centre.getByPlaceholder('输入验证码').fill(bind);
     await shot(page, 'update-mobile');
     await centre.getByRole('button', { name: '确定' }).tap();

@@ -89,7 +89,7 @@ describe('my follows and favourites', () => {
     await care.getByText('我的收藏').tap();
     const tiles = care.locator('.stagger__tile');
     await expect.poll(() => tiles.count()).toBe(10);
-    const size = (id: string) => care.locator(`[data-tile="${id}"] .favourite-tile__size`).textContent();
+    const size = (id: string) => care.locator(`[data-tile="${id}"] .artwork-tile__size`).textContent();
     expect(await size(flat.id)).toMatch(/^\d+X\d+cm$/); // newest favourite first, so both are on the first page
     expect(await size(solid.id)).toMatch(/^\d+X\d+X\d+cm$/);
 
@@ -99,7 +99,7 @@ describe('my follows and favourites', () => {
     await page.waitForTimeout(300);
     expect(await tiles.count()).toBe(12);
 
-    await care.locator(`[data-tile="${flat.id}"] .favourite-tile`).tap();
+    await care.locator(`[data-tile="${flat.id}"] .artwork-tile--favourite`).tap();
     await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
     await context.close();
   });

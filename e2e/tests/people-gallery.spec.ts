@@ -176,7 +176,7 @@ describe('artist profile', () => {
     await gallery.getByText('个人作品').tap();
     const tiles = gallery.locator('.stagger__tile--in');
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
-    await tiles.first().locator('.work-tile').tap();
+    await tiles.first().locator('.artwork-tile--caption').tap();
     await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
 
     await page.close();

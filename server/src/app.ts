@@ -8,12 +8,14 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { registerCartRoutes } from './cart/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
-import { registerPageRoutes } from './pages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
-import { registerBannerPage } from './share/banner-page.js';
-import { registerDownloadPage } from './share/download-page.js';
+import { registerPersonalRoutes } from './personal/routes.js';
+import { registerSandboxRoutes } from './providers/sandbox-routes.js';
+import { registerShareRoutes } from './share/routes.js';
 import type { AppContext } from './context.js';
+import { systemClock, type Clock } from './core/clock.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -26,25 +28,27 @@ export interface BuildOptions {
   settings: Settings;
   /** an open database; by default the one the settings name */
   database?: DatabaseHandle;
+  /** by default the system clock */
+  clock?: Clock;
   logger?: boolean;
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export async function createContext(settings: Settings, database?: DatabaseHandle): Promise<AppContext> {
+export async function createContext(settings: Settings, database?: DatabaseHandle, clock: Clock = systemClock): Promise<AppContext> {
   const { db, dialect } =
     database ??
     openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
   await migrateToLatest(db);
-  const ids = await leaseIdNode(db);
-  const files = new LocalFileStore(path.join(settings.dataDir, 'files'));
+  const ids = await leaseIdNode(db, clock);
+  const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
   fs.mkdirSync(files.root, { recursive: true });
-  return { db, dialect, ids, settings, files, sessions: new Sessions(db), imgFileUrl: filesPrefix(settings.publicUrl) };
+  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl) };
 }
 
 /** The whole server, ready for `inject` or `listen`. */
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
-  const ctx = await createContext(options.settings, options.database);
+  const ctx = await createContext(options.settings, options.database, options.clock);
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     trustProxy: options.settings.trustProxy,
@@ -70,12 +74,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(
     async (admin) => {
-      registerAccountRoutes(admin, ctx);
       registerCatalogueRoutes(admin, ctx);
-      registerBannerPage(admin, ctx);
-      registerDownloadPage(admin);
       registerPeopleRoutes(admin, ctx);
-      registerPageRoutes(admin, ctx);
+      registerAccountRoutes(admin, ctx);
+      registerPersonalRoutes(admin, ctx);
+      registerCartRoutes(admin, ctx);
+      registerShareRoutes(admin, ctx);
+      registerSandboxRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -102,7 +107,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     });
   }
 
-  const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node).catch(() => undefined), 60_000);
+  const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node, ctx.clock).catch(() => undefined), 60_000);
   const purge = () => void ctx.sessions.purgeExpired().catch((err: unknown) => app.log.error({ err }, 'session purge failed'));
   const purging = setInterval(purge, 3600_000);
   purge();

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Clock } from './core/clock.js';
 import type { DialectName } from './db/database.js';
 import type { IdGenerator } from './db/ids.js';
 import type { Database } from './db/schema.js';
@@ -9,6 +10,8 @@ import type { Settings } from './settings.js';
 /** What every domain's routes and services are built from. */
 export interface AppContext {
   db: Kysely<Database>;
+  /** the one clock of every rule that reads the time; tests move it */
+  clock: Clock;
   dialect: DialectName;
   ids: IdGenerator;
   settings: Settings;

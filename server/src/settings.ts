@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { PASSWORD_RULE } from './accounts/password-rule.js';
+import { PASSWORD_RULE } from '@lanmo/contract';
 
 export type SandboxName = 'sms' | 'wechat' | 'payment';
 

@@ -7,7 +7,7 @@ const MINUTE = 60_000;
 
 describe('sendValidateCode.do', () => {
   it('sends a 6-digit code by the sandbox and stores only its hash', async () => {
-    manualClock(server.ctx);
+    const clock = manualClock(server.ctx);
     const mobile = freshMobile();
     const { json } = await post(server.app, 'preUser/sendValidateCode.do', { mobile, flag: '1' });
     expect(json).toMatchObject({ success: true });
@@ -17,7 +17,7 @@ describe('sendValidateCode.do', () => {
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(code);
 
-    const res = await server.app.inject({ method: 'GET', url: '/admin/sandbox/sms/messages', query: { since: String(Date.now() - MINUTE) } });
+    const res = await server.app.inject({ method: 'GET', url: '/admin/sandbox/sms/messages', query: { since: String(clock.now - MINUTE) } });
     expect(res.json().messages.some((m: { mobile: string; body: string }) => m.mobile === mobile && m.body.includes(code))).toBe(true);
   });
 

@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../src/context.js';
-import { overrideAccountDeps } from '../src/accounts/deps.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { makeUser } from './factories.js';
+import { testClockOf } from './helpers.js';
 
-/** A clock the tests move by hand. */
+/** Stops the app's clock at `start`; from then on only the test moves it. */
 export function manualClock(ctx: AppContext, start = Date.UTC(2026, 11, 23, 8, 0, 0)) {
-  const clock = { now: start, advance: (ms: number) => (clock.now += ms) };
-  overrideAccountDeps(ctx, { now: () => clock.now });
-  return clock;
+  const clock = testClockOf(ctx);
+  clock.set(start);
+  return {
+    get now() {
+      return clock.now();
+    },
+    advance: (ms: number) => clock.advance(ms),
+  };
 }
 
 export interface Reply {

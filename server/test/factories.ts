@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Insertable } from 'kysely';
 import type { AppContext } from '../src/context.js';
 import type { ArtworkTable, CategoryTable, UserTable } from '../src/db/schema.js';
@@ -9,7 +10,7 @@ export async function makeUser(ctx: AppContext, overrides: Partial<Insertable<Us
   const realname = overrides.realname ?? `用户${id.slice(-4)}`;
   await ctx.db
     .insertInto('app_user')
-    .values({ id, type: 0, status: 0, realname, name_letter: nameLetter(realname), created_at: Date.now(), ...overrides })
+    .values({ id, type: USER_TYPE.consumer, status: REVIEW_STATUS.approved, realname, name_letter: nameLetter(realname), created_at: Date.now(), ...overrides })
     .execute();
   return id;
 }
@@ -30,7 +31,7 @@ export async function makeArtwork(ctx: AppContext, artistId: string, overrides: 
     .values({
       id,
       name: `作品${id.slice(-4)}`,
-      status: 8,
+      status: ARTWORK_STATUS.onSale,
       image: 'art/main.jpg',
       small_img: 'art/cover.jpg,art/thumb.jpg',
       real_price_fen: 100000,

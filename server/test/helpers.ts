@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
+import type { Clock } from '../src/core/clock.js';
 import { openDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -38,13 +39,36 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () 
   };
 }
 
+/** The app's clock in tests: the system time until a test sets it, then moved only by the test. */
+export class TestClock implements Clock {
+  private fixed: number | null = null;
+
+  now(): number {
+    return this.fixed ?? Date.now();
+  }
+
+  set(ms: number): void {
+    this.fixed = ms;
+  }
+
+  advance(ms: number): void {
+    this.fixed = this.now() + ms;
+  }
+}
+
+/** The test clock of a server that `startTestServer` built. */
+export function testClockOf(ctx: AppContext): TestClock {
+  if (!(ctx.clock instanceof TestClock)) throw new Error('not a test server');
+  return ctx.clock;
+}
+
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer & { close: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-test-'));
   const pgAdmin = process.env.TEST_DATABASE_URL;
   const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
   const database = openDatabase({ databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) });
-  const { app, ctx } = await buildApp({ settings, database });
+  const { app, ctx } = await buildApp({ settings, database, clock: new TestClock() });
   await app.ready();
   return {
     app,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeUser } from './factories.js';
-import { paddedGet, sessionCookieFor, useTestServer } from './helpers.js';
+import { paddedGet, sessionCookieFor, testClockOf, useTestServer } from './helpers.js';
 
 const server = useTestServer();
 
@@ -66,6 +66,17 @@ describe('sessions', () => {
     for (const cookie of [`lanmo_sid=${token}`, 'lanmo_sid=x', `lanmo_sid=${'A'.repeat(43)}`]) {
       expect(await paddedGet(app, 'preIndex/userIsLogin.do', {}, { cookie })).toEqual({ success: false });
     }
+  });
+
+  it('ends a session 30 days after it opened, by the app clock', async () => {
+    const { app, ctx } = server;
+    const clock = testClockOf(ctx);
+    clock.set(Date.UTC(2026, 0, 1));
+    const cookie = await sessionCookieFor(ctx, await makeUser(ctx));
+    clock.advance(30 * 24 * 3600_000);
+    expect(await paddedGet(app, 'preIndex/userIsLogin.do', {}, { cookie })).toMatchObject({ success: true });
+    clock.advance(1);
+    expect(await paddedGet(app, 'preIndex/userIsLogin.do', {}, { cookie })).toEqual({ success: false });
   });
 });
 

@@ -16,7 +16,7 @@ describe('id generation', () => {
   });
 
   it('gives processes sharing a database different nodes, so their ids never meet', async () => {
-    const [a, b, c] = await Promise.all([leaseIdNode(server.ctx.db), leaseIdNode(server.ctx.db), leaseIdNode(server.ctx.db)]);
+    const [a, b, c] = await Promise.all([leaseIdNode(server.ctx.db, server.ctx.clock), leaseIdNode(server.ctx.db, server.ctx.clock), leaseIdNode(server.ctx.db, server.ctx.clock)]);
     expect(new Set([a.node, b.node, c.node, server.ctx.ids.node]).size).toBe(4);
     const now = () => 1_800_000_000_000;
     const x = new IdGenerator(a.node, now), y = new IdGenerator(b.node, now);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TtlCache } from '../src/ttl-cache.js';
+import { TtlCache } from '../src/core/ttl-cache.js';
 
 describe('TtlCache', () => {
   it('reuses a value until it expires, shares a pending computation, and never keeps a failure', async () => {

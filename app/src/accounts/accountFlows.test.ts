@@ -65,7 +65,7 @@ describe('the sign-in completion', () => {
   it('stores the id first, reloads exactly the personal, home and gallery tabs and brings the tab shell to the front', () => {
     const phone = createTestPhone();
     const launch = phone.bridge.windows.open('launch', 'index');
-    const tabs = ['index22', 'spSousuoZpList', 'spSousuoByyxList', 'expertList', 'personalCenter'];
+    const tabs = ['index22', 'spSousuoZpList', 'spSousuoByyxList', 'expertList', 'personalCenter'] as const;
     const reloads: string[] = [];
     for (const id of tabs) {
       const w = phone.bridge.windows.open(id, id, { parent: launch, hidden: true });

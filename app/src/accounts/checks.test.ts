@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loginMessage, mobileMessage, modifyPasswordMessage, passwordBackMessage, PASSWORD_RULE, registerMessage, updateMobileMessage } from './checks';
+import { PASSWORD_RULE } from '@lanmo/contract';
+import { loginMessage, mobileMessage, modifyPasswordMessage, passwordBackMessage, registerMessage, updateMobileMessage } from './checks';
 
 describe('password rule', () => {
   it.each([

@@ -1,27 +1,20 @@
 // The account forms' checks, in the order the forms run them. Each returns the first message to show,
-// or null when the form may be sent.
-
-/** A Latin letter first, then 5 to 9 Latin letters or digits. */
-export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9]{5,9}$/;
-/** The digit 1 followed by exactly 10 digits. */
-export const MOBILE_FORMAT = /^1\d{10}$/;
-export const PASSWORD_HINT = '由字母开头,和数字组成,且长度要在6-10位之间';
-
-export type CodeFlag = 1 | 2 | 3;
+// or null when the form may be sent. The rules and their messages are the ones the server applies.
+import { MOBILE_RULE, PASSWORD_RULE, RULE_MESSAGES } from '@lanmo/contract';
 
 /** The number check without the availability request: empty, then format. */
 export function mobileMessage(mobile: string): string | null {
   const trimmed = mobile.trim();
-  if (!trimmed) return '手机号不能为空';
-  if (!MOBILE_FORMAT.test(trimmed)) return '手机号格式不正确!';
+  if (!trimmed) return RULE_MESSAGES.mobileEmpty;
+  if (!MOBILE_RULE.test(trimmed)) return RULE_MESSAGES.mobileFormat;
   return null;
 }
 
 function newPasswordMessage(password: string): string | null {
   const trimmed = password.trim();
-  if (!trimmed) return '密码不能为空';
+  if (!trimmed) return RULE_MESSAGES.passwordEmpty;
   if (trimmed.length < 6) return '密码长度最少6位以上';
-  if (!PASSWORD_RULE.test(trimmed)) return '密码格式不正确';
+  if (!PASSWORD_RULE.test(trimmed)) return RULE_MESSAGES.passwordFormat;
   return null;
 }
 
@@ -34,7 +27,7 @@ export interface RegisterForm {
 
 /** `register` after the number check: code, password, confirmation, agreement. */
 export function registerMessage(form: RegisterForm): string | null {
-  if (!form.code.trim()) return '验证码不能为空';
+  if (!form.code.trim()) return RULE_MESSAGES.codeEmpty;
   const password = newPasswordMessage(form.password);
   if (password) return password;
   if (form.password.trim() !== form.confirm) return '两次输入的密码不一致';
@@ -55,7 +48,7 @@ export function passwordBackMessage(form: PasswordBackForm): string | null {
     mobileMessage(form.mobile) ??
     newPasswordMessage(form.password) ??
     (form.password.trim() !== form.confirm ? '两次输入的密码不一致' : null) ??
-    (!form.code.trim() ? '验证码不能为空' : null)
+    (!form.code.trim() ? RULE_MESSAGES.codeEmpty : null)
   );
 }
 
@@ -72,18 +65,18 @@ export function modifyPasswordMessage(form: ModifyPasswordForm): { msg: string; 
   if (!form.oldConfirmed) return { msg: '原始密码不正确', ms: 1000 };
   if (next !== form.confirm.trim()) return { msg: '两次输入的新密码不正确', ms: 1000 };
   if (next === form.oldPassword.trim()) return { msg: '新旧密码一致，请重新输入！', ms: 1000 };
-  if (!PASSWORD_RULE.test(next)) return { msg: '密码格式不正确' };
+  if (!PASSWORD_RULE.test(next)) return { msg: RULE_MESSAGES.passwordFormat };
   return null;
 }
 
 /** `updateMobile`: number, then code. */
 export function updateMobileMessage(form: { mobile: string; code: string }): string | null {
-  return mobileMessage(form.mobile) ?? (!form.code.trim() ? '验证码不能为空' : null);
+  return mobileMessage(form.mobile) ?? (!form.code.trim() ? RULE_MESSAGES.codeEmpty : null);
 }
 
 /** `login`: only emptiness; the server judges the rest. */
 export function loginMessage(mobile: string, password: string): string | null {
-  if (!mobile.trim()) return '手机号不能为空';
-  if (!password.trim()) return '密码不能为空';
+  if (!mobile.trim()) return RULE_MESSAGES.mobileEmpty;
+  if (!password.trim()) return RULE_MESSAGES.passwordEmpty;
   return null;
 }

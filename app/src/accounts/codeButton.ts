@@ -1,10 +1,10 @@
 // The verification code button: sends a code, then counts 60 seconds down in its label while disabled.
 import { ref } from 'vue';
-import type { AccountReply } from '@lanmo/contract';
+import type { CodeFlag } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
-import { blockingPost } from '../shell/request';
+import { blockingApi } from '../shell/api';
 import { alertmsg, toast } from '../shell/toast';
-import { mobileMessage, type CodeFlag } from './checks';
+import { mobileMessage } from './checks';
 
 const REST = 60;
 export const CODE_LABEL = '获取验证码';
@@ -45,7 +45,7 @@ export function useCodeButton(page: PageContext, flag: CodeFlag, numberCheck: ()
       const mobile = await numberCheck();
       if (mobile === null) return;
       if (counter === REST) {
-        const reply = await blockingPost<AccountReply>('preUser/sendValidateCode.do', { mobile, flag });
+        const reply = await blockingApi('preUser/sendValidateCode.do', { mobile, flag });
         if (reply?.success) toast('发送成功');
       }
       disabled.value = true;

@@ -1,8 +1,8 @@
 // The new-password field's hint line: focus shows it; leaving the field checks the rule as typed,
 // keeping the hint (with a toast) on failure and hiding it on success.
 import { ref } from 'vue';
+import { PASSWORD_RULE } from '@lanmo/contract';
 import { alertmsg } from '../shell/toast';
-import { PASSWORD_RULE } from './checks';
 
 export function usePasswordHint() {
   const shown = ref(false);

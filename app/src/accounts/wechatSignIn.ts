@@ -2,7 +2,7 @@
 // returns goes to the server with the openid: the server signs in only the identity the code proves.
 import type { SignInReply } from '@lanmo/contract';
 import type { PageContext, SignInService } from '../runtime';
-import { formPost } from '../shell/request';
+import { api } from '../shell/api';
 import { toast } from '../shell/toast';
 import { completeSignIn } from './signInCompletion';
 
@@ -53,7 +53,7 @@ export function useWechatSignIn(page: PageContext) {
       const info = await userInfo(service);
       if (!info) return;
       finish(
-        await formPost<SignInReply>('preUser/wxToAdd.shtml', {
+        await api('preUser/wxToAdd.shtml', {
           unid: text(info.openid),
           username: text(info.nickname),
           sex: text(info.sex),
@@ -66,7 +66,7 @@ export function useWechatSignIn(page: PageContext) {
 
     const info = await userInfo(service);
     if (!info) return;
-    finish(await formPost<SignInReply>('preUser/wxLoginByUnid.shtml', { unid: text(info.openid), code: text(info.code) }));
+    finish(await api('preUser/wxLoginByUnid.shtml', { unid: text(info.openid), code: text(info.code) }));
   }
 
   return { signIn };

@@ -1,5 +1,5 @@
-// What the personal centre shows to whom: type 0 consumer, 1 designer, 2 artist, 3 expert; status 0 approved.
-import type { UserRecord } from '@lanmo/contract';
+// What the personal centre shows to whom, by the user's type and the review of the account.
+import { REVIEW_STATUS, USER_TYPE, type UserRecord } from '@lanmo/contract';
 
 export interface PersonalView {
   myArtWork: boolean;
@@ -14,12 +14,12 @@ export interface PersonalView {
 export function personalView(user: Pick<UserRecord, 'type' | 'status'> | null | undefined): PersonalView {
   const view: PersonalView = { myArtWork: false, earnings: false, myEvaluate: false, invite: false, applyButtons: false, balance: false };
   if (!user) return view;
-  const approved = user.status === 0;
-  if (approved && user.type === 2) Object.assign(view, { myArtWork: true, earnings: true });
-  if (approved && user.type === 1) Object.assign(view, { earnings: true, invite: true });
-  if (user.type === 3) Object.assign(view, { earnings: true, myEvaluate: true });
-  view.applyButtons = user.type === 0;
-  view.balance = user.type !== 0;
+  const approved = user.status === REVIEW_STATUS.approved;
+  if (approved && user.type === USER_TYPE.artist) Object.assign(view, { myArtWork: true, earnings: true });
+  if (approved && user.type === USER_TYPE.designer) Object.assign(view, { earnings: true, invite: true });
+  if (user.type === USER_TYPE.expert) Object.assign(view, { earnings: true, myEvaluate: true });
+  view.applyButtons = user.type === USER_TYPE.consumer;
+  view.balance = user.type !== USER_TYPE.consumer;
   return view;
 }
 

@@ -1,5 +1,6 @@
 // The native bridge: everything a screen may ask of the phone. Screens see only these types;
 // the browser runtime implements them here, a native shell implements them on a device.
+import type { ScreenAddress } from './screens';
 
 export type Platform = 'android' | 'ios';
 
@@ -31,14 +32,14 @@ export interface NativeWindow {
   /** remount the current page from scratch, as a reload bypassing the cache would */
   reload(): void;
   /** load an address into this window; `replace` drops the current history entry */
-  load(address: string, options?: { replace?: boolean }): void;
+  load(address: ScreenAddress, options?: { replace?: boolean }): void;
   /** step back in this window's history; false when there is no earlier page */
   back(): boolean;
 }
 
 export interface WindowService {
   /** open a window with an id; an existing window of that id is returned (and shown unless hidden) */
-  open(id: string, address: string, options?: OpenOptions): NativeWindow;
+  open(id: string, address: ScreenAddress, options?: OpenOptions): NativeWindow;
   find(id: string): NativeWindow | null;
   launch(): NativeWindow;
   /** deliver a named event to the pages showing in a window */

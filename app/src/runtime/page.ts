@@ -1,6 +1,7 @@
 // The page context: what a mounted page gets from its window and the runtime.
 import { inject, type InjectionKey } from 'vue';
 import type { NativeBridge, NativeWindow, WindowEventHandler } from './bridge';
+import type { ScreenAddress } from './screens';
 
 export interface PageContext {
   /** the screen's name, e.g. `spInfo` */
@@ -15,7 +16,7 @@ export interface PageContext {
   readonly pagefirst: string | null;
   setPageFirst(): void;
   /** load another screen into this window (with history) */
-  navigate(address: string, options?: { replace?: boolean }): void;
+  navigate(address: ScreenAddress, options?: { replace?: boolean }): void;
   /** run the page's back action */
   back(): void;
   /** replace the back action; null restores the shared default */

@@ -5,6 +5,16 @@ import { defineAsyncComponent, type Component } from 'vue';
 export type ScreenLoader = () => Promise<{ default: Component } | Component>;
 export type ScreenRegistry = Record<string, ScreenLoader>;
 
+/**
+ * The registered screens, filled in by the app's registry (`declare module`), so that every address a
+ * screen loads or opens is checked against the registry. Unfilled (the runtime alone), any name goes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredScreens {}
+export type ScreenName = [keyof RegisteredScreens] extends [never] ? string : Extract<keyof RegisteredScreens, string>;
+/** a screen's address, `name` or `name?&a=1`, or a web page (`https://…`, `/path`) */
+export type ScreenAddress = ScreenName | `${ScreenName}?${string}` | `http${string}` | `/${string}`;
+
 export function createScreenResolver(registry: ScreenRegistry) {
   const components = new Map<string, Component>();
   return (screen: string): Component | null => {

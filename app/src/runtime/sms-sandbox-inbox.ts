@@ -1,5 +1,7 @@
 // Incoming SMS of the browser runtime: the server's SMS sandbox keeps the messages it "sent", and the runtime
 // shows each new one as a notification banner at the top of the phone. Stops when the server has no sandbox.
+import { serverBase } from './serverBase';
+
 const POLL_MS = 1500;
 const SHOW_MS = 8000;
 
@@ -11,9 +13,7 @@ interface SandboxMessage {
 }
 
 function inboxUrl(since: number): string {
-  const configured = import.meta.env.VITE_SERVER_BASE as string | undefined;
-  const base = configured || `${location.origin}/`;
-  return `${base.endsWith('/') ? base : `${base}/`}admin/sandbox/sms/messages?since=${since}`;
+  return `${serverBase()}admin/sandbox/sms/messages?since=${since}`;
 }
 
 function showBanner(container: Element, message: SandboxMessage): void {

@@ -5,13 +5,13 @@ import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
 import PhoneHost from './PhoneHost.vue';
 import { createReadiness } from './readiness';
-import { createScreenResolver, type ScreenRegistry } from './screens';
+import { createScreenResolver, type ScreenName, type ScreenRegistry } from './screens';
 import { readRuntimeSettings } from './settings';
 import { createWindowManager } from './windows';
 
 export interface RuntimeOptions {
   screens: ScreenRegistry;
-  launchScreen: string;
+  launchScreen: ScreenName;
   /** the back action a page runs unless it replaced it */
   defaultBackAction: DefaultBackAction;
   mountTo: string | Element;

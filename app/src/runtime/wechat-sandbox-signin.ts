@@ -2,6 +2,7 @@
 // shows its consent screen over the phone, as the WeChat app would come to the front, and the kept
 // authorisation (a grant token) lives in local storage like the native SDK's own store.
 import type { SignInService } from './bridge';
+import { serverBase } from './serverBase';
 
 const GRANT_KEY = 'runtime:wechat-grant';
 const DEVICE_KEY = 'runtime:wechat-device';
@@ -14,9 +15,7 @@ interface Authorisation {
 }
 
 function sandboxBase(): string {
-  const configured = import.meta.env.VITE_SERVER_BASE as string | undefined;
-  const base = configured || `${location.origin}/`;
-  return `${base.endsWith('/') ? base : `${base}/`}admin/sandbox/wechat/`;
+  return `${serverBase()}admin/sandbox/wechat/`;
 }
 
 /** This browser's stable device id: the sandbox makes one WeChat user of each device. */

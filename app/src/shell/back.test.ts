@@ -5,7 +5,7 @@ import { backAction, quitOnBackKey, quitOnDoubleBackKey } from './back';
 describe('the back action', () => {
   it('closes a window whose page set pagefirst, with the pages it holds', () => {
     const phone = createTestPhone({ defaultBackAction: backAction });
-    const checkout = phone.bridge.windows.open('checkout', 'settlement?&t=1');
+    const checkout = phone.bridge.windows.open('checkout', 'goodsList?&t=1');
     checkout.load('myAddress?&t=2');
     const address = phone.mount('checkout');
     address.setPageFirst();
@@ -25,11 +25,11 @@ describe('the back action', () => {
 
   it('is what the back key runs unless the page handles the key itself', () => {
     const phone = createTestPhone({ defaultBackAction: backAction });
-    const w = phone.bridge.windows.open('w', 'a');
-    w.load('b');
+    const w = phone.bridge.windows.open('w', 'spAllList');
+    w.load('spFlList');
     phone.mount('w');
     phone.manager.backKey();
-    expect(w.address).toBe('a');
+    expect(w.address).toBe('spAllList');
   });
 });
 

@@ -1,4 +1,5 @@
 // Links between screens: `name?&a=1&t=<ms>`. Values are URI-encoded, which leaves ids and numbers as they are.
+import type { ScreenAddress, ScreenName } from '../runtime';
 
 export type LinkParams = Record<string, string | number>;
 
@@ -7,9 +8,14 @@ export function timeParam(): number {
   return Date.now();
 }
 
-export function screenLink(name: string, params: LinkParams = {}, options: { time?: boolean } = {}): string {
-  let query = '?';
+export function screenLink(name: ScreenName, params: LinkParams = {}, options: { time?: boolean } = {}): ScreenAddress {
+  let query = '';
   for (const [key, value] of Object.entries(params)) query += `&${key}=${encodeURIComponent(String(value))}`;
   if (options.time ?? true) query += `&t=${timeParam()}`;
-  return query === '?' ? name : name + query;
+  return query === '' ? name : `${name}?${query}`;
+}
+
+/** a web page's address (the share site's pages, …), loaded into a window as it stands */
+export function webLink(url: string): ScreenAddress {
+  return url as ScreenAddress;
 }

@@ -1,10 +1,10 @@
-// The four request forms, and the request rule in one place:
+// The request forms (padded GET, form POST, multipart POST), and the request rule in one place:
 // a request that fails (network, HTTP error, a reply that is not a JSON object) has no effect.
 // - The asynchronous forms (padGet, formPost, multipartPost) then return a promise that never settles,
 //   so the caller's reply handling simply does not run.
-// - The blocking forms (blockingGet, blockingPost, blockingPadGet), whose callers wait for an answer,
+// - The blocking forms (blockingPadGet, blockingPost), whose callers wait for an answer,
 //   resolve to null instead.
-// Nothing is shown to the user in either case.
+// Nothing is shown to the user in either case. Screens ask through `api.ts`, which picks the form per endpoint.
 import { parseJson } from './json';
 import { sd } from './settings';
 
@@ -58,11 +58,6 @@ export async function blockingPadGet<T>(path: string, params: RequestParams = {}
   const name = callbackName();
   const text = await fetchText(`${endpoint(path)}?${encodeParams({ ...params, jsonpCallback: name })}`);
   return readObject<T>(text === null ? null : unwrapPadded(text, name));
-}
-
-export async function blockingGet<T>(path: string, params: RequestParams = {}): Promise<T | null> {
-  const query = encodeParams(params);
-  return readObject<T>(await fetchText(query ? `${endpoint(path)}?${query}` : endpoint(path)));
 }
 
 export async function blockingPost<T>(path: string, params: RequestParams = {}): Promise<T | null> {

@@ -1,11 +1,7 @@
-// The settings every screen reads. The server's base address is the build setting VITE_SERVER_BASE
-// (scheme, host, port and path ending in '/'); without it the app talks to the origin it was loaded from.
-function serverBase(configured: string | undefined): string {
-  const base = configured || `${location.origin}/`;
-  return base.endsWith('/') ? base : `${base}/`;
-}
+// The settings every screen reads, below the server's base address (`serverBase`).
+import { serverBase } from '../runtime';
 
-const base = serverBase(import.meta.env.VITE_SERVER_BASE);
+const base = serverBase();
 
 export const sd = Object.freeze({
   ajaxUrl: `${base}admin/`,

@@ -1,9 +1,8 @@
 // The sign-in state (`userId` in local storage and in native storage, written and removed together),
 // the sign-in gate and the server's own sign-in check.
-import type { UserIsLoginReply } from '@lanmo/contract';
 import type { NativeStorage, PageContext } from '../runtime';
+import { blockingApi } from './api';
 import { screenLink } from './links';
-import { blockingPadGet } from './request';
 import { toast } from './toast';
 
 const USER_ID = 'userId';
@@ -56,7 +55,7 @@ export function signInGate(page: PageContext, userId: string | null | undefined,
 
 /** Asks the server whether its session holds a user: that user's id, or '' (prompting a sign-in when refused). */
 export async function userIsLogin(page: PageContext): Promise<string> {
-  const reply = await blockingPadGet<UserIsLoginReply>('preIndex/userIsLogin.do');
+  const reply = await blockingApi('preIndex/userIsLogin.do');
   if (!reply) return '';
   if (reply.success && reply.user) return reply.user.id;
   promptSignIn(page, 'same-window');

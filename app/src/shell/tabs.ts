@@ -1,6 +1,6 @@
 // The tab shell's tabs and its switching rules.
 import { shallowRef } from 'vue';
-import type { Platform, WindowService } from '../runtime';
+import type { Platform, ScreenName, WindowService } from '../runtime';
 
 export interface TabItem {
   /** item id of the tab bar, used by the `toGuangGuang` event */
@@ -8,7 +8,7 @@ export interface TabItem {
   label: string;
   icon: string;
   /** the page address of the tab's screen, also its window's id */
-  address: string;
+  address: ScreenName;
 }
 
 export const TABS: readonly TabItem[] = [
@@ -19,8 +19,8 @@ export const TABS: readonly TabItem[] = [
   { itemId: 'a5', label: '个人中心', icon: 'user-o', address: 'personalCenter' },
 ];
 
-export const HOME_TAB = 'index22';
-export const PERSONAL_TAB = 'personalCenter';
+export const HOME_TAB: ScreenName = 'index22';
+export const PERSONAL_TAB: ScreenName = 'personalCenter';
 export const TAB_FADE_MS = 300;
 
 export interface TabSwitcherOptions {
@@ -33,7 +33,7 @@ export interface TabSwitcherOptions {
 }
 
 export function createTabSwitcher({ windows, platform, loginHref, beforeSwitch }: TabSwitcherOptions) {
-  const active = shallowRef(HOME_TAB);
+  const active = shallowRef<string>(HOME_TAB);
   const fadedIn = new Set<string>();
 
   function switchTo(address: string) {

@@ -1,17 +1,8 @@
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { accountDeps } from './deps.js';
+import { Refusal } from '../core/refusal.js';
+import { countSince } from '../db/window.js';
+import * as q from './queries.js';
 import { MESSAGES, SIGN_IN_LIMITS } from './rules.js';
-
-async function countSince(ctx: AppContext, column: 'mobile' | 'client_ip', value: string, since: number): Promise<number> {
-  const row = await ctx.db
-    .selectFrom('sign_in_failure')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
 
 /**
  * A password check within the failure limits per account key and per client address. The attempt is
@@ -19,19 +10,19 @@ async function countSince(ctx: AppContext, column: 'mobile' | 'client_ip', value
  * `check` passes; an attempt over the limit is refused without being checked.
  */
 export async function limitedPasswordCheck(ctx: AppContext, key: string, clientIp: string, check: () => Promise<boolean>): Promise<boolean> {
-  const now = accountDeps(ctx).now();
+  const now = ctx.clock.now();
   const id = ctx.ids.next();
   await ctx.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sign_in_failure').where('created_at', '<', now - SIGN_IN_LIMITS.perClient.windowMs).execute();
-    await trx.insertInto('sign_in_failure').values({ id, mobile: key, client_ip: clientIp, created_at: now }).execute();
+    await q.deleteFailuresBefore(trx, now - SIGN_IN_LIMITS.perClient.windowMs);
+    await q.insertFailure(trx, { id, key, clientIp, createdAt: now });
   });
-  const perMobile = await countSince(ctx, 'mobile', key, now - SIGN_IN_LIMITS.perMobile.windowMs);
-  const perClient = await countSince(ctx, 'client_ip', clientIp, now - SIGN_IN_LIMITS.perClient.windowMs);
+  const perMobile = await countSince(ctx.db, 'sign_in_failure', 'mobile', key, now - SIGN_IN_LIMITS.perMobile.windowMs);
+  const perClient = await countSince(ctx.db, 'sign_in_failure', 'client_ip', clientIp, now - SIGN_IN_LIMITS.perClient.windowMs);
   if (perMobile > SIGN_IN_LIMITS.perMobile.max || perClient > SIGN_IN_LIMITS.perClient.max) {
-    await ctx.db.deleteFrom('sign_in_failure').where('id', '=', id).execute();
+    await q.deleteFailure(ctx.db, id);
     throw new Refusal(MESSAGES.signInTooOften);
   }
   const passed = await check();
-  if (passed) await ctx.db.deleteFrom('sign_in_failure').where('id', '=', id).execute();
+  if (passed) await q.deleteFailure(ctx.db, id);
   return passed;
 }

@@ -1,17 +1,14 @@
-import type { Transaction } from 'kysely';
+import { CODE_FLAGS, MOBILE_RULE, PASSWORD_RULE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/schema.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { withCode } from './codes.js';
-import { accountDeps } from './deps.js';
-import { insertConsumer } from './new-consumer.js';
-import { PASSWORD_RULE } from './password-rule.js';
 import { hashPassword } from './passwords.js';
-import { CODE_FLAGS, MESSAGES, MOBILE_FORMAT } from './rules.js';
+import * as q from './queries.js';
+import { MESSAGES } from './rules.js';
 
 export function checkMobile(mobile: string): void {
   if (!mobile) throw new Refusal(MESSAGES.mobileEmpty);
-  if (!MOBILE_FORMAT.test(mobile)) throw new Refusal(MESSAGES.mobileFormat);
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal(MESSAGES.mobileFormat);
 }
 
 export function checkPassword(password: string): void {
@@ -24,8 +21,7 @@ function checkCodeGiven(code: string): void {
 }
 
 export async function mobileIsFree(ctx: AppContext, mobile: string): Promise<boolean> {
-  const row = await ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirst();
-  return !row;
+  return (await q.userIdOfMobile(ctx.db, mobile)) === null;
 }
 
 /** A unique-index violation on either database. */
@@ -40,13 +36,6 @@ async function uniqueOr<T>(msg: string, change: () => Promise<T>): Promise<T> {
     if (isUniqueViolation(error)) throw new Refusal(msg);
     throw error;
   }
-}
-
-/** The id of an approved designer, or null. */
-async function approvedDesigner(trx: Transaction<Database>, designerId: string | null): Promise<string | null> {
-  if (!designerId) return null;
-  const row = await trx.selectFrom('app_user').select('id').where('id', '=', designerId).where('type', '=', 1).where('status', '=', 0).executeTakeFirst();
-  return row?.id ?? null;
 }
 
 export interface Registration {
@@ -66,13 +55,13 @@ export async function register(ctx: AppContext, input: Registration): Promise<st
   const id = ctx.ids.next();
   return uniqueOr(MESSAGES.mobileTaken, () =>
     withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.register, code: input.code }, async (trx) => {
-      await insertConsumer(trx, {
+      await q.insertConsumer(trx, {
         id,
         mobile: input.mobile,
         passwordHash,
         realname: null,
-        inviterId: await approvedDesigner(trx, input.designerId),
-        createdAt: accountDeps(ctx).now(),
+        inviterId: input.designerId ? await q.approvedDesignerId(trx, input.designerId) : null,
+        createdAt: ctx.clock.now(),
       });
       return id;
     }),
@@ -86,10 +75,10 @@ export async function resetPassword(ctx: AppContext, input: { mobile: string; pa
   checkCodeGiven(input.code);
   const passwordHash = await hashPassword(input.password);
   await withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.passwordBack, code: input.code }, async (trx) => {
-    const user = await trx.selectFrom('app_user').select('id').where('mobile', '=', input.mobile).executeTakeFirst();
-    if (!user) throw new Refusal(MESSAGES.noAccount);
-    await trx.updateTable('app_user').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
-    await trx.deleteFrom('session').where('user_id', '=', user.id).execute();
+    const userId = await q.userIdOfMobile(trx, input.mobile);
+    if (!userId) throw new Refusal(MESSAGES.noAccount);
+    await q.setPasswordHash(trx, userId, passwordHash);
+    await q.endSessionsOf(trx, userId);
   });
 }
 
@@ -98,8 +87,8 @@ export async function changePassword(ctx: AppContext, userId: string, newPasswor
   checkPassword(newPassword);
   const passwordHash = await hashPassword(newPassword);
   await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('app_user').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-    await trx.deleteFrom('session').where('user_id', '=', userId).execute();
+    await q.setPasswordHash(trx, userId, passwordHash);
+    await q.endSessionsOf(trx, userId);
   });
 }
 
@@ -107,11 +96,11 @@ export async function changePassword(ctx: AppContext, userId: string, newPasswor
 export async function changeMobile(ctx: AppContext, userId: string, input: { mobile: string; code: string }): Promise<void> {
   checkMobile(input.mobile);
   checkCodeGiven(input.code);
-  const holder = await ctx.db.selectFrom('app_user').select('id').where('mobile', '=', input.mobile).executeTakeFirst();
-  if (holder && holder.id !== userId) throw new Refusal(MESSAGES.mobileInUse);
+  const holder = await q.userIdOfMobile(ctx.db, input.mobile);
+  if (holder && holder !== userId) throw new Refusal(MESSAGES.mobileInUse);
   await uniqueOr(MESSAGES.mobileInUse, () =>
     withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.updateMobile, code: input.code }, async (trx) => {
-      await trx.updateTable('app_user').set({ mobile: input.mobile }).where('id', '=', userId).execute();
+      await q.setMobile(trx, userId, input.mobile);
     }),
   );
 }

@@ -2,9 +2,8 @@ import type { AppContext } from '../context.js';
 import { smsProviderFor, type SmsProvider } from '../providers/sms.js';
 import { wechatProviderFor, type WechatProvider } from '../providers/wechat.js';
 
-/** What the account rules take from outside: the clock and the providers. */
+/** What the account rules take from outside: the providers. */
 export interface AccountDeps {
-  now: () => number;
   sms: SmsProvider;
   wechat: WechatProvider;
 }
@@ -14,13 +13,13 @@ const chosen = new WeakMap<AppContext, AccountDeps>();
 export function accountDeps(ctx: AppContext): AccountDeps {
   let deps = chosen.get(ctx);
   if (!deps) {
-    deps = { now: Date.now, sms: smsProviderFor(ctx), wechat: wechatProviderFor(ctx) };
+    deps = { sms: smsProviderFor(ctx), wechat: wechatProviderFor(ctx) };
     chosen.set(ctx, deps);
   }
   return deps;
 }
 
-/** Replaces the clock or a provider of a running app (tests). */
+/** Replaces a provider of a running app (tests). */
 export function overrideAccountDeps(ctx: AppContext, overrides: Partial<AccountDeps>): AccountDeps {
   return Object.assign(accountDeps(ctx), overrides);
 }

@@ -1,68 +1,70 @@
 import type { FastifyInstance } from 'fastify';
+import { isCodeFlag, MOBILE_RULE, type SignInReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { requireSelf } from '../http/guard.js';
 import { optionalId, text } from '../http/params.js';
-import { formPost, paddedGet } from '../http/routes.js';
-import { registerSmsSandboxRoutes } from '../providers/sms-sandbox-routes.js';
-import { registerWechatSandboxRoutes } from '../providers/wechat-sandbox-routes.js';
+import { formPost, paddedGet, sessionPost } from '../http/routes.js';
 import { sendCode } from './codes.js';
 import { changeMobile, changePassword, checkMobile, mobileIsFree, register, resetPassword } from './credentials.js';
-import { findOwnRecord } from './personal.js';
-import { CODE_FLAGS, MESSAGES, MOBILE_FORMAT, type CodeFlag } from './rules.js';
-import { sessionPost } from './session-post.js';
+import { MESSAGES } from './rules.js';
 import { checkOwnPassword, signInWithPassword } from './sign-in.js';
 import { findUserRecord } from './user-record.js';
 import { boundUser, findOrCreateWechatUser, provenIdentity } from './wechat-sign-in.js';
 
 const PASSWORD_MAX = 64;
-const FLAGS: readonly number[] = Object.values(CODE_FLAGS);
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  paddedGet(app, '/preIndex/userIsLogin.do', async (_params, request) => {
+  const signedIn = async (userId: string): Promise<SignInReply> => ({
+    success: true,
+    msg: MESSAGES.signInOk,
+    user: (await findUserRecord(ctx.db, userId)) ?? undefined,
+  });
+
+  paddedGet(app, 'preIndex/userIsLogin.do', async (_params, request) => {
     const user = request.sessionUserId ? await findUserRecord(ctx.db, request.sessionUserId) : null;
     return user ? { success: true, user } : { success: false };
   });
 
-  sessionPost(app, '/preUser/toLogin.shtml', async (params, request, reply) => {
+  sessionPost(app, 'preUser/toLogin.shtml', async (params, request, reply) => {
     const userId = await signInWithPassword(ctx, text(params, 'username', 32), text(params, 'password', PASSWORD_MAX), request.ip);
     await ctx.sessions.open(request, reply, userId);
-    return { success: true, msg: MESSAGES.signInOk, user: await findUserRecord(ctx.db, userId) };
+    return signedIn(userId);
   });
 
   // A sign-in after a fresh authorisation: finds or creates the account bound to the proven openid.
-  sessionPost(app, '/preUser/wxToAdd.shtml', async (params, request, reply) => {
+  sessionPost(app, 'preUser/wxToAdd.shtml', async (params, request, reply) => {
     const identity = await provenIdentity(ctx, text(params, 'code', 512), text(params, 'unid', 128));
     const userId = await findOrCreateWechatUser(ctx, identity, { nickname: text(params, 'username', 64), sex: text(params, 'sex', 4) });
     await ctx.sessions.open(request, reply, userId);
-    return { success: true, msg: MESSAGES.signInOk, user: await findUserRecord(ctx.db, userId) };
+    return signedIn(userId);
   });
 
   // A sign-in with a kept authorisation: only an account already bound to the proven openid.
-  sessionPost(app, '/preUser/wxLoginByUnid.shtml', async (params, request, reply) => {
+  sessionPost(app, 'preUser/wxLoginByUnid.shtml', async (params, request, reply) => {
     const identity = await provenIdentity(ctx, text(params, 'code', 512), text(params, 'unid', 128));
     const userId = await boundUser(ctx, identity.openid);
     if (!userId) throw new Refusal(MESSAGES.wechatUnbound);
     await ctx.sessions.open(request, reply, userId);
-    return { success: true, msg: MESSAGES.signInOk, user: await findUserRecord(ctx.db, userId) };
+    return signedIn(userId);
   });
 
-  paddedGet(app, '/preUser/validateUsername.do', async (params) => {
+  paddedGet(app, 'preUser/validateUsername.do', async (params) => {
     const mobile = text(params, 'username', 32);
-    if (!MOBILE_FORMAT.test(mobile)) return { success: false, msg: MESSAGES.mobileFormat };
+    if (!MOBILE_RULE.test(mobile)) return { success: false, msg: MESSAGES.mobileFormat };
     return (await mobileIsFree(ctx, mobile)) ? { success: true } : { success: false, msg: MESSAGES.mobileTaken };
   });
 
-  formPost(app, '/preUser/sendValidateCode.do', async (params, request) => {
+  formPost(app, 'preUser/sendValidateCode.do', async (params, request) => {
     const mobile = text(params, 'mobile', 32);
     const flag = Number(text(params, 'flag', 2));
     checkMobile(mobile);
-    if (!FLAGS.includes(flag)) throw new Refusal('验证码用途不正确');
-    await sendCode(ctx, mobile, flag as CodeFlag, request.ip);
+    if (!isCodeFlag(flag)) throw new Refusal('验证码用途不正确');
+    await sendCode(ctx, mobile, flag, request.ip);
     return { success: true, msg: MESSAGES.codeSent };
   });
 
-  formPost(app, '/preUser/toRegister.shtml', async (params) => {
+  formPost(app, 'preUser/toRegister.shtml', async (params) => {
     await register(ctx, {
       mobile: text(params, 'username', 32),
       password: text(params, 'password', PASSWORD_MAX),
@@ -72,7 +74,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { success: true, msg: MESSAGES.registered };
   });
 
-  formPost(app, '/preUser/passwordBack.shtml', async (params) => {
+  formPost(app, 'preUser/passwordBack.shtml', async (params) => {
     await resetPassword(ctx, {
       mobile: text(params, 'mobile', 32),
       password: text(params, 'password', PASSWORD_MAX),
@@ -81,14 +83,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { success: true, msg: MESSAGES.passwordReset };
   });
 
-  formPost(app, '/preUser/validateOldPassword.shtml', async (params, request) => {
+  formPost(app, 'preUser/validateOldPassword.shtml', async (params, request) => {
     const userId = requireSelf(request, params);
     const ok = await checkOwnPassword(ctx, userId, text(params, 'oldPassword', PASSWORD_MAX), request.ip);
     return ok ? { success: true, msg: MESSAGES.oldPasswordOk } : { success: false, msg: MESSAGES.oldPasswordWrong };
   });
 
   // The old password is proven again with the change itself, not only by the earlier check.
-  sessionPost(app, '/preUser/modifyPassword.shtml', async (params, request, reply) => {
+  sessionPost(app, 'preUser/modifyPassword.shtml', async (params, request, reply) => {
     const userId = requireSelf(request, params);
     const oldPassword = text(params, 'oldPassword', PASSWORD_MAX);
     const newPassword = text(params, 'newPassword', PASSWORD_MAX);
@@ -99,32 +101,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { success: true, msg: MESSAGES.passwordChanged };
   });
 
-  formPost(app, '/preUser/updateMobile.shtml', async (params, request) => {
+  formPost(app, 'preUser/updateMobile.shtml', async (params, request) => {
     const userId = requireSelf(request, params);
     await changeMobile(ctx, userId, { mobile: text(params, 'mobile', 32), code: text(params, 'validateCode', 16) });
     return { success: true, msg: MESSAGES.mobileChanged };
   });
 
-  formPost(app, '/preUser/getUserByUserId.shtml', async (params, request) => {
-    const userId = requireSelf(request, params);
-    const user = await findOwnRecord(ctx, userId);
-    return user ? { success: true, user, imgFileUrl: ctx.imgFileUrl } : { success: false, imgFileUrl: ctx.imgFileUrl };
-  });
-
   // Signing out of a session that has already ended succeeds: the phone can always sign out.
-  sessionPost(app, '/preUser/userQuit.shtml', async (params, request, reply) => {
+  sessionPost(app, 'preUser/userQuit.shtml', async (params, request, reply) => {
     if (request.sessionUserId) requireSelf(request, params);
     await ctx.sessions.close(request, reply);
     return { success: true, msg: MESSAGES.signedOut };
   });
 
   // The deployment's settings that the phone shows: the app's download page and the operator's number.
-  paddedGet(app, '/preUser/appSettings.do', async () => ({
+  paddedGet(app, 'preUser/appSettings.do', async () => ({
     success: true,
     appDownloadUrl: ctx.settings.appDownloadUrl,
     operatorPhone: ctx.settings.operatorPhone,
   }));
-
-  if (ctx.settings.sandboxes.has('sms')) registerSmsSandboxRoutes(app, ctx);
-  if (ctx.settings.sandboxes.has('wechat')) registerWechatSandboxRoutes(app, ctx);
 }

@@ -1,9 +1,4 @@
-/** The digit 1 followed by exactly 10 digits. */
-export const MOBILE_FORMAT = /^1\d{10}$/;
-
-/** What a verification code is for. */
-export const CODE_FLAGS = { register: 1, passwordBack: 2, updateMobile: 3 } as const;
-export type CodeFlag = (typeof CODE_FLAGS)[keyof typeof CODE_FLAGS];
+import { RULE_MESSAGES } from '@lanmo/contract';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -28,12 +23,8 @@ export const SIGN_IN_LIMITS = {
 } as const;
 
 export const MESSAGES = {
-  mobileEmpty: '手机号不能为空',
-  mobileFormat: '手机号格式不正确!',
+  ...RULE_MESSAGES,
   mobileTaken: '手机号已注册',
-  passwordEmpty: '密码不能为空',
-  passwordFormat: '密码格式不正确',
-  codeEmpty: '验证码不能为空',
   codeWrong: '验证码错误或已失效',
   codeSent: '发送成功',
   codeTooOften: '验证码发送过于频繁，请稍后再试',

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import { limitedPasswordCheck } from './attempts.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import * as q from './queries.js';
 import { MESSAGES } from './rules.js';
 
 // Unknown numbers are checked against this hash, so that they take as long as a wrong password.
@@ -14,7 +15,7 @@ export async function signInWithPassword(ctx: AppContext, mobile: string, passwo
   let userId: string | null = null;
   const passed = await limitedPasswordCheck(ctx, mobile, clientIp, async () => {
     const fallback = await dummy();
-    const user = await ctx.db.selectFrom('app_user').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst();
+    const user = await q.passwordOfMobile(ctx.db, mobile);
     const ok = await verifyPassword(user?.password_hash ?? fallback, password);
     if (ok && user) userId = user.id;
     return ok && user !== undefined;
@@ -25,7 +26,7 @@ export async function signInWithPassword(ctx: AppContext, mobile: string, passwo
 
 /** Whether `password` is the password of the user; failures count against the same limits as sign-ins. */
 export async function checkOwnPassword(ctx: AppContext, userId: string, password: string, clientIp: string): Promise<boolean> {
-  const user = await ctx.db.selectFrom('app_user').select(['mobile', 'password_hash']).where('id', '=', userId).executeTakeFirst();
+  const user = await q.passwordOfUser(ctx.db, userId);
   if (!user) return false;
   return limitedPasswordCheck(ctx, user.mobile ?? `user:${userId}`, clientIp, () => verifyPassword(user.password_hash, password));
 }

@@ -1,7 +1,8 @@
 import type { UserRecord } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema.js';
-import { fenToYuan } from '../money.js';
+import { fenToYuan } from '../core/money.js';
+import { findUserRow } from './queries.js';
 
 /** The user as replies show it: never the password hash. */
 export function toUserRecord(row: UserRow): UserRecord {
@@ -25,6 +26,6 @@ export function toUserRecord(row: UserRow): UserRecord {
 }
 
 export async function findUserRecord(db: Kysely<Database>, userId: string): Promise<UserRecord | null> {
-  const row = await db.selectFrom('app_user').selectAll().where('id', '=', userId).executeTakeFirst();
+  const row = await findUserRow(db, userId);
   return row ? toUserRecord(row) : null;
 }

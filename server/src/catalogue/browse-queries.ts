@@ -1,7 +1,10 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
-import { containsPattern, gramsOfQuery } from './search-index.js';
+import { containsPattern } from '../db/like.js';
+import type { ReviewForDetail } from './reviews.js';
+import { gramsOfQuery } from './search-index.js';
 
 /** A closed range; either end may be open. */
 export interface Range {
@@ -38,13 +41,15 @@ export interface ArtworkSort {
 type Scope = ExpressionBuilder<Database & { a: Database['artwork'] }, 'a'>;
 
 /** The sale price as lists sort and filter it: no price counts as 0 (the expression of the price index). */
+/** Listed works, as literals: the partial indexes' predicate, which a bound parameter would not match. */
+const LISTED = sql<SqlBool>`a.status in (${sql.raw(LISTED_ARTWORK_STATUSES.join(', '))})`;
 const PRICE = sql<number>`coalesce(a.real_price_fen, 0)`;
 /** Flat works have no height: null counts as 0. */
 const HEIGHT = sql<number>`coalesce(a.height, 0)`;
 
 function conditions(eb: Scope, f: ArtworkFilter, sort: ArtworkSort | null): Expression<SqlBool>[] {
   // public artworks are on sale or sold; a literal, so that it matches the condition of the partial indexes
-  const all: Expression<SqlBool>[] = [sql<SqlBool>`a.status in (8, 9)`];
+  const all: Expression<SqlBool>[] = [LISTED];
   const range = (column: Expression<number | null>, r: Range | null | undefined, exclusiveMax = false) => {
     if (r?.min != null) all.push(eb(column, '>=', r.min));
     if (r?.max != null) all.push(eb(column, exclusiveMax ? '<' : '<=', r.max));
@@ -204,7 +209,7 @@ export const listArtistColleges = (db: Kysely<Database>) =>
     .selectFrom('college as c')
     .select('c.name')
     .where(({ exists, selectFrom }) =>
-      exists(selectFrom('app_user as u').select(sql`1`.as('hit')).whereRef('u.college_id', '=', 'c.id').where('u.type', '=', 2).where('u.status', '=', 0)),
+      exists(selectFrom('app_user as u').select(sql`1`.as('hit')).whereRef('u.college_id', '=', 'c.id').where('u.type', '=', USER_TYPE.artist).where('u.status', '=', REVIEW_STATUS.approved)),
     )
     .orderBy('c.sort')
     .orderBy('c.id')
@@ -246,7 +251,7 @@ export async function countPublicWorks(db: Kysely<Database>, artistId: string): 
     .selectFrom('artwork as a')
     .select(sql<number>`count(*)`.as('count'))
     .where('a.artist_id', '=', artistId)
-    .where(sql<SqlBool>`a.status in (8, 9)`)
+    .where(LISTED)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
@@ -255,3 +260,14 @@ export async function isFavourite(db: Kysely<Database>, userId: string, artworkI
   const row = await db.selectFrom('favourite').select('artwork_id').where('user_id', '=', userId).where('artwork_id', '=', artworkId).executeTakeFirst();
   return row !== undefined;
 }
+
+/** An artwork's reviews with their experts' names, oldest first. */
+export const listReviewsOf = (db: Kysely<Database>, artworkId: string): Promise<ReviewForDetail[]> =>
+  db
+    .selectFrom('expert_review as r')
+    .leftJoin('app_user as e', 'e.id', 'r.expert_id')
+    .select(['e.realname as expertName', 'r.point1', 'r.point2', 'r.point3', 'r.content'])
+    .where('r.artwork_id', '=', artworkId)
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute();

@@ -9,14 +9,14 @@ import * as browse from './browse-service.js';
 import { artworkDetail, toggleFavourite } from './detail-service.js';
 
 export function registerBrowseRoutes(app: FastifyInstance, ctx: AppContext): void {
-  paddedGet(app, '/preIndex/sousuoZpList.do', (p) => browse.listArtworks(ctx, { search: searchText(p) }, sortOf(p), paging(p)));
-  paddedGet(app, '/preIndex/screensZpList.do', (p) => browse.listArtworks(ctx, filterOf(p), sortOf(p), paging(p)));
-  paddedGet(app, '/preIndex/yspList.do', (p) => browse.listArtworks(ctx, { anyArtType: true }, sortOf(p), paging(p)));
-  paddedGet(app, '/preIndex/zxLxList.do', (p) =>
+  paddedGet(app, 'preIndex/sousuoZpList.do', (p) => browse.listArtworks(ctx, { search: searchText(p) }, sortOf(p), paging(p)));
+  paddedGet(app, 'preIndex/screensZpList.do', (p) => browse.listArtworks(ctx, filterOf(p), sortOf(p), paging(p)));
+  paddedGet(app, 'preIndex/yspList.do', (p) => browse.listArtworks(ctx, { anyArtType: true }, sortOf(p), paging(p)));
+  paddedGet(app, 'preIndex/zxLxList.do', (p) =>
     browse.listArtworks(ctx, { decorationType: optionalId(p, 'decorationType') }, sortOf(p), paging(p)),
   );
-  paddedGet(app, '/preIndex/searchYspFlData.do', (p) => browse.artCategoryList(ctx, optionalId(p, 'artType'), sortOf(p), paging(p)));
-  paddedGet(app, '/preIndex/searchZxFlData.do', (p) =>
+  paddedGet(app, 'preIndex/searchYspFlData.do', (p) => browse.artCategoryList(ctx, optionalId(p, 'artType'), sortOf(p), paging(p)));
+  paddedGet(app, 'preIndex/searchZxFlData.do', (p) =>
     browse.decorationStyleList(
       ctx,
       { datavalue: decorationKindOf(p), decorationType: optionalId(p, 'decorationType'), styleType: optionalId(p, 'styleType') },
@@ -24,7 +24,7 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: AppContext): voi
       paging(p),
     ),
   );
-  paddedGet(app, '/preIndex/sousuoFlList.do', (p) =>
+  paddedGet(app, 'preIndex/sousuoFlList.do', (p) =>
     browse.searchedCategoryList(
       ctx,
       {
@@ -38,9 +38,9 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: AppContext): voi
       paging(p),
     ),
   );
-  paddedGet(app, '/preIndex/searchFlData.do', () => browse.searchCategories(ctx));
-  paddedGet(app, '/preIndex/searchInfo.do', (p, request) => artworkDetail(ctx, requiredId(p, 'id'), request.sessionUserId));
-  paddedGet(app, '/preIndex/followUpdate.do', (p, request) => {
+  paddedGet(app, 'preIndex/searchFlData.do', () => browse.searchCategories(ctx));
+  paddedGet(app, 'preIndex/searchInfo.do', (p, request) => artworkDetail(ctx, requiredId(p, 'id'), request.sessionUserId));
+  paddedGet(app, 'preIndex/followUpdate.do', (p, request) => {
     const userId = requireSelf(request, p, 'userId');
     const type = text(p, 'type', 1);
     if (type !== '0' && type !== '1') throw new BadRequest('type must be 0 or 1');

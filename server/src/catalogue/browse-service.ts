@@ -8,9 +8,9 @@ import type {
   SearchCategoriesReply,
 } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { pageCount, type Paging } from '../http/params.js';
-import { fenToYuan } from '../money.js';
-import { TtlCache } from '../ttl-cache.js';
+import { pageCount, type Paging } from '../core/paging.js';
+import { fenToYuan } from '../core/money.js';
+import { TtlCache } from '../core/ttl-cache.js';
 import * as q from './browse-queries.js';
 import { toCategoryRecord } from './home-service.js';
 
@@ -27,7 +27,7 @@ interface Categories {
 const categoryCaches = new WeakMap<AppContext, TtlCache<'all', Categories>>();
 
 function loadCategories(ctx: AppContext): Promise<Categories> {
-  if (!categoryCaches.has(ctx)) categoryCaches.set(ctx, new TtlCache(ctx.settings.homeCacheMs));
+  if (!categoryCaches.has(ctx)) categoryCaches.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now()));
   return categoryCaches.get(ctx)!.get('all', () => readCategories(ctx));
 }
 
@@ -86,7 +86,7 @@ const totals = new WeakMap<AppContext, TtlCache<string, number>>();
 function countUpTo(ctx: AppContext, filter: q.ArtworkFilter, source: q.ListSource, bound: number): Promise<number> {
   const typed = [filter.price, filter.height, filter.width, filter.weight].some((r) => r?.min != null || r?.max != null);
   if (filter.search || typed) return q.countUpTo(ctx.db, source, bound);
-  if (!totals.has(ctx)) totals.set(ctx, new TtlCache(ctx.settings.homeCacheMs));
+  if (!totals.has(ctx)) totals.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now()));
   const key = JSON.stringify([filter.artType, filter.anyArtType, filter.contentType, filter.decorationType, filter.styleType, filter.priceBand, bound]);
   return totals.get(ctx)!.get(key, () => q.countUpTo(ctx.db, source, bound));
 }

@@ -1,11 +1,11 @@
-import type { ActionReply, ArtworkDetailReply } from '@lanmo/contract';
-import { sql } from 'kysely';
+import type { ArtworkDetailReply, FavouriteToggleReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { fenToYuan } from '../money.js';
+import { Refusal } from '../core/refusal.js';
+import { fenToYuan } from '../core/money.js';
 import * as q from './browse-queries.js';
+import * as fq from './favourite-queries.js';
 import { countCartLines } from './home-queries.js';
-import { composeExpertContent, listReviewsOf, scoresOf } from './reviews.js';
+import { composeExpertContent, scoresOf } from './reviews.js';
 import { sanitiseRichText } from './rich-text.js';
 
 export const ARTWORK_NOT_FOUND = '该作品不存在或已下架';
@@ -16,7 +16,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
   if (!artwork) throw new Refusal(ARTWORK_NOT_FOUND);
   const [production, reviews, favoured, unpaidCount] = await Promise.all([
     q.countPublicWorks(ctx.db, artwork.artist_id),
-    listReviewsOf(ctx.db, id),
+    q.listReviewsOf(ctx.db, id),
     sessionUserId ? q.isFavourite(ctx.db, sessionUserId, id) : false,
     sessionUserId ? countCartLines(ctx.db, sessionUserId) : 0,
   ]);
@@ -54,29 +54,14 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
 }
 
 /** Adds the artwork to the user's favourites or removes it, keeping its favourites count. */
-export async function toggleFavourite(ctx: AppContext, userId: string, artworkId: string, favour: boolean): Promise<ActionReply> {
+export async function toggleFavourite(ctx: AppContext, userId: string, artworkId: string, favour: boolean): Promise<FavouriteToggleReply> {
   return ctx.db.transaction().execute(async (trx) => {
-    const artwork = await trx.selectFrom('artwork').select('id').where('id', '=', artworkId).executeTakeFirst();
-    if (!artwork) throw new Refusal(ARTWORK_NOT_FOUND);
+    if (!(await fq.artworkExists(trx, artworkId))) throw new Refusal(ARTWORK_NOT_FOUND);
     if (favour) {
-      const inserted = await trx
-        .insertInto('favourite')
-        .values({ user_id: userId, artwork_id: artworkId, created_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'artwork_id']).doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await trx.updateTable('artwork').set({ follow_count: sql<number>`follow_count + 1` }).where('id', '=', artworkId).execute();
-      }
+      await fq.insertFavourite(trx, userId, artworkId, ctx.clock.now());
       return { success: true, msg: '收藏成功' };
     }
-    const deleted = await trx.deleteFrom('favourite').where('user_id', '=', userId).where('artwork_id', '=', artworkId).executeTakeFirst();
-    if (Number(deleted.numDeletedRows) > 0) {
-      await trx
-        .updateTable('artwork')
-        .set({ follow_count: sql<number>`case when follow_count > 0 then follow_count - 1 else 0 end` })
-        .where('id', '=', artworkId)
-        .execute();
-    }
+    await fq.deleteFavourite(trx, userId, artworkId);
     return { success: true, msg: '已取消收藏' };
   });
 }

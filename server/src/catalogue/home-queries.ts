@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -57,7 +58,7 @@ export function listStyleArtworks(db: Kysely<Database>, styleIds: string[], perS
           .selectFrom('artwork')
           .select(['id', 'style_id', 'small_img', 'real_price_fen'])
           .where('style_id', '=', styleId)
-          .where('status', '=', 8)
+          .where('status', '=', ARTWORK_STATUS.onSale)
           .orderBy('id', 'desc')
           .limit(perStyle)
           .as('first'),

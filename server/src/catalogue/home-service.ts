@@ -1,7 +1,7 @@
 import type { BannerReply, ArtCategoryReply, CategoryRecord, DecorationReply, DecorationStyle } from '@lanmo/contract';
 import { findUserRecord } from '../accounts/user-record.js';
 import type { AppContext } from '../context.js';
-import { fenToYuan } from '../money.js';
+import { fenToYuan } from '../core/money.js';
 import * as q from './home-queries.js';
 
 const ARTWORKS_PER_STYLE = 4;

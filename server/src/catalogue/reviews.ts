@@ -1,5 +1,3 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { plainTextToHtml, sanitiseRichText } from './rich-text.js';
 
 export interface ReviewForDetail {
@@ -16,17 +14,6 @@ export interface ArtworkScores {
   czxPoint: number;
   totalPoint: number;
 }
-
-/** An artwork's reviews with their experts' names, oldest first. */
-export const listReviewsOf = (db: Kysely<Database>, artworkId: string): Promise<ReviewForDetail[]> =>
-  db
-    .selectFrom('expert_review as r')
-    .leftJoin('app_user as e', 'e.id', 'r.expert_id')
-    .select(['e.realname as expertName', 'r.point1', 'r.point2', 'r.point3', 'r.content'])
-    .where('r.artwork_id', '=', artworkId)
-    .orderBy('r.created_at')
-    .orderBy('r.id')
-    .execute();
 
 const mean = (values: number[]): number => values.reduce((sum, v) => sum + v, 0) / values.length;
 

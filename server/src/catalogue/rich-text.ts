@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { escapeHtml } from '../core/html.js';
 
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: ['p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'ul', 'ol', 'li', 'blockquote', 'h3', 'h4', 'img'],
@@ -12,10 +13,4 @@ const OPTIONS: sanitizeHtml.IOptions = {
 export const sanitiseRichText = (html: string): string => sanitizeHtml(html, OPTIONS);
 
 /** Plain text as markup: escaped, line breaks kept. */
-export const plainTextToHtml = (text: string): string =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/\r?\n/g, '<br>');
+export const plainTextToHtml = (text: string): string => escapeHtml(text).replace(/\r?\n/g, '<br>');

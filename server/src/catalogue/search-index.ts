@@ -41,9 +41,6 @@ export function gramsOfQuery(query: string): string[] {
   return [...new Set(chars.slice(1).map((c, i) => chars[i] + c))];
 }
 
-/** A LIKE pattern that matches `value` anywhere, with `\` as the escape character. */
-export const containsPattern = (value: string): string => `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** Rebuilds the searchable text and grams of the given artworks; run it inside the write's transaction. */
 export async function refreshSearchIndex(db: Kysely<Database>, artworkIds: string[]): Promise<void> {
   for (let i = 0; i < artworkIds.length; i += IDS_PER_REFRESH) {

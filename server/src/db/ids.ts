@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { Clock } from '../core/clock.js';
 import type { Database } from './schema.js';
 
 /**
@@ -41,18 +42,17 @@ export class IdGenerator {
 }
 
 /** Leases a node number: the oldest lease not renewed for `staleMs` is taken over. */
-export async function leaseIdNode(db: Kysely<Database>, staleMs = 10 * 60_000): Promise<IdGenerator> {
+export async function leaseIdNode(db: Kysely<Database>, clock: Clock, staleMs = 10 * 60_000): Promise<IdGenerator> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return new IdGenerator(await tryLease(db, staleMs));
+      return new IdGenerator(await tryLease(db, clock.now(), staleMs), () => clock.now());
     } catch (error) {
       if (attempt >= 5) throw error; // another process took the same node at the same moment
     }
   }
 }
 
-async function tryLease(db: Kysely<Database>, staleMs: number): Promise<number> {
-  const now = Date.now();
+async function tryLease(db: Kysely<Database>, now: number, staleMs: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const free = await trx
       .selectFrom('id_node')
@@ -79,6 +79,6 @@ async function tryLease(db: Kysely<Database>, staleMs: number): Promise<number> 
   });
 }
 
-export async function renewIdNode(db: Kysely<Database>, node: number): Promise<void> {
-  await db.updateTable('id_node').set({ renewed_at: Date.now() }).where('node', '=', node).execute();
+export async function renewIdNode(db: Kysely<Database>, node: number, clock: Clock): Promise<void> {
+  await db.updateTable('id_node').set({ renewed_at: clock.now() }).where('node', '=', node).execute();
 }

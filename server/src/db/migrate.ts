@@ -14,6 +14,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T2136-typed-range-indexes': typedRangeIndexes,
 };
 
+/** The registered migrations' names, in the order they run. */
+export const migrationNames = (): string[] => Object.keys(migrations).sort();
+
 class StaticMigrationProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations;

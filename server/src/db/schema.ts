@@ -16,7 +16,7 @@ export interface CollegeTable {
   sort: number;
 }
 
-/** type: 0 consumer, 1 designer, 2 artist, 3 expert. status: 0 approved, 1 pending review. */
+/** type: a `USER_TYPE`, status: a `REVIEW_STATUS` (contract rules). */
 export interface UserTable {
   id: Id;
   type: number;
@@ -67,7 +67,7 @@ export interface BannerTable {
   sort: number;
 }
 
-/** status: 8 on sale, 9 sold; other values are states of an artist's own works. */
+/** status: an `ARTWORK_STATUS` (contract rules); values other than on sale and sold are states of an artist's own works. */
 export interface ArtworkTable {
   id: Id;
   name: string;

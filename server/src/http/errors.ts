@@ -1,12 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal } from '../core/refusal.js';
 import { sendReply } from './padded.js';
-
-/** A business refusal: answered with HTTP 200, `success: false` and a message the user can read. */
-export class Refusal extends Error {
-  constructor(readonly msg: string, readonly extra: Record<string, unknown> = {}) {
-    super(msg);
-  }
-}
 
 /** Input that no screen sends: answered with HTTP 400 and a plain explanation. */
 export class BadRequest extends Error {

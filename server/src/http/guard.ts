@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from './errors.js';
-import type { Params } from './params.js';
+import { Refusal } from '../core/refusal.js';
+import type { NameOf, Params } from './params.js';
 
 export const SIGN_IN_FIRST = '请先登录！';
 
@@ -14,7 +14,7 @@ export function requireUser(request: FastifyRequest): string {
  * The session's user, for a request that names a user in `field`: naming anyone else is refused,
  * naming nobody acts for the session's user.
  */
-export function requireSelf(request: FastifyRequest, params: Params, field = 'userId'): string {
+export function requireSelf<T extends Params>(request: FastifyRequest, params: T, field = 'userId' as NameOf<T>): string {
   const userId = requireUser(request);
   const named = params[field];
   if (typeof named === 'string' && named.trim() !== '' && named.trim() !== userId) {

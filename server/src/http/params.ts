@@ -1,25 +1,28 @@
+import type { Paging } from '../core/paging.js';
 import { BadRequest } from './errors.js';
 
 /** Request parameters as they arrive from the query string or a form body. */
 export type Params = Record<string, unknown>;
+/** A parameter name of `T`: any name for plain `Params`, a declared one for an endpoint's parameters. */
+export type NameOf<T> = Extract<keyof T, string>;
 
 const MAX_ID = 9223372036854775807n;
 
-function raw(params: Params, name: string): string | undefined {
+function raw<T extends Params>(params: T, name: NameOf<T>): string | undefined {
   const value = params[name];
   if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined; // first occurrence wins
   return typeof value === 'string' ? value : undefined;
 }
 
 /** Free text, trimmed; '' when absent. */
-export function text(params: Params, name: string, maxLength = 200): string {
+export function text<T extends Params>(params: T, name: NameOf<T>, maxLength = 200): string {
   const value = (raw(params, name) ?? '').trim();
   if (value.length > maxLength) throw new BadRequest(`${name} is longer than ${maxLength} characters`);
   return value;
 }
 
 /** A 64-bit id in decimal digits, or null when absent, empty or not an id. */
-export function optionalId(params: Params, name: string): string | null {
+export function optionalId<T extends Params>(params: T, name: NameOf<T>): string | null {
   const value = (raw(params, name) ?? '').trim();
   if (!/^\d{1,19}$/.test(value)) return null;
   const n = BigInt(value);
@@ -27,24 +30,18 @@ export function optionalId(params: Params, name: string): string | null {
 }
 
 /** A required id: a missing or malformed one is a bad request. */
-export function requiredId(params: Params, name: string): string {
+export function requiredId<T extends Params>(params: T, name: NameOf<T>): string {
   const id = optionalId(params, name);
   if (id === null) throw new BadRequest(`${name} must be an id`);
   return id;
 }
 
 /** A number as typed by a user; nonsense counts as not given. */
-export function optionalNumber(params: Params, name: string): number | null {
+export function optionalNumber<T extends Params>(params: T, name: NameOf<T>): number | null {
   const value = (raw(params, name) ?? '').trim();
   if (value === '' || !/^-?\d+(\.\d+)?$/.test(value)) return null;
   const n = Number(value);
   return Number.isFinite(n) ? n : null;
-}
-
-export interface Paging {
-  page: number;
-  rows: number;
-  offset: number;
 }
 
 const MAX_ROWS = 50;
@@ -57,5 +54,3 @@ export function paging(params: Params): Paging {
   const safeRows = rows >= 1 ? Math.min(rows, MAX_ROWS) : 10;
   return { page: safePage, rows: safeRows, offset: (safePage - 1) * safeRows };
 }
-
-export const pageCount = (total: number, rows: number): number => Math.ceil(total / rows);

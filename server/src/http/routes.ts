@@ -1,18 +1,34 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { EndpointPath, ParamsOf, PathOfForm, ReplyOf } from '@lanmo/contract';
 import { sendReply } from './padded.js';
 import type { Params } from './params.js';
 
-export type Handler = (params: Params, request: FastifyRequest) => Promise<object> | object;
+/** An endpoint's parameters as they arrive: its declared names, each still unchecked text. */
+export type Incoming<P extends EndpointPath> = { readonly [K in keyof ParamsOf<P>]?: unknown };
+
+type Answer<P extends EndpointPath> = Promise<ReplyOf<P>> | ReplyOf<P>;
+export type Handler<P extends EndpointPath> = (params: Incoming<P>, request: FastifyRequest) => Answer<P>;
+export type SessionHandler<P extends EndpointPath> = (params: Incoming<P>, request: FastifyRequest, reply: FastifyReply) => Answer<P>;
+
+const route = (path: EndpointPath) => `/${path}`;
+
+function formParams(request: FastifyRequest): Params {
+  return { ...(request.query as Params), ...((request.body as Params | undefined) ?? {}) };
+}
 
 /** A padded GET: parameters in the query string, reply wrapped in the named callback. */
-export function paddedGet(app: FastifyInstance, path: string, handler: Handler): void {
-  app.get(path, async (request, reply) => sendReply(reply, request, await handler(request.query as Params, request)));
+export function paddedGet<P extends PathOfForm<'paddedGet'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
+  app.get(route(path), async (request, reply) => sendReply(reply, request, await handler(request.query as Incoming<P>, request)));
 }
 
 /** A form POST with a JSON reply; query parameters count too, the body wins. */
-export function formPost(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, async (request, reply) => {
-    const params = { ...(request.query as Params), ...((request.body as Params | undefined) ?? {}) };
-    return sendReply(reply, request, await handler(params, request));
-  });
+export function formPost<P extends PathOfForm<'formPost'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
+  app.post(route(path), async (request, reply) => sendReply(reply, request, await handler(formParams(request) as Incoming<P>, request)));
+}
+
+/** A form POST whose handler also opens or closes the session, and so needs the reply. */
+export function sessionPost<P extends PathOfForm<'formPost'>>(app: FastifyInstance, path: P, handler: SessionHandler<P>): void {
+  app.post(route(path), async (request, reply) =>
+    sendReply(reply, request, await handler(formParams(request) as Incoming<P>, request, reply)),
+  );
 }

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Clock } from '../core/clock.js';
+import { sha256 } from '../core/digest.js';
 import { isCrossSite } from './cross-site.js';
 
 const SESSION_DAYS = 30;
@@ -17,7 +19,7 @@ export function sessionCookie(https: boolean): SessionCookie {
   return https ? { name: '__Host-lanmo_sid', secure: true } : { name: 'lanmo_sid', secure: false };
 }
 
-const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+const hashToken = sha256;
 
 function readToken(request: FastifyRequest): string | null {
   const cookies = request.cookies ?? {};
@@ -29,7 +31,10 @@ const isHttps = (request: FastifyRequest): boolean => request.protocol === 'http
 
 /** Sessions kept in the database, so that every server process recognises every signed-in client. */
 export class Sessions {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
 
   /** The signed-in user's id, or null. A cross-site request is always answered as signed out. */
   async userOf(request: FastifyRequest): Promise<string | null> {
@@ -41,14 +46,14 @@ export class Sessions {
       .select(['user_id', 'expires_at'])
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirst();
-    if (!row || row.expires_at < Date.now()) return null;
+    if (!row || row.expires_at < this.clock.now()) return null;
     return row.user_id;
   }
 
   /** Creates a session for the user, ending the one of `replacedToken`; returns the new token. */
   async create(userId: string, replacedToken: string | null = null): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
-    const now = Date.now();
+    const now = this.clock.now();
     await this.db.transaction().execute(async (trx) => {
       if (replacedToken) await trx.deleteFrom('session').where('token_hash', '=', hashToken(replacedToken)).execute();
       await trx
@@ -83,7 +88,7 @@ export class Sessions {
   }
 
   async purgeExpired(): Promise<void> {
-    await this.db.deleteFrom('session').where('expires_at', '<', Date.now()).execute();
+    await this.db.deleteFrom('session').where('expires_at', '<', this.clock.now()).execute();
   }
 }
 

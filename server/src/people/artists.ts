@@ -1,7 +1,7 @@
 import type { ArtistGridWork, ArtistListReply, ArtistRecord, AuthorInfoReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { pageCount, type Paging } from '../http/params.js';
+import { Refusal } from '../core/refusal.js';
+import { pageCount, type Paging } from '../core/paging.js';
 import * as q from './queries.js';
 
 const STRIP_LENGTH = 8;

@@ -1,6 +1,6 @@
 import type { ExpertInfoReply, ExpertListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
+import { Refusal } from '../core/refusal.js';
 import * as q from './queries.js';
 
 /** The whole review panel, without paging. */

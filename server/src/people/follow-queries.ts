@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { PUBLIC_STATUSES } from './queries.js';
+import { LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
 
 /** Adds the follow; true when it was not there before. */
 export const insertFollow = async (trx: Transaction<Database>, userId: string, artistId: string, now: number): Promise<boolean> => {
@@ -54,7 +54,7 @@ const favourites = (db: Kysely<Database>, userId: string) =>
     .selectFrom('favourite as f')
     .innerJoin('artwork as a', 'a.id', 'f.artwork_id')
     .where('f.user_id', '=', userId)
-    .where('a.status', 'in', PUBLIC_STATUSES);
+    .where('a.status', 'in', LISTED_ARTWORK_STATUSES);
 
 /** One page of the user's favourite artworks that are still public, newest favourite first. */
 export const listFavourites = (db: Kysely<Database>, userId: string, offset: number, rows: number) =>

@@ -1,8 +1,8 @@
 import type { FollowToggleReply, FollowsAndFavouritesReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { Refusal } from '../http/errors.js';
-import { pageCount, type Paging } from '../http/params.js';
-import { fenToYuan } from '../money.js';
+import { Refusal } from '../core/refusal.js';
+import { pageCount, type Paging } from '../core/paging.js';
+import { fenToYuan } from '../core/money.js';
 import { toArtistRecords } from './artists.js';
 import * as f from './follow-queries.js';
 import * as q from './queries.js';
@@ -14,7 +14,7 @@ import * as q from './queries.js';
 export async function toggleFollow(ctx: AppContext, userId: string, artistId: string, follow: boolean): Promise<FollowToggleReply> {
   if (!(await q.findArtist(ctx.db, artistId))) throw new Refusal('艺术家不存在');
   const attention = await ctx.db.transaction().execute(async (trx) => {
-    const changed = follow ? await f.insertFollow(trx, userId, artistId, Date.now()) : await f.deleteFollow(trx, userId, artistId);
+    const changed = follow ? await f.insertFollow(trx, userId, artistId, ctx.clock.now()) : await f.deleteFollow(trx, userId, artistId);
     if (!changed) return f.attentionOf(trx, artistId);
     return f.addToAttention(trx, artistId, follow ? 1 : -1);
   });

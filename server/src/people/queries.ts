@@ -1,11 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE, type UserType } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
+import { containsPattern } from '../db/like.js';
 
-export const ARTIST = 2;
-export const EXPERT = 3;
-const APPROVED = 0;
-/** Works that visitors see: on sale and sold. */
-export const PUBLIC_STATUSES = [8, 9];
 
 export interface ArtistFilter {
   /** first letter of the name, A-Z or '#'; null for all */
@@ -16,18 +13,16 @@ export interface ArtistFilter {
   nameLike: string | null;
 }
 
-/** `%text%` for LIKE with `\` as the escape character. */
-const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const people = (db: Kysely<Database>, type: number) =>
+const people = (db: Kysely<Database>, type: UserType) =>
   db
     .selectFrom('app_user as u')
     .leftJoin('college as c', 'c.id', 'u.college_id')
     .where('u.type', '=', type)
-    .where('u.status', '=', APPROVED);
+    .where('u.status', '=', REVIEW_STATUS.approved);
 
 const artists = (db: Kysely<Database>, filter: ArtistFilter) => {
-  let query = people(db, ARTIST);
+  let query = people(db, USER_TYPE.artist);
   if (filter.letter !== null) query = query.where('u.name_letter', '=', filter.letter);
   if (filter.collegeId !== null) query = query.where('u.college_id', '=', filter.collegeId);
   if (filter.nameLike !== null) {
@@ -69,7 +64,7 @@ export const countArtists = async (db: Kysely<Database>, filter: ArtistFilter): 
   Number((await artists(db, filter).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow()).count);
 
 export const findArtist = (db: Kysely<Database>, id: string): Promise<ArtistRow | undefined> =>
-  people(db, ARTIST).select(artistColumns).where('u.id', '=', id).executeTakeFirst();
+  people(db, USER_TYPE.artist).select(artistColumns).where('u.id', '=', id).executeTakeFirst();
 
 /** Artists by id, in no particular order. */
 export const artistsByIds = (db: Kysely<Database>, ids: string[]): Promise<ArtistRow[]> =>
@@ -90,7 +85,7 @@ export const listStripWorks = (db: Kysely<Database>, artistIds: string[], perArt
             .selectFrom('artwork')
             .select(['id', 'artist_id', 'small_img', sql<number>`row_number() over (partition by artist_id order by id desc)`.as('position')])
             .where('artist_id', 'in', artistIds)
-            .where('status', 'in', PUBLIC_STATUSES)
+            .where('status', 'in', LISTED_ARTWORK_STATUSES)
             .as('ranked'),
         )
         .select(['id', 'artist_id', 'small_img'])
@@ -106,7 +101,7 @@ export const countWorksOf = async (db: Kysely<Database>, artistIds: string[]): P
     .selectFrom('artwork')
     .select(['artist_id', sql<number>`count(*)`.as('count')])
     .where('artist_id', 'in', artistIds)
-    .where('status', 'in', PUBLIC_STATUSES)
+    .where('status', 'in', LISTED_ARTWORK_STATUSES)
     .groupBy('artist_id')
     .execute();
   return new Map(rows.map((r) => [r.artist_id, Number(r.count)]));
@@ -125,14 +120,14 @@ export const listWorksPage = (db: Kysely<Database>, artistId: string, offset: nu
     .selectFrom('artwork')
     .select(['id', 'name', 'small_img', 'width', 'weight', 'height'])
     .where('artist_id', '=', artistId)
-    .where('status', 'in', PUBLIC_STATUSES)
+    .where('status', 'in', LISTED_ARTWORK_STATUSES)
     .orderBy('id', 'desc')
     .limit(rows)
     .offset(offset)
     .execute();
 
 export const listExperts = (db: Kysely<Database>) =>
-  people(db, EXPERT).select(['u.id', 'u.realname', 'u.img', 'c.name as college']).orderBy('u.id').execute();
+  people(db, USER_TYPE.expert).select(['u.id', 'u.realname', 'u.img', 'c.name as college']).orderBy('u.id').execute();
 
 export const findExpert = (db: Kysely<Database>, id: string) =>
-  people(db, EXPERT).select(['u.id', 'u.realname', 'u.img', 'u.remark', 'c.name as college']).where('u.id', '=', id).executeTakeFirst();
+  people(db, USER_TYPE.expert).select(['u.id', 'u.realname', 'u.img', 'u.remark', 'c.name as college']).where('u.id', '=', id).executeTakeFirst();

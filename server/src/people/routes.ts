@@ -25,21 +25,21 @@ function switchOf(params: Params, name: string): boolean {
 }
 
 export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  paddedGet(app, '/preIndex/sousuoByyxList.do', (p, request) =>
+  paddedGet(app, 'preIndex/sousuoByyxList.do', (p, request) =>
     galleryPage(ctx, { college: text(p, 'college'), letter: letterFilter(p) }, paging(p), request.sessionUserId),
   );
-  paddedGet(app, '/preIndex/sousuoYsjList.do', (p, request) => searchArtists(ctx, text(p, 'realname', 50), paging(p), request.sessionUserId));
-  paddedGet(app, '/preIndex/gzsUpdate.do', (p, request) => {
+  paddedGet(app, 'preIndex/sousuoYsjList.do', (p, request) => searchArtists(ctx, text(p, 'realname', 50), paging(p), request.sessionUserId));
+  paddedGet(app, 'preIndex/gzsUpdate.do', (p, request) => {
     const userId = requireSelf(request, p, 'userId');
     const unfollow = switchOf(p, 'type');
     return toggleFollow(ctx, userId, requiredId(p, 'id'), !unfollow);
   });
-  paddedGet(app, '/preIndex/authorInfo.do', (p, request) =>
+  paddedGet(app, 'preIndex/authorInfo.do', (p, request) =>
     authorInfo(ctx, requiredId(p, 'id'), switchOf(p, 'searchType'), paging(p), request.sessionUserId),
   );
-  paddedGet(app, '/preIndex/sousuoZjList.do', () => expertPanel(ctx));
-  paddedGet(app, '/preIndex/expertInfo.do', (p) => expertInfo(ctx, requiredId(p, 'id')));
-  paddedGet(app, '/preIndex/guanzhuAndshoucangList.do', (p, request) => {
+  paddedGet(app, 'preIndex/sousuoZjList.do', () => expertPanel(ctx));
+  paddedGet(app, 'preIndex/expertInfo.do', (p) => expertInfo(ctx, requiredId(p, 'id')));
+  paddedGet(app, 'preIndex/guanzhuAndshoucangList.do', (p, request) => {
     const userId = requireSelf(request, p, 'userId');
     return followsAndFavourites(ctx, userId, switchOf(p, 'searchType'), paging(p));
   });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Clock } from '../core/clock.js';
 
 export type ImageExtension = 'jpg' | 'png' | 'webp' | 'avif';
 
@@ -19,10 +20,13 @@ export interface FileStore {
 export const randomName = (): string => crypto.randomBytes(12).toString('hex');
 
 export class LocalFileStore implements FileStore {
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly clock: Clock,
+  ) {}
 
   async save(data: Buffer, extension: ImageExtension, folder?: string, name?: string): Promise<string> {
-    const now = new Date();
+    const now = new Date(this.clock.now());
     const dir = folder ?? `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
     if (!/^[a-z0-9/_-]+$/.test(dir) || dir.includes('..')) throw new Error(`unsafe folder ${dir}`);
     if (name !== undefined && !/^[a-z0-9_-][a-z0-9_.-]*$/.test(name)) throw new Error(`unsafe name ${name}`);

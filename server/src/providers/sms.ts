@@ -21,6 +21,6 @@ export class SmsNotConfigured implements SmsProvider {
 
 /** The sandbox when it is enabled, otherwise the configured gateway. */
 export function smsProviderFor(ctx: AppContext): SmsProvider {
-  if (ctx.settings.sandboxes.has('sms')) return new SandboxSms(ctx.db, ctx.ids);
+  if (ctx.settings.sandboxes.has('sms')) return new SandboxSms(ctx.db, ctx.ids, () => ctx.clock.now());
   return ctx.settings.smsGateway ? new HttpSmsGateway(ctx.settings.smsGateway) : new SmsNotConfigured();
 }

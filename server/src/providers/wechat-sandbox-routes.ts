@@ -19,7 +19,7 @@ function device(params: Params): string {
  * the approval that issues a code and a kept authorisation, and the user info of a kept authorisation.
  */
 export function registerWechatSandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const wechat = new SandboxWechat(ctx.db);
+  const wechat = new SandboxWechat(ctx.db, () => ctx.clock.now());
 
   app.get('/sandbox/wechat/authorize', async (request, reply) => {
     const user = sandboxUserOf(device(request.query as Params));

@@ -1,3 +1,4 @@
+import { sha256 } from '../core/digest.js';
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -5,7 +6,6 @@ import type { WechatIdentity, WechatProvider } from './wechat.js';
 
 const CODE_MS = 5 * 60_000;
 
-export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 const token = (): string => crypto.randomBytes(24).toString('base64url');
 
 /** The public profile the sandbox shows for a device: the same device is always the same WeChat user. */
@@ -37,7 +37,7 @@ export interface SandboxAuthorisation {
 export class SandboxWechat implements WechatProvider {
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
   private async issueCode(trx: Kysely<Database>, openid: string): Promise<string> {

@@ -22,6 +22,6 @@ export class WechatNotConfigured implements WechatProvider {
 
 /** The sandbox when it is enabled, otherwise WeChat's own API. */
 export function wechatProviderFor(ctx: AppContext): WechatProvider {
-  if (ctx.settings.sandboxes.has('wechat')) return new SandboxWechat(ctx.db);
+  if (ctx.settings.sandboxes.has('wechat')) return new SandboxWechat(ctx.db, () => ctx.clock.now());
   return ctx.settings.wechatApp ? new WechatApi(ctx.settings.wechatApp) : new WechatNotConfigured();
 }

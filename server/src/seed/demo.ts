@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { forgetCategories } from '../catalogue/browse-service.js';
 import { nameLetter } from '../accounts/name-letter.js';
@@ -12,10 +13,10 @@ import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 
 export const demoAccounts = [
-  { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: 0 },
-  { mobile: '13800000001', role: '设计师 designer', name: '苏念安', type: 1 },
-  { mobile: '13800000002', role: '艺术家 artist', name: ARTISTS[0].name, type: 2 },
-  { mobile: '13800000003', role: '专家 expert', name: EXPERTS[0].name, type: 3 },
+  { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: USER_TYPE.consumer },
+  { mobile: '13800000001', role: '设计师 designer', name: '苏念安', type: USER_TYPE.designer },
+  { mobile: '13800000002', role: '艺术家 artist', name: ARTISTS[0].name, type: USER_TYPE.artist },
+  { mobile: '13800000003', role: '专家 expert', name: EXPERTS[0].name, type: USER_TYPE.expert },
 ] as const;
 
 const ARTWORK_COUNT = 150;
@@ -75,31 +76,31 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
   }
 
   const people = [
-    ...ARTISTS.map((p) => ({ ...p, type: 2 })),
-    ...EXPERTS.map((p) => ({ ...p, type: 3 })),
-    ...demoAccounts.filter((a) => a.type < 2).map((a) => ({ name: a.name, college: -1, mobile: a.mobile, remark: null, type: a.type })),
+    ...ARTISTS.map((p) => ({ ...p, type: USER_TYPE.artist })),
+    ...EXPERTS.map((p) => ({ ...p, type: USER_TYPE.expert })),
+    ...demoAccounts.filter((a) => a.type === USER_TYPE.consumer || a.type === USER_TYPE.designer).map((a) => ({ name: a.name, college: -1, mobile: a.mobile, remark: null, type: a.type })),
   ];
   const users: Insertable<UserTable>[] = await inPool(
     people.map((p, i) => async () => ({
       id: ids.next(),
       type: p.type,
-      status: 0,
+      status: REVIEW_STATUS.approved,
       mobile: p.mobile ?? null,
       password_hash: p.mobile ? passwordHash : null,
       realname: p.name,
       name_letter: nameLetter(p.name),
       img: await save(await jpeg(avatarSvg(500 + i)), 'avatar'),
-      blog_backimg: p.type === 2 ? await save(await jpeg(paintSvg('watercolour', 700 + i, 750, 420)), 'background') : null,
-      balance_fen: p.type === 0 ? 0 : rng.int(0, 500) * 10000,
+      blog_backimg: p.type === USER_TYPE.artist ? await save(await jpeg(paintSvg('watercolour', 700 + i, 750, 420)), 'background') : null,
+      balance_fen: p.type === USER_TYPE.consumer ? 0 : rng.int(0, 500) * 10000,
       points: rng.int(0, 2000),
       college_id: p.college >= 0 ? colleges[p.college].id : null,
-      potential: p.type === 2 ? rng.int(60, 99) : null,
+      potential: p.type === USER_TYPE.artist ? rng.int(60, 99) : null,
       remark: p.remark,
       attention: 0,
       created_at: now,
     })),
   );
-  const artists = users.filter((u) => u.type === 2);
+  const artists = users.filter((u) => u.type === USER_TYPE.artist);
 
   const artworks: Insertable<ArtworkTable>[] = await inPool(
     Array.from({ length: ARTWORK_COUNT }, (_, i) => async () => {
@@ -125,7 +126,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       return {
         id: ids.next(),
         name,
-        status: rng.chance(0.2) ? 9 : 8,
+        status: rng.chance(0.2) ? ARTWORK_STATUS.sold : ARTWORK_STATUS.onSale,
         image,
         small_img: [cover, thumb, detail, room].join(','),
         real_price_fen: price,

@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS, USER_TYPE } from '@lanmo/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { demoAccounts } from './demo.js';
@@ -56,7 +57,7 @@ export async function seedPeople(ctx: AppContext): Promise<void> {
 
     const users = await trx.selectFrom('app_user').select(['id', 'mobile']).where('mobile', 'in', demoAccounts.map((a) => a.mobile)).execute();
     const userId = (mobile: string) => users.find((u) => u.mobile === mobile)!.id;
-    const artists = await trx.selectFrom('app_user').select('id').where('type', '=', 2).orderBy('name_letter').orderBy('id').execute();
+    const artists = await trx.selectFrom('app_user').select('id').where('type', '=', USER_TYPE.artist).orderBy('name_letter').orderBy('id').execute();
     const follows = FOLLOWED_ARTISTS.flatMap((positions, account) =>
       positions.map((i, n) => ({ user_id: userId(demoAccounts[account].mobile), artist_id: artists[i].id, created_at: now - n * 60_000 })),
     );
@@ -64,10 +65,10 @@ export async function seedPeople(ctx: AppContext): Promise<void> {
     await trx
       .updateTable('app_user')
       .set({ attention: sql<number>`(select count(*) from follow where follow.artist_id = app_user.id)` })
-      .where('type', '=', 2)
+      .where('type', '=', USER_TYPE.artist)
       .execute();
 
-    const onSale = await trx.selectFrom('artwork').select('id').where('status', '=', 8).orderBy('id').limit(20).execute();
+    const onSale = await trx.selectFrom('artwork').select('id').where('status', '=', ARTWORK_STATUS.onSale).orderBy('id').limit(20).execute();
     const consumer = userId(demoAccounts[0].mobile);
     const favourites = FAVOURITE_ARTWORKS.map((i, n) => ({ user_id: consumer, artwork_id: onSale[i].id, created_at: now - n * 60_000 }));
     await trx.insertInto('favourite').values(favourites).execute();

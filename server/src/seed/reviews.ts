@@ -1,3 +1,4 @@
+import { USER_TYPE } from '@lanmo/contract';
 import type { Insertable } from 'kysely';
 import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
@@ -26,7 +27,7 @@ export async function seedReviewsAndSearchIndex(ctx: AppContext): Promise<void> 
   const rng = new Rng(20261223);
   const now = Date.now();
   await ctx.db.transaction().execute(async (trx) => {
-    const experts = await trx.selectFrom('app_user').select('id').where('type', '=', 3).orderBy('id').execute();
+    const experts = await trx.selectFrom('app_user').select('id').where('type', '=', USER_TYPE.expert).orderBy('id').execute();
     const artworks = await trx.selectFrom('artwork').select(['id', 'real_price_fen']).orderBy('id').execute();
     const reviews: Insertable<ExpertReviewTable>[] = [];
     for (const [i, artwork] of artworks.entries()) {

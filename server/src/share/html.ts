@@ -1,7 +1,4 @@
-/** Text made safe to stand in HTML content or a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+import { escapeHtml } from '../core/html.js';
 
 /** A small self-contained page for the phone: its own styles, no scripts. */
 export function htmlPage(title: string, body: string): string {

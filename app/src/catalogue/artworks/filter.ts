@@ -1,5 +1,16 @@
 // The filter panel's choices and the thirteen parameters of `screensZpList.do` they make.
 import { reactive } from 'vue';
+import type { ArtworkListReply, ReplyOf } from '@lanmo/contract';
+import type { ParamPath } from '../../shell/api';
+
+/** the endpoints that answer with a page of artworks */
+export type ArtworkListPath = { [P in ParamPath]: ReplyOf<P> extends ArtworkListReply ? P : never }[ParamPath];
+
+/** what an artwork list asks: its endpoint and its own parameters (the browser adds the page) */
+export interface ListRequest {
+  path: ArtworkListPath;
+  params: Record<string, string | number>;
+}
 
 export const PRICE_BANDS = [
   { label: '全部', value: '' },

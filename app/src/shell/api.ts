@@ -1,0 +1,22 @@
+// The typed caller: every endpoint is asked through here, in the request form its table entry names,
+// with the parameters and reply its entry declares. The request rule of `request.ts` holds: `api` never
+// answers a failed request, `blockingApi` answers it with null.
+import { formOf, type EndpointPath, type ParamsOf, type PathOfForm, type ReplyOf } from '@lanmo/contract';
+import { blockingPadGet, blockingPost, formPost, padGet, type RequestParams } from './request';
+
+/** the paths asked with parameters (padded GET or form POST); uploads take `multipartPost` with their form data */
+export type ParamPath = Exclude<EndpointPath, PathOfForm<'multipart'>>;
+
+/** the parameters argument: optional where the endpoint takes none that are required */
+type ParamsArg<P extends ParamPath> = object extends ParamsOf<P> ? [params?: ParamsOf<P>] : [params: ParamsOf<P>];
+
+export function api<P extends ParamPath>(path: P, ...[params]: ParamsArg<P>): Promise<ReplyOf<P>> {
+  const values = (params ?? {}) as RequestParams;
+  return formOf(path) === 'formPost' ? formPost<ReplyOf<P>>(path, values) : padGet<ReplyOf<P>>(path, values);
+}
+
+/** for callers that wait for the answer: null when the request failed */
+export function blockingApi<P extends ParamPath>(path: P, ...[params]: ParamsArg<P>): Promise<ReplyOf<P> | null> {
+  const values = (params ?? {}) as RequestParams;
+  return formOf(path) === 'formPost' ? blockingPost<ReplyOf<P>>(path, values) : blockingPadGet<ReplyOf<P>>(path, values);
+}

@@ -1,0 +1,35 @@
+/** How an endpoint is asked: a padded GET (query string), a urlencoded form POST, or a multipart POST. */
+export type RequestForm = 'paddedGet' | 'formPost' | 'multipart';
+
+/** A parameter as the phone sends it (null as empty); the server reads every one as text. */
+export type ParamValue = string | number | null;
+
+/** The parameters of one endpoint; declare them as a type literal (`type X = {...}`), not an interface. */
+export type ParamShape = { [name: string]: ParamValue | undefined };
+
+export type NoParams = Record<never, never>;
+
+/** One endpoint: its request form at run time, its parameter and reply types for the type checker only. */
+export interface Endpoint<Form extends RequestForm = RequestForm, Params extends ParamShape = ParamShape, Reply = unknown> {
+  readonly form: Form;
+  /** never set: carries the types */
+  readonly types?: { params: Params; reply: Reply };
+}
+
+export const padded = <Reply, Params extends ParamShape = NoParams>(): Endpoint<'paddedGet', Params, Reply> => ({ form: 'paddedGet' });
+export const formPosted = <Reply, Params extends ParamShape = NoParams>(): Endpoint<'formPost', Params, Reply> => ({ form: 'formPost' });
+export const multipartPosted = <Reply, Params extends ParamShape = NoParams>(): Endpoint<'multipart', Params, Reply> => ({
+  form: 'multipart',
+});
+
+/** A decimal id. */
+export type Id = string;
+
+/** `page` counts from 1; `rows` per page. */
+export type PageParams = { page: number; rows: number };
+
+/** The artwork lists' sort: `sortField` "follow" or "real_price", `sortOrder` "asc" or "desc". */
+export type SortParams = { sortField?: 'follow' | 'real_price'; sortOrder?: 'asc' | 'desc' };
+
+/** The acting user's id: requests naming anyone but the session's user are refused; absent means the session's user. */
+export type SelfParams = { userId?: Id | null };

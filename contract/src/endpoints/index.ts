@@ -1,0 +1,41 @@
+// Every endpoint the phone asks, by domain. A new domain adds its own file exporting a table and one line below;
+// a path must appear in one table only (checked by the server's tests).
+import { accountEndpoints } from './accounts.js';
+import { cartEndpoints } from './cart.js';
+import { catalogueEndpoints } from './catalogue.js';
+import type { Endpoint, RequestForm } from './define.js';
+import { peopleEndpoints } from './people.js';
+import { personalEndpoints } from './personal.js';
+
+export * from './define.js';
+export type { ArtworkFilterParams } from './catalogue.js';
+
+/** The domain tables, each named by its domain. */
+export const endpointTables = {
+  accounts: accountEndpoints,
+  cart: cartEndpoints,
+  catalogue: catalogueEndpoints,
+  people: peopleEndpoints,
+  personal: personalEndpoints,
+} as const;
+
+export const endpoints = {
+  ...accountEndpoints,
+  ...cartEndpoints,
+  ...catalogueEndpoints,
+  ...peopleEndpoints,
+  ...personalEndpoints,
+} as const satisfies Record<string, Endpoint>;
+
+export type Endpoints = typeof endpoints;
+/** A path as the phone asks it, below the server's `/admin/`, e.g. `preIndex/searchInfo.do`. */
+export type EndpointPath = keyof Endpoints;
+export type FormOf<P extends EndpointPath> = Endpoints[P]['form'];
+export type ParamsOf<P extends EndpointPath> = Endpoints[P] extends { types?: { params: infer Params } } ? Params : never;
+export type ReplyOf<P extends EndpointPath> = Endpoints[P] extends { types?: { reply: infer Reply } } ? Reply : never;
+/** The paths asked in one form. */
+export type PathOfForm<F extends RequestForm> = { [P in EndpointPath]: FormOf<P> extends F ? P : never }[EndpointPath];
+
+export function formOf<P extends EndpointPath>(path: P): FormOf<P> {
+  return endpoints[path].form as FormOf<P>;
+}

@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export const findArtworkForSale = (db: Kysely<Database>, artworkId: string) =>
+  db.selectFrom('artwork').select(['status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
+
+/** Adds the line; false when the artwork is already in the user's cart. */
+export async function insertCartLine(db: Kysely<Database>, line: { id: string; userId: string; artworkId: string; createdAt: number }): Promise<boolean> {
+  const inserted = await db
+    .insertInto('cart_line')
+    .values({ id: line.id, user_id: line.userId, artwork_id: line.artworkId, created_at: line.createdAt })
+    .onConflict((oc) => oc.columns(['user_id', 'artwork_id']).doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}
