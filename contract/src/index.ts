@@ -6,4 +6,5 @@ export * from './artworks.js';
 export * from './people.js';
 export * from './accounts.js';
 export * from './rules.js';
+export * from './pictures.js';
 export * from './endpoints/index.js';

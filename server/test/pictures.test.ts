@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { copyWidths, storePicture } from '../src/pictures/store.js';
+import { copyAddress, copyWidths, pictureSize } from '@lanmo/contract';
+import { storePicture } from '../src/pictures/store.js';
 import { useTestServer } from './helpers.js';
 
 const server = useTestServer();
@@ -22,14 +23,15 @@ describe('stored pictures', () => {
     for (const [label, input, size] of cases) {
       const stored = await storePicture(ctx.files, input, 'test/pictures');
       expect(stored, label).toMatchObject({ ...size, widths: copyWidths(size.width) });
-      expect(stored.path, label).toMatch(new RegExp(`^test/pictures/[0-9a-f]{24}_${size.width}x${size.height}\\.jpg$`));
+      expect(stored.path, label).toMatch(/^test\/pictures\/[0-9a-f]{24}_\d+x\d+\.jpg$/);
+      expect(pictureSize(stored.path), label).toEqual(size);
 
       const original = await app.inject({ method: 'GET', url: `/files/${stored.path}` });
       expect(original.headers['content-type'], label).toBe('image/jpeg');
       const meta = await sharp(original.rawPayload).metadata();
       expect([meta.width, meta.height, meta.exif], label).toEqual([size.width, size.height, undefined]);
       for (const width of stored.widths) {
-        const copy = await app.inject({ method: 'GET', url: `/files/${stored.path.replace(/\.jpg$/, `.${width}w.webp`)}` });
+        const copy = await app.inject({ method: 'GET', url: `/files/${copyAddress(stored.path, width)}` });
         expect(copy.statusCode, `${label} ${width}`).toBe(200);
         expect(copy.headers['content-type'], `${label} ${width}`).toBe('image/webp');
         const copyMeta = await sharp(copy.rawPayload).metadata();

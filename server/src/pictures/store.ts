@@ -1,17 +1,15 @@
 import sharp, { type Metadata } from 'sharp';
+import { copyWidths } from '@lanmo/contract';
 import { randomName, type FileStore } from '../providers/files.js';
 
 /**
- * A stored picture is a JPEG whose name carries its size, `<name>_<width>x<height>.jpg`, with WebP copies beside
- * it at each of these widths that is narrower than the picture and at its own width, `<name>_<w>x<h>.<cw>w.webp`.
- * Clients reserve the picture's box from the name and choose a copy by `srcset`; a stored name never changes, so
- * every file can be cached for good.
+ * A stored picture is a JPEG whose name carries its size, with WebP copies beside it (the naming rule and the
+ * copies' widths are the contract's `PICTURE_COPY_WIDTHS`). Clients reserve the picture's box from the name and
+ * choose a copy by `srcset`; a stored name never changes, so every file can be cached for good.
  *
  * No AVIF copies: measured here, AVIF took 5-10 times WebP's encoding time (about 0.8 s for one 900 px picture at
  * effort 2) for 10-15 % fewer bytes, which would multiply the demo catalogue's seeding time.
  */
-export const PICTURE_WIDTHS = [480] as const;
-
 export interface StoredPicture {
   /** the JPEG's path, as records keep it */
   path: string;
@@ -22,9 +20,6 @@ export interface StoredPicture {
 }
 
 const LARGEST_SIDE = 2400;
-
-/** The widths a picture of this width is copied at. */
-export const copyWidths = (width: number): number[] => [...PICTURE_WIDTHS.filter((w) => w < width), width];
 
 /** A JPEG that can be kept byte for byte: upright already, no metadata to drop, not too large. */
 function keptAsIs(meta: Metadata): boolean {
