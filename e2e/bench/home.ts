@@ -60,19 +60,29 @@ function recordTraffic(cdp: CDPSession): () => { at: number; bytes: number }[] {
   return () => finished;
 }
 
+/**
+ * A fresh phone context whose page watches home from the navigation's start: the launch screen's "跳过" is
+ * pressed the moment it appears, and home counts as filled when its four areas have content and the first banner
+ * picture has loaded. The CPU runs 4x slower; `slow4g` adds the network of Lighthouse's mobile run.
+ */
+async function watchedHome(phone: Awaited<ReturnType<typeof launchPhone>>, slow4g = false) {
+  const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: WATCH_HOME });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (slow4g) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return { context, page, cdp };
+}
+
 /** Home under slow 4G and 4x CPU slowdown, and what the first 2.5 s load on loopback before any tap. */
 async function homeUnderThrottling(server: BenchServer, phone: Awaited<ReturnType<typeof launchPhone>>): Promise<void> {
   const filled: number[] = [];
   const early: { bytes: number; requests: number }[] = [];
   for (let i = 0; i < 3; i++) {
     for (const throttled of [true, false]) {
-      const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      await context.addInitScript({ content: WATCH_HOME });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      const { context, page, cdp } = await watchedHome(phone, throttled);
       const traffic = recordTraffic(cdp);
       await page.goto(server.url, { waitUntil: 'commit' });
       if (throttled) {
@@ -97,14 +107,7 @@ export async function benchHome(server: BenchServer): Promise<void> {
   try {
     const runs: { skip: number; total: number; bytes: number }[] = [];
     for (let i = 0; i < 7; i++) {
-      const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      // Timed inside the page, from the navigation's start: the launch screen's "跳过" is pressed the moment it
-      // appears, and home counts as filled when its four areas have content and the first banner picture has loaded.
-      await context.addInitScript({ content: WATCH_HOME });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { context, page, cdp } = await watchedHome(phone);
       const bytes = countScriptAndStyleBytes(cdp);
       await page.goto(server.url, { waitUntil: 'commit' });
       await page.waitForFunction(() => (window as unknown as HomeTimes).homeFilledAt !== undefined, undefined, { timeout: 30_000 });
