@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { createContext } from '../../server/src/app.js';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, createContext } from '../../server/src/app.js';
 import { seedDemoCatalogue } from '../../server/src/seed/demo.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { launchPhone } from '../support/phone.js';
@@ -83,15 +84,28 @@ const listUrl = (server: BenchServer, endpoint: string, params: Record<string, s
 
 const unpad = (body: string) => JSON.parse(body.slice('/**/cb('.length, -2));
 
-async function shapeLatencies(server: BenchServer): Promise<void> {
-  console.log(`  latency per query shape, one client, pages 1-3 and 50, p95 of 200 requests each:`);
+/** The p95 (ms) of `count` requests answered by `app.inject`: the server's own work, without a network or client. */
+async function injectedP95(app: FastifyInstance, url: () => string, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await app.inject({ method: 'GET', url: url() });
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(count * 0.95)];
+}
+
+async function shapeLatencies(server: BenchServer, inProcess: FastifyInstance): Promise<void> {
+  console.log(`  latency per query shape, one client over HTTP, pages 1-3 and 50, p95 of 200 requests each (and the same`);
+  console.log(`  requests answered in this process by inject, without network and client):`);
   for (const shape of SHAPES) {
     let n = 0;
     const pages = [1, 2, 3, 50];
     const url = () => listUrl(server, shape.endpoint, { ...shape.params(0), page: String(pages[n++ % pages.length]) });
     await latencies(url, 40); // warm up
     const { p95, p50 } = await latencies(url, 200);
-    console.log(figure(shape.label, p95, 'ms', { max: LATENCY_MS }, `(p50 ${p50.toFixed(1)} ms)`));
+    const injected = await injectedP95(inProcess, () => url().slice(server.url.length - 1), 200);
+    console.log(figure(shape.label, p95, 'ms', { max: LATENCY_MS }, `(p50 ${p50.toFixed(1)} ms; in process p95 ${injected.toFixed(1)} ms)`));
   }
   const first = unpad(await (await fetch(listUrl(server, 'sousuoZpList.do', { name: '', page: '1' }))).text());
   const ids: string[] = first.dataList.map((a: { id: string }) => a.id);
@@ -203,7 +217,13 @@ export async function benchCatalogue(): Promise<void> {
     const env: Record<string, string> = postgres ? { DATABASE_URL: postgres.url } : {};
     const one = await startServerProcess(dataDir, env);
     servers.push({ label: 'one server process', server: one });
-    await shapeLatencies(one);
+    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false' });
+    const { app: inProcess } = await buildApp({ settings });
+    try {
+      await shapeLatencies(one, inProcess);
+    } finally {
+      await inProcess.close();
+    }
     await trivialWhileBusy('one process', one);
     const times = await detailTimeToContent(one);
     console.log(figure('detail, tap -> content (4x CPU slowdown, median of 5)', times[2], 'ms', { max: 1000 }, `(worst ${times[4].toFixed(0)} ms)`));
