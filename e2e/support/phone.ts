@@ -26,10 +26,14 @@ export interface Phone {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** A new phone in the browser: its own storage, caches and service workers. */
+export const newPhoneContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+
 /** A phone-sized touch browser. */
 export async function launchPhone(): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }

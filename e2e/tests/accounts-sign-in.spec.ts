@@ -35,7 +35,7 @@ async function freshPhone(): Promise<Page> {
 
 /** Chooses the personal tab while signed out: the sign-in screen opens in its own window. */
 async function loginFromPersonalTab(page: Page): Promise<Locator> {
-  // the shell creates the hidden tab windows after home; an event fired before the page is up is lost
+  // the shell creates the hidden tab windows after home
   await personal(page).locator('.personal__menu').waitFor({ state: 'attached' });
   await page.locator('[data-item="a5"]').tap();
   const login = phoneWindow(page, 'login');
@@ -208,7 +208,7 @@ describe('a new user', () => {
     await centre.getByPlaceholder('输入验证码').fill(bind);
     await shot(page, 'update-mobile');
     await centre.getByRole('button', { name: '确定' }).tap();
-    await centre.locator('.screen-placeholder', { hasText: '个人资料' }).waitFor();
+    await centre.locator('[data-screen="myData"]').getByText(newMobile).waitFor();
     const row = await server.ctx.db.selectFrom('app_user').select('mobile').where('mobile', '=', newMobile).executeTakeFirst();
     expect(row?.mobile).toBe(newMobile);
 

@@ -10,9 +10,11 @@ import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCartRoutes } from './cart/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
+import { registerPackageRoutes } from './packages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
 import { registerPersonalRoutes } from './personal/routes.js';
 import { registerSandboxRoutes } from './providers/sandbox-routes.js';
+import { installFixedPictures } from './share/landing-assets.js';
 import { registerShareRoutes } from './share/routes.js';
 import type { AppContext } from './context.js';
 import { systemClock, type Clock } from './core/clock.js';
@@ -43,6 +45,7 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
   const ids = await leaseIdNode(db, clock);
   const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
   fs.mkdirSync(files.root, { recursive: true });
+  installFixedPictures(files.root);
   return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl) };
 }
 
@@ -81,6 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerCartRoutes(admin, ctx);
       registerShareRoutes(admin, ctx);
       registerSandboxRoutes(admin, ctx);
+      registerPackageRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp, createContext } from './app.js';
+import { publishServedBuild } from './packages/built-app.js';
 import { demoAccounts, seedDemoCatalogue } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -7,6 +8,11 @@ import { loadSettings, SettingsError, type Settings } from './settings.js';
 async function prepare(settings: Settings, log: (line: string) => void): Promise<string> {
   const ctx = await createContext(settings);
   if (settings.demoData && (await seedDemoCatalogue(ctx))) log('demo catalogue loaded');
+  if (!settings.production) {
+    // the served build is the current resource package, so that updates can be tried at once
+    const published = await publishServedBuild(ctx).catch((error: unknown) => log(`built app not published as a package: ${String(error)}`));
+    if (published) log(`built app published as resource package ${published.version}`);
+  }
   await ctx.db.destroy();
   return ctx.dialect;
 }

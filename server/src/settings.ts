@@ -31,6 +31,9 @@ export interface Settings {
   smsGateway: { url: string; key: string; signature: string } | null;
   /** the WeChat open-platform app; null when not configured */
   wechatApp: { appId: string; appSecret: string } | null;
+  /** Ed25519 key of the resource packages: PKCS#8 PEM of the private key, base64url of the public key */
+  packageSigningKey: string | null;
+  packagePublicKey: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -114,5 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
     homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
+    packageSigningKey: env.PACKAGE_SIGNING_KEY || null,
+    packagePublicKey: env.PACKAGE_PUBLIC_KEY || null,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attentionText, balanceText, personalView, pointsText } from './roles';
+import { attentionText, balanceText, pendingText, personalView, pointsText } from './roles';
 
 describe('personal centre by role', () => {
   it.each([
@@ -22,4 +22,12 @@ describe('personal centre by role', () => {
     expect([attentionText(null), attentionText('null'), attentionText(3)]).toEqual(['0', '0', '3']);
     expect([pointsText(undefined), pointsText(null), pointsText(8)]).toEqual(['0', '0', '8']);
   });
+
+  it.each([
+    [{ type: 2, status: 1 }, '艺术家申请审核中'],
+    [{ type: 1, status: 1 }, '设计师申请审核中'],
+    [{ type: 0, status: 1 }, ''],
+    [{ type: 3, status: 1 }, ''],
+    [{ type: 2, status: 0 }, ''],
+  ] as const)('notes a pending application of %o as %j', (user, text) => expect(pendingText(user)).toBe(text));
 });

@@ -31,3 +31,11 @@ export const attentionText = (attention: number | string | null | undefined): st
   attention === null || attention === undefined || attention === 'null' ? '0' : String(attention);
 
 export const pointsText = (points: number | null | undefined): string => String(points ?? 0);
+
+/** The note under the name of an applicant whose application is under review; '' for everyone else. */
+export function pendingText(user: Pick<UserRecord, 'type' | 'status'> | null | undefined): string {
+  if (user?.status !== REVIEW_STATUS.pending) return '';
+  if (user.type === USER_TYPE.artist) return '艺术家申请审核中';
+  if (user.type === USER_TYPE.designer) return '设计师申请审核中';
+  return '';
+}

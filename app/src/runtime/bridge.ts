@@ -112,10 +112,11 @@ export interface PaymentChannel {
 }
 
 export interface MediaPicker {
-  /** resolves with a local file address */
-  captureImage(): Promise<string>;
-  pickImage(): Promise<string>;
-  /** turn a local file address into one a page can load */
+  /** takes a picture with the camera: its local file address, or null when the user leaves without one */
+  captureImage(): Promise<string | null>;
+  /** picks a picture from the gallery: its local file address (ending in the file's own name), or null */
+  pickImage(): Promise<string | null>;
+  /** turns a local file address into one a page can load; throws when there is no such file */
   toLoadableUrl(fileAddress: string): string;
 }
 
@@ -129,8 +130,17 @@ export interface Downloader {
   download(url: string, folder: string): Promise<DownloadResult>;
 }
 
+/** Why an install failed: the runtime's own code and message. */
+export interface InstallError {
+  code: number;
+  message: string;
+}
+
 export interface ResourcePackages {
-  /** install a downloaded resource package with the version check on */
+  /**
+   * install a downloaded resource package (a `filename` the downloader reported) with the version check on:
+   * a package whose version is not higher than the installed one is refused; rejects with an InstallError
+   */
   install(filename: string): Promise<void>;
 }
 

@@ -2,12 +2,17 @@
 // Native storage is kept in local storage under the key prefix `native:`, apart from the page's own keys.
 import { reactive } from 'vue';
 import { loadOverlays } from '../ui/loadOverlays';
-import type { NativeBridge, NativeDialogs, NativeStorage, Platform, RuntimeInfo, WindowService } from './bridge';
+import type { NativeBridge, NativeDialogs, NativeStorage, Platform, ResourcePackages, RuntimeInfo, WindowService } from './bridge';
+import { createDownloader } from './documents';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
+import { createBrowserMedia } from './media-browser';
 
-export const APP_VERSION = '2.2.2';
+/** The resource version and the package key, set by the build. */
+export const APP_VERSION = __APP_VERSION__;
+const PACKAGE_PUBLIC_KEY = __PACKAGE_PUBLIC_KEY__;
+const SERVICE_WORKER_WAIT_MS = 15_000;
 const NATIVE_PREFIX = 'native:';
 
 export function createNativeStorage(store: Storage): NativeStorage {
@@ -30,29 +35,72 @@ export function createSheetState() {
 }
 export type SheetState = ReturnType<typeof createSheetState>;
 
-function createDialogs(sheet: SheetState): NativeDialogs {
+/**
+ * What a phone's back key meets before the page: the dialog on screen (closed, as by its cancel) and the waiting
+ * indicator (the key waits with the page until the request is answered).
+ */
+export function createModalState() {
+  return { waiting: false, dismissDialog: null as (() => void) | null };
+}
+export type ModalState = ReturnType<typeof createModalState>;
+
+/** The back key's first stop: true when the action sheet, a dialog or the waiting indicator took it. */
+export function modalTakesBackKey(sheet: SheetState, modal: ModalState): boolean {
+  if (sheet.show) {
+    sheet.choose(-1);
+    return true;
+  }
+  if (modal.dismissDialog) {
+    modal.dismissDialog();
+    return true;
+  }
+  return modal.waiting;
+}
+
+export type DialogOutcome = 'confirm' | 'cancel' | 'back';
+export type DialogOptions = Parameters<Awaited<ReturnType<typeof loadOverlays>>['showDialog']>[0];
+
+/** Vant's dialog as a native one: settles with the button tapped, or 'back' when the back key closed it. */
+export function dialogOpener(modal: ModalState) {
+  return async (options: DialogOptions): Promise<DialogOutcome> => {
+    const { showDialog, closeDialog } = await loadOverlays();
+    return new Promise((resolve) => {
+      const settle = (outcome: DialogOutcome) => {
+        if (modal.dismissDialog === dismiss) modal.dismissDialog = null;
+        resolve(outcome);
+      };
+      const dismiss = () => {
+        closeDialog();
+        settle('back');
+      };
+      modal.dismissDialog = dismiss;
+      showDialog(options).then(
+        () => settle('confirm'),
+        (action) => settle(action === 'cancel' ? 'cancel' : 'back'),
+      );
+    });
+  };
+}
+
+function createDialogs(sheet: SheetState, modal: ModalState): NativeDialogs {
+  const openDialog = dialogOpener(modal);
   return {
     async alert(message, title, button = '确定') {
-      const { showDialog } = await loadOverlays();
-      await showDialog({ message, title, confirmButtonText: button }).catch(() => undefined);
+      await openDialog({ message, title, confirmButtonText: button });
     },
     async confirm(message, title, buttons) {
-      const { showDialog, showConfirmDialog } = await loadOverlays();
       if (buttons.length <= 1) {
-        return showDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' }).then(
-          () => 0,
-          () => -1,
-        );
+        return (await openDialog({ message, title, confirmButtonText: buttons[0] ?? '确定' })) === 'confirm' ? 0 : -1;
       }
-      return showConfirmDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1] }).then(
-        () => 0,
-        (reason) => (reason === 'cancel' ? 1 : -1),
-      );
+      const outcome = await openDialog({ message, title, confirmButtonText: buttons[0], cancelButtonText: buttons[1], showCancelButton: true });
+      return outcome === 'confirm' ? 0 : outcome === 'cancel' ? 1 : -1;
     },
     showWaiting(text) {
+      modal.waiting = true;
       void loadOverlays().then(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
     },
     closeWaiting() {
+      modal.waiting = false;
       void loadOverlays().then(({ closeToast }) => closeToast());
     },
     actionSheet({ title = '', cancel, actions }) {
@@ -74,10 +122,32 @@ function createDialogs(sheet: SheetState): NativeDialogs {
 
 const phoneScreen = (): Element | null => document.getElementById('phone-screen');
 
+/** The resource package installer, loaded on first use. */
+function createResourcePackages(onInstalled: () => void): ResourcePackages {
+  const serviceWorkerReady = async () => {
+    const { PackageInstallError, INSTALL_ERRORS } = await import('./packageInstaller');
+    const timeout = new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new PackageInstallError(INSTALL_ERRORS.unsupported, '资源服务未就绪')), SERVICE_WORKER_WAIT_MS),
+    );
+    return Promise.race([navigator.serviceWorker.ready, timeout]);
+  };
+  return {
+    async install(filename) {
+      const { installPackage } = await import('./packageInstaller');
+      await installPackage(filename, { runningVersion: APP_VERSION, publicKey: PACKAGE_PUBLIC_KEY, serviceWorkerReady });
+      onInstalled();
+    },
+  };
+}
+
 export interface BrowserBridgeOptions {
   windows: WindowService;
   platform: Platform;
+  userAgent: string;
+  /** a resource package was installed: the next start runs it */
+  onPackageInstalled(): void;
   sheet: SheetState;
+  modal: ModalState;
   quit(): void;
   restart(): void;
   setStatusBarStyle(style: 'dark' | 'light'): void;
@@ -88,7 +158,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   const runtime: RuntimeInfo = {
     version: APP_VERSION,
     platform: options.platform,
-    userAgent: navigator.userAgent,
+    userAgent: options.userAgent,
     quit: options.quit,
     restart: options.restart,
     setStatusBarStyle: options.setStatusBarStyle,
@@ -96,13 +166,13 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   return {
     windows: options.windows,
     storage: createNativeStorage(localStorage),
-    dialogs: createDialogs(options.sheet),
+    dialogs: createDialogs(options.sheet, options.modal),
     runtime,
     signIn: [createWechatSandboxSignIn(phoneScreen)],
-    share: [createWeixinShare()],
+    share: [createWeixinShare(dialogOpener(options.modal))],
     payments: [],
-    media: null,
-    downloader: null,
-    packages: null,
+    media: createBrowserMedia(),
+    downloader: createDownloader(),
+    packages: createResourcePackages(options.onPackageInstalled),
   };
 }

@@ -14,6 +14,8 @@ export interface RuntimeInternals extends PageDeps {
   sheet: SheetState;
   host: HostState;
   relaunch(): void;
+  /** the phone's back key: the action sheet, a dialog or the waiting indicator first, then the front page */
+  backKey(): void;
 }
 
 export const runtimeKey: InjectionKey<RuntimeInternals> = Symbol('runtime');

@@ -1,8 +1,8 @@
 // The browser's `weixin` share service: it shows the message that WeChat would receive and lets the user send
 // or cancel it, so that the share flows can be used and tested without a phone.
 import { h } from 'vue';
-import { loadOverlays } from '../ui/loadOverlays';
 import type { ShareMessage, ShareService } from './bridge';
+import type { DialogOptions, DialogOutcome } from './browserBridge';
 
 const AUTHORISED_KEY = 'runtime:weixinShareAuthorised';
 const SCENE_TITLES: Record<ShareMessage['scene'], string> = { friend: '发送给微信好友', timeline: '分享到微信朋友圈' };
@@ -22,15 +22,18 @@ function preview(message: ShareMessage) {
     ]);
 }
 
-export function createWeixinShare(store: Storage = localStorage): ShareService {
+/** `ask` shows a dialog with the two buttons; anything but the confirm button refuses. */
+export function createWeixinShare(ask: (options: DialogOptions) => Promise<DialogOutcome>, store: Storage = localStorage): ShareService {
+  const agree = async (options: DialogOptions) => {
+    if ((await ask({ ...options, showCancelButton: true })) !== 'confirm') throw new Error('cancel');
+  };
   return {
     id: 'weixin',
     get authenticated() {
       return store.getItem(AUTHORISED_KEY) === '1';
     },
     async authorize() {
-      const { showConfirmDialog } = await loadOverlays();
-      await showConfirmDialog({
+      await agree({
         title: '微信授权',
         message: '“澜墨艺坊”申请使用你的微信账号进行分享',
         confirmButtonText: '允许',
@@ -40,8 +43,7 @@ export function createWeixinShare(store: Storage = localStorage): ShareService {
     },
     async send(message) {
       if (!this.authenticated) await this.authorize();
-      const { showConfirmDialog } = await loadOverlays();
-      await showConfirmDialog({
+      await agree({
         title: SCENE_TITLES[message.scene],
         message: preview(message),
         confirmButtonText: '发送',

@@ -1,6 +1,6 @@
 // Starts the browser runtime: the phone host, the launch window and the back key.
 import { createApp, reactive } from 'vue';
-import { createBrowserBridge, createSheetState } from './browserBridge';
+import { createBrowserBridge, createModalState, createSheetState, modalTakesBackKey } from './browserBridge';
 import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
 import PhoneHost from './PhoneHost.vue';
@@ -35,16 +35,22 @@ const LAUNCH_WINDOW_ID = 'launch';
 
 export function startRuntime(options: RuntimeOptions) {
   const settings = readRuntimeSettings(location.search, localStorage, navigator.userAgent);
-  const framed = matchMedia('(min-width: 600px) and (hover: hover) and (pointer: fine)').matches;
+  // installed on a home screen the app runs full screen as on a phone, without the desktop frame
+  const framed =
+    matchMedia('(min-width: 600px) and (hover: hover) and (pointer: fine)').matches && !matchMedia('(display-mode: standalone)').matches;
   const manager = createWindowManager();
   const readiness = createReadiness();
   const sheet = createSheetState();
+  const modal = createModalState();
+  const backKey = () => {
+    if (!modalTakesBackKey(sheet, modal)) manager.backKey();
+  };
   const host = reactive<HostState>({ framed, quit: false });
   const debug: RuntimeDebug = {
     quitCount: 0,
     platform: settings.platform,
     statusBarStyle: 'light',
-    backKey: () => manager.backKey(),
+    backKey,
   };
   window.__runtime = debug;
 
@@ -57,7 +63,14 @@ export function startRuntime(options: RuntimeOptions) {
     readyTimer = window.setTimeout(readiness.markReady, settings.bridgeDelay);
   }
 
+  let packageInstalled = false;
+  function restart() {
+    // a new start of the app from its installed resources, which the service worker serves
+    sessionStorage.clear();
+    location.reload();
+  }
   function relaunch() {
+    if (packageInstalled) return restart();
     // a new run: the web view's session storage starts empty again
     sessionStorage.clear();
     host.quit = false;
@@ -67,14 +80,17 @@ export function startRuntime(options: RuntimeOptions) {
   const bridge = createBrowserBridge({
     windows: manager.service,
     platform: settings.platform,
+    userAgent: settings.userAgent,
+    onPackageInstalled: () => (packageInstalled = true),
     sheet,
+    modal,
     quit() {
       debug.quitCount += 1;
       host.quit = true;
       clearTimeout(readyTimer);
       manager.closeAll();
     },
-    restart: relaunch,
+    restart,
     setStatusBarStyle(style) {
       debug.statusBarStyle = style;
     },
@@ -89,6 +105,7 @@ export function startRuntime(options: RuntimeOptions) {
     sheet,
     host,
     relaunch,
+    backKey,
   };
 
   const app = createApp(PhoneHost);
@@ -96,17 +113,24 @@ export function startRuntime(options: RuntimeOptions) {
   app.mount(options.mountTo);
 
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !host.quit) manager.backKey();
+    if (event.key === 'Escape' && !host.quit) backKey();
   });
   if (!framed) {
     // a phone's own back gesture: keep one history entry to pop and turn the pop into the back key
     history.pushState({ backGuard: true }, '');
     window.addEventListener('popstate', () => {
       history.pushState({ backGuard: true }, '');
-      if (!host.quit) manager.backKey();
+      if (!host.quit) backKey();
     });
   }
 
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    // after the first screen has loaded: keeping the build for offline starts must not slow this start
+    const register = () => void navigator.serviceWorker.register(`/sw.js?build=${__BUILD_ID__}`).catch(() => undefined);
+    const later = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 1000));
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  }
   launch();
   return bridge;
 }

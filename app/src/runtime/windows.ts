@@ -48,6 +48,8 @@ export function createWindowManager() {
   /** all windows; siblings are stacked in list order, later above earlier */
   const state = reactive({ list: [] as WindowRecord[] });
   const mounted = new Map<string, MountedPage>();
+  /** events fired at a window before its page is mounted, handed to the page when it mounts */
+  const undelivered = new Map<string, [string, Record<string, unknown>][]>();
   const handles = new Map<string, NativeWindow>();
   let launchId: string | null = null;
 
@@ -73,6 +75,7 @@ export function createWindowManager() {
     const at = state.list.findIndex((w) => w.id === id);
     if (at >= 0) state.list.splice(at, 1);
     handles.delete(id);
+    undelivered.delete(id);
     if (launchId === id) launchId = null;
   }
 
@@ -160,7 +163,9 @@ export function createWindowManager() {
     find: (id) => (record(id) ? handle(id) : null),
     launch: () => handle(launchId ?? ''),
     fire(target, name, detail = {}) {
-      mounted.get(target.id)?.receive(name, detail);
+      const page = mounted.get(target.id);
+      if (page) page.receive(name, detail);
+      else if (record(target.id)) undelivered.set(target.id, [...(undelivered.get(target.id) ?? []), [name, detail]]);
     },
   };
 
@@ -171,6 +176,8 @@ export function createWindowManager() {
     childrenOf,
     attachPage(windowId: string, page: MountedPage) {
       mounted.set(windowId, page);
+      for (const [name, detail] of undelivered.get(windowId) ?? []) page.receive(name, detail);
+      undelivered.delete(windowId);
       return () => {
         if (mounted.get(windowId) === page) mounted.delete(windowId);
       };

@@ -4,6 +4,7 @@ import { accountEndpoints } from './accounts.js';
 import { cartEndpoints } from './cart.js';
 import { catalogueEndpoints } from './catalogue.js';
 import type { Endpoint, RequestForm } from './define.js';
+import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
 import { personalEndpoints } from './personal.js';
 
@@ -15,6 +16,7 @@ export const endpointTables = {
   accounts: accountEndpoints,
   cart: cartEndpoints,
   catalogue: catalogueEndpoints,
+  packages: packageEndpoints,
   people: peopleEndpoints,
   personal: personalEndpoints,
 } as const;
@@ -23,6 +25,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...cartEndpoints,
   ...catalogueEndpoints,
+  ...packageEndpoints,
   ...peopleEndpoints,
   ...personalEndpoints,
 } as const satisfies Record<string, Endpoint>;

@@ -3,7 +3,9 @@ import * as foundation from './migrations/2026-12-23T1500-foundation.js';
 import * as browsing from './migrations/2026-12-23T1600-browsing.js';
 import * as accounts from './migrations/2026-12-23T1601-accounts.js';
 import * as people from './migrations/2026-12-23T1602-people.js';
-import * as typedRangeIndexes from './migrations/2026-12-23T2136-typed-range-indexes.js';
+import * as roleApplications from './migrations/2026-12-23T2134-role-applications.js';
+import * as appPackages from './migrations/2026-12-23T2142-app-packages.js';
+import * as typedRangeIndexes from './migrations/2026-12-23T2249-typed-range-indexes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -11,7 +13,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T1600-browsing': browsing,
   '2026-12-23T1601-accounts': accounts,
   '2026-12-23T1602-people': people,
-  '2026-12-23T2136-typed-range-indexes': typedRangeIndexes,
+  '2026-12-23T2134-role-applications': roleApplications,
+  '2026-12-23T2142-app-packages': appPackages,
+  '2026-12-23T2249-typed-range-indexes': typedRangeIndexes,
 };
 
 /** The registered migrations' names, in the order they run. */

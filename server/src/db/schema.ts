@@ -143,6 +143,8 @@ export interface Database {
   sms_sandbox_message: SmsSandboxMessageTable;
   wechat_sandbox_grant: WechatSandboxGrantTable;
   wechat_sandbox_code: WechatSandboxCodeTable;
+  role_application: RoleApplicationTable;
+  app_package: AppPackageTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -257,4 +259,42 @@ export interface WechatSandboxCodeTable {
   code_hash: string;
   openid: string;
   expires_at: Millis;
+}
+
+/** An application for the role `type` (1 designer, 2 artist). status: 1 pending, 0 approved, 2 refused. */
+export interface RoleApplicationTable {
+  id: Id;
+  user_id: Id;
+  type: number;
+  status: number;
+  college: string | null;
+  art_type_id: Id | null;
+  content_type_id: Id | null;
+  remark: string | null;
+  organization: string | null;
+  organization_num: string | null;
+  city: string | null;
+  /** stored picture paths and the content type texts the phone sent with them */
+  prove_img: string;
+  prove_img_type: string;
+  id_img: string | null;
+  id_img_type: string | null;
+  art_img: string | null;
+  art_img_type: string | null;
+  created_at: Millis;
+  decided_at: Millis | null;
+}
+
+/** A published resource package of the app. type: 1 Android. */
+export interface AppPackageTable {
+  id: Id;
+  type: number;
+  version: string;
+  /** the version's parts zero-padded: text order is version order */
+  version_key: string;
+  /** path of the package file below the files address */
+  path: string;
+  size: number;
+  sha256: string;
+  published_at: Millis;
 }

@@ -1,4 +1,5 @@
 import type { Paging } from '../core/paging.js';
+import { Refusal } from '../core/refusal.js';
 import { BadRequest } from './errors.js';
 
 /** Request parameters as they arrive from the query string or a form body. */
@@ -18,6 +19,13 @@ function raw<T extends Params>(params: T, name: NameOf<T>): string | undefined {
 export function text<T extends Params>(params: T, name: NameOf<T>, maxLength = 200): string {
   const value = (raw(params, name) ?? '').trim();
   if (value.length > maxLength) throw new BadRequest(`${name} is longer than ${maxLength} characters`);
+  return value;
+}
+
+/** Text a user typed, trimmed: one longer than `maxLength` is refused with `msg`, which the screen shows. */
+export function typedText<T extends Params>(params: T, name: NameOf<T>, maxLength: number, msg: string): string {
+  const value = (raw(params, name) ?? '').trim();
+  if (value.length > maxLength) throw new Refusal(msg);
   return value;
 }
 

@@ -21,9 +21,19 @@ export function paddedGet<P extends PathOfForm<'paddedGet'>>(app: FastifyInstanc
   app.get(route(path), async (request, reply) => sendReply(reply, request, await handler(request.query as Incoming<P>, request)));
 }
 
+export interface RouteOptions {
+  /** largest accepted body in bytes, for requests that carry pictures */
+  bodyLimit?: number;
+}
+
+export interface RouteOptions {
+  /** largest accepted body in bytes, for requests that carry pictures */
+  bodyLimit?: number;
+}
+
 /** A form POST with a JSON reply; query parameters count too, the body wins. */
-export function formPost<P extends PathOfForm<'formPost'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
-  app.post(route(path), async (request, reply) => sendReply(reply, request, await handler(formParams(request) as Incoming<P>, request)));
+export function formPost<P extends PathOfForm<'formPost'>>(app: FastifyInstance, path: P, handler: Handler<P>, options: RouteOptions = {}): void {
+  app.post(route(path), options, async (request, reply) => sendReply(reply, request, await handler(formParams(request) as Incoming<P>, request)));
 }
 
 /** A form POST whose handler also opens or closes the session, and so needs the reply. */

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Clock } from '../core/clock.js';
 
-export type ImageExtension = 'jpg' | 'png' | 'webp' | 'avif';
+export type FileExtension = 'jpg' | 'png' | 'webp' | 'wgt';
 
 /** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
 export interface FileStore {
@@ -11,7 +11,9 @@ export interface FileStore {
    * Stores the bytes and returns the path to put in records, e.g. `2026/12/ab12....jpg`; `name` (without the
    * extension) replaces the random one, for files that belong together.
    */
-  save(data: Buffer, extension: ImageExtension, folder?: string, name?: string): Promise<string>;
+  save(data: Buffer, extension: FileExtension, folder?: string, name?: string): Promise<string>;
+  /** Removes a stored file by the path `save` returned; a missing file is no error. */
+  remove(storedPath: string): Promise<void>;
   /** Absolute folder served at the files address. */
   readonly root: string;
 }
@@ -25,7 +27,7 @@ export class LocalFileStore implements FileStore {
     private readonly clock: Clock,
   ) {}
 
-  async save(data: Buffer, extension: ImageExtension, folder?: string, name?: string): Promise<string> {
+  async save(data: Buffer, extension: FileExtension, folder?: string, name?: string): Promise<string> {
     const now = new Date(this.clock.now());
     const dir = folder ?? `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
     if (!/^[a-z0-9/_-]+$/.test(dir) || dir.includes('..')) throw new Error(`unsafe folder ${dir}`);
@@ -34,6 +36,11 @@ export class LocalFileStore implements FileStore {
     await fs.mkdir(path.join(this.root, dir), { recursive: true });
     await fs.writeFile(path.join(this.root, dir, file), data);
     return `${dir}/${file}`;
+  }
+
+  async remove(storedPath: string): Promise<void> {
+    if (!/^[a-z0-9/_.-]+\.[a-z]+$/.test(storedPath) || storedPath.includes('..')) throw new Error(`unsafe path ${storedPath}`);
+    await fs.rm(path.join(this.root, storedPath), { force: true });
   }
 }
 

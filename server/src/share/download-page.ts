@@ -10,6 +10,6 @@ export function registerDownloadPage(app: FastifyInstance): void {
 <span class="seal">澜墨艺坊</span></main>`,
   );
   app.get('/view/download.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(page),
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:").send(page),
   );
 }

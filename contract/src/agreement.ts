@@ -1,5 +1,14 @@
-// The user agreement shown by `xieyi`.
-export const AGREEMENT = {
+// The user agreement: the app's `xieyi` and the invitation page of the server show it.
+/** An agreement: its title, a general part and numbered articles, then the date it applies from and the operator. */
+export interface AgreementText {
+  title: string;
+  general: readonly string[];
+  articles: readonly { title: string; body: readonly string[] }[];
+  effective: string;
+  operator: string;
+}
+
+export const USER_AGREEMENT: AgreementText = {
   title: '澜墨艺坊用户协议',
   general: [
     '欢迎使用澜墨艺坊！澜墨艺坊是一个面向艺术爱好者、艺术家、设计师与艺术评审专家的线上艺术品交易与交流平台（以下简称"平台"）。',
@@ -100,4 +109,4 @@ export const AGREEMENT = {
   ],
   effective: '本协议自2026年12月23日起施行。',
   operator: '澜墨艺坊运营团队',
-} as const;
+};

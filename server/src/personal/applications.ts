@@ -1,0 +1,166 @@
+import type { Kysely } from 'kysely';
+import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
+import type { AppContext } from '../context.js';
+import type { Database } from '../db/schema.js';
+import { Refusal } from '../core/refusal.js';
+import { cleanPicture, picturesFolder, withStoredPictures } from './pictures.js';
+import { categoryChoices, categoryExists, decideApplication, insertApplication, markApplicant, pendingApplication, setRoleState } from './queries.js';
+
+/** An application's `status`: approved and pending as the user's review status, and refused. */
+export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
+
+export const APPLICATION_MESSAGES = {
+  collegeEmpty: '毕业院校不能为空',
+  collegeTooLong: '毕业院校不能超过50个字',
+  remarkTooLong: '个人简介不能超过2000字',
+  idPhoto: '请上传身份证照片',
+  provePhoto: '请上传学历证明照片',
+  artPhoto: '请上传与作品的合影照片',
+  organizationEmpty: '公司或机构不能为空',
+  organizationTooLong: '公司或机构不能超过50个字',
+  organizationNumTooLong: '公司或机构编码不能超过50个字',
+  workPhoto: '请上传工作证明照片',
+  cityEmpty: '机构所在地区不能为空',
+  cityTooLong: '机构所在地区不能超过50个字',
+  artType: '擅长类型不正确',
+  contentType: '擅长题材不正确',
+  pending: '您的申请正在审核中，请耐心等待',
+  notConsumer: '您已是认证用户，无需申请',
+  notPending: '该申请已处理',
+} as const;
+
+/** A photo as the phone sends it: base64 JPEG data and the content type text of the picked file. */
+export interface ApplicationPhoto {
+  content: string;
+  contentType: string;
+}
+
+export interface ArtistApplication {
+  college: string;
+  artType: string | null;
+  contentType: string | null;
+  remark: string;
+  prove: ApplicationPhoto;
+  idCard: ApplicationPhoto;
+  art: ApplicationPhoto;
+}
+
+export interface DesignerApplication {
+  organization: string;
+  organizationNum: string;
+  city: string;
+  prove: ApplicationPhoto;
+  idCard: ApplicationPhoto;
+}
+
+const required = (value: string, msg: string): string => {
+  if (!value) throw new Refusal(msg);
+  return value;
+};
+
+/** The art types and subjects an artist chooses from. */
+export async function artistChoices(ctx: AppContext) {
+  const [artTypes, contentTypes] = await Promise.all([categoryChoices(ctx.db, 'art'), categoryChoices(ctx.db, 'subject')]);
+  return { artTypes, contentTypes };
+}
+
+async function refuseUnlessConsumer(db: Kysely<Database>, userId: string): Promise<void> {
+  const user = await db.selectFrom('app_user').select(['type', 'status']).where('id', '=', userId).executeTakeFirst();
+  if (user && user.type !== USER_TYPE.consumer) throw new Refusal(user.status === REVIEW_STATUS.pending ? APPLICATION_MESSAGES.pending : APPLICATION_MESSAGES.notConsumer);
+}
+
+const monthFolder = (now: number): string => picturesFolder('applications', now);
+
+/**
+ * Records an application: the photos are checked and re-encoded, stored, and the user becomes an applicant of
+ * `type` pending review, in one transaction. A consumer only; a pending application blocks another.
+ */
+async function apply(
+  ctx: AppContext,
+  userId: string,
+  type: number,
+  photos: (ApplicationPhoto | null)[],
+  fields: (paths: (string | null)[]) => Parameters<typeof insertApplication>[1],
+): Promise<void> {
+  await refuseUnlessConsumer(ctx.db, userId);
+  const given = photos.filter((p): p is ApplicationPhoto => p !== null);
+  const cleaned = await Promise.all(given.map((p) => cleanPicture(p.content)));
+  const now = ctx.clock.now();
+  await withStoredPictures(ctx, monthFolder(now), cleaned, async (stored) => {
+    let next = 0;
+    const paths = photos.map((p) => (p === null ? null : stored[next++]));
+    await ctx.db.transaction().execute(async (trx) => {
+      if (!(await markApplicant(trx, userId, type))) {
+        await refuseUnlessConsumer(trx, userId); // a concurrent application got there first
+        throw new Refusal(APPLICATION_MESSAGES.notConsumer);
+      }
+      await insertApplication(trx, fields(paths));
+    });
+  });
+}
+
+const typeText = (photo: ApplicationPhoto | null): string | null => (photo ? photo.contentType : null);
+
+export async function applyArtist(ctx: AppContext, userId: string, input: ArtistApplication): Promise<void> {
+  required(input.college, APPLICATION_MESSAGES.collegeEmpty);
+  required(input.idCard.content, APPLICATION_MESSAGES.idPhoto);
+  required(input.prove.content, APPLICATION_MESSAGES.provePhoto);
+  required(input.art.content, APPLICATION_MESSAGES.artPhoto);
+  if (input.artType && !(await categoryExists(ctx.db, 'art', input.artType))) throw new Refusal(APPLICATION_MESSAGES.artType);
+  if (input.contentType && !(await categoryExists(ctx.db, 'subject', input.contentType))) throw new Refusal(APPLICATION_MESSAGES.contentType);
+  const now = ctx.clock.now();
+  await apply(ctx, userId, USER_TYPE.artist, [input.prove, input.idCard, input.art], ([prove, idImg, artImg]) => ({
+    id: ctx.ids.next(),
+    user_id: userId,
+    type: USER_TYPE.artist,
+    status: APPLICATION_STATUS.pending,
+    college: input.college,
+    art_type_id: input.artType,
+    content_type_id: input.contentType,
+    remark: input.remark,
+    prove_img: prove!,
+    prove_img_type: input.prove.contentType,
+    id_img: idImg,
+    id_img_type: input.idCard.contentType,
+    art_img: artImg,
+    art_img_type: input.art.contentType,
+    created_at: now,
+  }));
+}
+
+export async function applyDesigner(ctx: AppContext, userId: string, input: DesignerApplication): Promise<void> {
+  required(input.organization, APPLICATION_MESSAGES.organizationEmpty);
+  required(input.prove.content, APPLICATION_MESSAGES.workPhoto);
+  required(input.city, APPLICATION_MESSAGES.cityEmpty);
+  const idCard = input.idCard.content ? input.idCard : null;
+  const now = ctx.clock.now();
+  await apply(ctx, userId, USER_TYPE.designer, [input.prove, idCard], ([prove, idImg]) => ({
+    id: ctx.ids.next(),
+    user_id: userId,
+    type: USER_TYPE.designer,
+    status: APPLICATION_STATUS.pending,
+    organization: input.organization,
+    organization_num: input.organizationNum || null,
+    city: input.city,
+    prove_img: prove!,
+    prove_img_type: input.prove.contentType,
+    id_img: idImg,
+    id_img_type: typeText(idCard),
+    created_at: now,
+  }));
+}
+
+/** The operator's decision on a pending application: approval keeps the role, refusal makes a consumer again. */
+export async function decide(ctx: AppContext, applicationId: string, approve: boolean): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const application = await pendingApplication(trx, applicationId);
+    const status = approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused;
+    if (!application || !(await decideApplication(trx, applicationId, status, ctx.clock.now()))) {
+      throw new Refusal(APPLICATION_MESSAGES.notPending);
+    }
+    await setRoleState(trx, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
+  });
+}
+
+export const approveApplication = (ctx: AppContext, applicationId: string) => decide(ctx, applicationId, true);
+export const refuseApplication = (ctx: AppContext, applicationId: string) => decide(ctx, applicationId, false);
