@@ -110,14 +110,15 @@ async function planSearch(db: Kysely<Database>, search: string, sorted: boolean)
 }
 
 /**
- * The checks of a search. Walking a sort's index (`walk`), each is asked per artwork: an offset keeps PostgreSQL
- * from turning them into joins that gather every holder of a gram and sort them all.
+ * The checks of a search, asked per artwork in the order the list is read: an offset keeps PostgreSQL from
+ * turning them into joins that gather every holder of a common gram (its estimates of a gram's holders can be far
+ * off). `withLead` adds the lead gram, for a walk along a sort's index.
  */
-function searchConditions(eb: Scope, plan: SearchPlan, walk: boolean): Expression<SqlBool>[] {
-  const perRow = <Q extends { limit: (n: number) => Q; offset: (n: number) => Q }>(query: Q) => (walk ? query.limit(1).offset(0) : query);
+function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expression<SqlBool>[] {
+  const perRow = <Q extends { limit: (n: number) => Q; offset: (n: number) => Q }>(query: Q) => query.limit(1).offset(0);
   const holds = (gram: string) =>
     eb.exists(perRow(eb.selectFrom('artwork_gram as h').select(sql`1`.as('hit')).where('h.gram', '=', gram).whereRef('h.artwork_id', '=', 'a.id')));
-  const all = (walk ? [plan.lead, ...plan.others] : plan.others).map(holds);
+  const all = (withLead ? [plan.lead, ...plan.others] : plan.others).map(holds);
   if (plan.pattern !== null) {
     // the grams may stand apart: the text itself decides
     all.push(
