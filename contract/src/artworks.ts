@@ -1,4 +1,5 @@
 import type { CategoryRecord } from './catalogue.js';
+import type { ReservedUntil } from './commerce.js';
 import type { PagedReply, ReplyBase } from './common.js';
 
 import type { ArtworkStatus } from './rules.js';
@@ -16,6 +17,8 @@ export interface ArtworkListItem {
   height: number | null;
   /** yuan */
   realPrice: number | null;
+  /** while an unpaid order holds the work (it stays `status` 8): the end of the hold; else null */
+  reservedUntil: ReservedUntil;
 }
 
 /** The category lists every artwork list reply carries, from which the filter panel is built. */

@@ -7,6 +7,7 @@ export * from './people.js';
 export * from './accounts.js';
 export * from './agreement.js';
 export * from './personal.js';
+export * from './commerce.js';
 export * from './rules.js';
 export * from './pictures.js';
 export * from './endpoints/index.js';

@@ -24,13 +24,13 @@ export function throughput(url: string, connections: number, seconds: number, co
   });
 }
 
-/** Latency percentiles (ms) of `count` requests sent one after another. */
-export async function latencies(url: string | (() => string), count = 300): Promise<{ p50: number; p95: number; p99: number }> {
+/** Latency percentiles (ms) of `count` requests sent one after another (`init`: each request's method, headers, body). */
+export async function latencies(url: string | (() => string), count = 300, init?: () => RequestInit): Promise<{ p50: number; p95: number; p99: number }> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const target = typeof url === 'string' ? url : url();
     const start = performance.now();
-    const res = await fetch(target);
+    const res = await fetch(target, init?.());
     await res.arrayBuffer();
     if (!res.ok) throw new Error(`${target}: HTTP ${res.status}`);
     times.push(performance.now() - start);

@@ -42,3 +42,47 @@ export function recordRequests(page: Page): URL[] {
   });
   return seen;
 }
+
+/**
+ * Opens a screen in a window of its own through the runtime's window service, for pages that no screen
+ * links to or that a signed-out visitor cannot reach through the personal centre.
+ */
+export async function openScreen(page: Page, id: string, address: string): Promise<Locator> {
+  await page.evaluate(
+    ([windowId, screenAddress]) => {
+      const provides = (document.querySelector('#phone') as any).__vue_app__._context.provides;
+      const runtime = Object.getOwnPropertySymbols(provides).map((key) => provides[key]).find((value) => value?.bridge?.windows);
+      runtime.bridge.windows.open(windowId, screenAddress);
+    },
+    [id, address],
+  );
+  const opened = phoneWindow(page, id);
+  await opened.locator('[data-screen]').waitFor();
+  return opened;
+}
+
+/** The phone's back key. */
+export const pressBackKey = (page: Page): Promise<void> => page.evaluate(() => (window as any).__runtime.backKey());
+
+/** Taps the work's tile in the artworks tab (scrolling until it shows): its detail opens in a window of its own. */
+export async function openArtworkDetail(page: Page, artworkId: string): Promise<Locator> {
+  await page.locator('[data-item="a2"]').tap();
+  const tab = phoneWindow(page, 'spSousuoZpList');
+  await tab.locator('.artwork-tile').first().waitFor();
+  const tile = tab.locator(`[data-artwork="${artworkId}"]`);
+  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
+    await tab.locator('.artwork-browser').evaluate((el) => {
+      const scroller = el.closest('.page') as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+  }
+  const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
+  // the list ignores a tap within 500 ms of its previous open (one touch raises two tap events)
+  for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
+    await tile.tap();
+    await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+  return detail;
+}

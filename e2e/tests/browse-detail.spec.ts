@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -31,21 +31,8 @@ async function openDetail(signedIn: boolean, artworkId: string): Promise<{ page:
   const page = await context.newPage();
   const requests = recordRequests(page);
   await openHome(page, suite.server);
-  await page.locator('.van-tabbar-item').nth(1).tap();
-  const tab = phoneWindow(page, 'spSousuoZpList');
-  await tab.locator('.artwork-tile').first().waitFor();
-  const tile = tab.locator(`[data-artwork="${artworkId}"]`);
-  for (let i = 0; i < 20 && (await tile.count()) === 0; i++) {
-    await tab.locator('.artwork-browser').evaluate((el) => {
-      const scroller = el.closest('.page') as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(300);
-  }
-  await tile.tap();
-  const detail = page.locator('.artwork-detail').last();
-  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
-  return { page, detail, requests };
+  await openArtworkDetail(page, artworkId);
+  return { page, detail: page.locator('.artwork-detail').last(), requests };
 }
 
 describe('artwork detail', () => {
@@ -111,7 +98,7 @@ describe('artwork detail', () => {
     await context.close();
   });
 
-  it('signed out: favourite, add to cart and buy now ask for a sign-in; the cart icon opens the cart window', async () => {
+  it('signed out: favourite, add to cart, buy now and the cart window ask for a sign-in', async () => {
     const artwork = await reviewedOnSale();
     for (const control of ['[data-favourite]', '.detail-buy__cart', '.detail-buy__now']) {
       const { page, detail, requests } = await openDetail(false, artwork.id);
@@ -125,7 +112,8 @@ describe('artwork detail', () => {
     const { page, detail } = await openDetail(false, artwork.id);
     await detail.locator('.detail-head__cart').tap();
     await phoneWindow(page, 'shoppingCart').waitFor();
-    expect(await page.getByText('请先登录！').count()).toBe(0);
+    await page.getByText('请先登录！').waitFor();
+    await phoneWindow(page, 'login').getByPlaceholder('输入手机号').waitFor();
     await page.context().close();
   });
 

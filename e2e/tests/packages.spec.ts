@@ -41,6 +41,13 @@ async function press(page: Page, label: string) {
   await dialog(page).filter({ hasText: message }).waitFor({ state: 'hidden' });
 }
 
+/** The phone's back key with a dialog showing: the dialog closes. */
+async function backKeyOverDialog(page: Page) {
+  await dialog(page).waitFor();
+  await page.keyboard.press('Escape');
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
 /** A phone of its own, signed in (so that the settings can be opened from the personal centre). */
 async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(suite.phone.browser);
@@ -148,6 +155,38 @@ describe('resource updates', () => {
     } finally {
       await suite.server.ctx.db.deleteFrom('app_package').where('version', '=', '9.0.0').execute();
     }
+  });
+
+  it('closes the offer on the back key without downloading, and the key does not reach the home screen', async () => {
+    const { context, page } = await freshPhone();
+    const seen = recordRequests(page);
+    await openHome(page, suite.server, '?platform=android');
+    await backKeyOverDialog(page);
+    // a second press within the home screen's double-press span would quit, had the first reached it
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__runtime!.quitCount)).toBe(0);
+    await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
+    expect(seen.filter((url) => url.pathname.includes('/files/packages/'))).toEqual([]);
+    expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('closes the settings offer on the back key after an earlier 取消, and the settings stay open', async () => {
+    const { context, page } = await freshPhone();
+    await openHome(page, suite.server, '?platform=android');
+    await backKeyOverDialog(page); // the home screen's offer
+    await versionInSettings(page);
+    const row = phoneWindow(page, 'setting').getByTestId('version-row');
+    await row.tap();
+    await press(page, '取消'); // the dialog keeps the focus it took from the tap
+    await row.tap();
+    await backKeyOverDialog(page);
+    await page.waitForTimeout(300);
+    expect(await row.isVisible()).toBe(true);
+    await row.tap();
+    expect((await dialogShown(page)).title).toBe('^_^澜墨艺坊^_^');
+    await context.close();
   });
 
   it('sends no check on the iOS platform flag, from the home screen or the settings', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
+import { openScreen as openScreenIn, phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -31,22 +31,10 @@ async function openCare(context: BrowserContext): Promise<{ page: Page; care: Lo
   return { page, care: personal };
 }
 
-/**
- * Opens a screen in a window of its own through the runtime's window service, for pages that no screen
- * links to (the activity page) or that a signed-out visitor cannot reach through the personal centre.
- */
 async function openScreen(context: BrowserContext, id: string, address: string): Promise<Page> {
   const page = await context.newPage();
   await openApp(page);
-  await page.evaluate(
-    ([windowId, screenAddress]) => {
-      const provides = (document.querySelector('#phone') as any).__vue_app__._context.provides;
-      const runtime = Object.getOwnPropertySymbols(provides).map((key) => provides[key]).find((value) => value?.bridge?.windows);
-      runtime.bridge.windows.open(windowId, screenAddress);
-    },
-    [id, address],
-  );
-  await phoneWindow(page, id).locator(`[data-screen]`).waitFor();
+  await openScreenIn(page, id, address);
   return page;
 }
 

@@ -17,7 +17,12 @@ import { registerSandboxRoutes } from './providers/sandbox-routes.js';
 import { installFixedPictures } from './share/landing-assets.js';
 import { registerShareRoutes } from './share/routes.js';
 import type { AppContext } from './context.js';
+import { registerAddressRoutes } from './addresses/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
+import { registerOrderRoutes } from './orders/routes.js';
+import { startOrderSweepers } from './orders/sweepers.js';
+import { PaymentChannels } from './payments/channels.js';
+import { registerPaymentNoticeRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -46,7 +51,8 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
   const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
   fs.mkdirSync(files.root, { recursive: true });
   installFixedPictures(files.root);
-  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl) };
+  const payments = PaymentChannels.create(settings, db, clock);
+  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments };
 }
 
 /** The whole server, ready for `inject` or `listen`. */
@@ -85,6 +91,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerShareRoutes(admin, ctx);
       registerSandboxRoutes(admin, ctx);
       registerPackageRoutes(admin, ctx);
+      registerAddressRoutes(admin, ctx);
+      registerOrderRoutes(admin, ctx);
+      registerPaymentNoticeRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -117,9 +126,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   purge();
   renewal.unref();
   purging.unref();
+  const stopSweepers = startOrderSweepers(ctx, (err, what) => app.log.error({ err }, `${what} failed`));
   app.addHook('onClose', async () => {
     clearInterval(renewal);
     clearInterval(purging);
+    await stopSweepers();
     await ctx.db.destroy();
   });
   return { app, ctx };

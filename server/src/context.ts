@@ -4,6 +4,7 @@ import type { DialectName } from './db/database.js';
 import type { IdGenerator } from './db/ids.js';
 import type { Database } from './db/schema.js';
 import type { Sessions } from './http/session.js';
+import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
 
@@ -19,4 +20,5 @@ export interface AppContext {
   sessions: Sessions;
   /** prefix of every file path in replies */
   imgFileUrl: string;
+  payments: PaymentChannels;
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
 
@@ -34,6 +35,35 @@ export interface Settings {
   /** Ed25519 key of the resource packages: PKCS#8 PEM of the private key, base64url of the public key */
   packageSigningKey: string | null;
   packagePublicKey: string | null;
+  /** how long an unpaid order holds its artworks */
+  orderHoldMinutes: number;
+  /** days after shipping when receipt is confirmed for the buyer */
+  autoReceiptDays: number;
+  /** this server's address as the payment channels call it back, e.g. https://shop.example.com */
+  paymentNotifyBase: string;
+  alipay: AlipaySettings | null;
+  wxpay: WxpaySettings | null;
+}
+
+/** Alipay APP payment: our app, our RSA2 private key (PEM) and Alipay's public key (PEM). */
+export interface AlipaySettings {
+  appId: string;
+  sellerId: string;
+  privateKey: string;
+  alipayPublicKey: string;
+  gateway: string;
+}
+
+/** WeChat Pay v3 APP payment: merchant, merchant key and certificate serial, APIv3 key, platform public key. */
+export interface WxpaySettings {
+  appId: string;
+  mchId: string;
+  mchSerial: string;
+  privateKey: string;
+  apiV3Key: string;
+  platformSerial: string;
+  platformPublicKey: string;
+  gateway: string;
 }
 
 export class SettingsError extends Error {}
@@ -50,6 +80,22 @@ const DEMO_DEFAULTS = {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+/** A PEM key given inline or as the path of a file holding it. */
+function pem(value: string, name: string): string {
+  if (value.includes('-----BEGIN')) return value.replace(/\\n/g, '\n');
+  try {
+    return fs.readFileSync(value, 'utf8');
+  } catch {
+    throw new SettingsError(`${name}: neither a PEM key nor a readable file`);
+  }
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number`);
+  return value;
 }
 
 function parseSandboxes(value: string | undefined, production: boolean): Set<SandboxName> {
@@ -96,6 +142,15 @@ export function loadSettings(env: Env = process.env): Settings {
   };
   const sms = secrets('sms', ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGNATURE']);
   const wechat = secrets('wechat', ['WECHAT_APP_ID', 'WECHAT_APP_SECRET']);
+  const alipay = secrets('payment', ['ALIPAY_APP_ID', 'ALIPAY_SELLER_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY']);
+  const wxpay = secrets('payment', [
+    'WXPAY_APP_ID', 'WXPAY_MCH_ID', 'WXPAY_MCH_SERIAL', 'WXPAY_PRIVATE_KEY', 'WXPAY_API_V3_KEY', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_PLATFORM_PUBLIC_KEY',
+  ]);
+  const paymentNotifyBase = (env.PAYMENT_NOTIFY_BASE ?? '').replace(/\/+$/, '');
+  if ((alipay || wxpay) && !sandboxes.has('payment') && !/^https?:\/\//.test(paymentNotifyBase)) {
+    throw new SettingsError('PAYMENT_NOTIFY_BASE must be the absolute address the payment channels call back');
+  }
+  if (wxpay && Buffer.byteLength(wxpay[4]) !== 32) throw new SettingsError('WXPAY_API_V3_KEY must be 32 bytes');
 
   return {
     production,
@@ -119,5 +174,25 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
     packageSigningKey: env.PACKAGE_SIGNING_KEY || null,
     packagePublicKey: env.PACKAGE_PUBLIC_KEY || null,
+    orderHoldMinutes: positiveNumber(env, 'ORDER_HOLD_MINUTES', 15),
+    autoReceiptDays: positiveNumber(env, 'AUTO_RECEIPT_DAYS', 10),
+    paymentNotifyBase,
+    alipay: alipay && {
+      appId: alipay[0],
+      sellerId: alipay[1],
+      privateKey: pem(alipay[2], 'ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: pem(alipay[3], 'ALIPAY_PUBLIC_KEY'),
+      gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+    },
+    wxpay: wxpay && {
+      appId: wxpay[0],
+      mchId: wxpay[1],
+      mchSerial: wxpay[2],
+      privateKey: pem(wxpay[3], 'WXPAY_PRIVATE_KEY'),
+      apiV3Key: wxpay[4],
+      platformSerial: wxpay[5],
+      platformPublicKey: pem(wxpay[6], 'WXPAY_PLATFORM_PUBLIC_KEY'),
+      gateway: env.WXPAY_GATEWAY || 'https://api.mch.weixin.qq.com',
+    },
   };
 }

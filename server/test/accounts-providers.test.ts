@@ -3,6 +3,7 @@ import { HttpSmsGateway } from '../src/providers/sms-gateway.js';
 import { WechatApi } from '../src/providers/wechat-api.js';
 import { loadSettings } from '../src/settings.js';
 import { startTestServer } from './helpers.js';
+import { PAYMENT_ENV } from './payment-env.js';
 
 function fakeFetch(status: number, body: unknown) {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -57,7 +58,7 @@ describe('WeChat API', () => {
 });
 
 describe('provider settings', () => {
-  const production = { NODE_ENV: 'production', APP_DOWNLOAD_URL: 'https://x/app', WECHAT_INITIAL_PASSWORD: 'wx123456', OPERATOR_PHONE: '400' };
+  const production = { NODE_ENV: 'production', APP_DOWNLOAD_URL: 'https://x/app', WECHAT_INITIAL_PASSWORD: 'wx123456', OPERATOR_PHONE: '400', ...PAYMENT_ENV };
   const sms = { SMS_GATEWAY_URL: 'https://sms', SMS_GATEWAY_KEY: 'k', SMS_SIGNATURE: 's' };
   const wechat = { WECHAT_APP_ID: 'a', WECHAT_APP_SECRET: 'b' };
 

@@ -50,6 +50,7 @@ describe('artwork detail', () => {
       image: 'art/main.jpg',
       smallImg: 'art/cover.jpg,art/thumb.jpg',
       realPrice: 1234.5,
+      reservedUntil: null,
       selfPrice: 1000,
       yslxName: '油画',
       tclxName: '山水',

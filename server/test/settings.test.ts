@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
+import { PAYMENT_ENV } from './payment-env.js';
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -11,6 +12,7 @@ const PRODUCTION = {
   SMS_SIGNATURE: '澜墨艺坊',
   WECHAT_APP_ID: 'wx0000000000000000',
   WECHAT_APP_SECRET: 'wechat-secret',
+  ...PAYMENT_ENV,
 };
 
 describe('settings', () => {
@@ -18,6 +20,13 @@ describe('settings', () => {
     const settings = loadSettings({});
     expect(settings).toMatchObject({ production: false, port: 8080, demoData: true, demoPassword: 'lanmo2026', databaseUrl: null });
     expect([...settings.sandboxes].sort()).toEqual(['payment', 'sms', 'wechat']);
+  });
+
+  it('takes the payment channels from their settings, or plays them in the sandbox', () => {
+    expect(loadSettings(PRODUCTION)).toMatchObject({ alipay: { appId: PAYMENT_ENV.ALIPAY_APP_ID }, wxpay: { mchId: PAYMENT_ENV.WXPAY_MCH_ID }, orderHoldMinutes: 15, autoReceiptDays: 10 });
+    const noChannels = Object.fromEntries(Object.entries(PRODUCTION).filter(([k]) => !(k in PAYMENT_ENV)));
+    expect(loadSettings({ ...noChannels, SANDBOX: 'payment' })).toMatchObject({ alipay: null, wxpay: null });
+    expect(() => loadSettings(noChannels)).toThrow(/ALIPAY_APP_ID/);
   });
 
   it('never enables a sandbox or the demo data silently in production', () => {
@@ -34,6 +43,13 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: '123456' }, /DEMO_PASSWORD/],
     [{ SANDBOX: 'sms,fax' }, /fax/],
     [{ PORT: 'http' }, /PORT/],
+    [{ ...PRODUCTION, ALIPAY_PUBLIC_KEY: '' }, /ALIPAY_PUBLIC_KEY/],
+    [{ ...PRODUCTION, WXPAY_API_V3_KEY: '' }, /WXPAY_API_V3_KEY/],
+    [{ ...PRODUCTION, WXPAY_API_V3_KEY: 'short' }, /32 bytes/],
+    [{ ...PRODUCTION, PAYMENT_NOTIFY_BASE: '' }, /PAYMENT_NOTIFY_BASE/],
+    [{ ...PRODUCTION, ALIPAY_PRIVATE_KEY: '/no/such/key.pem' }, /ALIPAY_PRIVATE_KEY/],
+    [{ ORDER_HOLD_MINUTES: '0' }, /ORDER_HOLD_MINUTES/],
+    [{ AUTO_RECEIPT_DAYS: 'ten' }, /AUTO_RECEIPT_DAYS/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -80,4 +80,15 @@ describe('the sign-in completion', () => {
     const front = phone.manager.state.list.filter((w) => w.visible && w.parentId === null).at(-1);
     expect(front?.id).toBe('launch');
   });
+
+  it('reloads a cart window that was opened while signed out, once the id is stored', () => {
+    const phone = createTestPhone();
+    phone.bridge.windows.open('launch', 'index');
+    const cart = phone.bridge.windows.open('shoppingCart', 'shoppingCart?&t=1');
+    const seen: (string | null)[] = [];
+    vi.spyOn(cart, 'reload').mockImplementation(() => seen.push(localStorage.getItem('userId')));
+    phone.bridge.windows.open('login', 'login?&t=1');
+    completeSignIn(phone.mount('login'), '42');
+    expect(seen).toEqual(['42']);
+  });
 });

@@ -10,6 +10,8 @@ export function completeSignIn(page: PageContext, userId: string): void {
   // the stores first: the reloaded tab screens read the id as they load
   saveSignIn(storage, userId);
   for (const id of SIGNED_IN_TABS) windows.find(id)?.reload();
+  // a cart window opened while signed out shows the user's cart when it is shown again
+  windows.find('shoppingCart')?.reload();
   windows.launch().show();
   // a sign-in window of its own has done its work; an opening of `login` later starts afresh
   if (page.window.id === 'login') page.window.close();

@@ -107,8 +107,17 @@ export interface ShareService {
 export interface PaymentChannel {
   /** 'alipay' or 'wxpay' */
   readonly id: string;
-  /** pay with the server's order string */
-  request(order: string): Promise<void>;
+  readonly description: string;
+}
+
+export interface PaymentService {
+  /** the channels the phone offers; rejects with an Error whose `message` says why none can be listed */
+  getChannels(): Promise<PaymentChannel[]>;
+  /**
+   * Pays the server's order string through a channel (null when the phone has no channel of the wanted id).
+   * Resolves when paid; rejects when the user cancelled or the payment failed.
+   */
+  request(channel: PaymentChannel | null, order: string): Promise<void>;
 }
 
 export interface MediaPicker {
@@ -152,7 +161,7 @@ export interface NativeBridge {
   /** filled in by later work; empty until then */
   readonly signIn: readonly SignInService[];
   readonly share: readonly ShareService[];
-  readonly payments: readonly PaymentChannel[];
+  readonly payments: PaymentService;
   readonly media: MediaPicker | null;
   readonly downloader: Downloader | null;
   readonly packages: ResourcePackages | null;

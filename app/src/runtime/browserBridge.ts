@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { loadOverlays } from '../ui/loadOverlays';
 import type { NativeBridge, NativeDialogs, NativeStorage, Platform, ResourcePackages, RuntimeInfo, WindowService } from './bridge';
 import { createDownloader } from './documents';
+import { createPaymentSandbox } from './payment-sandbox';
 import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
@@ -142,6 +143,8 @@ function createResourcePackages(onInstalled: () => void): ResourcePackages {
 
 export interface BrowserBridgeOptions {
   windows: WindowService;
+  /** gives the phone's back key to an overlay until the returned release is called */
+  takeBackKey(handler: () => void): () => void;
   platform: Platform;
   userAgent: string;
   /** a resource package was installed: the next start runs it */
@@ -170,7 +173,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     runtime,
     signIn: [createWechatSandboxSignIn(phoneScreen)],
     share: [createWeixinShare(dialogOpener(options.modal))],
-    payments: [],
+    payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: options.takeBackKey }),
     media: createBrowserMedia(),
     downloader: createDownloader(),
     packages: createResourcePackages(options.onPackageInstalled),

@@ -79,6 +79,7 @@ export function startRuntime(options: RuntimeOptions) {
 
   const bridge = createBrowserBridge({
     windows: manager.service,
+    takeBackKey: manager.takeBackKey,
     platform: settings.platform,
     userAgent: settings.userAgent,
     onPackageInstalled: () => (packageInstalled = true),

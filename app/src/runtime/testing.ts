@@ -20,10 +20,17 @@ export function createTestPhone(options: { platform?: Platform; defaultBackActio
   const bridge = {
     windows: manager.service,
     storage: createNativeStorage(localStorage),
+    dialogs: {
+      alert: vi.fn(async () => {}),
+      confirm: vi.fn(async () => 0),
+      showWaiting: vi.fn(),
+      closeWaiting: vi.fn(),
+      actionSheet: vi.fn(async () => -1),
+    },
     runtime,
     signIn: [],
     share: [],
-    payments: [],
+    payments: { getChannels: vi.fn(async () => []), request: vi.fn(async () => {}) },
     media: null,
     downloader: null,
     packages: null,

@@ -52,6 +52,8 @@ export function createWindowManager() {
   const undelivered = new Map<string, [string, Record<string, unknown>][]>();
   const handles = new Map<string, NativeWindow>();
   let launchId: string | null = null;
+  /** overlays above the windows (a payment app's page) that hold the back key while they show */
+  const backKeyTakers: Array<() => void> = [];
 
   const record = (id: string) => state.list.find((w) => w.id === id);
   const childrenOf = (parentId: string | null) => state.list.filter((w) => w.parentId === parentId);
@@ -182,13 +184,26 @@ export function createWindowManager() {
         if (mounted.get(windowId) === page) mounted.delete(windowId);
       };
     },
-    /** the phone's back key: goes to the page showing in the front window */
+    /** the phone's back key: goes to the latest overlay holding it, else to the page showing in the front window */
     backKey() {
+      const taker = backKeyTakers[backKeyTakers.length - 1];
+      if (taker) {
+        taker();
+        return;
+      }
       const w = front();
       if (!w) return;
       const page = mounted.get(w.id);
       if (page) page.backKey();
       else handle(w.id).back();
+    },
+    /** gives the back key to `handler` until the returned release is called */
+    takeBackKey(handler: () => void): () => void {
+      backKeyTakers.push(handler);
+      return () => {
+        const at = backKeyTakers.indexOf(handler);
+        if (at >= 0) backKeyTakers.splice(at, 1);
+      };
     },
     closeAll() {
       for (const w of childrenOf(null)) removeTree(w.id);

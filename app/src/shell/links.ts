@@ -1,4 +1,5 @@
-// Links between screens: `name?&a=1&t=<ms>`. Values are URI-encoded, which leaves ids and numbers as they are.
+// Links between screens: `name?&a=1&t=<ms>`. Values are URI-encoded except for commas, which leaves ids, numbers
+// and comma-joined id lists as they are.
 import type { ScreenAddress, ScreenName } from '../runtime';
 
 export type LinkParams = Record<string, string | number>;
@@ -10,7 +11,7 @@ export function timeParam(): number {
 
 export function screenLink(name: ScreenName, params: LinkParams = {}, options: { time?: boolean } = {}): ScreenAddress {
   let query = '';
-  for (const [key, value] of Object.entries(params)) query += `&${key}=${encodeURIComponent(String(value))}`;
+  for (const [key, value] of Object.entries(params)) query += `&${key}=${encodeURIComponent(String(value)).replace(/%2C/g, ',')}`;
   if (options.time ?? true) query += `&t=${timeParam()}`;
   return query === '' ? name : `${name}?${query}`;
 }

@@ -1,9 +1,9 @@
 // The request forms (padded GET, form POST, multipart POST), and the request rule in one place:
 // a request that fails (network, HTTP error, a reply that is not a JSON object) has no effect.
-// - The asynchronous forms (padGet, formPost, multipartPost) then return a promise that never settles,
+// - The asynchronous forms (padGet, formPost) then return a promise that never settles,
 //   so the caller's reply handling simply does not run.
 // - The blocking forms (blockingPadGet, blockingPost), whose callers wait for an answer,
-//   resolve to null instead.
+//   resolve to null instead, as does multipartPost, whose one caller (the payment order) handles the failure.
 // Nothing is shown to the user in either case. Screens ask through `api.ts`, which picks the form per endpoint.
 import { parseJson } from './json';
 import { sd } from './settings';
@@ -74,9 +74,7 @@ export function formPost<T>(path: string, params: RequestParams = {}): Promise<T
   return stallOnFailure(blockingPost<T>(path, params));
 }
 
-/** multipart POST */
-export function multipartPost<T>(path: string, body: FormData): Promise<T> {
-  return stallOnFailure(
-    fetchText(endpoint(path), { method: 'POST', body }).then((text) => readObject<T>(text)),
-  );
+/** multipart POST; its one caller (the payment order) handles a failure itself, so it resolves to null then */
+export async function multipartPost<T>(path: string, body: FormData): Promise<T | null> {
+  return readObject<T>(await fetchText(endpoint(path), { method: 'POST', body }));
 }

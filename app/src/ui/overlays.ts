@@ -5,6 +5,8 @@ import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 
 setToastDefaultOptions({ teleport: '#phone-screen' });
-setDialogDefaultOptions({ teleport: '#phone-screen' });
+// Escape is the phone's back key, which the runtime hands to the dialog itself: the kit's own Escape-as-cancel
+// would settle the dialog first and let the key through to the page beneath
+setDialogDefaultOptions({ teleport: '#phone-screen', keyboardEnabled: false });
 
 export { closeDialog, closeToast, showDialog, showLoadingToast, showToast };

@@ -1,9 +1,11 @@
 // Every endpoint the phone asks, by domain. A new domain adds its own file exporting a table and one line below;
 // a path must appear in one table only (checked by the server's tests).
 import { accountEndpoints } from './accounts.js';
+import { addressEndpoints } from './addresses.js';
 import { cartEndpoints } from './cart.js';
 import { catalogueEndpoints } from './catalogue.js';
 import type { Endpoint, RequestForm } from './define.js';
+import { orderEndpoints } from './orders.js';
 import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
 import { personalEndpoints } from './personal.js';
@@ -14,8 +16,10 @@ export type { ArtworkFilterParams } from './catalogue.js';
 /** The domain tables, each named by its domain. */
 export const endpointTables = {
   accounts: accountEndpoints,
+  addresses: addressEndpoints,
   cart: cartEndpoints,
   catalogue: catalogueEndpoints,
+  orders: orderEndpoints,
   packages: packageEndpoints,
   people: peopleEndpoints,
   personal: personalEndpoints,
@@ -23,8 +27,10 @@ export const endpointTables = {
 
 export const endpoints = {
   ...accountEndpoints,
+  ...addressEndpoints,
   ...cartEndpoints,
   ...catalogueEndpoints,
+  ...orderEndpoints,
   ...packageEndpoints,
   ...peopleEndpoints,
   ...personalEndpoints,

@@ -188,7 +188,7 @@ export function listArtworks(db: Kysely<Database>, source: ListSource, sort: Art
   const query = db
     .selectFrom('artwork as a')
     .where('a.id', 'in', page)
-    .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen']);
+    .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
   return ordered(query, sort).execute();
 }
 
@@ -235,6 +235,7 @@ export const findArtworkDetail = (db: Kysely<Database>, id: string) =>
       'a.draw_date',
       'a.remark',
       'a.artist_id',
+      'a.held_until',
       'art.dataname as yslxName',
       'subject.dataname as tclxName',
       'decoration.dataname as zxlxName',

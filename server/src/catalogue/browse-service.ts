@@ -11,6 +11,7 @@ import type { AppContext } from '../context.js';
 import { pageCount, type Paging } from '../core/paging.js';
 import { fenToYuan } from '../core/money.js';
 import { TtlCache } from '../core/ttl-cache.js';
+import { reservedUntil } from '../cart/items.js';
 import * as q from './browse-queries.js';
 import { toCategoryRecord } from './home-service.js';
 
@@ -58,7 +59,7 @@ async function readCategories(ctx: AppContext): Promise<Categories> {
   };
 }
 
-const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): ArtworkListItem => ({
+const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number], now: number): ArtworkListItem => ({
   id: row.id,
   name: row.name,
   status: row.status,
@@ -67,6 +68,7 @@ const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number]): Ar
   weight: row.weight,
   height: row.height,
   realPrice: fenToYuan(row.real_price_fen),
+  reservedUntil: reservedUntil(row.held_until, now),
 });
 
 /**
@@ -108,7 +110,7 @@ async function artworkPage(
   ]);
   return {
     imgFileUrl: ctx.imgFileUrl,
-    dataList: rows.map(toListItem),
+    dataList: rows.map((row) => toListItem(row, ctx.clock.now())),
     pageCount: pageCount(counted, paging.rows),
     ...categories.lists,
   };

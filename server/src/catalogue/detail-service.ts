@@ -2,6 +2,7 @@ import type { ArtworkDetailReply, FavouriteToggleReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { fenToYuan } from '../core/money.js';
+import { reservedUntil } from '../cart/items.js';
 import * as q from './browse-queries.js';
 import * as fq from './favourite-queries.js';
 import { countCartLines } from './home-queries.js';
@@ -30,6 +31,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       image: artwork.image,
       smallImg: artwork.small_img,
       realPrice: fenToYuan(artwork.real_price_fen),
+      reservedUntil: reservedUntil(artwork.held_until, ctx.clock.now()),
       selfPrice: fenToYuan(artwork.self_price_fen),
       yslxName: artwork.yslxName,
       tclxName: artwork.tclxName,

@@ -90,6 +90,11 @@ export interface ArtworkTable {
   /** number of users who keep the artwork as a favourite */
   follow_count: Generated<number>;
   created_at: Millis;
+  /** 0 or null: no discount */
+  discount_price_fen: number | null;
+  /** the unpaid order holding the artwork, until `held_until` */
+  held_by_order_id: Id | null;
+  held_until: Millis | null;
 }
 
 export interface CartLineTable {
@@ -143,6 +148,13 @@ export interface Database {
   sms_sandbox_message: SmsSandboxMessageTable;
   wechat_sandbox_grant: WechatSandboxGrantTable;
   wechat_sandbox_code: WechatSandboxCodeTable;
+  address: AddressTable;
+  shop_order: ShopOrderTable;
+  order_part: OrderPartTable;
+  order_line: OrderLineTable;
+  after_sale: AfterSaleTable;
+  refund_due: RefundDueTable;
+  payment_sandbox_trade: PaymentSandboxTradeTable;
   role_application: RoleApplicationTable;
   app_package: AppPackageTable;
 }
@@ -261,6 +273,108 @@ export interface WechatSandboxCodeTable {
   expires_at: Millis;
 }
 
+/** A delivery address; status 1 is the user's one default. */
+export interface AddressTable {
+  id: Id;
+  user_id: Id;
+  name: string;
+  telephone: string;
+  address: string;
+  status: number;
+  created_at: Millis;
+}
+
+/** status: 0 unpaid and holding its works until `hold_until`, 1 paid, 2 closed unpaid, 3 paid too late (refund due). */
+export interface ShopOrderTable {
+  id: Id;
+  buyer_id: Id;
+  status: number;
+  /** 0 Alipay, 1 WeChat Pay */
+  pay_type: number;
+  /** where checkout started: 1 artwork detail, 2 cart */
+  origin: number;
+  total_fen: number;
+  art_count: number;
+  remark: string;
+  address_id: Id | null;
+  consignee: string;
+  telephone: string;
+  address: string;
+  hold_until: Millis;
+  /** the payment channel's transaction number */
+  trade_no: string | null;
+  paid_at: Millis | null;
+  closed_at: Millis | null;
+  submitted_at: Millis;
+  last_at: Millis;
+}
+
+/** One artist's part of an order, made when the order is paid. status: 0 not shipped, 1 shipped, 2 completed. `paid` is 1. */
+export interface OrderPartTable {
+  id: Id;
+  order_id: Id;
+  artist_id: Id;
+  paid: Generated<number>;
+  status: Generated<number>;
+  sum_fen: number;
+  express_com: string | null;
+  express_no: string | null;
+  shipped_at: Millis | null;
+  received_at: Millis | null;
+}
+
+/** One artwork of an order as bought; `part_id` once the order is paid. status as its part's, or 3 returned. */
+export interface OrderLineTable {
+  id: Id;
+  order_id: Id;
+  part_id: Id | null;
+  artwork_id: Id;
+  artist_id: Id;
+  name: string;
+  small_img: string | null;
+  width: number | null;
+  weight: number | null;
+  height: number | null;
+  price_fen: number;
+  status: Generated<number>;
+  service_id: Id | null;
+}
+
+/** An after-sales request. status: 0 waiting for the operator, 1 accepted (line returned), 2 declined. */
+export interface AfterSaleTable {
+  id: Id;
+  line_id: Id;
+  order_id: Id;
+  buyer_id: Id;
+  status: Generated<number>;
+  decision_note: string | null;
+  created_at: Millis;
+  decided_at: Millis | null;
+}
+
+/** Money to pay back. reason: 'late-payment' or 'return'. */
+export interface RefundDueTable {
+  id: Id;
+  order_id: Id;
+  line_id: Id | null;
+  reason: 'late-payment' | 'return';
+  pay_type: number;
+  trade_no: string | null;
+  amount_fen: number;
+  created_at: Millis;
+  settled_at: Millis | null;
+}
+
+/** What the payment sandbox's cashier was told. */
+export interface PaymentSandboxTradeTable {
+  order_id: Id;
+  channel: 'alipay' | 'wxpay';
+  state: 'paid' | 'cancelled';
+  trade_no: string;
+  amount_fen: number;
+  expires_at: Millis | null;
+  updated_at: Millis;
+}
 /** An application for the role `type` (1 designer, 2 artist). status: 1 pending, 0 approved, 2 refused. */
 export interface RoleApplicationTable {
   id: Id;

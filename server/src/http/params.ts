@@ -62,3 +62,12 @@ export function paging(params: Params): Paging {
   const safeRows = rows >= 1 ? Math.min(rows, MAX_ROWS) : 10;
   return { page: safePage, rows: safeRows, offset: (safePage - 1) * safeRows };
 }
+
+/** Comma-separated ids (at most `max`, repeats dropped); an empty list or one that is not ids is a bad request. */
+export function idList(params: Params, name: string, max = 50): string[] {
+  const parts = (raw(params, name) ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  if (parts.length === 0 || parts.length > max) throw new BadRequest(`${name} must list 1 to ${max} ids`);
+  const ids = parts.map((part) => optionalId({ part }, 'part'));
+  if (ids.some((id) => id === null)) throw new BadRequest(`${name} must list ids`);
+  return [...new Set(ids as string[])];
+}

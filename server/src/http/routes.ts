@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointPath, ParamsOf, PathOfForm, ReplyOf } from '@lanmo/contract';
+import { BadRequest } from './errors.js';
 import { sendReply } from './padded.js';
 import type { Params } from './params.js';
 
@@ -41,4 +42,17 @@ export function sessionPost<P extends PathOfForm<'formPost'>>(app: FastifyInstan
   app.post(route(path), async (request, reply) =>
     sendReply(reply, request, await handler(formParams(request) as Incoming<P>, request, reply)),
   );
+}
+
+/** A multipart POST of plain fields (a file part is a bad request) with a JSON reply. */
+export function multipartPost<P extends PathOfForm<'multipart'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
+  app.post(route(path), async (request, reply) => {
+    if (!request.isMultipart()) throw new BadRequest('expected a multipart form');
+    const fields: Params = {};
+    for await (const part of request.parts()) {
+      if (part.type === 'file') throw new BadRequest('no files are taken here');
+      if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value); // first occurrence wins
+    }
+    return sendReply(reply, request, await handler({ ...(request.query as Params), ...fields } as Incoming<P>, request));
+  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { registerPaymentSandboxRoutes } from '../payments/routes.js';
 import { registerSmsSandboxRoutes } from './sms-sandbox-routes.js';
 import { registerWechatSandboxRoutes } from './wechat-sandbox-routes.js';
 
@@ -7,4 +8,5 @@ import { registerWechatSandboxRoutes } from './wechat-sandbox-routes.js';
 export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.settings.sandboxes.has('sms')) registerSmsSandboxRoutes(app, ctx);
   if (ctx.settings.sandboxes.has('wechat')) registerWechatSandboxRoutes(app, ctx);
+  if (ctx.settings.sandboxes.has('payment')) registerPaymentSandboxRoutes(app, ctx);
 }

@@ -9,6 +9,7 @@ import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, 
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
+import { seedDemoOrders } from './orders.js';
 import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 
@@ -164,6 +165,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
   });
   forgetCategories(ctx);
   await seedPeople(ctx);
+  await seedDemoOrders(ctx);
   await seedReviewsAndSearchIndex(ctx);
   return true;
 }

@@ -1,5 +1,5 @@
 // Every touch yields two tap events (ours and the UI kit's): the first opens, the rest within 500 ms do not.
-import type { PageContext } from '../../runtime';
+import type { PageContext } from '../runtime';
 
 export const TAP_GUARD_MS = 500;
 

@@ -1,0 +1,33 @@
+// The rules of a cart line: its payable price, whether it can be selected and why it may not be bought now, and
+// the total of the selected lines.
+import { ARTWORK_STATUS } from '@lanmo/contract';
+import { isReserved } from '../shell/reserved';
+
+interface Priced {
+  realPrice: number | null;
+  discountPrice: number | null;
+}
+
+/** a line has a discount when `discountPrice` is neither 0 nor null */
+export const hasDiscount = (item: Priced): boolean => item.discountPrice !== null && Number(item.discountPrice) !== 0;
+
+export const payablePrice = (item: Priced): number => Number((hasDiscount(item) ? item.discountPrice : item.realPrice) ?? 0);
+
+/** The sum of the payable prices rounded half up to cents, as shown: without trailing zeros ("12.5", "12", "12.35"). */
+export function cartTotal(items: readonly Priced[]): string {
+  const sum = items.reduce((total, item) => total + payablePrice(item), 0);
+  return String(Math.floor(sum * 100 + 0.5) / 100);
+}
+
+/**
+ * A line on sale can be selected, also while an unpaid order holds it: the hold may be the user's own (a payment
+ * left unfinished), which checkout settles; another buyer's hold is refused there with the server's message.
+ */
+export const isSelectable = (item: { status: number }): boolean => item.status === ARTWORK_STATUS.onSale;
+
+/** why a line cannot be bought now: "已售出", "已被预订", "暂不可售"; '' when it can */
+export function unavailableText(item: { status: number; reservedUntil?: string | null }, now = Date.now()): string {
+  if (item.status === ARTWORK_STATUS.sold) return '已售出';
+  if (item.status !== ARTWORK_STATUS.onSale) return '暂不可售';
+  return isReserved(item, now) ? '已被预订' : '';
+}

@@ -1,0 +1,41 @@
+import type { ActionReply } from '@lanmo/contract';
+import type { AppContext } from '../context.js';
+import { Refusal } from '../core/refusal.js';
+import { ORDER_MESSAGES } from './messages.js';
+import * as q from './part-queries.js';
+
+/** The buyer asks for after-sales service on one received work of their order; the operator decides later. */
+export async function applyService(ctx: AppContext, buyerId: string, orderId: string, artworkId: string): Promise<ActionReply> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const line = await q.findLineOfOrder(trx, orderId, artworkId);
+    if (!line || line.buyer_id !== buyerId) throw new Refusal(ORDER_MESSAGES.orderNotFound);
+    if (line.service_id !== null) throw new Refusal(ORDER_MESSAGES.serviceExists);
+    if (line.status !== 2) throw new Refusal(ORDER_MESSAGES.serviceNotAllowed);
+    const serviceId = ctx.ids.next();
+    if (!(await q.claimService(trx, line.id, serviceId))) throw new Refusal(ORDER_MESSAGES.serviceExists);
+    await q.insertAfterSale(trx, { id: serviceId, line_id: line.id, order_id: orderId, buyer_id: buyerId, created_at: ctx.clock.now() });
+    return { success: true, msg: ORDER_MESSAGES.serviceApplied };
+  });
+}
+
+export type AfterSaleDecision = 'accept' | 'decline';
+
+/**
+ * The operator's decision on a waiting after-sales request. Accepting returns the work: the line becomes
+ * returned (3) and the refund of its price is recorded as due. Returns false when the request was not waiting.
+ */
+export async function decideAfterSale(ctx: AppContext, serviceId: string, decision: AfterSaleDecision, note: string): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = ctx.clock.now();
+    if (!(await q.decideWaitingAfterSale(trx, serviceId, decision === 'accept' ? 1 : 2, note, now))) return false;
+    if (decision === 'decline') return true;
+    const line = await q.findLineOfService(trx, serviceId);
+    await q.markLineReturned(trx, line.id);
+    await q.touchOrder(trx, line.order_id, now);
+    await q.insertRefundDue(trx, {
+      id: ctx.ids.next(), order_id: line.order_id, line_id: line.id, reason: 'return', pay_type: line.pay_type,
+      trade_no: line.trade_no, amount_fen: line.price_fen, created_at: now, settled_at: null,
+    });
+    return true;
+  });
+}

@@ -1,0 +1,36 @@
+import type { SubmitOrderReply } from '@lanmo/contract';
+import type { AppContext } from '../context.js';
+import { Refusal } from '../core/refusal.js';
+import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
+import { placeOrder, type OrderRequest } from './checkout.js';
+import { closeUnpaidOrder, releaseArtworks } from './holds.js';
+import { ORDER_MESSAGES } from './messages.js';
+
+/**
+ * Places the order, then asks the chosen channel for its order string (outside the transaction: it may call the
+ * channel's gateway). When the channel cannot be reached, the order is closed again, its works freed, and the
+ * cause handed to `onChannelError`.
+ */
+export async function submitOrder(
+  ctx: AppContext, request: OrderRequest, origin: string, onChannelError: (error: unknown) => void,
+): Promise<SubmitOrderReply> {
+  const channel = ctx.payments.channel(CHANNEL_OF_PAY_TYPE[request.payType]);
+  if (!channel) throw new Refusal(ORDER_MESSAGES.channelUnavailable);
+  const placed = await placeOrder(ctx, request);
+  try {
+    const orderStr = await channel.orderString({
+      orderId: placed.orderId,
+      amountFen: placed.totalFen,
+      subject: placed.subject,
+      expiresAt: placed.holdUntil,
+      origin,
+    });
+    return { success: true, orderStr, orderId: placed.orderId, reservedUntil: new Date(placed.holdUntil).toISOString() };
+  } catch (error) {
+    onChannelError(error);
+    await ctx.db.transaction().execute(async (trx) => {
+      if (await closeUnpaidOrder(trx, placed.orderId, ctx.clock.now(), false)) await releaseArtworks(trx, placed.orderId);
+    });
+    throw new Refusal(ORDER_MESSAGES.channelUnavailable);
+  }
+}

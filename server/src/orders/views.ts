@@ -1,0 +1,35 @@
+import type { OrderRecord, ShipmentStatus } from '@lanmo/contract';
+import { reservedUntil } from '../cart/items.js';
+
+/** The order's status as the screens show it: "0" unpaid, "1" paid, and readable text for the others. */
+export function orderStatusText(status: number): string {
+  if (status === 0 || status === 1) return String(status);
+  return status === 3 ? '待退款' : '已关闭';
+}
+
+export interface ListedOrder {
+  id: string;
+  status: number;
+  hold_until: number;
+}
+
+export interface ListedLine {
+  order_id: string;
+  artwork_id: string;
+  small_img: string | null;
+  price_fen: number;
+}
+
+/** A list entry: the order (or, for a seller, their part of it) with its works' pictures, count and sum. */
+export function orderRecordOf(order: ListedOrder, lines: readonly ListedLine[], sumFen: number, now: number): OrderRecord {
+  return {
+    id: order.id,
+    status: orderStatusText(order.status),
+    artworks: lines.map((line) => ({ artworkId: line.artwork_id, smallImg: line.small_img })),
+    artSum: lines.length,
+    paySum: sumFen / 100,
+    reservedUntil: order.status === 0 ? reservedUntil(order.hold_until, now) : null,
+  };
+}
+
+export const shipmentStatus = (status: number): ShipmentStatus => (status >= 0 && status <= 3 ? (status as ShipmentStatus) : 0);

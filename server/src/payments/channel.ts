@@ -1,0 +1,72 @@
+/** The phone's payment channels; `payType` 0 is Alipay, 1 WeChat Pay. */
+export type ChannelId = 'alipay' | 'wxpay';
+
+export const CHANNEL_OF_PAY_TYPE: Record<number, ChannelId> = { 0: 'alipay', 1: 'wxpay' };
+export const PAY_TYPE_OF_CHANNEL: Record<ChannelId, number> = { alipay: 0, wxpay: 1 };
+
+/** What the channel is asked to collect. */
+export interface PaymentRequest {
+  orderId: string;
+  amountFen: number;
+  subject: string;
+  /** the channel stops taking the payment at this time (ms) */
+  expiresAt: number;
+  /** the address the phone reached this server at, e.g. http://127.0.0.1:5173 ('' when unknown) */
+  origin: string;
+}
+
+/** A payment the channel confirmed: through a verified notice or its order query. */
+export interface ConfirmedPayment {
+  orderId: string;
+  amountFen: number;
+  tradeNo: string;
+}
+
+/** A notice exactly as it arrived. */
+export interface IncomingNotice {
+  headers: Record<string, string | undefined>;
+  body: string;
+}
+
+/**
+ * The outcome of checking a notice: `invalid` (signature, merchant or format wrong: never acted on),
+ * `ignored` (genuine, but not a completed payment), or `paid`.
+ */
+export type NoticeCheck = { kind: 'invalid'; reason: string } | { kind: 'ignored' } | { kind: 'paid'; payment: ConfirmedPayment };
+
+/** What the notice endpoint answers, as the channel expects it. */
+export interface NoticeAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+/** A payment channel: the order string for the phone, notice verification, and the order query. */
+export interface PaymentChannel {
+  readonly id: ChannelId;
+  orderString(request: PaymentRequest): Promise<string>;
+  checkNotice(notice: IncomingNotice): NoticeCheck;
+  answer(accepted: boolean): NoticeAnswer;
+  /** the channel's word on an order: its payment when paid, null when not paid (or not known to it) */
+  queryOrder(orderId: string): Promise<ConfirmedPayment | null>;
+}
+
+/** The HTTP client the channels call their gateways with (the sandbox plays the gateways through it). */
+export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+/** Yuan with two decimals, as the channels write amounts. */
+export const yuanText = (fen: number): string => (fen / 100).toFixed(2);
+
+/** "12.30" → 1230; null unless a plain amount with at most two decimals. */
+export function fenOfYuanText(text: string | undefined): number | null {
+  if (!text || !/^\d{1,12}(\.\d{1,2})?$/.test(text)) return null;
+  const [whole, fraction = ''] = text.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/** Ids of our orders as the channels carry them (`out_trade_no`). */
+export const ORDER_NUMBER = /^\d{1,19}$/;

@@ -1,0 +1,47 @@
+import type { AppContext } from '../context.js';
+import { dropFromCarts, releaseArtworks, sellArtworks } from '../orders/holds.js';
+import { insertRefundDue } from '../orders/part-queries.js';
+import { createParts } from '../orders/queries.js';
+import { PAY_TYPE_OF_CHANNEL, type ChannelId, type ConfirmedPayment } from './channel.js';
+import * as q from './queries.js';
+
+/**
+ * `paid`: the order is paid and its works sold now; `already`: this payment was settled before;
+ * `refund`: the works went to someone else meanwhile, so the payment is recorded as a refund due;
+ * `rejected`: not a payment of one of our orders (unknown order, or an amount that differs from the order's).
+ */
+export type Settlement = 'paid' | 'already' | 'refund' | 'rejected';
+
+class TakenElsewhere extends Error {}
+
+/**
+ * Settles a payment the channel confirmed, exactly once however often and however simultaneously it arrives:
+ * the conditional move of the order out of its unpaid states is the gate, and the whole sale is one
+ * transaction. Works that are no longer available (sold to, or held by, another buyer) roll the sale back and
+ * the payment becomes a refund due instead: a work is never sold twice.
+ */
+export async function settlePayment(ctx: AppContext, channel: ChannelId, payment: ConfirmedPayment): Promise<Settlement> {
+  const order = await q.findOrderToSettle(ctx.db, payment.orderId);
+  if (!order || order.total_fen !== payment.amountFen) return 'rejected';
+  if (order.status === 1 || order.status === 3) return 'already';
+  const record = { payType: PAY_TYPE_OF_CHANNEL[channel], tradeNo: payment.tradeNo, at: ctx.clock.now() };
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      if (!(await q.settleOrderRow(trx, order.id, 1, record))) return 'already';
+      if ((await sellArtworks(trx, order.id, record.at)) !== (await createParts(trx, order.id, () => ctx.ids.next()))) throw new TakenElsewhere();
+      await dropFromCarts(trx, order.id);
+      return 'paid';
+    });
+  } catch (error) {
+    if (!(error instanceof TakenElsewhere)) throw error;
+  }
+  return ctx.db.transaction().execute(async (trx) => {
+    if (!(await q.settleOrderRow(trx, order.id, 3, record))) return 'already';
+    await releaseArtworks(trx, order.id);
+    await insertRefundDue(trx, {
+      id: ctx.ids.next(), order_id: order.id, line_id: null, reason: 'late-payment', pay_type: record.payType,
+      trade_no: payment.tradeNo, amount_fen: payment.amountFen, created_at: record.at, settled_at: null,
+    });
+    return 'refund';
+  });
+}
