@@ -109,7 +109,7 @@ describe('wall view', () => {
     await page.locator('.wall-view').last().locator('[data-work-face]').waitFor();
     await page.locator('.wall-view .van-nav-bar__left').last().tap();
     await page.locator('.wall-view').waitFor({ state: 'detached' });
-    expect(await detail.locator('.detail-price').isVisible()).toBe(true);
+    await detail.locator('.detail-price').waitFor({ state: 'visible' }); // the detail is drawn again with its reply
     await page.screenshot({ path: '/tmp/wall-detail.png', animations: 'disabled' });
     await page.context().close();
   });
