@@ -291,9 +291,17 @@ describe('buying', () => {
     await form.getByPlaceholder('快递公司').fill('顺丰速运');
     await form.getByRole('button', { name: '确认发货' }).tap();
     await toast(artist, '发货信息不全！').waitFor();
-    await form.getByPlaceholder('快递单号').fill('SF1234567890');
+    await toast(artist, '发货信息不全！').waitFor({ state: 'hidden' });
     const ships: string[] = [];
     artist.on('request', (r) => r.url().endsWith('enterSendByArtists.shtml') && ships.push(r.postData() ?? ''));
+    // blanks only: sent as typed, the server refuses, and the artist is told why
+    await form.getByPlaceholder('快递单号').fill('   ');
+    await form.getByRole('button', { name: '确认发货' }).tap();
+    await toast(artist, '发货信息不全！').waitFor();
+    expect(ships).toHaveLength(1);
+    expect(await detail.locator('[data-ship-form]').count()).toBe(1);
+    ships.length = 0;
+    await form.getByPlaceholder('快递单号').fill('SF1234567890');
     await form.getByRole('button', { name: '确认发货' }).evaluate((button) => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
