@@ -342,6 +342,22 @@ describe('buying', () => {
   });
 });
 
+describe('fast taps on 立即购买', () => {
+  it('open checkout once: the back key returns to the detail', async () => {
+    const { page } = await signedInPage(BUYER);
+    const [, work] = await pickWorks(await userIdOf(suite.server, ARTIST));
+    const detail = await openArtworkDetail(page, work.id);
+    await detail.locator('.detail-buy__now').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await screenIn(detail, 'goodsList').getByRole('button', { name: '提交订单' }).waitFor();
+    await pressBackKey(page);
+    await screenIn(detail, 'spInfo').locator('.detail-buy__now').waitFor();
+    await page.context().close();
+  });
+});
+
 describe('order lists without orders', () => {
   it('end at once with 没有更多数据了 in both tabs', async () => {
     const { page } = await signedInPage('13800000001');
