@@ -24,6 +24,7 @@ export const screens = {
   spInfo: (() => import('./catalogue/spInfo.vue')) as ScreenLoader,
   spSousuoFlList: (() => import('./catalogue/spSousuoFlList.vue')) as ScreenLoader,
   spBigImg: (() => import('./catalogue/spBigImg.vue')) as ScreenLoader,
+  wallView: (() => import('./catalogue/wall/wallView.vue')) as ScreenLoader,
   shoppingCart: (() => import('./cart/shoppingCart.vue')) as ScreenLoader,
   shoppingList: (() => import('./cart/shoppingList.vue')) as ScreenLoader,
   goodsList: (() => import('./orders/goodsList.vue')) as ScreenLoader,

@@ -9,5 +9,6 @@ export * from './agreement.js';
 export * from './personal.js';
 export * from './commerce.js';
 export * from './rules.js';
+export * from './pictures.js';
 export * from './endpoints/index.js';
 export * from './packages.js';

@@ -1,154 +1,163 @@
-// Catalogue benchmarks: the artwork search, filter and detail endpoints on the demo catalogue and on a generated
-// one of 100,000 artworks (SQLite, one client), and the artwork detail's time to content in Chromium.
+// Catalogue benchmarks at a catalogue size of BENCH_ARTWORKS (default 100,000) on SQLite, or on PostgreSQL when
+// BENCH_DATABASE_URL names a server (a database of the run's own is made there and dropped afterwards):
+// latency per query shape (one client), a trivial request while ten clients search, list throughput against a
+// bare node:http server, and the artwork detail's time to content in Chromium.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Insertable } from 'kysely';
-import { createContext } from '../../server/src/app.js';
-import { refreshSearchIndex } from '../../server/src/catalogue/search-index.js';
-import type { ArtworkTable, UserTable } from '../../server/src/db/schema.js';
-import { TITLE_WORDS } from '../../server/src/seed/catalogue-data.js';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, createContext } from '../../server/src/app.js';
 import { seedDemoCatalogue } from '../../server/src/seed/demo.js';
-import { Rng } from '../../server/src/seed/rng.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { launchPhone } from '../support/phone.js';
-import { latencies, requestsPerSecond } from './load.js';
+import { generateCatalogue } from './generate.js';
+import { figure, latencies, throughput } from './load.js';
 import { startServerProcess, type BenchServer } from './serve.js';
 
-const LARGE_CATALOGUE = 100_000;
-const ARTISTS = 2_000;
-const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛奚范彭郎鲁韦昌马苗凤花方俞任袁柳';
-const GIVEN = '子墨远山清和青禾雨桐一苇秋水砚田念慈半夏朗石溪晓岚静姝致书仪怀瑾若愚明月松风竹影兰亭';
+const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
+const WORKERS = Number(process.env.BENCH_WORKERS || 4);
+const SECONDS = 5;
+const CONNECTIONS = 50;
+const LATENCY_MS = 20;
 
-/** The demo catalogue, seeded once into a folder of this run's own (the e2e template may be rebuilt meanwhile). */
-async function seedPrivateDemo(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-demo-'));
-  const ctx = await createContext(loadSettings({ DATA_DIR: dir, NODE_ENV: 'test', DEMO_DATA: 'true' }));
+/** A database of this run's own on the PostgreSQL server named by BENCH_DATABASE_URL. */
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `lanmo_bench_${process.pid}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(statement);
+    await client.end();
+  };
+  await run(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+async function seedDemo(dataDir: string, databaseUrl: string | undefined): Promise<void> {
+  const ctx = await createContext(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', NODE_ENV: 'test', DEMO_DATA: 'true' }));
   await seedDemoCatalogue(ctx);
   await ctx.db.destroy();
-  return dir;
 }
 
-function copyOf(dir: string): string {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-'));
-  fs.cpSync(dir, copy, { recursive: true });
-  return copy;
-}
+type Shape = { label: string; params: (page: number) => Record<string, string>; endpoint: string };
 
-/** Adds generated artists and artworks (with reviews and search grams) to a copy of the demo catalogue. */
-async function generateLargeCatalogue(demoDir: string): Promise<string> {
-  const dataDir = copyOf(demoDir);
-  const ctx = await createContext(loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false' }));
-  const rng = new Rng(424242);
-  const now = Date.now();
-  const categories = await ctx.db.selectFrom('category').select(['id', 'kind', 'parent_id']).execute();
-  const ofKind = (kind: string) => categories.filter((c) => c.kind === kind);
-  const art = ofKind('art'), subjects = ofKind('subject'), styles = ofKind('style');
-  const experts = await ctx.db.selectFrom('app_user').select('id').where('type', '=', 3).execute();
-  const existing = await ctx.db.selectFrom('artwork').select('id').execute();
-  const pictures = await ctx.db.selectFrom('artwork').select(['image', 'small_img']).limit(20).execute();
-  const subjectNames = Object.keys(TITLE_WORDS);
+const EMPTY_FILTER = {
+  artType: '', contentType: '', decorationType: '', styleType: '', spRealPrice: '', stPrice: '', edPrice: '',
+  stHeight: '', edHeight: '', stWidth: '', edWidth: '', stWeight: '', edWeight: '',
+};
+const byFollows = { sortField: 'follow', sortOrder: 'desc', searchType: '2' };
+const search = (name: string, extra: Record<string, string> = {}): Shape => ({
+  label: `search "${name}"${extra.sortField ? ` by ${extra.sortField}` : ''}`,
+  endpoint: 'sousuoZpList.do',
+  params: () => ({ name, ...extra }),
+});
+const filter = (label: string, values: Record<string, string>, sort: Record<string, string> = byFollows): Shape => ({
+  label,
+  endpoint: 'screensZpList.do',
+  params: () => ({ ...EMPTY_FILTER, name: '', ...values, ...sort }),
+});
 
-  const artists: Insertable<UserTable>[] = Array.from({ length: ARTISTS }, () => {
-    const name = rng.pick([...SURNAMES]) + rng.pick([...GIVEN]) + rng.pick([...GIVEN]);
-    return { id: ctx.ids.next(), type: 2, status: 0, realname: name, name_letter: '#', created_at: now };
-  });
-  await ctx.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < artists.length; i += 500) await trx.insertInto('app_user').values(artists.slice(i, i + 500)).execute();
-    const ids: string[] = [];
-    for (let i = 0; i < LARGE_CATALOGUE - existing.length; i += 500) {
-      const batch: Insertable<ArtworkTable>[] = [];
-      for (let j = i; j < Math.min(i + 500, LARGE_CATALOGUE - existing.length); j++) {
-        const style = rng.pick(styles);
-        const [first, second] = TITLE_WORDS[rng.pick(subjectNames)];
-        const picture = rng.pick(pictures);
-        const price = rng.int(8, 600) * 100 * 100;
-        batch.push({
-          id: ctx.ids.next(),
-          name: `${rng.pick(first)}${rng.pick(second)}`,
-          status: rng.chance(0.2) ? 9 : rng.chance(0.05) ? 3 : 8,
-          image: picture.image,
-          small_img: picture.small_img,
-          real_price_fen: price,
-          self_price_fen: Math.round(price * 0.8),
-          art_type_id: rng.pick(art).id,
-          subject_id: rng.pick(subjects).id,
-          decoration_type_id: style.parent_id,
-          style_id: style.id,
-          width: rng.int(4, 18) * 10,
-          weight: rng.int(4, 14) * 10,
-          height: rng.chance(0.2) ? rng.int(3, 12) * 10 : null,
-          draw_date: `${rng.int(2015, 2026)}/${rng.int(1, 12)}/${rng.int(1, 28)}`,
-          remark: '<p>生成的作品说明。</p>',
-          artist_id: rng.pick(artists).id!,
-          follow_count: rng.int(0, 300),
-          created_at: now - j * 60_000,
-        });
-      }
-      await trx.insertInto('artwork').values(batch).execute();
-      const reviews = batch.filter(() => rng.chance(0.5)).flatMap((a) =>
-        experts.filter(() => rng.chance(0.5)).map((e) => ({
-          id: ctx.ids.next(),
-          artwork_id: a.id,
-          expert_id: e.id,
-          point1: rng.int(60, 95),
-          point2: rng.int(60, 95),
-          point3: rng.int(60, 95),
-          price1_fen: a.real_price_fen!,
-          price2_fen: a.real_price_fen!,
-          price3_fen: a.real_price_fen!,
-          content: '构图严谨，层次丰富。',
-          created_at: now,
-        })),
-      );
-      if (reviews.length > 0) await trx.insertInto('expert_review').values(reviews).execute();
-      ids.push(...batch.map((a) => a.id));
-    }
-    await refreshSearchIndex(trx, ids);
-  });
-  await ctx.db.destroy();
-  return dataDir;
-}
+const SHAPES: Shape[] = [
+  { label: 'all (the artworks tab)', endpoint: 'sousuoZpList.do', params: () => ({ name: '' }) },
+  search('山'),
+  search('山水'),
+  search('行旅图'),
+  search('秋山'),
+  search('油画'), // category names as search text
+  search('新中式'),
+  search('林墨白'), // an artist's name
+  search('山', byFollows),
+  search('行旅图', { sortField: 'real_price', sortOrder: 'asc', searchType: '2' }),
+  filter('typed width 50-100 by follows', { stWidth: '50', edWidth: '100' }),
+  filter('typed price 1000-5000 by follows', { stPrice: '1000', edPrice: '5000' }),
+  filter('typed height 30-60 by follows', { stHeight: '30', edHeight: '60' }),
+  filter('typed width 50-100 (unsorted)', { stWidth: '50', edWidth: '100' }, {}),
+  filter('oil + price band 5000-10000 by price', { artType: '5624849369901789184', spRealPrice: '5000-10000' }, { sortField: 'real_price', sortOrder: 'asc', searchType: '2' }),
+];
 
-interface Measured {
-  p95: number;
-  rps: number;
-}
+const listUrl = (server: BenchServer, endpoint: string, params: Record<string, string>) =>
+  `${server.url}admin/preIndex/${endpoint}?${new URLSearchParams({ jsonpCallback: 'cb', rows: '10', ...params })}`;
 
-type Target = { label: string; url: (server: BenchServer) => string };
+const unpad = (body: string) => JSON.parse(body.slice('/**/cb('.length, -2));
 
-async function targetsFor(server: BenchServer): Promise<Target[]> {
-  const base = `${server.url}admin/preIndex/`;
-  const q = (params: Record<string, string>) => new URLSearchParams({ jsonpCallback: 'cb', rows: '10', ...params }).toString();
-  const list = JSON.parse((await (await fetch(`${base}sousuoZpList.do?${q({ name: '', page: '1' })}`)).text()).slice('/**/cb('.length, -2));
-  const oil = '5624849369901789184';
-  const style = list.fglxList[0].id as string;
-  const detailIds: string[] = list.dataList.map((a: { id: string }) => a.id);
-  let n = 0;
-  const empty = { artType: '', contentType: '', decorationType: '', styleType: '', spRealPrice: '', stPrice: '', edPrice: '', stHeight: '', edHeight: '', stWidth: '', edWidth: '', stWeight: '', edWeight: '' };
-  return [
-    { label: 'sousuoZpList.do  search "林墨白"', url: () => `${base}sousuoZpList.do?${q({ name: '林墨白', page: String(1 + (n++ % 3)) })}` },
-    { label: 'sousuoZpList.do  all (the tab)', url: () => `${base}sousuoZpList.do?${q({ name: '', page: String(1 + (n++ % 3)) })}` },
-    // a common title word: about one artwork in sixty holds it
-    { label: 'sousuoZpList.do  search "秋山"', url: () => `${base}sousuoZpList.do?${q({ name: '秋山', page: String(1 + (n++ % 3)) })}` },
-    {
-      label: 'screensZpList.do 3 filters, price asc',
-      url: () => `${base}screensZpList.do?${q({ ...empty, artType: oil, styleType: style, spRealPrice: '5000-10000', name: '', sortField: 'real_price', sortOrder: 'asc', searchType: '2', page: String(1 + (n++ % 3)) })}`,
-    },
-    { label: 'searchInfo.do', url: () => `${base}searchInfo.do?${q({ id: detailIds[n++ % detailIds.length] })}` },
-  ];
-}
-
-async function measure(server: BenchServer): Promise<Map<string, Measured>> {
-  const results = new Map<string, Measured>();
-  for (const target of await targetsFor(server)) {
-    const url = () => target.url(server);
-    await latencies(url, 100); // warm up
-    const { p95 } = await latencies(url, 500);
-    const rps = await requestsPerSecond(url(), 2, 1);
-    results.set(target.label, { p95, rps });
+/** The p95 (ms) of `count` requests answered by `app.inject`: the server's own work, without a network or client. */
+async function injectedP95(app: FastifyInstance, url: () => string, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await app.inject({ method: 'GET', url: url() });
+    times.push(performance.now() - start);
   }
-  return results;
+  return times.sort((a, b) => a - b)[Math.floor(count * 0.95)];
+}
+
+async function shapeLatencies(server: BenchServer, inProcess: FastifyInstance): Promise<void> {
+  console.log(`  latency per query shape, one client over HTTP, pages 1-3 and 50, p95 of 200 requests each (and the same`);
+  console.log(`  requests answered in this process by inject, without network and client):`);
+  for (const shape of SHAPES) {
+    let n = 0;
+    const pages = [1, 2, 3, 50];
+    const url = () => listUrl(server, shape.endpoint, { ...shape.params(0), page: String(pages[n++ % pages.length]) });
+    await latencies(url, 40); // warm up
+    const { p95, p50 } = await latencies(url, 200);
+    const injected = await injectedP95(inProcess, () => url().slice(server.url.length - 1), 200);
+    console.log(figure(shape.label, p95, 'ms', { max: LATENCY_MS }, `(p50 ${p50.toFixed(1)} ms; in process p95 ${injected.toFixed(1)} ms)`));
+  }
+  const first = unpad(await (await fetch(listUrl(server, 'sousuoZpList.do', { name: '', page: '1' }))).text());
+  const ids: string[] = first.dataList.map((a: { id: string }) => a.id);
+  let n = 0;
+  const detail = await latencies(() => `${server.url}admin/preIndex/searchInfo.do?jsonpCallback=cb&id=${ids[n++ % ids.length]}`, 200);
+  console.log(figure('searchInfo.do (detail)', detail.p95, 'ms', { max: LATENCY_MS }));
+}
+
+/** A trivial request, one after another, while ten clients of a separate process search "山水". */
+async function trivialWhileBusy(label: string, server: BenchServer): Promise<void> {
+  const busy = throughput(listUrl(server, 'sousuoZpList.do', { name: '山水', page: '1' }), 10, SECONDS);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const trivial = await latencies(`${server.url}admin/preIndex/userIsLogin.do?jsonpCallback=cb`, 300);
+  const load = await busy;
+  console.log(
+    figure(`${label}: trivial request while 10 clients search "山水", p99`, trivial.p99, 'ms', { max: LATENCY_MS }, `(p50 ${trivial.p50.toFixed(1)} ms; the search ran at ${load.rps.toFixed(0)} req/s)`),
+  );
+}
+
+/** The bare reference server, answering with the list page's own reply. */
+async function startBareServer(body: string): Promise<{ url: string; stop: () => void }> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bare-')), 'reply.json');
+  fs.writeFileSync(file, body);
+  const port = 20_000 + Math.floor(Math.random() * 2000);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare-server.ts'), String(port), file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
+}
+
+async function listThroughput(servers: { label: string; server: BenchServer }[]): Promise<void> {
+  const [{ server: any }] = servers;
+  const pageUrl = (server: BenchServer) => listUrl(server, 'sousuoZpList.do', { name: '', page: '1' });
+  const reply = await (await fetch(pageUrl(any))).text();
+  const bare = await startBareServer(JSON.stringify(unpad(reply)));
+  try {
+    await throughput(bare.url, CONNECTIONS, 1); // warm up
+    const reference = await throughput(bare.url, CONNECTIONS, SECONDS);
+    console.log(`  list page sousuoZpList.do, ${CONNECTIONS} connections from a separate process (autocannon), ${SECONDS} s each, uncompressed:`);
+    console.log(`    bare node:http server, one process, the same ${(reply.length / 1024).toFixed(1)} KB reply: ${reference.rps.toFixed(0)} req/s`);
+    for (const { label, server } of servers) {
+      await throughput(pageUrl(server), CONNECTIONS, 1);
+      const measured = await throughput(pageUrl(server), CONNECTIONS, SECONDS);
+      const compressed = await throughput(pageUrl(server), CONNECTIONS, SECONDS, true);
+      const note = `(${measured.rps.toFixed(0)} req/s, p99 ${measured.p99} ms${measured.errors ? `, ${measured.errors} errors` : ''}; asking for br/gzip ${compressed.rps.toFixed(0)} req/s)`;
+      console.log(figure(`${label}: throughput / bare server`, measured.rps / reference.rps, '', { min: 0.4 }, note));
+    }
+  } finally {
+    bare.stop();
+  }
 }
 
 /** In the page: notes the first touch's end and the first frame that shows the detail's content. */
@@ -166,7 +175,7 @@ const WATCH_DETAIL = `
 `;
 
 /**
- * Touch on an artwork of the artworks tab -> the detail shows its name, price, first picture and texts (rendered with the same reply), timed in
+ * Touch on an artwork of the artworks tab -> the detail shows its name, price, first picture and texts, timed in
  * the page itself (from the touch's end to the frame that has them), under 4x CPU slowdown.
  */
 async function detailTimeToContent(server: BenchServer): Promise<number[]> {
@@ -191,43 +200,40 @@ async function detailTimeToContent(server: BenchServer): Promise<number[]> {
   } finally {
     await phone.close();
   }
-  return times;
+  return times.sort((a, b) => a - b);
 }
 
-
-export async function run(): Promise<void> {
-  const demoDir = await seedPrivateDemo();
-  const demoCopy = copyOf(demoDir);
-  const demo = await startServerProcess(demoCopy);
-  let small: Map<string, Measured>;
-  let detail: number[];
+export async function benchCatalogue(): Promise<void> {
+  const adminUrl = process.env.BENCH_DATABASE_URL;
+  const postgres = adminUrl ? await freshPostgres(adminUrl) : null;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-'));
+  const servers: { label: string; server: BenchServer }[] = [];
   try {
-    small = await measure(demo);
-    for (const [label, m] of small) console.log(`  demo catalogue: ${label.padEnd(40)} p95 ${m.p95.toFixed(2)} ms, ${m.rps.toFixed(0)} req/s`);
-    detail = await detailTimeToContent(demo);
+    await seedDemo(dataDir, postgres?.url);
+    const started = performance.now();
+    const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
+    const dialect = postgres ? 'PostgreSQL' : 'SQLite';
+    console.log(`catalogue of ${total.toLocaleString('en')} artworks on ${dialect}, generated in ${((performance.now() - started) / 1000).toFixed(0)} s:`);
+    const env: Record<string, string> = postgres ? { DATABASE_URL: postgres.url } : {};
+    const one = await startServerProcess(dataDir, env);
+    servers.push({ label: 'one server process', server: one });
+    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false' });
+    const { app: inProcess } = await buildApp({ settings });
+    try {
+      await shapeLatencies(one, inProcess);
+    } finally {
+      await inProcess.close();
+    }
+    await trivialWhileBusy('one process', one);
+    const times = await detailTimeToContent(one);
+    console.log(figure('detail, tap -> content (4x CPU slowdown, median of 5)', times[2], 'ms', { max: 1000 }, `(worst ${times[4].toFixed(0)} ms)`));
+    const many = await startServerProcess(dataDir, { ...env, WORKERS: String(WORKERS) });
+    servers.push({ label: `WORKERS=${WORKERS}`, server: many });
+    await trivialWhileBusy(`WORKERS=${WORKERS}`, many);
+    await listThroughput(servers);
   } finally {
-    await demo.stop();
+    for (const { server } of servers) await server.stop();
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-
-  const started = performance.now();
-  const largeDir = await generateLargeCatalogue(demoDir);
-  console.log(`catalogue: generated ${LARGE_CATALOGUE} artworks in ${((performance.now() - started) / 1000).toFixed(0)} s`);
-  const large = await startServerProcess(largeDir);
-  let big: Map<string, Measured>;
-  try {
-    big = await measure(large);
-  } finally {
-    await large.stop();
-  }
-
-  for (const dir of [demoDir, demoCopy, largeDir]) fs.rmSync(dir, { recursive: true, force: true });
-  console.log('catalogue endpoints, SQLite, one client (targets: p95 <= 10 ms at 100,000; throughput within 3x of the demo):');
-  for (const [label, m] of big) {
-    const s = small.get(label)!;
-    console.log(
-      `  ${label.padEnd(40)} p95 ${m.p95.toFixed(2)} ms (demo ${s.p95.toFixed(2)} ms); ${m.rps.toFixed(0)} req/s vs demo ${s.rps.toFixed(0)} req/s: ${(s.rps / m.rps).toFixed(2)}x`,
-    );
-  }
-  const sorted = [...detail].sort((a, b) => a - b);
-  console.log(`artwork detail, tap -> content (Chromium, 4x CPU slowdown, 5 runs): median ${sorted[2].toFixed(0)} ms, worst ${sorted[4].toFixed(0)} ms (target <= 1000)`);
 }

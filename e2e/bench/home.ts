@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { launchPhone } from '../support/phone.js';
-import { requestsPerSecond } from './load.js';
+import { figure, throughput } from './load.js';
 import type { BenchServer } from './serve.js';
 
 interface HomeTimes {
@@ -48,19 +48,66 @@ function countScriptAndStyleBytes(cdp: CDPSession): () => number {
   return () => bytes;
 }
 
+/** Lighthouse's mobile network (slow 4G as DevTools applies it). */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
+/** Every response's bytes on the wire, with the time it finished (ms from the first request). */
+function recordTraffic(cdp: CDPSession): () => { at: number; bytes: number }[] {
+  const finished: { at: number; bytes: number }[] = [];
+  let start: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => void (start ??= e.timestamp));
+  cdp.on('Network.loadingFinished', (e) => finished.push({ at: (e.timestamp - (start ?? e.timestamp)) * 1000, bytes: e.encodedDataLength }));
+  return () => finished;
+}
+
+/**
+ * A fresh phone context whose page watches home from the navigation's start: the launch screen's "跳过" is
+ * pressed the moment it appears, and home counts as filled when its four areas have content and the first banner
+ * picture has loaded. The CPU runs 4x slower; `slow4g` adds the network of Lighthouse's mobile run.
+ */
+async function watchedHome(phone: Awaited<ReturnType<typeof launchPhone>>, slow4g = false) {
+  const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript({ content: WATCH_HOME });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (slow4g) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return { context, page, cdp };
+}
+
+/** Home under slow 4G and 4x CPU slowdown, and what the first 2.5 s load on loopback before any tap. */
+async function homeUnderThrottling(server: BenchServer, phone: Awaited<ReturnType<typeof launchPhone>>): Promise<void> {
+  const filled: number[] = [];
+  const early: { bytes: number; requests: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    for (const throttled of [true, false]) {
+      const { context, page, cdp } = await watchedHome(phone, throttled);
+      const traffic = recordTraffic(cdp);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      if (throttled) {
+        await page.waitForFunction(() => (window as unknown as HomeTimes).homeFilledAt !== undefined, undefined, { timeout: 60_000 });
+        filled.push(await page.evaluate(() => (window as unknown as HomeTimes).homeFilledAt));
+      } else {
+        await page.waitForTimeout(2500);
+        const within = traffic().filter((t) => t.at <= 2500);
+        early.push({ bytes: within.reduce((sum, t) => sum + t.bytes, 0), requests: within.length });
+      }
+      await context.close();
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`  (d) open -> home filled under slow 4G and 4x CPU, median of 3: ${median(filled).toFixed(0)} ms (no target; for comparison)`);
+  const bytes = median(early.map((e) => e.bytes)) / 1000;
+  console.log(figure('(e) bytes loaded in the first 2.5 s, no tap, median of 3', bytes, 'KB', { max: 400 }, `(${median(early.map((e) => e.requests))} requests)`));
+}
+
 export async function benchHome(server: BenchServer): Promise<void> {
   const phone = await launchPhone();
   try {
     const runs: { skip: number; total: number; bytes: number }[] = [];
     for (let i = 0; i < 7; i++) {
-      const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      // Timed inside the page, from the navigation's start: the launch screen's "跳过" is pressed the moment it
-      // appears, and home counts as filled when its four areas have content and the first banner picture has loaded.
-      await context.addInitScript({ content: WATCH_HOME });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { context, page, cdp } = await watchedHome(phone);
       const bytes = countScriptAndStyleBytes(cdp);
       await page.goto(server.url, { waitUntil: 'commit' });
       await page.waitForFunction(() => (window as unknown as HomeTimes).homeFilledAt !== undefined, undefined, { timeout: 30_000 });
@@ -76,16 +123,17 @@ export async function benchHome(server: BenchServer): Promise<void> {
     console.log(`  (a) open -> four areas filled, skipping the launch screen at once: ${median(runs.map((r) => r.total)).toFixed(0)} ms (target < 1500)`);
     console.log(`      of which "跳过" pressed -> filled: ${median(runs.map((r) => r.skip)).toFixed(0)} ms`);
     console.log(`  (b) script and style before home is filled: ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KiB on the wire, gzip/br (target < 150 KB)`);
+    await homeUnderThrottling(server, phone);
   } finally {
     await phone.close();
   }
 
-  console.log('home endpoints, requests per second against a trivial padded GET of the same server (target ratio >= 0.3):');
+  console.log('home endpoints, requests per second against a trivial padded GET of the same server (autocannon, 50 connections, 2 s each):');
   const url = (endpoint: string) => `${server.url}admin/preIndex/${endpoint}?jsonpCallback=cb`;
-  await requestsPerSecond(url(TRIVIAL), 1); // warm up
+  await throughput(url(TRIVIAL), 50, 1); // warm up
   for (const endpoint of HOME_ENDPOINTS) {
-    const trivial = await requestsPerSecond(url(TRIVIAL));
-    const measured = await requestsPerSecond(url(endpoint));
-    console.log(`  (c) ${endpoint.padEnd(20)} ${measured.toFixed(0).padStart(6)} req/s vs ${trivial.toFixed(0)} req/s: ratio ${(measured / trivial).toFixed(2)}`);
+    const trivial = await throughput(url(TRIVIAL), 50, 2);
+    const measured = await throughput(url(endpoint), 50, 2);
+    console.log(figure(`(c) ${endpoint}: ratio`, measured.rps / trivial.rps, '', { min: 0.3 }, `(${measured.rps.toFixed(0)} vs ${trivial.rps.toFixed(0)} req/s)`));
   }
 }

@@ -1,30 +1,49 @@
-/** Requests per second of one URL under `concurrency` keep-alive clients for `seconds`. */
-export async function requestsPerSecond(url: string, seconds = 2, concurrency = 16): Promise<number> {
-  const end = performance.now() + seconds * 1000;
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < end) {
-        const res = await fetch(url);
-        await res.arrayBuffer();
-        if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-        done++;
-      }
-    }),
-  );
-  return done / seconds;
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+const AUTOCANNON = path.resolve(import.meta.dirname, '../../node_modules/autocannon/autocannon.js');
+
+export interface Throughput {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+/**
+ * Load from a separate process: autocannon with `connections` keep-alive clients for `seconds` (bounded in time,
+ * loopback only); `compressed` asks for brotli or gzip replies, as browsers do.
+ */
+export function throughput(url: string, connections: number, seconds: number, compressed = false): Promise<Throughput> {
+  const args = [AUTOCANNON, '-c', String(connections), '-d', String(seconds), '-j', ...(compressed ? ['-H', 'accept-encoding=br, gzip'] : []), url];
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 30) * 1000 }, (error, stdout) => {
+      if (error) return reject(error);
+      const result = JSON.parse(stdout);
+      resolve({ rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts });
+    });
+  });
 }
 
 /** Latency percentiles (ms) of `count` requests sent one after another (`init`: each request's method, headers, body). */
-export async function latencies(url: string | (() => string), count = 300, init?: () => RequestInit): Promise<{ p50: number; p95: number }> {
+export async function latencies(url: string | (() => string), count = 300, init?: () => RequestInit): Promise<{ p50: number; p95: number; p99: number }> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const target = typeof url === 'string' ? url : url();
     const start = performance.now();
     const res = await fetch(target, init?.());
     await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${target}: HTTP ${res.status}`);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return { p50: times[Math.floor(count * 0.5)], p95: times[Math.floor(count * 0.95)] };
+  const at = (q: number) => times[Math.min(count - 1, Math.floor(count * q))];
+  return { p50: at(0.5), p95: at(0.95), p99: at(0.99) };
+}
+
+/** A figure beside its target, marked when it misses. */
+export function figure(label: string, value: number, unit: string, target: { max?: number; min?: number }, note = ''): string {
+  const goal = target.max !== undefined ? `<= ${target.max}` : `>= ${target.min}`;
+  const met = (target.max === undefined || value <= target.max) && (target.min === undefined || value >= target.min);
+  const shown = unit === '' ? (Number.isInteger(value) ? String(value) : value.toFixed(value < 1 ? 3 : 2)) : `${value.toFixed(value < 100 ? 1 : 0)} ${unit}`;
+  return `  ${met ? '  ' : '✗ '}${label.padEnd(52)} ${shown.padStart(10)}  (target ${goal}${unit && unit !== '' ? ` ${unit}` : ''})${met ? '' : '  MISSED'}${note ? `  ${note}` : ''}`;
 }

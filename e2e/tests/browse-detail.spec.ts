@@ -74,6 +74,30 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
+  it('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
+    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await openHome(page, suite.server);
+    // from here on the artwork pictures never arrive
+    await page.route('**/files/demo/artwork/**', () => undefined);
+    await page.locator('.van-tabbar-item').nth(1).tap();
+    const tab = phoneWindow(page, 'spSousuoZpList');
+    await tab.locator('.artwork-tile').first().waitFor();
+    const tileId = await tab.locator('[data-artwork]').first().getAttribute('data-artwork');
+    await tab.locator('.artwork-tile').first().tap();
+    const detail = page.locator('.artwork-detail').last();
+    await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+    const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${tileId}`)).json();
+    const [, width, height] = /_(\d+)x(\d+)\.jpg$/.exec(reply.dataInfo.smallImg.split(',')[1])!.map(Number);
+    const area = detail.locator('.detail-pictures');
+    const shown = await area.evaluate((el) => ({ width: el.clientWidth, height: el.getBoundingClientRect().height }));
+    const expected = (height * shown.width) / width;
+    // wider than high: the area takes the picture's height, at most 400 px; else the height up to the screen's
+    expect(shown.height).toBeCloseTo(width > height ? Math.min(expected, 400) : expected >= 844 ? 400 : expected, 0);
+    expect(await detail.locator('.detail-pictures__slide img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(0);
+    await context.close();
+  });
+
   it('signed out: favourite, add to cart, buy now and the cart window ask for a sign-in', async () => {
     const artwork = await reviewedOnSale();
     for (const control of ['[data-favourite]', '.detail-buy__cart', '.detail-buy__now']) {

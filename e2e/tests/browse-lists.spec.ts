@@ -42,6 +42,30 @@ async function scrollToEnd(list: Locator) {
 }
 
 describe('the artworks tab', () => {
+  it('loads its list ahead while hidden, and its pictures only once shown and near the screen', async () => {
+    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/files/') && pictures.push(new URL(request.url()).pathname)));
+    const requests = recordRequests(page);
+    await openHome(page, suite.server);
+    await expect.poll(() => endpoint(requests, 'sousuoZpList.do').length, { timeout: 15_000 }).toBe(1);
+    const tab = phoneWindow(page, 'spSousuoZpList');
+    await tab.locator('.artwork-tile').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(1000);
+    const tilePictures = await tab.locator('.artwork-tile img').evaluateAll((imgs) => imgs.map((i) => i.closest('picture')?.querySelector('source')?.getAttribute('srcset') ?? ''));
+    const stems = tilePictures.map((srcset) => srcset.split(' ')[0].replace(/\.\d+w\.webp$/, ''));
+    expect(stems.length).toBeGreaterThan(4);
+    expect(pictures.filter((p) => stems.some((s) => s !== '' && p.startsWith(new URL(s, suite.server.url).pathname)))).toEqual([]);
+
+    await page.locator('.van-tabbar-item').nth(1).tap();
+    await expect.poll(() => pictures.filter((p) => p.endsWith('.webp') && stems.some((s) => p.startsWith(new URL(s, suite.server.url).pathname))).length).toBeGreaterThan(0);
+    const loaded = () => tab.locator('.artwork-tile img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(async () => (await loaded())[0]).toBe(true);
+    expect((await loaded()).at(-1)).toBe(false); // far below the screen: lazy
+    await context.close();
+  });
+
   it('lists page after page to the end, in one column or two', async () => {
     const { page, requests } = await freshHome();
     const tab = await artworksTab(page);

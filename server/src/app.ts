@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -42,7 +44,8 @@ const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function createContext(settings: Settings, database?: DatabaseHandle, clock: Clock = systemClock): Promise<AppContext> {
   const { db, dialect } =
-    database ?? openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite') });
+    database ??
+    openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
   await migrateToLatest(db);
   const ids = await leaseIdNode(db, clock);
   const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
@@ -65,6 +68,12 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+  });
+  // replies under a kilobyte gain too little; brotli at quality 4 compresses about as tightly as gzip's best, faster
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(cookie);
   await app.register(formbody);

@@ -1,38 +1,87 @@
-import { buildApp } from './app.js';
+import cluster from 'node:cluster';
+import { buildApp, createContext } from './app.js';
 import { publishServedBuild } from './packages/built-app.js';
 import { demoAccounts, seedDemoCatalogue } from './seed/demo.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const { app, ctx } = await buildApp({ settings, logger: true });
-
-  if (settings.demoData) {
-    const seeded = await seedDemoCatalogue(ctx);
-    if (seeded) app.log.info('demo catalogue loaded');
-  }
+/** Migrates the database and loads the demo catalogue once, before any process answers. */
+async function prepare(settings: Settings, log: (line: string) => void): Promise<string> {
+  const ctx = await createContext(settings);
+  if (settings.demoData && (await seedDemoCatalogue(ctx))) log('demo catalogue loaded');
   if (!settings.production) {
     // the served build is the current resource package, so that updates can be tried at once
-    const published = await publishServedBuild(ctx).catch((error: unknown) => app.log.warn(`built app not published as a package: ${String(error)}`));
-    if (published) app.log.info(`built app published as resource package ${published.version}`);
+    const published = await publishServedBuild(ctx).catch((error: unknown) => log(`built app not published as a package: ${String(error)}`));
+    if (published) log(`built app published as resource package ${published.version}`);
   }
-  const sandboxes = [...settings.sandboxes];
-  if (settings.production && sandboxes.length > 0) app.log.warn(`sandbox providers enabled by SANDBOX: ${sandboxes.join(', ')}`);
+  await ctx.db.destroy();
+  return ctx.dialect;
+}
 
-  await app.listen({ host: settings.host, port: settings.port });
+function banner(settings: Settings, dialect: string): string {
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const address = `http://${shown}:${settings.port}/`;
-  const lines = [`\n澜墨艺坊 is running at ${address}`, `database: ${ctx.dialect}, data folder: ${settings.dataDir}`];
+  const lines = [`\n澜墨艺坊 is running at ${address}`, `database: ${dialect}, data folder: ${settings.dataDir}`];
+  if (settings.workers > 1) lines.push(`server processes: ${settings.workers}`);
+  const sandboxes = [...settings.sandboxes];
   if (sandboxes.length > 0) lines.push(`sandbox providers: ${sandboxes.join(', ')}`);
   if (settings.demoData) {
     lines.push('demo accounts (password from DEMO_PASSWORD):');
     for (const account of demoAccounts) lines.push(`  ${account.mobile}  ${account.role}`);
   }
-  console.log(lines.join('\n') + '\n');
+  return lines.join('\n') + '\n';
+}
 
+/** One server process: listens on the port (shared with the others under WORKERS). */
+async function serve(settings: Settings): Promise<string> {
+  const { app, ctx } = await buildApp({ settings, logger: true });
+  await app.listen({ host: settings.host, port: settings.port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
+  return ctx.dialect;
+}
+
+/** WORKERS > 1: this process prepares the database, then starts the server processes and replaces any that dies. */
+async function supervise(settings: Settings): Promise<void> {
+  const dialect = await prepare(settings, console.log);
+  let stopping = false;
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === settings.workers) console.log(banner(settings, dialect));
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      const workers = Object.values(cluster.workers ?? {});
+      let left = workers.length;
+      if (left === 0) process.exit(0);
+      for (const worker of workers) {
+        worker?.once('exit', () => --left === 0 && process.exit(0));
+        worker?.process.kill('SIGTERM');
+      }
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.production && settings.sandboxes.size > 0 && cluster.isPrimary) {
+    console.warn(`sandbox providers enabled by SANDBOX: ${[...settings.sandboxes].join(', ')}`);
+  }
+  if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
+  if (settings.workers > 1) {
+    await serve(settings);
+    return;
+  }
+  const dialect = await prepare(settings, console.log);
+  await serve(settings);
+  console.log(banner(settings, dialect));
 }
 
 main().catch((error: unknown) => {

@@ -22,6 +22,10 @@ export interface Settings {
   /** folder of the built phone app */
   appDistDir: string;
   trustProxy: boolean;
+  /** server processes sharing the port and the database */
+  workers: number;
+  /** SQLite: reader threads per process */
+  readThreads: number;
   /** how long the public home blocks are reused before they are read again */
   homeCacheMs: number;
   /** the HTTP SMS gateway; null when not configured */
@@ -111,6 +115,10 @@ export function loadSettings(env: Env = process.env): Settings {
   const baseDir = env.INIT_CWD ?? process.cwd();
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  const workers = Number(env.WORKERS || 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new SettingsError('WORKERS must be a whole number from 1 to 64');
+  const readThreads = Number(env.READ_THREADS || 4);
+  if (!Number.isInteger(readThreads) || readThreads < 0 || readThreads > 64) throw new SettingsError('READ_THREADS must be a whole number from 0 to 64');
 
   const deployment = (name: keyof typeof DEMO_DEFAULTS): string => {
     const value = env[name];
@@ -159,6 +167,8 @@ export function loadSettings(env: Env = process.env): Settings {
     operatorPhone: deployment('OPERATOR_PHONE'),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: flag(env.TRUST_PROXY, false),
+    workers,
+    readThreads,
     homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },

@@ -43,6 +43,6 @@ describe('artwork lists', () => {
     const nullPrice = made[5].id;
     const page = await paddedGet(server.app, 'preIndex/sousuoZpList.do', { name: '', sortField: 'real_price', sortOrder: 'asc', rows: '1' });
     expect(page.dataList[0]).toMatchObject({ id: nullPrice, realPrice: null });
-    expect(page.pageCount).toBe(19);
+    expect(page.pageCount).toBe(11); // counted ten pages ahead of the first, not to the end
   });
 });

@@ -22,6 +22,23 @@ export interface TestServer {
   database: { databaseUrl: string | null; sqliteFile: string };
 }
 
+/**
+ * Drops a test database once the app's connections are gone. A plain DROP also stops an autovacuum
+ * worker busy on it, which `WITH (FORCE)` may not do for a role that is not a superuser.
+ */
+async function dropWhenFree(client: pg.Client, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name}`);
+      return;
+    } catch (error) {
+      const inUse = (error as { code?: string }).code === '55006';
+      if (!inUse || attempt >= 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `lanmo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -35,8 +52,11 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () 
     drop: async () => {
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
+      try {
+        await dropWhenFree(client, name);
+      } finally {
+        await client.end();
+      }
     },
   };
 }
@@ -69,7 +89,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const pgAdmin = process.env.TEST_DATABASE_URL;
   const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
-  const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite') };
+  const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
   const { app, ctx } = await buildApp({ settings, database: openDatabase(location), clock: new TestClock() });
   await app.ready();
   return {

@@ -1,5 +1,5 @@
 // What screens and the shell may use of the runtime.
 export type * from './bridge';
-export { usePage, type PageContext } from './page';
+export { usePage, useShownOnce, type PageContext } from './page';
 export { serverBase } from './serverBase';
 export type { ScreenRegistry, ScreenLoader, ScreenName, ScreenAddress } from './screens';

@@ -1,5 +1,5 @@
 // The page context: what a mounted page gets from its window and the runtime.
-import { inject, type InjectionKey } from 'vue';
+import { inject, ref, watch, type InjectionKey, type Ref } from 'vue';
 import type { NativeBridge, NativeWindow, WindowEventHandler } from './bridge';
 import type { ScreenAddress } from './screens';
 
@@ -40,4 +40,21 @@ export function usePage(): PageContext {
   const page = inject(pageKey, null);
   if (!page) throw new Error('usePage() is only available inside a page');
   return page;
+}
+
+/** True from the first moment the page's window is shown (always outside a page), for work that can wait until then. */
+export function useShownOnce(): Readonly<Ref<boolean>> {
+  const page = inject(pageKey, null);
+  const shown = ref(!page || page.window.visible);
+  if (!shown.value) {
+    const stop = watch(
+      () => page!.window.visible,
+      (visible) => {
+        if (!visible) return;
+        shown.value = true;
+        stop();
+      },
+    );
+  }
+  return shown;
 }

@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
@@ -44,8 +44,10 @@ type Scope = ExpressionBuilder<Database & { a: Database['artwork'] }, 'a'>;
 /** Listed works, as literals: the partial indexes' predicate, which a bound parameter would not match. */
 const LISTED = sql<SqlBool>`a.status in (${sql.raw(LISTED_ARTWORK_STATUSES.join(', '))})`;
 const PRICE = sql<number>`coalesce(a.real_price_fen, 0)`;
+/** Flat works have no height: null counts as 0. */
+const HEIGHT = sql<number>`coalesce(a.height, 0)`;
 
-function conditions(eb: Scope, f: ArtworkFilter): Expression<SqlBool>[] {
+function conditions(eb: Scope, f: ArtworkFilter, sort: ArtworkSort | null): Expression<SqlBool>[] {
   // public artworks are on sale or sold; a literal, so that it matches the condition of the partial indexes
   const all: Expression<SqlBool>[] = [LISTED];
   const range = (column: Expression<number | null>, r: Range | null | undefined, exclusiveMax = false) => {
@@ -58,57 +60,130 @@ function conditions(eb: Scope, f: ArtworkFilter): Expression<SqlBool>[] {
   if (f.decorationType) all.push(eb('a.decoration_type_id', '=', f.decorationType));
   if (f.styleType) all.push(eb('a.style_id', '=', f.styleType));
   range(PRICE, f.priceBand, true);
-  range(PRICE, f.price);
-  range(sql<number>`coalesce(a.height, 0)`, f.height); // flat works: null or 0
+  // a typed price range is checked inside the sort's own index; as an index range SQLite would gather and sort it
+  range(sort?.field === 'real_price' ? PRICE : sql<number>`+${PRICE}`, f.price);
+  range(HEIGHT, f.height);
   range(eb.ref('a.width'), f.width);
   range(eb.ref('a.weight'), f.weight);
-  if (f.search) {
-    const grams = gramsOfQuery(f.search);
-    if (grams.length === 1) {
-      // one gram is the whole text: holding it is matching
-      all.push(eb('a.id', 'in', eb.selectFrom('artwork_gram').select('artwork_id').where('gram', '=', grams[0])));
-    } else {
-      const holdingAll = eb
-        .selectFrom('artwork_gram')
-        .select('artwork_id')
-        .where('gram', 'in', grams)
-        .groupBy('artwork_id')
-        .having(sql`count(*)`, '=', grams.length);
-      all.push(eb('a.id', 'in', holdingAll));
-      // the grams may stand apart: the text itself decides
-      const pattern = containsPattern(f.search);
-      all.push(
-        eb.exists(
+  return all;
+}
+
+/** Postings of one gram beyond this count as common: a sorted search then walks the sort's index instead. */
+const COMMON_GRAM = 2_000;
+/** Postings below this make a gram good enough to lead; the remaining grams are not sized. */
+const RARE_GRAM = 500;
+
+/** How many artworks hold a gram, counted up to `bound`. */
+async function postingsUpTo(db: Kysely<Database>, gram: string, bound: number): Promise<number> {
+  const held = db.selectFrom('artwork_gram').select('artwork_id').where('gram', '=', gram).limit(bound);
+  const row = await db.selectFrom(held.as('p')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** How a search is answered: the artworks holding the `lead` gram, checked for the others and the text. */
+interface SearchPlan {
+  lead: string;
+  others: string[];
+  /** a LIKE pattern on the searchable text; null when holding the grams is matching */
+  pattern: string | null;
+  /** the lead gram has more postings than a sort should gather */
+  common: boolean;
+}
+
+async function planSearch(db: Kysely<Database>, search: string, sorted: boolean): Promise<SearchPlan> {
+  const grams = gramsOfQuery(search);
+  let lead = grams[0];
+  let leadPostings = Infinity;
+  // a lone gram unsorted leads whatever its size
+  for (const gram of grams.length > 1 || sorted ? grams : []) {
+    const postings = await postingsUpTo(db, gram, COMMON_GRAM);
+    if (postings < leadPostings) [lead, leadPostings] = [gram, postings];
+    if (postings < RARE_GRAM) break;
+  }
+  return {
+    lead,
+    others: grams.filter((g) => g !== lead),
+    // one gram is the whole text (a character or a pair): holding it is matching
+    pattern: grams.length > 1 ? containsPattern(search) : null,
+    common: leadPostings >= COMMON_GRAM,
+  };
+}
+
+/**
+ * The checks of a search, asked per artwork in the order the list is read: an offset keeps PostgreSQL from
+ * turning them into joins that gather every holder of a common gram (its estimates of a gram's holders can be far
+ * off). `withLead` adds the lead gram, for a walk along a sort's index.
+ */
+function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expression<SqlBool>[] {
+  const perRow = <Q extends { limit: (n: number) => Q; offset: (n: number) => Q }>(query: Q) => query.limit(1).offset(0);
+  const holds = (gram: string) =>
+    eb.exists(perRow(eb.selectFrom('artwork_gram as h').select(sql`1`.as('hit')).where('h.gram', '=', gram).whereRef('h.artwork_id', '=', 'a.id')));
+  const all = (withLead ? [plan.lead, ...plan.others] : plan.others).map(holds);
+  if (plan.pattern !== null) {
+    // the grams may stand apart: the text itself decides
+    all.push(
+      eb.exists(
+        perRow(
           eb
             .selectFrom('artwork_search as s')
             .select(sql`1`.as('hit'))
             .whereRef('s.artwork_id', '=', 'a.id')
-            .where(sql<SqlBool>`s.body like ${pattern} escape '\\'`),
+            .where(sql<SqlBool>`s.body like ${plan.pattern} escape '\\'`),
         ),
-      );
-    }
+      ),
+    );
   }
   return all;
 }
 
-const filtered = (db: Kysely<Database>, f: ArtworkFilter) => db.selectFrom('artwork as a').where((eb) => eb.and(conditions(eb, f)));
+/**
+ * The ids of a list, unordered, with the id column its order should use. A search reads the postings of its
+ * rarest gram in id order; a sorted search whose grams are all common walks the sort's index and checks each
+ * artwork's grams instead, so that neither gathers more than a page's worth of work. Counting needs no order,
+ * so a search is always counted along its postings.
+ */
+type Ids = SelectQueryBuilder<Database & { a: Database['artwork']; g: Database['artwork_gram'] }, 'a' | 'g', { id: string }>;
+export interface ListSource {
+  ids: Ids;
+  idColumn: 'a.id' | 'g.artwork_id';
+  counted: Ids;
+}
 
-export async function countArtworks(db: Kysely<Database>, f: ArtworkFilter): Promise<number> {
-  const row = await filtered(db, f).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
+export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null): Promise<ListSource> {
+  const plan = f.search ? await planSearch(db, f.search, sort !== null) : null;
+  const all = db.selectFrom('artwork as a').select('a.id');
+  if (!plan) {
+    const ids = all.where((eb) => eb.and(conditions(eb, f, sort))) as unknown as Ids;
+    return { ids, idColumn: 'a.id', counted: ids };
+  }
+  const led = db
+    .selectFrom('artwork_gram as g')
+    .innerJoin('artwork as a', 'a.id', 'g.artwork_id')
+    .select('a.id')
+    .where('g.gram', '=', plan.lead)
+    .where((eb) => eb.and([...conditions(eb as Scope, f, sort), ...searchConditions(eb as Scope, plan, false)]));
+  if (!sort || !plan.common) return { ids: led, idColumn: 'g.artwork_id', counted: led };
+  const walked = all.where((eb) => eb.and([...conditions(eb, f, sort), ...searchConditions(eb, plan, true)])) as unknown as Ids;
+  return { ids: walked, idColumn: 'a.id', counted: led };
+}
+
+/** How many artworks a list holds, counted up to `bound`. */
+export async function countUpTo(db: Kysely<Database>, source: ListSource, bound: number): Promise<number> {
+  const row = await db.selectFrom(source.counted.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
   return Number(row.count);
 }
 
 /** The total order of a list: the sort key, then the id in the same direction; newest first unsorted. */
-function ordered<Q extends { orderBy: (...args: any[]) => Q }>(query: Q, sort: ArtworkSort | null): Q {
-  if (!sort) return query.orderBy('a.id', 'desc');
-  return query.orderBy(sort.field === 'follow' ? sql`a.follow_count` : PRICE, sort.order).orderBy('a.id', sort.order);
+function ordered<Q extends { orderBy: (...args: any[]) => Q }>(query: Q, sort: ArtworkSort | null, idColumn: string = 'a.id'): Q {
+  if (!sort) return query.orderBy(idColumn, 'desc');
+  return query.orderBy(sort.field === 'follow' ? sql`a.follow_count` : PRICE, sort.order).orderBy(idColumn, sort.order);
 }
 
 /**
- * One page: the ids are ordered and cut from the list's index alone, then only the page's rows are read.
+ * One page: the ids are ordered and cut from an index alone, then only the page's rows are read.
  */
-export function listArtworks(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, offset: number, rows: number) {
-  const page = ordered(filtered(db, f).select('a.id'), sort).limit(rows).offset(offset);
+export function listArtworks(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
+  const page = ordered(source.ids, sort, source.idColumn).limit(rows).offset(offset);
   // IN, not a join: SQLite would otherwise scan the table for the page's ids
   const query = db
     .selectFrom('artwork as a')

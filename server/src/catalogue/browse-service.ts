@@ -24,7 +24,20 @@ interface Categories {
   stylesOfKind: (datavalue: number) => CategoryRow[];
 }
 
-async function loadCategories(ctx: AppContext): Promise<Categories> {
+/** The categories change rarely: each process keeps them briefly, and a write of them clears them at once. */
+const categoryCaches = new WeakMap<AppContext, TtlCache<'all', Categories>>();
+
+function loadCategories(ctx: AppContext): Promise<Categories> {
+  if (!categoryCaches.has(ctx)) categoryCaches.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now()));
+  return categoryCaches.get(ctx)!.get('all', () => readCategories(ctx));
+}
+
+/** Call after a change to the categories, so that this process's lists show it at once. */
+export function forgetCategories(ctx: AppContext): void {
+  categoryCaches.get(ctx)?.clear();
+}
+
+async function readCategories(ctx: AppContext): Promise<Categories> {
   const rows = await q.listAllCategories(ctx.db);
   const ofKind = (kind: CategoryRow['kind']) => rows.filter((r) => r.kind === kind);
   const decorations = ofKind('decoration');
@@ -59,17 +72,25 @@ const toListItem = (row: Awaited<ReturnType<typeof q.listArtworks>>[number], now
 });
 
 /**
- * Totals of the lists that are filtered by categories and price band only, reused briefly: the artworks tab asks
- * for the same total on every visit and every page. A few thousand combinations at most, so kept without bound.
+ * A page's count looks this many pages ahead and no further: past that the list only needs to know that more
+ * follows, so the reply's `pageCount` is then a lower bound beyond the asked page, and it becomes exact once the
+ * end is within reach. Paging on until `page` >= `pageCount` still reads every artwork exactly once.
+ */
+const COUNT_AHEAD_PAGES = 10;
+
+/**
+ * Bounded totals of the lists that are filtered by categories and price band only, reused briefly: the artworks
+ * tab asks for the same total on every visit and every page. A few thousand combinations at most, so kept without
+ * bound.
  */
 const totals = new WeakMap<AppContext, TtlCache<string, number>>();
 
-function countArtworks(ctx: AppContext, filter: q.ArtworkFilter): Promise<number> {
+function countUpTo(ctx: AppContext, filter: q.ArtworkFilter, source: q.ListSource, bound: number): Promise<number> {
   const typed = [filter.price, filter.height, filter.width, filter.weight].some((r) => r?.min != null || r?.max != null);
-  if (filter.search || typed) return q.countArtworks(ctx.db, filter);
+  if (filter.search || typed) return q.countUpTo(ctx.db, source, bound);
   if (!totals.has(ctx)) totals.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now()));
-  const key = JSON.stringify([filter.artType, filter.anyArtType, filter.contentType, filter.decorationType, filter.styleType, filter.priceBand]);
-  return totals.get(ctx)!.get(key, () => q.countArtworks(ctx.db, filter));
+  const key = JSON.stringify([filter.artType, filter.anyArtType, filter.contentType, filter.decorationType, filter.styleType, filter.priceBand, bound]);
+  return totals.get(ctx)!.get(key, () => q.countUpTo(ctx.db, source, bound));
 }
 
 /** One page of the artworks that pass the filter, with the category lists of the filter panel. */
@@ -80,14 +101,17 @@ async function artworkPage(
   paging: Paging,
   categories: Categories,
 ): Promise<ArtworkListReply> {
-  const [total, rows] = await Promise.all([
-    countArtworks(ctx, filter),
-    q.listArtworks(ctx.db, filter, sort, paging.offset, paging.rows),
+  const source = await q.listSource(ctx.db, filter, sort);
+  // one more than the look-ahead tells "more follows" from "exactly this many"
+  const bound = paging.offset + paging.rows * COUNT_AHEAD_PAGES + 1;
+  const [counted, rows] = await Promise.all([
+    countUpTo(ctx, filter, source, bound),
+    q.listArtworks(ctx.db, source, sort, paging.offset, paging.rows),
   ]);
   return {
     imgFileUrl: ctx.imgFileUrl,
     dataList: rows.map((row) => toListItem(row, ctx.clock.now())),
-    pageCount: pageCount(total, paging.rows),
+    pageCount: pageCount(counted, paging.rows),
     ...categories.lists,
   };
 }

@@ -13,4 +13,9 @@ export class TtlCache<K, V> {
     value.catch(() => this.entries.delete(key)); // never keep a failure
     return value;
   }
+
+  /** Forgets every kept value: the next `get` of each key computes anew. */
+  clear(): void {
+    this.entries.clear();
+  }
 }

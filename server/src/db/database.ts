@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
+import { ReadPool, ReadPoolSqliteDialect } from './read-pool.js';
 import { BigIntResultPlugin } from './result-plugin.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -17,7 +18,13 @@ export interface DatabaseOptions {
   databaseUrl: string | null;
   /** SQLite file, used when no databaseUrl is given */
   sqliteFile: string;
+  /** SQLite: threads that answer reads outside transactions; 0 reads on the main thread */
+  readThreads?: number;
 }
+
+// lists read many index pages at random: each connection keeps them in memory rather than asking the OS for each
+const CACHE_SIZE = -131_072; // KiB: 128 MiB
+const MMAP_SIZE = 1 << 30;
 
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
@@ -67,6 +74,17 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`cache_size = ${CACHE_SIZE}`);
+  sqlite.pragma(`mmap_size = ${MMAP_SIZE}`);
+  // lists read many index pages at random: keep them in memory rather than asking the OS for each
+  sqlite.pragma('cache_size = -131072'); // KiB: 128 MiB
+  sqlite.pragma('mmap_size = 1073741824');
   sqlite.defaultSafeIntegers(true);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins }), dialect: 'sqlite' };
+  const config = { database: withStatementCache(sqlite) };
+  const threads = options.readThreads ?? 0;
+  const dialect =
+    threads > 0
+      ? new ReadPoolSqliteDialect(config, new ReadPool({ file: options.sqliteFile, threads, cacheSize: CACHE_SIZE, mmapSize: MMAP_SIZE }))
+      : new SqliteDialect(config);
+  return { db: new Kysely<Database>({ dialect, plugins }), dialect: 'sqlite' };
 }

@@ -6,6 +6,7 @@ import * as people from './migrations/2026-12-23T1602-people.js';
 import * as roleApplications from './migrations/2026-12-23T2134-role-applications.js';
 import * as appPackages from './migrations/2026-12-23T2142-app-packages.js';
 import * as commerce from './migrations/2026-12-23T2243-commerce.js';
+import * as typedRangeIndexes from './migrations/2026-12-23T2249-typed-range-indexes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T2134-role-applications': roleApplications,
   '2026-12-23T2142-app-packages': appPackages,
   '2026-12-23T2243-commerce': commerce,
+  '2026-12-23T2249-typed-range-indexes': typedRangeIndexes,
 };
 
 /** The registered migrations' names, in the order they run. */

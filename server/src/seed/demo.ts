@@ -1,11 +1,13 @@
 import { ARTWORK_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
+import { forgetCategories } from '../catalogue/browse-service.js';
 import { nameLetter } from '../accounts/name-letter.js';
 import { hashPassword } from '../accounts/passwords.js';
 import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
+import { storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
 import { seedDemoOrders } from './orders.js';
 import { seedPeople } from './people.js';
@@ -43,7 +45,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
   const { ids, files } = ctx;
   const rng = new Rng(20180608);
   const now = Date.now();
-  const save = (data: Buffer, folder: string) => files.save(data, 'jpg', `demo/${folder}`);
+  const save = async (data: Buffer, folder: string) => (await storePicture(files, data, `demo/${folder}`)).path;
   const passwordHash = await hashPassword(ctx.settings.demoPassword);
 
   const colleges = COLLEGES.map((name, sort) => ({ id: ids.next(), name, sort }));
@@ -161,6 +163,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       .values(banners.map((b) => ({ id: b.id, title: b.title, body: b.body, picfile: b.picfile, sort: b.sort, url_path: b.link ? `banner.html?id=${b.id}` : null })))
       .execute();
   });
+  forgetCategories(ctx);
   await seedPeople(ctx);
   await seedDemoOrders(ctx);
   await seedReviewsAndSearchIndex(ctx);

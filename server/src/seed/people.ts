@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { demoAccounts } from './demo.js';
 import { bannerPicture } from './pictures.js';
+import { storePicture } from '../pictures/store.js';
 
 const ABOUT_TEXT = [
   '澜墨艺坊是一个面向青年艺术家与艺术爱好者的原创艺术品交易与交流平台。',
@@ -45,7 +46,7 @@ export async function seedPeople(ctx: AppContext): Promise<void> {
     ACTIVITIES.map(async (a, i) => ({
       ...a,
       id: ctx.ids.next(),
-      sketch: await ctx.files.save(await bannerPicture(77 + i), 'jpg', 'demo/activity'),
+      sketch: (await storePicture(ctx.files, await bannerPicture(77 + i), 'demo/activity')).path,
       created_at: now,
     })),
   );

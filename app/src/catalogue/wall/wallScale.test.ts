@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { clampPlacement, dragPlacement, initialPlacement, plinthHeightCm, pxPerCm, ROOMS, workShape, type ArtworkSize } from './wallScale';
+
+const living = ROOMS.find((r) => r.id === 'living')!;
+const office = ROOMS.find((r) => r.id === 'office')!;
+
+describe('workShape', () => {
+  it.each<[string, ArtworkSize, ReturnType<typeof workShape>]>([
+    ['flat, third dimension null', { width: 80, weight: 60, height: null }, { faceWidthCm: 80, faceHeightCm: 60, inTheRound: false }],
+    ['flat, third dimension 0', { width: 40, weight: 30, height: 0 }, { faceWidthCm: 40, faceHeightCm: 30, inTheRound: false }],
+    ['flat, third dimension empty text', { width: 40, weight: 30, height: '' }, { faceWidthCm: 40, faceHeightCm: 30, inTheRound: false }],
+    ['in the round: face is length by height', { width: 30, weight: 20, height: 45 }, { faceWidthCm: 30, faceHeightCm: 45, inTheRound: true }],
+    ['in the round, height as text', { width: 30, weight: 20, height: '45' }, { faceWidthCm: 30, faceHeightCm: 45, inTheRound: true }],
+    ['no length', { width: null, weight: 60, height: null }, null],
+    ['no width', { width: 80, weight: 0, height: null }, null],
+    ['negative length', { width: -5, weight: 60, height: null }, null],
+  ])('%s', (_case, size, shape) => {
+    expect(workShape(size)).toEqual(shape);
+  });
+});
+
+describe('scale', () => {
+  it('draws every room at one px per cm, the wall filling the width, so twice the size is twice the width', () => {
+    for (const room of ROOMS) {
+      const scale = pxPerCm(room, 390);
+      expect(room.widthCm * scale).toBeCloseTo(390);
+      const big = workShape({ width: 80, weight: 60, height: null })!;
+      const small = workShape({ width: 40, weight: 30, height: null })!;
+      expect((big.faceWidthCm * scale) / (small.faceWidthCm * scale)).toBeCloseTo(2);
+      // the 210 cm sofa at the living room's scale
+      if (room.id === 'living') expect(210 * scale).toBeCloseTo(204.75);
+    }
+  });
+});
+
+describe('placement', () => {
+  const flat = (w: number, h: number) => workShape({ width: w, weight: h, height: null })!;
+  const round = (w: number, h: number) => workShape({ width: w, weight: w, height: h })!;
+
+  it.each([
+    // a small work centred at eye level, clear of the sofa
+    ['small picture at eye level', living, flat(40, 30), { centreCm: living.hangCentreCm, bottomCm: 135 }],
+    // a tall picture would reach into the sofa at eye level: raised to clear it
+    ['tall picture raised over the sofa', living, flat(80, 150), { centreCm: living.hangCentreCm, bottomCm: 100 }],
+    // taller than the space above the furniture: as high as the wall allows
+    ['picture nearly as tall as the wall', living, flat(100, 260), { centreCm: living.hangCentreCm, bottomCm: 10 }],
+    // wider than the space right of the hang spot: pushed back onto the wall
+    ['wide picture kept on the wall', living, flat(390, 60), { centreCm: 195, bottomCm: 120 }],
+    // wider than the wall: centred on it
+    ['picture wider than the wall', living, flat(500, 60), { centreCm: 200, bottomCm: 120 }],
+    ['sculpture on a 90 cm plinth', living, round(40, 60), { centreCm: living.standCentreCm, bottomCm: 90 }],
+    // a plinth lower than 90 cm leaves 20 cm under the ceiling
+    ['tall sculpture on a lower plinth', office, round(50, 200), { centreCm: office.standCentreCm, bottomCm: 60 }],
+    ['sculpture taller than the room on the floor', office, round(50, 300), { centreCm: office.standCentreCm, bottomCm: 0 }],
+  ])('%s', (_case, room, shape, expected) => {
+    expect(initialPlacement(room, shape)).toEqual(expected);
+  });
+
+  it('turns a drag in px into cm at the scale, upwards raising the work, and stops at the wall edges', () => {
+    const shape = flat(40, 30);
+    const from = { centreCm: 200, bottomCm: 100 };
+    const scale = pxPerCm(living, 390); // 0.975 px per cm
+    expect(dragPlacement(living, shape, from, 39, -19.5, scale)).toEqual({ centreCm: expect.closeTo(240), bottomCm: expect.closeTo(120) });
+    expect(dragPlacement(living, shape, from, -1000, 1000, scale)).toEqual({ centreCm: 20, bottomCm: 0 });
+    expect(dragPlacement(living, shape, from, 1000, -1000, scale)).toEqual({ centreCm: 380, bottomCm: 240 });
+  });
+
+  it('keeps a work in the round on its plinth whatever the drag', () => {
+    const shape = round(40, 60);
+    expect(plinthHeightCm(living, shape)).toBe(90);
+    expect(clampPlacement(living, shape, { centreCm: 100, bottomCm: 200 })).toEqual({ centreCm: 100, bottomCm: 90 });
+    expect(dragPlacement(living, shape, { centreCm: 100, bottomCm: 90 }, 0, -300, 1)).toEqual({ centreCm: 100, bottomCm: 90 });
+    expect(plinthHeightCm(living, flat(40, 30))).toBe(0);
+  });
+});
