@@ -291,9 +291,17 @@ describe('buying', () => {
     await form.getByPlaceholder('快递公司').fill('顺丰速运');
     await form.getByRole('button', { name: '确认发货' }).tap();
     await toast(artist, '发货信息不全！').waitFor();
-    await form.getByPlaceholder('快递单号').fill('SF1234567890');
+    await toast(artist, '发货信息不全！').waitFor({ state: 'hidden' });
     const ships: string[] = [];
     artist.on('request', (r) => r.url().endsWith('enterSendByArtists.shtml') && ships.push(r.postData() ?? ''));
+    // blanks only: sent as typed, the server refuses, and the artist is told why
+    await form.getByPlaceholder('快递单号').fill('   ');
+    await form.getByRole('button', { name: '确认发货' }).tap();
+    await toast(artist, '发货信息不全！').waitFor();
+    expect(ships).toHaveLength(1);
+    expect(await detail.locator('[data-ship-form]').count()).toBe(1);
+    ships.length = 0;
+    await form.getByPlaceholder('快递单号').fill('SF1234567890');
     await form.getByRole('button', { name: '确认发货' }).evaluate((button) => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
@@ -331,6 +339,22 @@ describe('buying', () => {
     const afresh = screenIn(personal, 'orderDetail').locator(`[data-artist="${state.artistId}"]`);
     await afresh.locator('[data-shipment-status]', { hasText: '已完成' }).waitFor();
     expect(await afresh.locator('[data-service]').count()).toBe(0);
+  });
+});
+
+describe('fast taps on 立即购买', () => {
+  it('open checkout once: the back key returns to the detail', async () => {
+    const { page } = await signedInPage(BUYER);
+    const [, work] = await pickWorks(await userIdOf(suite.server, ARTIST));
+    const detail = await openArtworkDetail(page, work.id);
+    await detail.locator('.detail-buy__now').evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await screenIn(detail, 'goodsList').getByRole('button', { name: '提交订单' }).waitFor();
+    await pressBackKey(page);
+    await screenIn(detail, 'spInfo').locator('.detail-buy__now').waitFor();
+    await page.context().close();
   });
 });
 

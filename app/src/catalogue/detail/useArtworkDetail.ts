@@ -8,6 +8,7 @@ import { imgUrl, pictureAt } from '../../shell/images';
 import { screenLink } from '../../shell/links';
 import { sd } from '../../shell/settings';
 import { getNativeUserId, getUserId, signInGate } from '../../shell/signIn';
+import { useOpenGuard } from '../../shell/tapGuard';
 import { toast } from '../../shell/toast';
 import { plainText } from '../../ui/richText';
 import { shareHref, shareText, updateSerivces, type ShareValues } from '../../ui/share';
@@ -75,9 +76,10 @@ export function useArtworkDetail(page: PageContext, id: string) {
     });
   }
 
+  const guard = useOpenGuard(page);
   function buyNow() {
     if (!signInGate(page, userId, 'same-window')) return;
-    page.navigate(screenLink('goodsList', { artworkIds: id, userId, flag: 1 }));
+    guard(() => page.navigate(screenLink('goodsList', { artworkIds: id, userId, flag: 1 })));
   }
 
   const shopList = () => page.bridge.windows.open('shoppingCart', screenLink('shoppingCart'));
