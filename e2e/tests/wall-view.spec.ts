@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openHome, phoneWindow } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -30,9 +30,7 @@ async function newPhonePage(): Promise<Page> {
 
 /** From the artworks tab: the work's detail, then its wall view. */
 async function openWall(page: Page, artworkId: string): Promise<{ detail: Locator; wall: Locator }> {
-  await phoneWindow(page, 'spSousuoZpList').locator(`[data-artwork="${artworkId}"]`).tap();
-  const detail = page.locator('.artwork-detail').last();
-  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+  const detail = await openArtworkDetail(page, artworkId);
   await detail.locator('[data-wall]').tap();
   const wall = page.locator('.wall-view').last();
   await wall.locator('[data-work-face]').waitFor();
