@@ -1,0 +1,26 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+/** Every folder with an `index.html` is one desktop site, served by the server at `/admin/<folder>/`. */
+const siteEntries = Object.fromEntries(
+  fs
+    .readdirSync(import.meta.dirname, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(import.meta.dirname, entry.name, 'index.html')))
+    .map((entry) => [entry.name, path.join(import.meta.dirname, entry.name, 'index.html')]),
+);
+
+export default defineConfig({
+  base: '/admin/',
+  plugins: [vue()],
+  server: {
+    proxy: { '/admin': 'http://localhost:8080' },
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: { input: siteEntries },
+  },
+});
