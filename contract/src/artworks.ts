@@ -85,8 +85,21 @@ export interface ArtworkRecord extends ArtworkListItem {
   production: number;
 }
 
+/** One expert's complete review as the detail's expert block shows it. */
+export interface ExpertReviewEntry {
+  expertId: string;
+  expertName: string | null;
+  expertImg: string | null;
+  /** the review's date in the marketplace's time zone, "2026-12-23" */
+  date: string;
+  /** plain text, may be empty */
+  content: string;
+}
+
 export interface ArtworkDetailReply extends ReplyBase {
   dataInfo: ArtworkRecord;
+  /** the complete reviews, oldest first */
+  expertReviews: ExpertReviewEntry[];
   /** cart lines of the session's user */
   unpaidCount: number;
   /** 艺术性, 形式感, 创造性 and the overall score, 0-100 */

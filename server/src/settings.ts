@@ -44,6 +44,8 @@ export interface Settings {
   alipay: AlipaySettings | null;
   wxpay: WxpaySettings | null;
   earnings: EarningSettings;
+  /** the experts' total from which a reviewed work is among the experts' picks (专家推荐), 0-100 */
+  expertPickMinScore: number;
 }
 
 /** Alipay APP payment: our app, our RSA2 private key (PEM) and Alipay's public key (PEM). */
@@ -137,6 +139,12 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
+function scorePoints(env: Env, name: string, fallback: number): number {
+  const value = wholeNumber(env, name, fallback);
+  if (value > 100) throw new SettingsError(`${name} must be a whole number from 0 to 100`);
+  return value;
+}
+
 function loadEarningSettings(env: Env): EarningSettings {
   const earnings = {
     artistShareBp: percentBp(env, 'ARTIST_SHARE_PERCENT', 70),
@@ -214,6 +222,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
     earnings: loadEarningSettings(env),
+    expertPickMinScore: scorePoints(env, 'EXPERT_PICK_MIN_SCORE', 80),
     packageSigningKey: env.PACKAGE_SIGNING_KEY || null,
     packagePublicKey: env.PACKAGE_PUBLIC_KEY || null,
     orderHoldMinutes: positiveNumber(env, 'ORDER_HOLD_MINUTES', 15),

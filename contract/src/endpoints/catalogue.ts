@@ -20,6 +20,8 @@ export type ArtworkFilterParams = {
   edWidth?: string | number;
   stWeight?: string | number;
   edWeight?: string | number;
+  /** "1": only the experts' picks (reviewed, total at or above the server's threshold) */
+  expertPick?: '1' | '';
 };
 
 /** Every artwork list takes the filter too: the browser sends it to whichever list it shows. */

@@ -28,8 +28,8 @@ export type Id = string;
 /** `page` counts from 1; `rows` per page. */
 export type PageParams = { page: number; rows: number };
 
-/** The artwork lists' sort: `sortField` "follow" or "real_price", `sortOrder` "asc" or "desc". */
-export type SortParams = { sortField?: 'follow' | 'real_price'; sortOrder?: 'asc' | 'desc' };
+/** The artwork lists' sort: `sortField` "follow", "real_price" or "expert_score" (the experts' total), `sortOrder` "asc" or "desc". */
+export type SortParams = { sortField?: 'follow' | 'real_price' | 'expert_score'; sortOrder?: 'asc' | 'desc' };
 
 /** The acting user's id: requests naming anyone but the session's user are refused; absent means the session's user. */
 export type SelfParams = { userId?: Id | null };

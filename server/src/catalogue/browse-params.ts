@@ -24,10 +24,12 @@ export function searchText(params: Params): string | null {
   return value === '' ? null : value;
 }
 
-/** `sortField` "follow" or "real_price" with `sortOrder` "asc" (default) or "desc"; anything else is unsorted. */
+const SORT_FIELDS: readonly string[] = ['follow', 'real_price', 'expert_score'] satisfies ArtworkSort['field'][];
+
+/** `sortField` "follow", "real_price" or "expert_score" with `sortOrder` "asc" (default) or "desc"; anything else is unsorted. */
 export function sortOf(params: Params): ArtworkSort | null {
-  const field = text(params, 'sortField', MAX_RAW);
-  if (field !== 'follow' && field !== 'real_price') return null;
+  const field = text(params, 'sortField', MAX_RAW) as ArtworkSort['field'];
+  if (!SORT_FIELDS.includes(field)) return null;
   return { field, order: text(params, 'sortOrder', MAX_RAW).toLowerCase() === 'desc' ? 'desc' : 'asc' };
 }
 
@@ -41,8 +43,11 @@ function typedRange(params: Params, minName: string, maxName: string, scale: num
   return { min: read(minName, Math.ceil), max: read(maxName, Math.floor) };
 }
 
-/** The thirteen filter parameters as typed on the phone; nonsense counts as not given. */
-export function filterOf(params: Params): ArtworkFilter {
+/**
+ * The thirteen filter parameters as typed on the phone, and `expertPick` "1" for the experts' picks (a total of at
+ * least `expertPickMin`); nonsense counts as not given.
+ */
+export function filterOf(params: Params, expertPickMin: number): ArtworkFilter {
   return {
     search: searchText(params),
     artType: optionalId(params, 'artType'),
@@ -54,6 +59,7 @@ export function filterOf(params: Params): ArtworkFilter {
     height: typedRange(params, 'stHeight', 'edHeight', 1, MAX_CM),
     width: typedRange(params, 'stWidth', 'edWidth', 1, MAX_CM),
     weight: typedRange(params, 'stWeight', 'edWeight', 1, MAX_CM),
+    expertScoreAtLeast: text(params, 'expertPick', MAX_RAW) === '1' ? expertPickMin : null,
   };
 }
 

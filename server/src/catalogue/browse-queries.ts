@@ -30,9 +30,11 @@ export interface ArtworkFilter {
   height?: Range;
   width?: Range;
   weight?: Range;
+  /** only artworks whose experts' total is at least this */
+  expertScoreAtLeast?: number | null;
 }
 
-export type SortField = 'follow' | 'real_price';
+export type SortField = 'follow' | 'real_price' | 'expert_score';
 export interface ArtworkSort {
   field: SortField;
   order: 'asc' | 'desc';
@@ -44,6 +46,8 @@ type Scope = ExpressionBuilder<Database & { a: Database['artwork'] }, 'a'>;
 /** Listed works, as literals: the partial indexes' predicate, which a bound parameter would not match. */
 const LISTED = sql<SqlBool>`a.status in (${sql.raw(LISTED_ARTWORK_STATUSES.join(', '))})`;
 const PRICE = sql<number>`coalesce(a.real_price_fen, 0)`;
+/** The experts' total as lists sort and filter it: unreviewed works come below every score (the index's expression). */
+const EXPERT_SCORE = sql<number>`coalesce(a.expert_score, -1)`;
 /** Flat works have no height: null counts as 0. */
 const HEIGHT = sql<number>`coalesce(a.height, 0)`;
 
@@ -65,6 +69,8 @@ function conditions(eb: Scope, f: ArtworkFilter, sort: ArtworkSort | null): Expr
   range(HEIGHT, f.height);
   range(eb.ref('a.width'), f.width);
   range(eb.ref('a.weight'), f.weight);
+  // outside the sort by it, the total is checked inside the order's index rather than leading one
+  range(sort?.field === 'expert_score' ? EXPERT_SCORE : sql<number>`+${EXPERT_SCORE}`, { min: f.expertScoreAtLeast ?? null, max: null });
   return all;
 }
 
@@ -176,20 +182,28 @@ export async function countUpTo(db: Kysely<Database>, source: ListSource, bound:
 /** The total order of a list: the sort key, then the id in the same direction; newest first unsorted. */
 function ordered<Q extends { orderBy: (...args: any[]) => Q }>(query: Q, sort: ArtworkSort | null, idColumn: string = 'a.id'): Q {
   if (!sort) return query.orderBy(idColumn, 'desc');
-  return query.orderBy(sort.field === 'follow' ? sql`a.follow_count` : PRICE, sort.order).orderBy(idColumn, sort.order);
+  const key = { follow: sql`a.follow_count`, real_price: PRICE, expert_score: EXPERT_SCORE }[sort.field];
+  return query.orderBy(key, sort.order).orderBy(idColumn, sort.order);
 }
 
 /**
  * One page: the ids are ordered and cut from an index alone, then only the page's rows are read.
  */
-export function listArtworks(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
-  const page = ordered(source.ids, sort, source.idColumn).limit(rows).offset(offset);
+export const listArtworks = (db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) =>
+  artworkPageQuery(db, source, sort, offset, rows).execute();
+
+/** The ids of one page, in order, read from an index alone. */
+export const pageIds = (source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) =>
+  ordered(source.ids, sort, source.idColumn).limit(rows).offset(offset);
+
+function artworkPageQuery(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
+  const page = pageIds(source, sort, offset, rows);
   // IN, not a join: SQLite would otherwise scan the table for the page's ids
   const query = db
     .selectFrom('artwork as a')
     .where('a.id', 'in', page)
     .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
-  return ordered(query, sort).execute();
+  return ordered(query, sort);
 }
 
 export const listAllCategories = (db: Kysely<Database>) =>
@@ -268,7 +282,7 @@ export const listReviewsOf = (db: Kysely<Database>, artworkId: string): Promise<
   db
     .selectFrom('expert_review as r')
     .leftJoin('app_user as e', 'e.id', 'r.expert_id')
-    .select(['e.realname as expertName', 'r.point1', 'r.point2', 'r.point3', 'r.content', 'r.created_at as createdAt'])
+    .select(['r.expert_id as expertId', 'e.realname as expertName', 'e.img as expertImg', 'r.point1', 'r.point2', 'r.point3', 'r.content', 'r.created_at as createdAt'])
     .where('r.artwork_id', '=', artworkId)
     // complete only: while an assigned expert has still to review the artwork, it shows none
     .where((eb) =>

@@ -10,7 +10,7 @@ import { artworkDetail, toggleFavourite } from './detail-service.js';
 
 export function registerBrowseRoutes(app: FastifyInstance, ctx: AppContext): void {
   paddedGet(app, 'preIndex/sousuoZpList.do', (p) => browse.listArtworks(ctx, { search: searchText(p) }, sortOf(p), paging(p)));
-  paddedGet(app, 'preIndex/screensZpList.do', (p) => browse.listArtworks(ctx, filterOf(p), sortOf(p), paging(p)));
+  paddedGet(app, 'preIndex/screensZpList.do', (p) => browse.listArtworks(ctx, filterOf(p, ctx.settings.expertPickMinScore), sortOf(p), paging(p)));
   paddedGet(app, 'preIndex/yspList.do', (p) => browse.listArtworks(ctx, { anyArtType: true }, sortOf(p), paging(p)));
   paddedGet(app, 'preIndex/zxLxList.do', (p) =>
     browse.listArtworks(ctx, { decorationType: optionalId(p, 'decorationType') }, sortOf(p), paging(p)),

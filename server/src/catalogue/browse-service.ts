@@ -91,7 +91,7 @@ function countUpTo(ctx: AppContext, filter: q.ArtworkFilter, source: q.ListSourc
   const typed = [filter.price, filter.height, filter.width, filter.weight].some((r) => r?.min != null || r?.max != null);
   if (filter.search || typed) return q.countUpTo(ctx.db, source, bound);
   if (!totals.has(ctx)) totals.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now()));
-  const key = JSON.stringify([filter.artType, filter.anyArtType, filter.contentType, filter.decorationType, filter.styleType, filter.priceBand, bound]);
+  const key = JSON.stringify([filter.artType, filter.anyArtType, filter.contentType, filter.decorationType, filter.styleType, filter.priceBand, filter.expertScoreAtLeast, bound]);
   return totals.get(ctx)!.get(key, () => q.countUpTo(ctx.db, source, bound));
 }
 

@@ -6,7 +6,7 @@ import { reservedUntil } from '../cart/items.js';
 import * as q from './browse-queries.js';
 import * as fq from './favourite-queries.js';
 import { countCartLines } from './home-queries.js';
-import { composeExpertContent, scoresOf } from './reviews.js';
+import { composeExpertContent, expertReviewEntries, scoresOf } from './reviews.js';
 import { sanitiseRichText } from './rich-text.js';
 
 export const ARTWORK_NOT_FOUND = '该作品不存在或已下架';
@@ -50,6 +50,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       attention: artwork.attention,
       production,
     },
+    expertReviews: expertReviewEntries(reviews),
     unpaidCount,
     ...scoresOf(reviews),
   };

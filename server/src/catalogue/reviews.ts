@@ -1,8 +1,11 @@
+import type { ExpertReviewEntry } from '@lanmo/contract';
 import { chinaDateTime } from '../core/china-time.js';
 import { plainTextToHtml, sanitiseRichText } from './rich-text.js';
 
 export interface ReviewForDetail {
+  expertId: string;
   expertName: string | null;
+  expertImg: string | null;
   point1: number;
   point2: number;
   point3: number;
@@ -31,10 +34,22 @@ export function scoresOf(reviews: ReviewForDetail[]): ArtworkScores {
   return { ysxPoint, xsgPoint, czxPoint, totalPoint: Math.round(mean(criteria)) };
 }
 
+/** The reviews as the expert block lists them: each with its reviewer (for the link to the profile) and date. */
+export const expertReviewEntries = (reviews: ReviewForDetail[]): ExpertReviewEntry[] =>
+  reviews.map((r) => ({
+    expertId: r.expertId,
+    expertName: r.expertName,
+    expertImg: r.expertImg,
+    date: reviewDate(r.createdAt),
+    content: r.content.trim(),
+  }));
+
+const reviewDate = (at: number): string => chinaDateTime(at).slice(0, 10);
+
 /** One paragraph per review with a comment, oldest first: the expert's name in bold, the review's date, then the comment. */
 export function composeExpertContent(reviews: ReviewForDetail[]): string {
   const paragraphs = reviews
     .filter((r) => r.content.trim() !== '')
-    .map((r) => `<p><strong>${plainTextToHtml(r.expertName ?? '专家')}</strong>（${chinaDateTime(r.createdAt).slice(0, 10)}）：${plainTextToHtml(r.content.trim())}</p>`);
+    .map((r) => `<p><strong>${plainTextToHtml(r.expertName ?? '专家')}</strong>（${reviewDate(r.createdAt)}）：${plainTextToHtml(r.content.trim())}</p>`);
   return sanitiseRichText(paragraphs.join(''));
 }

@@ -95,6 +95,8 @@ export interface ArtworkTable {
   /** the unpaid order holding the artwork, until `held_until` */
   held_by_order_id: Id | null;
   held_until: Millis | null;
+  /** the experts' total of the complete reviews, 0-100; null while there are none */
+  expert_score: Generated<number | null>;
 }
 
 export interface CartLineTable {
@@ -162,6 +164,7 @@ export interface Database {
   withdrawal: WithdrawalTable;
   purse: PurseTable;
   ledger_entry: LedgerEntryTable;
+  alert: AlertTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -482,3 +485,19 @@ export interface LedgerEntryTable {
 export type LedgerEntryRow = Selectable<LedgerEntryTable>;
 export type NewLedgerEntry = Insertable<LedgerEntryTable>;
 export type WithdrawalRow = Selectable<WithdrawalTable>;
+
+export type AlertKind = 'new_work' | 'released' | 'price_drop' | 'shipped' | 'earning';
+
+/** One alert of a user, one per event (`event_key`); shown from `at`. */
+export interface AlertTable {
+  user_id: Id;
+  event_key: string;
+  kind: AlertKind;
+  artwork_id: Id | null;
+  order_id: Id | null;
+  /** the new price (price_drop) or the share (earning), fen */
+  amount_fen: number | null;
+  at: Millis;
+  read_at: Millis | null;
+}
+export type NewAlert = Insertable<AlertTable>;

@@ -1,6 +1,7 @@
 import { REVIEW_CONTENT_MAX, REVIEW_MESSAGES, reviewFormProblem, type ExpertCommentListReply, type ExpertSaveReply, type MyArtWorkListReply, type ReviewFields } from '@lanmo/contract';
 import sanitizeHtml from 'sanitize-html';
 import { toListItem } from '../catalogue/browse-service.js';
+import { refreshExpertScores } from '../catalogue/expert-score.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { pageCount, type Paging } from '../core/paging.js';
@@ -21,6 +22,8 @@ export async function assignReviewers(ctx: AppContext, artworkId: string, expert
       if ((await q.findUserType(trx, id))?.type !== EXPERT) throw new Refusal('只能分配给专家');
     }
     await q.insertAssignments(trx, artworkId, expertIds, ctx.clock.now());
+    // a new reviewer makes the reviews incomplete until they have reviewed too
+    await refreshExpertScores(trx, [artworkId]);
   });
 }
 
@@ -66,6 +69,7 @@ export async function saveReview(ctx: AppContext, expertId: string, artworkId: s
       created_at: now,
     });
     if (!inserted) throw new Refusal(REVIEWED_ALREADY);
+    await refreshExpertScores(trx, [artworkId]);
   });
   return { success: true, msg: '评价成功' };
 }

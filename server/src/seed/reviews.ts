@@ -1,5 +1,6 @@
 import { USER_TYPE } from '@lanmo/contract';
 import type { Insertable } from 'kysely';
+import { refreshExpertScores } from '../catalogue/expert-score.js';
 import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
 import type { ExpertReviewTable } from '../db/schema.js';
@@ -55,5 +56,6 @@ export async function seedReviewsAndSearchIndex(ctx: AppContext): Promise<void> 
     }
     for (let i = 0; i < reviews.length; i += 200) await trx.insertInto('expert_review').values(reviews.slice(i, i + 200)).execute();
     await refreshSearchIndex(trx, artworks.map((a) => a.id));
+    await refreshExpertScores(trx, [...new Set(reviews.map((r) => r.artwork_id))]);
   });
 }
