@@ -1,4 +1,4 @@
-// The filter panel's choices and the thirteen parameters of `screensZpList.do` they make.
+// The filter panel's choices and the parameters of `screensZpList.do` they make: the thirteen, and the experts' picks.
 import { reactive } from 'vue';
 import type { ArtworkListReply, ReplyOf } from '@lanmo/contract';
 import type { ParamPath } from '../../shell/api';
@@ -43,6 +43,8 @@ export interface FilterChoices {
   edWidth: string;
   stWeight: string;
   edWeight: string;
+  /** '1': only the experts' picks */
+  expertPick: '' | '1';
 }
 
 const EMPTY: FilterChoices = {
@@ -59,16 +61,23 @@ const EMPTY: FilterChoices = {
   edWidth: '',
   stWeight: '',
   edWeight: '',
+  expertPick: '',
 };
 
 export const newFilterChoices = (): FilterChoices => reactive({ ...EMPTY });
 
 export const resetFilterChoices = (choices: FilterChoices): void => void Object.assign(choices, EMPTY);
 
-/** The thirteen parameters, each empty when not chosen; typed values go as typed. */
-export const filterParams = (choices: FilterChoices): Record<string, string> => ({ ...choices });
+/** The thirteen parameters, each empty when not chosen, typed values as typed; `expertPick` only when chosen. */
+export const filterParams = ({ expertPick, ...thirteen }: FilterChoices): Record<string, string> => ({ ...thirteen, ...(expertPick ? { expertPick } : {}) });
 
-export type SortField = 'follow' | 'real_price';
+/** the sort buttons of the bar, in order */
+export const SORT_BUTTONS = [
+  ['follow', '关注'],
+  ['real_price', '价格'],
+  ['expert_score', '评分'],
+] as const;
+export type SortField = (typeof SORT_BUTTONS)[number][0];
 export interface SortChoice {
   field: SortField;
   order: 'asc' | 'desc';

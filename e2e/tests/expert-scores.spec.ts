@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { openHome, phoneWindow } from '../support/app.js';
+import { usePhoneSuite } from '../support/suite.js';
+
+const suite = usePhoneSuite();
+
+const tileIds = (list: Locator) => list.locator('[data-artwork]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.artwork!));
+
+/** The experts' total each work's detail shows. */
+async function totalsOf(ids: string[]): Promise<number[]> {
+  const totals = [];
+  for (const id of ids) {
+    const reply = await suite.server.app.inject({ method: 'GET', url: `/admin/preIndex/searchInfo.do?id=${id}` });
+    totals.push(JSON.parse(reply.body).totalPoint as number);
+  }
+  return totals;
+}
+
+/** Does `action`, then waits until the list shows the first page of the reply it asked for (`match` in its address). */
+async function listAfter(tab: Locator, match: string, action: () => Promise<void>): Promise<string[]> {
+  const replied = tab.page().waitForResponse((r) => r.url().includes(match) && r.url().includes('page=1&'));
+  await action();
+  const body = await (await replied).text();
+  const ids: string[] = JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))).dataList.map((a: { id: string }) => a.id);
+  await expect.poll(() => tileIds(tab)).toEqual(ids);
+  return ids;
+}
+
+describe("sorting by the experts' score", () => {
+  it('orders the artworks tab by the total, best first on the second tap; the picks keep to high totals', async () => {
+    const page = await suite.phone.context.newPage();
+    await openHome(page, suite.server);
+    await page.locator('.van-tabbar-item').nth(1).tap();
+    const tab = phoneWindow(page, 'spSousuoZpList');
+    await tab.locator('.artwork-tile').first().waitFor();
+    const unsorted = await tileIds(tab);
+
+    const sortButton = tab.locator('[data-sort="expert_score"]');
+    const ascending = await totalsOf(await listAfter(tab, 'sortField=expert_score', () => sortButton.tap()));
+    // unreviewed works come first, then the totals rise
+    expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
+
+    const descending = await totalsOf(await listAfter(tab, 'sortOrder=desc', () => sortButton.tap()));
+    expect(descending).toEqual([...descending].sort((a, b) => b - a));
+    expect(descending[0]).toBeGreaterThanOrEqual(Math.max(...(await totalsOf(unsorted))));
+    expect(descending.at(-1)).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/expert-score-sort.png', animations: 'disabled' });
+
+    await tab.getByText('筛选').tap();
+    const panel = page.locator('.filter-panel');
+    await panel.locator('[data-section="expert"]').getByText('专家推荐').tap();
+    await page.screenshot({ path: '/tmp/expert-pick-panel.png', animations: 'disabled' });
+    const picks = await totalsOf(await listAfter(tab, 'expertPick=1', () => panel.getByText('确定').tap()));
+    expect(picks.length).toBeGreaterThan(0);
+    expect(Math.min(...picks)).toBeGreaterThanOrEqual(suite.server.ctx.settings.expertPickMinScore);
+    await page.close();
+  });
+});
