@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { registerAlertRoutes } from './alerts/routes.js';
 import { registerCartRoutes } from './cart/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPackageRoutes } from './packages/routes.js';
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerOrderRoutes(admin, ctx);
       registerPaymentNoticeRoutes(admin, ctx);
       registerReviewingRoutes(admin, ctx);
+      registerAlertRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
     },
     { prefix: '/admin' },

@@ -1,6 +1,7 @@
 // Every endpoint the phone asks, by domain. A new domain adds its own file exporting a table and one line below;
 // a path must appear in one table only (checked by the server's tests).
 import { accountEndpoints } from './accounts.js';
+import { alertEndpoints } from './alerts.js';
 import { addressEndpoints } from './addresses.js';
 import { cartEndpoints } from './cart.js';
 import { catalogueEndpoints } from './catalogue.js';
@@ -18,6 +19,7 @@ export type { ArtworkFilterParams } from './catalogue.js';
 /** The domain tables, each named by its domain. */
 export const endpointTables = {
   accounts: accountEndpoints,
+  alerts: alertEndpoints,
   addresses: addressEndpoints,
   cart: cartEndpoints,
   catalogue: catalogueEndpoints,
@@ -31,6 +33,7 @@ export const endpointTables = {
 
 export const endpoints = {
   ...accountEndpoints,
+  ...alertEndpoints,
   ...addressEndpoints,
   ...cartEndpoints,
   ...catalogueEndpoints,

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { announceEarnings } from '../alerts/announce.js';
 import type { AppContext } from '../context.js';
 import type { Database, NewLedgerEntry, ShareRole } from '../db/schema.js';
 import type { EarningSettings } from '../settings.js';
@@ -90,5 +91,7 @@ export async function recordSaleShares(trx: Kysely<Database>, ctx: Pick<AppConte
     rate_bp: s.rateBp,
     sale_at: sale.paidAt ?? sale.at,
   }));
-  return insertEntries(trx, entries);
+  const written = await insertEntries(trx, entries);
+  if (written > 0) await announceEarnings(trx, entries);
+  return written;
 }

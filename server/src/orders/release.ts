@@ -2,7 +2,8 @@ import type { ActionReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
 import { settlePayment } from '../payments/settle.js';
-import { closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders, releaseArtworks } from './holds.js';
+import { freeHeldWorks } from './free-held.js';
+import { closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders } from './holds.js';
 import { ORDER_MESSAGES } from './messages.js';
 
 /**
@@ -18,7 +19,7 @@ async function closeOrder(ctx: AppContext, order: { id: string; pay_type: number
   }
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await closeUnpaidOrder(trx, order.id, ctx.clock.now(), lapsedOnly))) return false;
-    await releaseArtworks(trx, order.id);
+    await freeHeldWorks(trx, order.id, ctx.clock.now());
     return true;
   });
 }

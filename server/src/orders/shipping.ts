@@ -1,5 +1,6 @@
 import type { ActionReply } from '@lanmo/contract';
 import type { Transaction } from 'kysely';
+import { announceShipped } from '../alerts/announce.js';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
@@ -34,6 +35,7 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
     if (orderId === null) throw new Refusal(ORDER_MESSAGES.alreadyShipped);
     await moveLinesOfPart(trx, orderId, partId, 0, 1);
     await touchOrder(trx, orderId, now);
+    await announceShipped(trx, { id: partId, orderId }, now);
     return { success: true, msg: ORDER_MESSAGES.shipped };
   });
 }

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
 import { placeOrder, type OrderRequest } from './checkout.js';
-import { closeUnpaidOrder, releaseArtworks } from './holds.js';
+import { closeUnpaidOrder } from './holds.js';
+import { freeHeldWorks } from './free-held.js';
 import { ORDER_MESSAGES } from './messages.js';
 
 /**
@@ -29,7 +30,7 @@ export async function submitOrder(
   } catch (error) {
     onChannelError(error);
     await ctx.db.transaction().execute(async (trx) => {
-      if (await closeUnpaidOrder(trx, placed.orderId, ctx.clock.now(), false)) await releaseArtworks(trx, placed.orderId);
+      if (await closeUnpaidOrder(trx, placed.orderId, ctx.clock.now(), false)) await freeHeldWorks(trx, placed.orderId, ctx.clock.now());
     });
     throw new Refusal(ORDER_MESSAGES.channelUnavailable);
   }

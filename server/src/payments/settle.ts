@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
-import { dropFromCarts, releaseArtworks, sellArtworks } from '../orders/holds.js';
+import { dropFromCarts, sellArtworks } from '../orders/holds.js';
+import { freeHeldWorks } from '../orders/free-held.js';
 import { insertRefundDue } from '../orders/part-queries.js';
 import { createParts } from '../orders/queries.js';
 import { PAY_TYPE_OF_CHANNEL, type ChannelId, type ConfirmedPayment } from './channel.js';
@@ -37,7 +38,7 @@ export async function settlePayment(ctx: AppContext, channel: ChannelId, payment
   }
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await q.settleOrderRow(trx, order.id, 3, record))) return 'already';
-    await releaseArtworks(trx, order.id);
+    await freeHeldWorks(trx, order.id, record.at);
     await insertRefundDue(trx, {
       id: ctx.ids.next(), order_id: order.id, line_id: null, reason: 'late-payment', pay_type: record.payType,
       trade_no: payment.tradeNo, amount_fen: payment.amountFen, created_at: record.at, settled_at: null,

@@ -1,7 +1,7 @@
 import { REVIEW_CONTENT_MAX, REVIEW_MESSAGES, reviewFormProblem, type ExpertCommentListReply, type ExpertSaveReply, type MyArtWorkListReply, type ReviewFields } from '@lanmo/contract';
-import sanitizeHtml from 'sanitize-html';
 import { toListItem } from '../catalogue/browse-service.js';
 import { refreshExpertScores } from '../catalogue/expert-score.js';
+import { plainTextOf } from '../catalogue/rich-text.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { pageCount, type Paging } from '../core/paging.js';
@@ -29,15 +29,7 @@ export async function assignReviewers(ctx: AppContext, artworkId: string, expert
 
 /** A review's comment as plain text: markup removed, control characters dropped, at most 200 characters. */
 function plainComment(content: string): string {
-  const plain = sanitizeHtml(content, { allowedTags: [], allowedAttributes: {}, disallowedTagsMode: 'discard' })
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
-    .trim();
+  const plain = plainTextOf(content);
   if ([...plain].length > REVIEW_CONTENT_MAX) throw new Refusal(REVIEW_MESSAGES.contentTooLong);
   return plain;
 }

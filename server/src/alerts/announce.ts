@@ -1,0 +1,64 @@
+// What tells users of an event: each runs in the transaction of the event's own change, and writes one alert per
+// user and event (its key), so that an event handled twice alerts nobody twice.
+import { ARTWORK_STATUS } from '@lanmo/contract';
+import type { Kysely } from 'kysely';
+import type { Database, NewLedgerEntry } from '../db/schema.js';
+import { alertAll, insertAlerts } from './queries.js';
+
+/** A work was listed for the first time: the artist's followers at this moment hear of it. */
+export async function announceNewWork(trx: Kysely<Database>, artwork: { id: string; artistId: string }, at: number): Promise<void> {
+  const followers = trx.selectFrom('follow').select('user_id').where('artist_id', '=', artwork.artistId).where('user_id', '<>', artwork.artistId);
+  await alertAll(trx, followers, { eventKey: `new-work:${artwork.id}`, kind: 'new_work', artworkId: artwork.id, orderId: null, amountFen: null, at });
+}
+
+/**
+ * An unpaid order is about to free its works: those on sale are buyable again for whoever keeps them as a
+ * favourite, the order's buyer aside. Call before the hold is lifted.
+ */
+export async function announceReleased(trx: Kysely<Database>, orderId: string, at: number): Promise<void> {
+  const freed = await trx
+    .selectFrom('artwork')
+    .select('id')
+    .where('held_by_order_id', '=', orderId)
+    .where('status', '=', ARTWORK_STATUS.onSale)
+    .execute();
+  for (const { id } of freed) {
+    const keepers = trx
+      .selectFrom('favourite')
+      .select('user_id')
+      .where('artwork_id', '=', id)
+      .where('user_id', 'not in', (eb) => eb.selectFrom('shop_order').select('buyer_id').where('id', '=', orderId));
+    await alertAll(trx, keepers, { eventKey: `released:${orderId}:${id}`, kind: 'released', artworkId: id, orderId: null, amountFen: null, at });
+  }
+}
+
+/** A work's price went down: whoever keeps it as a favourite hears the new price. */
+export async function announcePriceDrop(trx: Kysely<Database>, artworkId: string, change: { fromFen: number | null; toFen: number }, at: number): Promise<void> {
+  if (change.fromFen === null || change.toFen >= change.fromFen) return;
+  const keepers = trx.selectFrom('favourite').select('user_id').where('artwork_id', '=', artworkId);
+  await alertAll(trx, keepers, { eventKey: `price-drop:${artworkId}:${at}`, kind: 'price_drop', artworkId, orderId: null, amountFen: change.toFen, at });
+}
+
+/** An artist shipped their part of an order: its buyer hears of it, with the part's first work. */
+export async function announceShipped(trx: Kysely<Database>, part: { id: string; orderId: string }, at: number): Promise<void> {
+  const first = await trx.selectFrom('order_line').select('artwork_id').where('part_id', '=', part.id).orderBy('id').limit(1).executeTakeFirst();
+  const buyer = trx.selectFrom('shop_order').select('buyer_id as user_id').where('id', '=', part.orderId);
+  await alertAll(trx, buyer, { eventKey: `shipped:${part.id}`, kind: 'shipped', artworkId: first?.artwork_id ?? null, orderId: part.orderId, amountFen: null, at });
+}
+
+/** Shares of a sale were written: each earner hears of theirs when it becomes available. */
+export async function announceEarnings(trx: Kysely<Database>, shares: readonly NewLedgerEntry[]): Promise<void> {
+  await insertAlerts(
+    trx,
+    shares.map((s) => ({
+      user_id: s.user_id,
+      event_key: `earning:${s.sale_ref}:${s.role}`,
+      kind: 'earning',
+      artwork_id: null,
+      order_id: null,
+      amount_fen: s.amount_fen,
+      at: s.available_at,
+      read_at: null,
+    })),
+  );
+}
