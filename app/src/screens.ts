@@ -48,6 +48,7 @@ export const screens = {
   myDrawing: (() => import('./earnings/myDrawing.vue')) as ScreenLoader,
   drawSetting: (() => import('./earnings/drawSetting.vue')) as ScreenLoader,
   message: (() => import('./earnings/message.vue')) as ScreenLoader,
+  myMessage: (() => import('./alerts/myMessage.vue')) as ScreenLoader,
   toDesigner: (() => import('./personal/toDesigner.vue')) as ScreenLoader,
   toArtist: (() => import('./personal/toArtist.vue')) as ScreenLoader,
   xieyi2: (() => import('./personal/xieyi2.vue')) as ScreenLoader,
