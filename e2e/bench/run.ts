@@ -1,16 +1,17 @@
 // Benchmarks: prints figures beside their targets and marks the misses; asserts nothing. `npm run bench`.
-// BENCH_PARTS picks parts (home, personal, landing, lighthouse, catalogue, commerce; all by default), BENCH_ARTWORKS the catalogue size,
+// BENCH_PARTS picks parts (home, personal, landing, lighthouse, catalogue, expert-scores, commerce; all by default), BENCH_ARTWORKS the catalogue size,
 // BENCH_DATABASE_URL a PostgreSQL server for the catalogue part.
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { benchCatalogue } from './catalogue.js';
 import { run as benchCommerce } from './commerce.js';
+import { benchExpertScores } from './expert-scores.js';
 import { benchHome } from './home.js';
 import { benchLanding } from './landing.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchPersonal } from './personal.js';
 import { startServerProcess } from './serve.js';
 
-const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,catalogue,commerce').split(',').map((p) => p.trim()));
+const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,catalogue,expert-scores,commerce').split(',').map((p) => p.trim()));
 
 try {
   if (['home', 'lighthouse', 'personal', 'landing'].some((p) => parts.has(p))) {
@@ -25,6 +26,7 @@ try {
     }
   }
   if (parts.has('catalogue')) await benchCatalogue();
+  if (parts.has('expert-scores')) await benchExpertScores();
   if (parts.has('commerce')) await benchCommerce();
 } finally {
   removeDemoTemplate();

@@ -1,0 +1,98 @@
+// The experts' score sort and the experts' picks at BENCH_ARTWORKS works (default 100,000), on SQLite or on
+// PostgreSQL (BENCH_DATABASE_URL): p95 per query shape, answered in process by inject (the server's own work).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { buildApp, createContext } from '../../server/src/app.js';
+import { seedDemoCatalogue } from '../../server/src/seed/demo.js';
+import { loadSettings } from '../../server/src/settings.js';
+import { generateCatalogue } from './generate.js';
+import { figure } from './load.js';
+
+const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
+const LATENCY_MS = 10;
+const REQUESTS = 200;
+
+const byScore = (order: 'asc' | 'desc') => ({ sortField: 'expert_score', sortOrder: order, searchType: '2' });
+const SHAPES: { label: string; endpoint: string; params: Record<string, string> }[] = [
+  { label: "by the experts' score, best first", endpoint: 'sousuoZpList.do', params: { name: '', ...byScore('desc') } },
+  { label: "by the experts' score, lowest first", endpoint: 'sousuoZpList.do', params: { name: '', ...byScore('asc') } },
+  { label: '专家推荐, newest first', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1' } },
+  { label: "专家推荐 by the experts' score", endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', ...byScore('desc') } },
+  { label: '专家推荐 by price', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', sortField: 'real_price', sortOrder: 'asc', searchType: '2' } },
+  { label: '专家推荐 + oil paintings', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', artType: '5624849369901789184' } },
+  { label: 'oil paintings (for comparison)', endpoint: 'screensZpList.do', params: { name: '', artType: '5624849369901789184' } },
+];
+
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `lanmo_bench_scores_${process.pid}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(statement);
+    await client.end();
+  };
+  await run(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+/** The generator writes reviews in bulk, beside the server's write path: their totals are stored here in one pass. */
+async function storeTotals(dataDir: string, databaseUrl: string | undefined): Promise<number> {
+  const ctx = await createContext(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', NODE_ENV: 'test', DEMO_DATA: 'false' }));
+  try {
+    // round half up of the mean of all scores, as the detail computes the total
+    await sql`
+      update artwork set expert_score = (
+        select (2 * sum(r.point1 + r.point2 + r.point3) + 3 * count(*)) / (6 * count(*)) from expert_review r where r.artwork_id = artwork.id
+      )
+      where expert_score is null and exists (select 1 from expert_review r where r.artwork_id = artwork.id)
+    `.execute(ctx.db);
+    if (ctx.dialect === 'postgres') await sql`vacuum analyze artwork`.execute(ctx.db);
+    const row = await ctx.db.selectFrom('artwork').select((eb) => eb.fn.countAll<number>().as('n')).where('expert_score', '>=', 80).executeTakeFirstOrThrow();
+    return Number(row.n);
+  } finally {
+    await ctx.db.destroy();
+  }
+}
+
+export async function benchExpertScores(): Promise<void> {
+  const adminUrl = process.env.BENCH_DATABASE_URL;
+  const postgres = adminUrl ? await freshPostgres(adminUrl) : null;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-scores-'));
+  try {
+    const seeding = await createContext(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'test', DEMO_DATA: 'true' }));
+    await seedDemoCatalogue(seeding);
+    await seeding.db.destroy();
+    const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
+    const picks = await storeTotals(dataDir, postgres?.url);
+    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false', EXPERT_PICK_MIN_SCORE: '80' });
+    const { app } = await buildApp({ settings });
+    console.log(`experts' scores at ${total.toLocaleString('en')} artworks on ${postgres ? 'PostgreSQL' : 'SQLite'} (${picks.toLocaleString('en')} picks at 80 or more),`);
+    console.log(`  pages 1-3 and 50, p95 of ${REQUESTS} requests each, answered in process by inject:`);
+    try {
+      for (const shape of SHAPES) {
+        const pages = [1, 2, 3, 50];
+        const url = (n: number) => `/admin/preIndex/${shape.endpoint}?${new URLSearchParams({ jsonpCallback: 'cb', rows: '10', ...shape.params, page: String(pages[n % pages.length]) })}`;
+        for (let i = 0; i < 40; i++) await app.inject({ method: 'GET', url: url(i) }); // warm up
+        const times: number[] = [];
+        for (let i = 0; i < REQUESTS; i++) {
+          const start = performance.now();
+          const reply = await app.inject({ method: 'GET', url: url(i) });
+          times.push(performance.now() - start);
+          if (reply.statusCode !== 200) throw new Error(`${shape.label}: HTTP ${reply.statusCode}`);
+        }
+        times.sort((a, b) => a - b);
+        console.log(figure(shape.label, times[Math.floor(REQUESTS * 0.95)], 'ms', { max: LATENCY_MS }, `(p50 ${times[REQUESTS / 2].toFixed(1)} ms)`));
+      }
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
