@@ -23,7 +23,7 @@ const CONNECTIONS = 50;
 const LATENCY_MS = 20;
 
 /** A database of this run's own on the PostgreSQL server named by BENCH_DATABASE_URL. */
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `lanmo_bench_${process.pid}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });
@@ -37,7 +37,7 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () 
   return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
-async function seedDemo(dataDir: string, databaseUrl: string | undefined): Promise<void> {
+export async function seedDemo(dataDir: string, databaseUrl: string | undefined): Promise<void> {
   const ctx = await createContext(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', NODE_ENV: 'test', DEMO_DATA: 'true' }));
   await seedDemoCatalogue(ctx);
   await ctx.db.destroy();

@@ -3,11 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
 import { buildApp, createContext } from '../../server/src/app.js';
-import { seedDemoCatalogue } from '../../server/src/seed/demo.js';
 import { loadSettings } from '../../server/src/settings.js';
+import { freshPostgres, seedDemo } from './catalogue.js';
 import { generateCatalogue } from './generate.js';
 import { figure } from './load.js';
 
@@ -25,20 +24,6 @@ const SHAPES: { label: string; endpoint: string; params: Record<string, string> 
   { label: '专家推荐 + oil paintings', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', artType: '5624849369901789184' } },
   { label: 'oil paintings (for comparison)', endpoint: 'screensZpList.do', params: { name: '', artType: '5624849369901789184' } },
 ];
-
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `lanmo_bench_scores_${process.pid}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    await client.query(statement);
-    await client.end();
-  };
-  await run(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
-}
 
 /** The generator writes reviews in bulk, beside the server's write path: their totals are stored here in one pass. */
 async function storeTotals(dataDir: string, databaseUrl: string | undefined): Promise<number> {
@@ -64,9 +49,7 @@ export async function benchExpertScores(): Promise<void> {
   const postgres = adminUrl ? await freshPostgres(adminUrl) : null;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-scores-'));
   try {
-    const seeding = await createContext(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'test', DEMO_DATA: 'true' }));
-    await seedDemoCatalogue(seeding);
-    await seeding.db.destroy();
+    await seedDemo(dataDir, postgres?.url);
     const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
     const picks = await storeTotals(dataDir, postgres?.url);
     const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false', EXPERT_PICK_MIN_SCORE: '80' });
