@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { openHome, phoneWindow } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, pressBackKey } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite();
@@ -54,6 +54,34 @@ describe("sorting by the experts' score", () => {
     const picks = await totalsOf(await listAfter(tab, 'expertPick=1', () => panel.getByText('确定').tap()));
     expect(picks.length).toBeGreaterThan(0);
     expect(Math.min(...picks)).toBeGreaterThanOrEqual(suite.server.ctx.settings.expertPickMinScore);
+    await page.close();
+  });
+
+  it("lists each review in the detail with its date and reviewer, whose profile the name opens", async () => {
+    const { ctx } = suite.server;
+    const reviewed = await ctx.db
+      .selectFrom('expert_review as r')
+      .innerJoin('app_user as e', 'e.id', 'r.expert_id')
+      .innerJoin('artwork as a', 'a.id', 'r.artwork_id')
+      .select(['r.artwork_id', 'e.id as expertId', 'e.realname'])
+      .where('a.expert_score', 'is not', null)
+      .where('a.status', 'in', [8, 9])
+      // the newest such work: near the top of the artworks tab
+      .orderBy('a.id', 'desc')
+      .executeTakeFirstOrThrow();
+    const page = await suite.phone.context.newPage();
+    await openHome(page, suite.server);
+    const detail = await openArtworkDetail(page, reviewed.artwork_id);
+    const review = detail.locator(`.expert-review[data-expert="${reviewed.expertId}"]`);
+    await review.scrollIntoViewIfNeeded();
+    expect(await review.locator('strong').textContent()).toBe(reviewed.realname);
+    expect(await review.locator('time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await page.screenshot({ path: '/tmp/expert-reviews-detail.png', animations: 'disabled' });
+
+    await review.locator('.expert-review__who').tap();
+    await detail.locator('.expert__name').getByText(reviewed.realname!).waitFor();
+    await pressBackKey(page);
+    await review.waitFor();
     await page.close();
   });
 });
