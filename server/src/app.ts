@@ -108,6 +108,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     decorateReply: false,
     index: false,
     maxAge: '7d', // stored files never change: a new picture gets a new name
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.dzi')) res.header('Content-Type', 'application/xml; charset=utf-8'); // a deep zoom descriptor
+    },
   });
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Clock } from '../core/clock.js';
 
-export type FileExtension = 'jpg' | 'png' | 'webp' | 'wgt';
+export type FileExtension = 'jpg' | 'png' | 'webp' | 'wgt' | 'dzi';
 
 /** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
 export interface FileStore {
