@@ -17,6 +17,7 @@ import { registerSandboxRoutes } from './providers/sandbox-routes.js';
 import { installFixedPictures } from './share/landing-assets.js';
 import { registerShareRoutes } from './share/routes.js';
 import { registerEarningRoutes } from './earnings/routes.js';
+import { registerPosterRoutes } from './share/poster-routes.js';
 import { registerReviewingRoutes } from './reviewing/routes.js';
 import type { AppContext } from './context.js';
 import { registerAddressRoutes } from './addresses/routes.js';
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerPaymentNoticeRoutes(admin, ctx);
       registerReviewingRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
+      registerPosterRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -2,6 +2,7 @@
 import type { ArtworkDetailReply, AuthorInfoReply, ExpertInfoReply } from '@lanmo/contract';
 import { sanitiseRichText } from '../catalogue/rich-text.js';
 import { escapeHtml } from '../core/html.js';
+import { plainText, sizeText } from './artwork-text.js';
 import { LANDING_SCRIPT, LANDING_STYLE } from './landing-assets.js';
 
 export interface PageMeta {
@@ -23,12 +24,11 @@ const LOGO = `<svg class="download__logo" viewBox="0 0 40 40" aria-hidden="true"
 const ARROW = `<svg width="8" height="14" viewBox="0 0 8 14" aria-hidden="true"><path d="M1 1l6 6-6 6" fill="none" stroke="#b3a798" stroke-width="1.6"/></svg>`;
 
 const e = (text: string | number | null | undefined) => escapeHtml(text == null ? '' : String(text));
-const plain = (html: string | null | undefined) => (html ?? '').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim();
 const img = (src: string, className: string) => `<img class="${className}" src="${e(src)}" alt="">`;
 
 /** A card's description: the text without markup, at most 60 characters. */
 export const cardText = (text: string | null | undefined, fallback: string): string => {
-  const value = plain(text).replace(/\s+/g, ' ');
+  const value = plainText(text).replace(/\s+/g, ' ');
   if (value === '') return fallback;
   return value.length > 60 ? `${value.slice(0, 60)}...` : value;
 };
@@ -70,8 +70,6 @@ export function radarSvg(scores: [number, number, number]): string {
 const scoreBar = (label: string, value: number) =>
   `<div class="score-row"><span>${label}</span><svg viewBox="0 0 100 7" preserveAspectRatio="none" aria-label="${value}"><rect class="track" width="100" height="7"/><rect class="fill" width="${Math.min(100, Math.max(0, value))}" height="7"/></svg></div>`;
 
-const sizeOf = (w: { width: number | null; weight: number | null; height: number | null }) =>
-  `${w.width}X${w.weight}${w.height !== null && w.height !== 0 && String(w.height) !== '' ? `X${w.height}` : ''}cm`;
 
 /** `spInfoShare`: the artwork without purchase, favourite or share; the artist block leads to the artist page. */
 export function artworkBody(reply: ArtworkDetailReply | null): string {
@@ -90,7 +88,7 @@ export function artworkBody(reply: ArtworkDetailReply | null): string {
   return `<header class="head">${info ? sanitiseRichText(info.name) : ''}</header>
 <div class="swipe"><div class="swipe__track">${slides}</div>${dots}</div>
 <section class="card"><div class="price">¥${e(info?.realPrice ?? 0)}</div>${
-    info ? `<div class="data">${sanitiseRichText(info.name)}&nbsp;${e(year)}${labels.map((l) => `<i class="bar-sep"></i>${e(l)}`).join('')}<i class="bar-sep"></i>${e(sizeOf(info))}</div>` : ''
+    info ? `<div class="data">${sanitiseRichText(info.name)}&nbsp;${e(year)}${labels.map((l) => `<i class="bar-sep"></i>${e(l)}`).join('')}<i class="bar-sep"></i>${e(sizeText(info))}</div>` : ''
   }</section>
 <section class="card"><h2>艺术值</h2><div class="scores"><div class="radar">${radarSvg([reply?.ysxPoint ?? 0, reply?.xsgPoint ?? 0, reply?.czxPoint ?? 0])}${total}</div><div class="score-rows">${scoreBar('艺术性', reply?.ysxPoint ?? 0)}${scoreBar('形式感', reply?.xsgPoint ?? 0)}${scoreBar('创造性', reply?.czxPoint ?? 0)}</div></div></section>
 ${artist}

@@ -10,8 +10,11 @@ const PAGES: Record<string, (ctx: AppContext, request: LandingRequest) => Promis
   'expertInfoShare.html': expertLanding,
 };
 
+/** This site's scheme and host as the request reached it (behind a proxy only with `TRUST_PROXY`). */
+export const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
 function landingRequest(request: FastifyRequest): LandingRequest {
-  const origin = `${request.protocol}://${request.host}`;
+  const origin = requestOrigin(request);
   return { id: optionalId(request.query as Params, 'id'), origin, url: origin + request.url };
 }
 
