@@ -71,4 +71,26 @@ describe('share posters', () => {
     expect(invitation.headers['content-type']).toBe('image/png');
     expect(await decodedCode(invitation.rawPayload)).toBe(`http://localhost:80/admin/view/register.html?&designerId=${designer}`);
   });
+
+  it("lead from a code's landing page to the registration of the designer's invitation, while the designer is approved", async () => {
+    const { app, ctx } = server;
+    const artist = await makeUser(ctx, { type: USER_TYPE.artist });
+    const work = await makeArtwork(ctx, artist);
+    const designer = await makeUser(ctx, { type: USER_TYPE.designer, status: REVIEW_STATUS.approved });
+    const consumer = await makeUser(ctx, { type: USER_TYPE.consumer });
+    const register = (id: string) => `<a class="download__get" href="register.html?&amp;designerId=${id}">注册</a>`;
+    const cases: [string, string, string | null][] = [
+      ['an approved designer', `&designerId=${designer}`, register(designer)],
+      ['a consumer', `&designerId=${consumer}`, null],
+      ['no invitation', '', null],
+      ['nonsense', '&designerId=1%20or%201=1', null],
+    ];
+    for (const [label, query, link] of cases) {
+      const page = await app.inject({ method: 'GET', url: `/admin/view/spInfoShare.html?id=${work}${query}` });
+      expect(page.statusCode, label).toBe(200);
+      expect(page.body, label).toContain('下载APP');
+      if (link) expect(page.body, label).toContain(link);
+      else expect(page.body, label).not.toContain('register.html');
+    }
+  });
 });

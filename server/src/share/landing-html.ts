@@ -18,6 +18,8 @@ export interface PageMeta {
 
 export interface Layout {
   appDownloadUrl: string;
+  /** the registration page of the designer's invitation the link carries, or null */
+  registerUrl: string | null;
 }
 
 const LOGO = `<svg class="download__logo" viewBox="0 0 40 40" aria-hidden="true"><rect width="40" height="40" rx="8" fill="#b8322a"/><text x="20" y="25.5" font-size="13" font-weight="700" fill="#f6f3ee" text-anchor="middle">澜墨</text></svg>`;
@@ -51,7 +53,7 @@ export function landingPage(meta: PageMeta, body: string, layout: Layout, bodyAt
 <title>${e(meta.pageTitle)}</title><meta name="description" content="${e(meta.description)}">${card}
 <link rel="icon" href="data:,"><style>${LANDING_STYLE}</style></head>
 <body${bodyAttributes}>${body}
-<div class="download" id="download-bar">${LOGO}<span class="download__name">澜墨艺坊</span><button type="button" class="download__close" id="download-close" aria-label="关闭">×</button><a class="download__get" href="${e(layout.appDownloadUrl)}">下载APP</a></div>
+<div class="download" id="download-bar">${LOGO}<span class="download__name">澜墨艺坊</span><button type="button" class="download__close" id="download-close" aria-label="关闭">×</button>${layout.registerUrl ? `<a class="download__get" href="${e(layout.registerUrl)}">注册</a>` : ''}<a class="download__get" href="${e(layout.appDownloadUrl)}">下载APP</a></div>
 <script>${LANDING_SCRIPT}</script></body></html>`;
 }
 

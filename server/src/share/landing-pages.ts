@@ -15,7 +15,8 @@ export const requestOrigin = (request: FastifyRequest): string => `${request.pro
 
 function landingRequest(request: FastifyRequest): LandingRequest {
   const origin = requestOrigin(request);
-  return { id: optionalId(request.query as Params, 'id'), origin, url: origin + request.url };
+  const query = request.query as Params;
+  return { id: optionalId(query, 'id'), designerId: optionalId(query, 'designerId'), origin, url: origin + request.url };
 }
 
 /** The share landing pages below the share address, for browsers without the app. */
