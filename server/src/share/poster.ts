@@ -86,7 +86,7 @@ export async function drawInvitationPoster(content: InvitationPosterContent): Pr
 <rect width="${POSTER_WIDTH}" height="${height}" fill="${PAPER}"/>
 <rect x="30" y="30" width="${POSTER_WIDTH - 60}" height="${height - 60}" rx="18" fill="#fff"/>
 <clipPath id="band"><rect x="30" y="30" width="${POSTER_WIDTH - 60}" height="370" rx="18"/></clipPath>
-<g clip-path="url(#band)"><rect x="30" y="30" width="${POSTER_WIDTH - 60}" height="370" fill="#efe6d2"/><circle cx="580" cy="110" r="40" fill="${SEAL}" opacity="0.85"/><g transform="translate(0 110)">${hills}</g></g>
+<g clip-path="url(#band)"><rect x="30" y="30" width="${POSTER_WIDTH - 60}" height="370" fill="#efe6d2"/><circle cx="580" cy="110" r="40" fill="${SEAL}" opacity="0.85"/><g transform="translate(0 70)">${hills}</g></g>
 ${logo(POSTER_WIDTH / 2 - 28, 110)}
 <text x="${POSTER_WIDTH / 2}" y="222" font-size="44" font-weight="700" fill="${INK}" text-anchor="middle">澜墨艺坊</text>
 <text x="${POSTER_WIDTH / 2}" y="300" font-size="30" fill="${INK}" text-anchor="middle">${e(clip(content.inviter, 12))} 邀请您加入澜墨艺坊</text>
