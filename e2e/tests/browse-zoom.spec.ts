@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { storePicture } from '../../server/src/pictures/store.js';
+import { storeMainPicture } from '../../server/src/pictures/store.js';
 import { openArtworkDetail, openHome, pressBackKey } from '../support/app.js';
 import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -42,7 +42,7 @@ describe('deep zoom of the main picture', () => {
     const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).orderBy('id', 'desc').executeTakeFirstOrThrow(); // on the list's first page
     // the work's main picture replaced by a large upload, stored as the upload site stores it
     const photo = await largePhoto(6000, 4500);
-    const stored = await storePicture(files, photo, 'test/zoom', { zoomFrom: photo });
+    const stored = await storeMainPicture(files, photo, 'test/zoom');
     await db.updateTable('artwork').set({ image: stored.path, image_zoom: stored.zoom }).where('id', '=', artwork.id).execute();
     const descriptor = await (await fetch(`${suite.server.url}files/${stored.zoom}`)).text();
     const [width, height] = ['Width', 'Height'].map((name) => Number(new RegExp(`${name}="(\\d+)"`).exec(descriptor)![1]));

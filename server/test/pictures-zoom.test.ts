@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { storePicture } from '../src/pictures/store.js';
+import { storeMainPicture, storePicture } from '../src/pictures/store.js';
 import { makeArtwork, makeUser } from './factories.js';
 import { useTestServer } from './helpers.js';
 
@@ -33,8 +33,7 @@ describe('deep zoom pyramids', () => {
       ['a small portrait', 300, 520, { width: 300, height: 520 }],
     ];
     for (const [label, width, height, jpegSize] of cases) {
-      const input = await picture(width, height);
-      const stored = await storePicture(ctx.files, input, 'test/zoom', { zoomFrom: input });
+      const stored = await storeMainPicture(ctx.files, await picture(width, height), 'test/zoom');
       expect(stored, label).toMatchObject(jpegSize);
       expect(stored.zoom, label).toBe(stored.path.replace(/\.jpg$/, '.dzi'));
 

@@ -66,3 +66,10 @@ export async function storePicture(files: FileStore, input: Buffer, folder?: str
   const zoom = options.zoomFrom ? await storeZoomPyramid(files, options.zoomFrom, path) : null;
   return { path, width: info.width, height: info.height, widths, zoom };
 }
+
+/**
+ * Stores an artwork's main picture as uploaded, with its deep zoom pyramid at the upload's own resolution: put
+ * `path` into `artwork.image` and `zoom` into `artwork.image_zoom`.
+ */
+export const storeMainPicture = (files: FileStore, upload: Buffer, folder?: string): Promise<StoredPicture> =>
+  storePicture(files, upload, folder, { zoomFrom: upload });
