@@ -64,6 +64,11 @@ export interface ArtworkRecord extends ArtworkListItem {
   userIsSc: number;
   /** the full main picture */
   image: string | null;
+  /**
+   * the main picture's deep zoom pyramid: the path of its Deep Zoom descriptor (`.dzi`), whose tiles lie in the
+   * folder `<name>_files/` beside it; null or absent for a picture without one
+   */
+  imageZoom?: string | null;
   /** yuan */
   selfPrice: number | null;
   yslxName: string | null;

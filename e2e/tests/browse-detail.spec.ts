@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openArtworkDetail, openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -38,6 +38,8 @@ async function openDetail(signedIn: boolean, artworkId: string): Promise<{ page:
 describe('artwork detail', () => {
   it('shows the pictures, the chart, the artist and all texts, and previews the main picture', async () => {
     const artwork = await reviewedOnSale();
+    // a work without a deep zoom pyramid keeps the plain preview
+    await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', artwork.id).execute();
     const { page, detail, requests } = await openDetail(false, artwork.id);
     const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${artwork.id}`)).json();
     const info = reply.dataInfo;
@@ -65,6 +67,12 @@ describe('artwork detail', () => {
     expect(await page.locator('.van-image-preview img').first().getAttribute('src')).toBe(`${reply.imgFileUrl}${info.image}`);
     await page.locator('.van-image-preview__close-icon').tap();
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    // the back key closes the preview and leaves the detail open
+    await detail.locator('.detail-pictures').tap();
+    await page.locator('.van-image-preview').waitFor();
+    await pressBackKey(page);
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    expect(await detailWindow(page, artwork.id).count()).toBe(1);
 
     // the back arrow brings the launch window to the front; the detail stays open behind it
     await detail.locator('.detail-head__back').tap();

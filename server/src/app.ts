@@ -18,6 +18,7 @@ import { registerSandboxRoutes } from './providers/sandbox-routes.js';
 import { installFixedPictures } from './share/landing-assets.js';
 import { registerShareRoutes } from './share/routes.js';
 import { registerEarningRoutes } from './earnings/routes.js';
+import { registerPosterRoutes } from './share/poster-routes.js';
 import { registerReviewingRoutes } from './reviewing/routes.js';
 import type { AppContext } from './context.js';
 import { registerAddressRoutes } from './addresses/routes.js';
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerReviewingRoutes(admin, ctx);
       registerAlertRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
+      registerPosterRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -110,6 +112,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     decorateReply: false,
     index: false,
     maxAge: '7d', // stored files never change: a new picture gets a new name
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.dzi')) res.header('Content-Type', 'application/xml; charset=utf-8'); // a deep zoom descriptor
+    },
   });
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -48,6 +48,7 @@ describe('artwork detail', () => {
       status: 8,
       userIsSc: 0,
       image: 'art/main.jpg',
+      imageZoom: null,
       smallImg: 'art/cover.jpg,art/thumb.jpg',
       realPrice: 1234.5,
       reservedUntil: null,

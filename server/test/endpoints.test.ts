@@ -20,7 +20,7 @@ describe('the endpoint table', () => {
 
   it('is served: every path answers in its declared form', () => {
     const missing = (Object.keys(endpoints) as EndpointPath[]).filter((path) => {
-      const method = endpoints[path].form === 'paddedGet' ? 'GET' : 'POST';
+      const method = ['paddedGet', 'picture'].includes(endpoints[path].form) ? 'GET' : 'POST';
       return !server.app.hasRoute({ method, url: `/admin/${path}` });
     });
     expect(missing).toEqual([]);

@@ -129,6 +129,11 @@ export interface MediaPicker {
   toLoadableUrl(fileAddress: string): string;
 }
 
+export interface PictureAlbum {
+  /** saves a picture into the phone's photo album under `fileName`; rejects when it could not be saved */
+  savePicture(picture: Blob, fileName: string): Promise<void>;
+}
+
 export interface DownloadResult {
   filename: string;
   status: number;
@@ -163,6 +168,7 @@ export interface NativeBridge {
   readonly share: readonly ShareService[];
   readonly payments: PaymentService;
   readonly media: MediaPicker | null;
+  readonly album: PictureAlbum | null;
   readonly downloader: Downloader | null;
   readonly packages: ResourcePackages | null;
 }

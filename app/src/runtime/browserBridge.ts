@@ -9,6 +9,7 @@ import { startSmsSandboxInbox } from './sms-sandbox-inbox';
 import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
 import { createBrowserMedia } from './media-browser';
+import { createBrowserAlbum } from './album-browser';
 
 /** The resource version and the package key, set by the build. */
 export const APP_VERSION = __APP_VERSION__;
@@ -175,6 +176,7 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
     share: [createWeixinShare(dialogOpener(options.modal))],
     payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: options.takeBackKey }),
     media: createBrowserMedia(),
+    album: createBrowserAlbum(),
     downloader: createDownloader(),
     packages: createResourcePackages(options.onPackageInstalled),
   };

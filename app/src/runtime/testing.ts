@@ -32,6 +32,7 @@ export function createTestPhone(options: { platform?: Platform; defaultBackActio
     share: [],
     payments: { getChannels: vi.fn(async () => []), request: vi.fn(async () => {}) },
     media: null,
+    album: null,
     downloader: null,
     packages: null,
   } as unknown as NativeBridge;

@@ -2,13 +2,17 @@
 // with the parameters and reply its entry declares. The request rule of `request.ts` holds: `api` never
 // answers a failed request, `blockingApi` answers it with null.
 import { formOf, type EndpointPath, type ParamsOf, type PathOfForm, type ReplyOf } from '@lanmo/contract';
-import { blockingPadGet, blockingPost, formPost, padGet, type RequestParams } from './request';
+import { blockingPadGet, blockingPost, formPost, padGet, pictureAddress, pictureGet, type RequestParams } from './request';
 
-/** the paths asked with parameters (padded GET or form POST); uploads take `multipartPost` with their form data */
-export type ParamPath = Exclude<EndpointPath, PathOfForm<'multipart'>>;
+/**
+ * the paths asked with parameters (padded GET or form POST); uploads take `multipartPost` with their form data,
+ * pictures `pictureApi`
+ */
+export type ParamPath = Exclude<EndpointPath, PathOfForm<'multipart'> | PathOfForm<'picture'>>;
+export type PicturePath = PathOfForm<'picture'>;
 
 /** the parameters argument: optional where the endpoint takes none that are required */
-type ParamsArg<P extends ParamPath> = object extends ParamsOf<P> ? [params?: ParamsOf<P>] : [params: ParamsOf<P>];
+type ParamsArg<P extends ParamPath | PicturePath> = object extends ParamsOf<P> ? [params?: ParamsOf<P>] : [params: ParamsOf<P>];
 
 export function api<P extends ParamPath>(path: P, ...[params]: ParamsArg<P>): Promise<ReplyOf<P>> {
   const values = (params ?? {}) as RequestParams;
@@ -19,4 +23,14 @@ export function api<P extends ParamPath>(path: P, ...[params]: ParamsArg<P>): Pr
 export function blockingApi<P extends ParamPath>(path: P, ...[params]: ParamsArg<P>): Promise<ReplyOf<P> | null> {
   const values = (params ?? {}) as RequestParams;
   return formOf(path) === 'formPost' ? blockingPost<ReplyOf<P>>(path, values) : blockingPadGet<ReplyOf<P>>(path, values);
+}
+
+/** a picture the server makes, or its refusal (`success` false with a `msg`) */
+export function pictureApi<P extends PicturePath>(path: P, ...[params]: ParamsArg<P>): Promise<Blob | ReplyOf<P>> {
+  return pictureGet<ReplyOf<P>>(path, (params ?? {}) as RequestParams);
+}
+
+/** the address of a picture the server makes (for a share message, which the phone hands on as an address) */
+export function pictureApiAddress<P extends PicturePath>(path: P, ...[params]: ParamsArg<P>): string {
+  return pictureAddress(path, (params ?? {}) as RequestParams);
 }

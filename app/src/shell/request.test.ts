@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blockingPadGet, blockingPost, formPost, padGet, unwrapPadded } from './request';
+import { blockingPadGet, blockingPost, formPost, padGet, pictureGet, unwrapPadded } from './request';
 import { sd } from './settings';
 
 function stubFetch(reply: (url: URL) => Response | Promise<Response>) {
@@ -74,5 +74,31 @@ describe('formPost', () => {
     stubFetch(() => new Response('"ok"'));
     expect(await settled(formPost('preUser/x.shtml'))).toBe('pending');
     expect(await blockingPost('preUser/x.shtml')).toBeNull();
+  });
+});
+
+describe('pictureGet', () => {
+  it('answers the picture, or the refusal the server sends instead, with the session', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const fetch = stubFetch((url) =>
+      url.searchParams.get('id') === '7'
+        ? new Response(png, { headers: { 'content-type': 'image/png' } })
+        : new Response('{"success":false,"msg":"该作品不存在或已下架"}', { headers: { 'content-type': 'application/json; charset=utf-8' } }),
+    );
+    const picture = await pictureGet('preShare/artworkPoster.do', { id: 7 });
+    expect(picture).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (picture as Blob).arrayBuffer())).toEqual(png);
+    expect(String(fetch.mock.calls[0][0])).toBe(`${sd.ajaxUrl}preShare/artworkPoster.do?id=7`);
+    expect(fetch.mock.calls[0][1]).toMatchObject({ credentials: 'include' });
+    expect(await pictureGet('preShare/artworkPoster.do', { id: 8 })).toEqual({ success: false, msg: '该作品不存在或已下架' });
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('offline'))],
+    ['an HTTP error', () => new Response('busy', { status: 503 })],
+    ['a reply that is neither', () => new Response('<html>', { headers: { 'content-type': 'text/html' } })],
+  ])('never settles after %s', async (_label, reply) => {
+    stubFetch(reply as () => Response);
+    expect(await settled(pictureGet('preShare/invitationPoster.do'))).toBe('pending');
   });
 });

@@ -74,6 +74,27 @@ export function formPost<T>(path: string, params: RequestParams = {}): Promise<T
   return stallOnFailure(blockingPost<T>(path, params));
 }
 
+/** The address of a picture GET, e.g. for a share message's picture. */
+export const pictureAddress = (path: string, params: RequestParams = {}): string => `${endpoint(path)}?${encodeParams(params)}`;
+
+/**
+ * picture GET: the picture, or the JSON refusal the server answers instead, once it arrives; a failed request
+ * (or a reply that is neither) never settles
+ */
+export function pictureGet<T>(path: string, params: RequestParams = {}): Promise<Blob | T> {
+  const reply = (async () => {
+    try {
+      const response = await fetch(pictureAddress(path, params), { credentials: 'include' });
+      if (!response.ok) return null;
+      if ((response.headers.get('Content-Type') ?? '').startsWith('image/')) return await response.blob();
+      return readObject<T>(await response.text());
+    } catch {
+      return null;
+    }
+  })();
+  return stallOnFailure(reply);
+}
+
 /** multipart POST; its one caller (the payment order) handles a failure itself, so it resolves to null then */
 export async function multipartPost<T>(path: string, body: FormData): Promise<T | null> {
   return readObject<T>(await fetchText(endpoint(path), { method: 'POST', body }));

@@ -1,5 +1,8 @@
-/** How an endpoint is asked: a padded GET (query string), a urlencoded form POST, or a multipart POST. */
-export type RequestForm = 'paddedGet' | 'formPost' | 'multipart';
+/**
+ * How an endpoint is asked: a padded GET (query string), a urlencoded form POST, a multipart POST, or a picture
+ * GET (query string; answered with the picture itself, or with a JSON refusal).
+ */
+export type RequestForm = 'paddedGet' | 'formPost' | 'multipart' | 'picture';
 
 /** A parameter as the phone sends it (null as empty); the server reads every one as text. */
 export type ParamValue = string | number | null;
@@ -21,6 +24,9 @@ export const formPosted = <Reply, Params extends ParamShape = NoParams>(): Endpo
 export const multipartPosted = <Reply, Params extends ParamShape = NoParams>(): Endpoint<'multipart', Params, Reply> => ({
   form: 'multipart',
 });
+
+/** A picture made by the server; its reply type is the JSON refusal given instead of the picture. */
+export const pictured = <Params extends ParamShape = NoParams>(): Endpoint<'picture', Params, { success: false; msg: string }> => ({ form: 'picture' });
 
 /** A decimal id. */
 export type Id = string;

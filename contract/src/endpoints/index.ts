@@ -12,6 +12,7 @@ import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
 import { personalEndpoints } from './personal.js';
 import { reviewingEndpoints } from './reviewing.js';
+import { shareEndpoints } from './share.js';
 
 export * from './define.js';
 export type { ArtworkFilterParams } from './catalogue.js';
@@ -29,6 +30,7 @@ export const endpointTables = {
   personal: personalEndpoints,
   reviewing: reviewingEndpoints,
   earnings: earningsEndpoints,
+  share: shareEndpoints,
 } as const;
 
 export const endpoints = {
@@ -43,6 +45,7 @@ export const endpoints = {
   ...personalEndpoints,
   ...reviewingEndpoints,
   ...earningsEndpoints,
+  ...shareEndpoints,
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

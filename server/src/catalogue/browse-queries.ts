@@ -240,6 +240,7 @@ export const findArtworkDetail = (db: Kysely<Database>, id: string) =>
       'a.name',
       'a.status',
       'a.image',
+      'a.image_zoom',
       'a.small_img',
       'a.real_price_fen',
       'a.self_price_fen',

@@ -29,6 +29,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       status: artwork.status,
       userIsSc: favoured ? 1 : 0,
       image: artwork.image,
+      imageZoom: artwork.image_zoom,
       smallImg: artwork.small_img,
       realPrice: fenToYuan(artwork.real_price_fen),
       reservedUntil: reservedUntil(artwork.held_until, ctx.clock.now()),

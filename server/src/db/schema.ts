@@ -73,6 +73,8 @@ export interface ArtworkTable {
   name: string;
   status: number;
   image: string | null;
+  /** the stored path of the main picture's deep zoom descriptor (`.dzi`), null without a pyramid */
+  image_zoom: string | null;
   small_img: string | null;
   real_price_fen: number | null;
   self_price_fen: number | null;

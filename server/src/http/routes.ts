@@ -44,6 +44,19 @@ export function sessionPost<P extends PathOfForm<'formPost'>>(app: FastifyInstan
   );
 }
 
+/** A picture GET: parameters in the query string, answered with a PNG, or with the JSON refusal a handler throws. */
+export function pictureGet<P extends PathOfForm<'picture'>>(
+  app: FastifyInstance,
+  path: P,
+  handler: (params: Incoming<P>, request: FastifyRequest) => Promise<Buffer>,
+): void {
+  app.get(route(path), async (request, reply) => {
+    const png = await handler(request.query as Incoming<P>, request);
+    // made for the session's user from data that changes: never kept by a shared cache
+    return reply.type('image/png').header('Cache-Control', 'private, no-cache').send(png);
+  });
+}
+
 /** A multipart POST of plain fields (a file part is a bad request) with a JSON reply. */
 export function multipartPost<P extends PathOfForm<'multipart'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
   app.post(route(path), async (request, reply) => {

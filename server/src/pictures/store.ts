@@ -1,6 +1,7 @@
 import sharp, { type Metadata } from 'sharp';
 import { copyWidths } from '@lanmo/contract';
 import { randomName, type FileStore } from '../providers/files.js';
+import { storeZoomPyramid } from './zoom.js';
 
 /**
  * A stored picture is a JPEG whose name carries its size, with WebP copies beside it (the naming rule and the
@@ -17,6 +18,17 @@ export interface StoredPicture {
   height: number;
   /** the widths of the WebP copies, narrowest first */
   widths: number[];
+  /** the path of its deep zoom descriptor, when one was asked for (see `zoom.ts`) */
+  zoom: string | null;
+}
+
+export interface StoreOptions {
+  /**
+   * makes a deep zoom pyramid beside the picture from this picture of the same work, at the resolution to zoom
+   * into: an artwork's main picture as it was uploaded (the stored JPEG keeps at most 2400 px), or a larger
+   * rendering of it
+   */
+  zoomFrom?: Buffer;
 }
 
 const LARGEST_SIDE = 2400;
@@ -32,8 +44,9 @@ function keptAsIs(meta: Metadata): boolean {
  * Stores a picture (JPEG, PNG, WebP or AVIF input) as a JPEG and its WebP copies. Other than a bare upright
  * JPEG, the input is turned upright by its orientation tag, brought to at most 2400 px on its longer side and
  * re-encoded, which drops its metadata (a phone photo's location among it). Refuses what sharp cannot read.
+ * An artwork's main picture passes `zoomFrom` to get its deep zoom pyramid as well.
  */
-export async function storePicture(files: FileStore, input: Buffer, folder?: string): Promise<StoredPicture> {
+export async function storePicture(files: FileStore, input: Buffer, folder?: string, options: StoreOptions = {}): Promise<StoredPicture> {
   const meta = await sharp(input, { failOn: 'error' }).metadata();
   const { data: jpeg, info } = keptAsIs(meta)
     ? { data: input, info: { width: meta.width!, height: meta.height! } }
@@ -50,5 +63,13 @@ export async function storePicture(files: FileStore, input: Buffer, folder?: str
     return files.save(webp, 'webp', folder, `${base}.${w}w`);
   });
   const [path] = await Promise.all([files.save(jpeg, 'jpg', folder, base), ...copies]);
-  return { path, width: info.width, height: info.height, widths };
+  const zoom = options.zoomFrom ? await storeZoomPyramid(files, options.zoomFrom, path) : null;
+  return { path, width: info.width, height: info.height, widths, zoom };
 }
+
+/**
+ * Stores an artwork's main picture as uploaded, with its deep zoom pyramid at the upload's own resolution: put
+ * `path` into `artwork.image` and `zoom` into `artwork.image_zoom`.
+ */
+export const storeMainPicture = (files: FileStore, upload: Buffer, folder?: string): Promise<StoredPicture> =>
+  storePicture(files, upload, folder, { zoomFrom: upload });

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Clock } from '../core/clock.js';
 
-export type FileExtension = 'jpg' | 'png' | 'webp' | 'wgt';
+export type FileExtension = 'jpg' | 'png' | 'webp' | 'wgt' | 'dzi';
 
 /** Where pictures and other files live; replies carry their paths behind `imgFileUrl`. */
 export interface FileStore {
@@ -12,6 +12,8 @@ export interface FileStore {
    * extension) replaces the random one, for files that belong together.
    */
   save(data: Buffer, extension: FileExtension, folder?: string, name?: string): Promise<string>;
+  /** The bytes of a stored file by the path `save` returned; rejects when there is none. */
+  read(storedPath: string): Promise<Buffer>;
   /** Removes a stored file by the path `save` returned; a missing file is no error. */
   remove(storedPath: string): Promise<void>;
   /** Absolute folder served at the files address. */
@@ -38,9 +40,17 @@ export class LocalFileStore implements FileStore {
     return `${dir}/${file}`;
   }
 
+  async read(storedPath: string): Promise<Buffer> {
+    return fs.readFile(this.resolve(storedPath));
+  }
+
   async remove(storedPath: string): Promise<void> {
+    await fs.rm(this.resolve(storedPath), { force: true });
+  }
+
+  private resolve(storedPath: string): string {
     if (!/^[a-z0-9/_.-]+\.[a-z]+$/.test(storedPath) || storedPath.includes('..')) throw new Error(`unsafe path ${storedPath}`);
-    await fs.rm(path.join(this.root, storedPath), { force: true });
+    return path.join(this.root, storedPath);
   }
 }
 

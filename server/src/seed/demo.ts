@@ -119,16 +119,18 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       const ratio = threeD ? 0.8 : width / weight;
       const w = 900, h = Math.round(Math.min(1400, Math.max(500, w / ratio)));
       const pictures = await artworkPictures(threeD ? 'sculpture' : category.picture, seed, w, h);
-      const [image, cover, thumb, detail, room] = await Promise.all(
-        [pictures.main, pictures.cover, pictures.thumb, pictures.detail, pictures.room].map((b) => save(b, 'artwork')),
-      );
+      const [main, cover, thumb, detail, room] = await Promise.all([
+        storePicture(files, pictures.main, 'demo/artwork', { zoomFrom: pictures.zoom }),
+        ...[pictures.cover, pictures.thumb, pictures.detail, pictures.room].map((b) => save(b, 'artwork')),
+      ]);
       const price = rng.int(8, 600) * 100 * 100;
       const year = rng.int(2015, 2026);
       return {
         id: ids.next(),
         name,
         status: rng.chance(0.2) ? ARTWORK_STATUS.sold : ARTWORK_STATUS.onSale,
-        image,
+        image: main.path,
+        image_zoom: main.zoom,
         small_img: [cover, thumb, detail, room].join(','),
         real_price_fen: price,
         self_price_fen: Math.round(price * 0.8),

@@ -162,6 +162,8 @@ export const jpeg = (svg: string, quality = 82): Promise<Buffer> => sharp(Buffer
 
 export interface ArtworkPictures {
   main: Buffer;
+  /** the main picture at twice its size, for its deep zoom pyramid */
+  zoom: Buffer;
   /** square crop: cover of strips and share cards */
   cover: Buffer;
   /** the whole work, smaller: shown by lists */
@@ -172,23 +174,28 @@ export interface ArtworkPictures {
   room: Buffer;
 }
 
-/** Renders one artwork once and derives every picture of it from that raster. */
+/** How much larger than the main picture the deep zoom pyramid is rendered (the paintings are vector drawings). */
+const ZOOM_SCALE = 2;
+
+/** Renders one artwork once, at the zoom's size, and derives every picture of it from that raster. */
 export async function artworkPictures(style: PictureStyle, seed: number, width: number, height: number): Promise<ArtworkPictures> {
-  const raster = await sharp(Buffer.from(paintSvg(style, seed, width, height))).png({ compressionLevel: 0 }).toBuffer();
+  const zoom = await sharp(Buffer.from(paintSvg(style, seed, width, height)), { density: 72 * ZOOM_SCALE }).png({ compressionLevel: 0 }).toBuffer();
+  const raster = await sharp(zoom).resize(width, height).png({ compressionLevel: 0 }).toBuffer();
   const r = new Rng(seed ^ 0x1234567);
   const detailSize = Math.round(Math.min(width, height) / 2);
+  const [left, top] = [r.int(0, width - detailSize), r.int(0, height - detailSize)];
   const [main, cover, thumb, detail, room] = await Promise.all([
     sharp(raster).jpeg({ quality: 84 }).toBuffer(),
     sharp(raster).resize(400, 400, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
     sharp(raster).resize(600).jpeg({ quality: 78 }).toBuffer(),
-    sharp(raster)
-      .extract({ left: r.int(0, width - detailSize), top: r.int(0, height - detailSize), width: detailSize, height: detailSize })
+    sharp(zoom)
+      .extract({ left: left * ZOOM_SCALE, top: top * ZOOM_SCALE, width: detailSize * ZOOM_SCALE, height: detailSize * ZOOM_SCALE })
       .resize(600, 600)
       .jpeg({ quality: 80 })
       .toBuffer(),
     roomPicture(raster, seed, width / height),
   ]);
-  return { main, cover, thumb, detail, room };
+  return { main, zoom, cover, thumb, detail, room };
 }
 
 /** A square picture of the given family. */

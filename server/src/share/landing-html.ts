@@ -2,6 +2,7 @@
 import type { ArtworkDetailReply, AuthorInfoReply, ExpertInfoReply } from '@lanmo/contract';
 import { sanitiseRichText } from '../catalogue/rich-text.js';
 import { escapeHtml } from '../core/html.js';
+import { plainText, sizeText } from './artwork-text.js';
 import { LANDING_SCRIPT, LANDING_STYLE } from './landing-assets.js';
 
 export interface PageMeta {
@@ -17,18 +18,19 @@ export interface PageMeta {
 
 export interface Layout {
   appDownloadUrl: string;
+  /** the registration page of the designer's invitation the link carries, or null */
+  registerUrl: string | null;
 }
 
 const LOGO = `<svg class="download__logo" viewBox="0 0 40 40" aria-hidden="true"><rect width="40" height="40" rx="8" fill="#b8322a"/><text x="20" y="25.5" font-size="13" font-weight="700" fill="#f6f3ee" text-anchor="middle">澜墨</text></svg>`;
 const ARROW = `<svg width="8" height="14" viewBox="0 0 8 14" aria-hidden="true"><path d="M1 1l6 6-6 6" fill="none" stroke="#b3a798" stroke-width="1.6"/></svg>`;
 
 const e = (text: string | number | null | undefined) => escapeHtml(text == null ? '' : String(text));
-const plain = (html: string | null | undefined) => (html ?? '').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim();
 const img = (src: string, className: string) => `<img class="${className}" src="${e(src)}" alt="">`;
 
 /** A card's description: the text without markup, at most 60 characters. */
 export const cardText = (text: string | null | undefined, fallback: string): string => {
-  const value = plain(text).replace(/\s+/g, ' ');
+  const value = plainText(text).replace(/\s+/g, ' ');
   if (value === '') return fallback;
   return value.length > 60 ? `${value.slice(0, 60)}...` : value;
 };
@@ -51,7 +53,7 @@ export function landingPage(meta: PageMeta, body: string, layout: Layout, bodyAt
 <title>${e(meta.pageTitle)}</title><meta name="description" content="${e(meta.description)}">${card}
 <link rel="icon" href="data:,"><style>${LANDING_STYLE}</style></head>
 <body${bodyAttributes}>${body}
-<div class="download" id="download-bar">${LOGO}<span class="download__name">澜墨艺坊</span><button type="button" class="download__close" id="download-close" aria-label="关闭">×</button><a class="download__get" href="${e(layout.appDownloadUrl)}">下载APP</a></div>
+<div class="download" id="download-bar">${LOGO}<span class="download__name">澜墨艺坊</span><button type="button" class="download__close" id="download-close" aria-label="关闭">×</button>${layout.registerUrl ? `<a class="download__get" href="${e(layout.registerUrl)}">注册</a>` : ''}<a class="download__get" href="${e(layout.appDownloadUrl)}">下载APP</a></div>
 <script>${LANDING_SCRIPT}</script></body></html>`;
 }
 
@@ -70,8 +72,6 @@ export function radarSvg(scores: [number, number, number]): string {
 const scoreBar = (label: string, value: number) =>
   `<div class="score-row"><span>${label}</span><svg viewBox="0 0 100 7" preserveAspectRatio="none" aria-label="${value}"><rect class="track" width="100" height="7"/><rect class="fill" width="${Math.min(100, Math.max(0, value))}" height="7"/></svg></div>`;
 
-const sizeOf = (w: { width: number | null; weight: number | null; height: number | null }) =>
-  `${w.width}X${w.weight}${w.height !== null && w.height !== 0 && String(w.height) !== '' ? `X${w.height}` : ''}cm`;
 
 /** `spInfoShare`: the artwork without purchase, favourite or share; the artist block leads to the artist page. */
 export function artworkBody(reply: ArtworkDetailReply | null): string {
@@ -90,7 +90,7 @@ export function artworkBody(reply: ArtworkDetailReply | null): string {
   return `<header class="head">${info ? sanitiseRichText(info.name) : ''}</header>
 <div class="swipe"><div class="swipe__track">${slides}</div>${dots}</div>
 <section class="card"><div class="price">¥${e(info?.realPrice ?? 0)}</div>${
-    info ? `<div class="data">${sanitiseRichText(info.name)}&nbsp;${e(year)}${labels.map((l) => `<i class="bar-sep"></i>${e(l)}`).join('')}<i class="bar-sep"></i>${e(sizeOf(info))}</div>` : ''
+    info ? `<div class="data">${sanitiseRichText(info.name)}&nbsp;${e(year)}${labels.map((l) => `<i class="bar-sep"></i>${e(l)}`).join('')}<i class="bar-sep"></i>${e(sizeText(info))}</div>` : ''
   }</section>
 <section class="card"><h2>艺术值</h2><div class="scores"><div class="radar">${radarSvg([reply?.ysxPoint ?? 0, reply?.xsgPoint ?? 0, reply?.czxPoint ?? 0])}${total}</div><div class="score-rows">${scoreBar('艺术性', reply?.ysxPoint ?? 0)}${scoreBar('形式感', reply?.xsgPoint ?? 0)}${scoreBar('创造性', reply?.czxPoint ?? 0)}</div></div></section>
 ${artist}

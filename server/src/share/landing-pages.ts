@@ -10,9 +10,13 @@ const PAGES: Record<string, (ctx: AppContext, request: LandingRequest) => Promis
   'expertInfoShare.html': expertLanding,
 };
 
+/** This site's scheme and host as the request reached it (behind a proxy only with `TRUST_PROXY`). */
+export const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
 function landingRequest(request: FastifyRequest): LandingRequest {
-  const origin = `${request.protocol}://${request.host}`;
-  return { id: optionalId(request.query as Params, 'id'), origin, url: origin + request.url };
+  const origin = requestOrigin(request);
+  const query = request.query as Params;
+  return { id: optionalId(query, 'id'), designerId: optionalId(query, 'designerId'), origin, url: origin + request.url };
 }
 
 /** The share landing pages below the share address, for browsers without the app. */

@@ -6,11 +6,14 @@ import { escapeHtml } from '../core/html.js';
 import { Refusal } from '../core/refusal.js';
 import { authorInfo } from '../people/artists.js';
 import { expertInfo } from '../people/experts.js';
+import { findApprovedDesigner } from './queries.js';
 import { artistBody, artworkBody, cardText, expertBody, landingPage, type PageMeta } from './landing-html.js';
 
 export interface LandingRequest {
   /** the id of the query, or null when it is missing or not an id */
   id: string | null;
+  /** the designer whose invitation the shared link carries (a share poster's code), or null */
+  designerId: string | null;
   /** scheme and host of this site, e.g. https://example.com */
   origin: string;
   /** the page's address as asked */
@@ -34,10 +37,12 @@ async function readOrNull<T>(id: string | null, read: (id: string) => Promise<T>
   }
 }
 
-function compose(ctx: AppContext, request: LandingRequest, meta: Omit<PageMeta, 'url' | 'image'> & { picture: string }, body: string, attributes = '') {
+async function compose(ctx: AppContext, request: LandingRequest, meta: Omit<PageMeta, 'url' | 'image'> & { picture: string }, body: string, attributes = '') {
   const absolute = (address: string) => (address === '' ? '' : new URL(address, request.origin).toString());
   const image = absolute(meta.picture) || absolute('/icons/icon-512.png');
-  const layout = { appDownloadUrl: ctx.settings.appDownloadUrl };
+  // an invitation leads to the registration credited to the designer; it counts only while the designer is approved
+  const designer = request.designerId ? await findApprovedDesigner(ctx.db, request.designerId) : undefined;
+  const layout = { appDownloadUrl: ctx.settings.appDownloadUrl, registerUrl: designer ? `register.html?&designerId=${designer.id}` : null };
   return landingPage({ ...meta, image, url: request.url }, body, layout, attributes);
 }
 
@@ -52,7 +57,7 @@ export async function artworkLanding(ctx: AppContext, request: LandingRequest): 
     description: cardText(info?.remark, SITE),
     picture: info ? picture(reply.imgFileUrl ?? '', (info.smallImg ?? '').split(',')[0].trim()) : '',
   };
-  return { found: reply !== null, html: compose(ctx, request, meta, artworkBody(reply)) };
+  return { found: reply !== null, html: await compose(ctx, request, meta, artworkBody(reply)) };
 }
 
 export async function artistLanding(ctx: AppContext, request: LandingRequest): Promise<LandingPage> {
@@ -64,7 +69,7 @@ export async function artistLanding(ctx: AppContext, request: LandingRequest): P
     description: cardText(user?.remark, SITE),
     picture: user ? picture(reply.imgFileUrl ?? '', user.img) : '',
   };
-  return { found: reply !== null, html: compose(ctx, request, meta, artistBody(reply), ` data-id="${escapeHtml(request.id ?? '')}"`) };
+  return { found: reply !== null, html: await compose(ctx, request, meta, artistBody(reply), ` data-id="${escapeHtml(request.id ?? '')}"`) };
 }
 
 export async function expertLanding(ctx: AppContext, request: LandingRequest): Promise<LandingPage> {
@@ -76,5 +81,5 @@ export async function expertLanding(ctx: AppContext, request: LandingRequest): P
     description: cardText(user?.remark, SITE),
     picture: user ? picture(reply.imgFileUrl ?? '', user.img) : '',
   };
-  return { found: reply !== null, html: compose(ctx, request, meta, expertBody(reply)) };
+  return { found: reply !== null, html: await compose(ctx, request, meta, expertBody(reply)) };
 }

@@ -27,6 +27,8 @@ export function useArtworkDetail(page: PageContext, id: string) {
   const imgFileUrl = computed(() => reply.value?.imgFileUrl ?? '');
   const slides = computed(() => (info.value?.smallImg ?? '').split(',').slice(1).map((p) => p.trim()).filter(Boolean).map((p) => imgUrl(imgFileUrl.value, p)));
   const mainPicture = computed(() => imgUrl(imgFileUrl.value, info.value?.image));
+  /** the deep zoom descriptor of the main picture, '' without a pyramid */
+  const mainZoom = computed(() => imgUrl(imgFileUrl.value, info.value?.imageZoom));
   const year = computed(() => (info.value?.drawDate ? info.value.drawDate.split('/')[0] : ''));
   const labels = computed(() => {
     const a = info.value;
@@ -101,6 +103,7 @@ export function useArtworkDetail(page: PageContext, id: string) {
     imgFileUrl,
     slides,
     mainPicture,
+    mainZoom,
     year,
     labels,
     artistLine,

@@ -8,11 +8,12 @@
   var close = $('#download-close');
   if (bar && close) close.addEventListener('click', function () { bar.hidden = true; });
 
-  // the artwork's artist block leads to the artist page
+  // the artwork's artist block leads to the artist page, which keeps the invitation the link carries
+  var invitation = /[?&]designerId=(\d+)/.exec(location.search);
   $$('[data-artist]').forEach(function (block) {
     block.addEventListener('click', function (event) {
       event.preventDefault();
-      location.href = 'authorInfoShare.html?&id=' + encodeURIComponent(block.getAttribute('data-artist')) + '&t=' + Date.now();
+      location.href = 'authorInfoShare.html?&id=' + encodeURIComponent(block.getAttribute('data-artist')) + (invitation ? '&designerId=' + invitation[1] : '') + '&t=' + Date.now();
     });
   });
 
