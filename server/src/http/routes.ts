@@ -47,15 +47,26 @@ export function sessionPost<P extends PathOfForm<'formPost'>>(app: FastifyInstan
   });
 }
 
-/** A multipart POST of plain fields (a file part is a bad request) with a JSON reply. */
-export function multipartPost<P extends PathOfForm<'multipart'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
-  app.post(route(path), async (request, reply) => {
-    if (!request.isMultipart()) throw new BadRequest('expected a multipart form');
-    const fields: Params = {};
+/** The plain fields of a multipart body; a file part or a body the parser cannot read is a bad request. */
+async function multipartFields(request: FastifyRequest): Promise<Params> {
+  const fields: Params = {};
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') throw new BadRequest('no files are taken here');
       if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value); // first occurrence wins
     }
+  } catch (error) {
+    const known = typeof (error as { statusCode?: unknown }).statusCode === 'number';
+    throw known ? error : new BadRequest(`malformed multipart form: ${(error as Error).message}`);
+  }
+  return fields;
+}
+
+/** A multipart POST of plain fields (a file part is a bad request) with a JSON reply. */
+export function multipartPost<P extends PathOfForm<'multipart'>>(app: FastifyInstance, path: P, handler: Handler<P>): void {
+  app.post(route(path), async (request, reply) => {
+    if (!request.isMultipart()) throw new BadRequest('expected a multipart form');
+    const fields = await multipartFields(request);
     return sendReply(reply, request, await handler({ ...(request.query as Params), ...fields } as Incoming<P>, request));
   });
 }
