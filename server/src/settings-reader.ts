@@ -3,8 +3,8 @@ import path from 'node:path';
 
 export type Env = Record<string, string | undefined>;
 
-const TRUE_WORDS = ['1', 'true', 'yes', 'on'];
-const FALSE_WORDS = ['0', 'false', 'no', 'off'];
+export const TRUE_WORDS = ['1', 'true', 'yes', 'on'];
+export const FALSE_WORDS = ['0', 'false', 'no', 'off'];
 
 /**
  * Reads settings from the environment and collects every problem instead of stopping at the first, so that

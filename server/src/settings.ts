@@ -1,7 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
-import { SettingsReader, type Env } from './settings-reader.js';
+import { FALSE_WORDS, SettingsReader, TRUE_WORDS, type Env } from './settings-reader.js';
 
 export type SandboxName = 'sms' | 'wechat' | 'payment';
 export type TrustProxy = false | number | string[];
@@ -120,20 +120,19 @@ function isProxyAddress(entry: string): boolean {
 }
 
 /**
- * Which proxies are believed about the client's address. A count trusts that many hops nearest the server
- * (1: the one reverse proxy in front); addresses trust exactly those proxies. Trusting every hop would let
- * any client choose its own address, and with it get round the limits kept per address.
+ * Which proxies are believed about the client's address. A count trusts that many hops nearest the server, the
+ * nearest on this machine (1: one reverse proxy in front); addresses trust exactly those proxies. Trusting every
+ * hop would let any client choose its own address, and with it get round the limits kept per address.
  */
 function parseTrustProxy(read: SettingsReader): TrustProxy {
   const value = read.raw('TRUST_PROXY')?.trim().toLowerCase();
-  if (value === undefined || value === '0' || value === 'false' || value === 'no' || value === 'off') return false;
+  if (value === undefined || FALSE_WORDS.includes(value)) return false;
   if (/^\d+$/.test(value)) return read.integer('TRUST_PROXY', 1, 1, MAX_PROXY_HOPS);
   const entries = value.split(',').map((s) => s.trim()).filter(Boolean);
   if (entries.length > 0 && entries.every(isProxyAddress)) return entries;
-  read.problem(
-    `TRUST_PROXY must be the number of proxies in front of the server (1 to ${MAX_PROXY_HOPS}) or a list of their addresses ` +
-      `(such as 127.0.0.1,10.0.0.0/8); "${value}" would trust every hop, so any client could choose its own address`,
-  );
+  const expected = `the number of proxies in front of the server (1 to ${MAX_PROXY_HOPS}) or a list of their addresses (such as 127.0.0.1,10.0.0.0/8)`;
+  const trustsAll = TRUE_WORDS.includes(value) || value === 'all' || value === '*';
+  read.problem(`TRUST_PROXY must be ${expected}; ${trustsAll ? `"${value}" would trust every hop, so any client could choose its own address` : `"${value}" is neither`}`);
   return false;
 }
 

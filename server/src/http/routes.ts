@@ -15,7 +15,7 @@ export type SessionHandler<P extends EndpointPath> = (params: Incoming<P>, reque
 
 const route = (path: EndpointPath) => `/${path}`;
 
-export const FOREIGN_REQUEST = '请在本站页面操作';
+const FOREIGN_REQUEST = '请在本站页面操作';
 
 function formParams(request: FastifyRequest): Params {
   return { ...(request.query as Params), ...((request.body as Params | undefined) ?? {}) };
