@@ -76,7 +76,8 @@ export default defineConfig({
   plugins: [
     dropRemoteFontSources(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // append: a build never rewrites the declarations it already holds, so that an unchanged app is not rebuilt
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append' }),
     serviceWorkerAndFileList(),
   ],
   define: {

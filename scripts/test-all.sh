@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
-# Every test: unit, server (SQLite, then PostgreSQL when TEST_DATABASE_URL is set), end to end.
+# Every test: the type check, unit, server (SQLite, then PostgreSQL when TEST_DATABASE_URL is set), end to end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+
+echo "== type check"
+npm run typecheck
 
 echo "== unit tests (app)"
 npm test -w app

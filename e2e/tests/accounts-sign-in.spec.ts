@@ -140,6 +140,27 @@ describe('the personal centre of each demo user', () => {
   });
 });
 
+describe('the SMS sandbox inbox', () => {
+  it('is asked only once the phone has asked for a code, and shows that code', async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    let inboxAsked = false;
+    page.on('request', (request) => {
+      if (request.url().includes('/admin/sandbox/sms/messages')) inboxAsked = true;
+    });
+    await openHome(page, server);
+    const login = await loginFromPersonalTab(page);
+    await login.getByText('立即注册').tap();
+    await login.getByPlaceholder('输入手机号').fill('13912340009');
+    expect(inboxAsked).toBe(false);
+
+    await login.getByRole('button', { name: '获取验证码' }).tap();
+    expect(await codeFromBanner(page, '13912340009')).toMatch(/^\d{6}$/);
+    expect(inboxAsked).toBe(true);
+    await context.close();
+  });
+});
+
 describe('a new user', () => {
   const mobile = '13912340001';
   const newMobile = '13912340002';

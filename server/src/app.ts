@@ -30,6 +30,7 @@ import { registerPaymentNoticeRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
+import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
 import { installSessions, Sessions } from './http/session.js';
 import { filesPrefix, LocalFileStore } from './providers/files.js';
@@ -64,7 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const ctx = await createContext(options.settings, options.database, options.clock);
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
-    trustProxy: options.settings.trustProxy,
+    trustProxy: trustProxyOption(options.settings.trustProxy),
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }), // errors are still logged
   });

@@ -85,6 +85,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  if (error instanceof SettingsError) console.error(`The server cannot start with these settings:\n${error.problems.map((p) => `  - ${p}`).join('\n')}`);
+  else console.error(error);
   process.exit(1);
 });

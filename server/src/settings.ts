@@ -1,8 +1,10 @@
-import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
+import { FALSE_WORDS, SettingsReader, TRUE_WORDS, type Env } from './settings-reader.js';
 
 export type SandboxName = 'sms' | 'wechat' | 'payment';
+export type TrustProxy = false | number | string[];
 
 export interface Settings {
   production: boolean;
@@ -21,7 +23,8 @@ export interface Settings {
   operatorPhone: string;
   /** folder of the built phone app */
   appDistDir: string;
-  trustProxy: boolean;
+  /** the proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses */
+  trustProxy: TrustProxy;
   /** server processes sharing the port and the database */
   workers: number;
   /** SQLite: reader threads per process */
@@ -80,9 +83,12 @@ export interface EarningSettings {
   minWithdrawalFen: number;
 }
 
-export class SettingsError extends Error {}
-
-type Env = Record<string, string | undefined>;
+/** Every problem of the settings, one a line. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+  }
+}
 
 const SANDBOX_NAMES: readonly SandboxName[] = ['sms', 'wechat', 'payment'];
 const DEMO_DEFAULTS = {
@@ -90,103 +96,105 @@ const DEMO_DEFAULTS = {
   WECHAT_INITIAL_PASSWORD: 'wx123456',
   OPERATOR_PHONE: '400-800-2018',
 } as const;
+const PASSWORD_EXPLAINED = 'a letter followed by 5 to 9 letters or digits';
+const MAX_PROXY_HOPS = 10;
+/** the address ranges proxy-addr names */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
-}
-
-/** A PEM key given inline or as the path of a file holding it. */
-function pem(value: string, name: string): string {
-  if (value.includes('-----BEGIN')) return value.replace(/\\n/g, '\n');
-  try {
-    return fs.readFileSync(value, 'utf8');
-  } catch {
-    throw new SettingsError(`${name}: neither a PEM key nor a readable file`);
-  }
-}
-
-function positiveNumber(env: Env, name: string, fallback: number): number {
-  const value = Number(env[name] ?? fallback);
-  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number`);
-  return value;
-}
-
-function parseSandboxes(value: string | undefined, production: boolean): Set<SandboxName> {
+function parseSandboxes(read: SettingsReader, production: boolean): Set<SandboxName> {
   // Development runs every provider in its sandbox; production only the ones named.
+  const value = read.raw('SANDBOX');
   if (value === undefined) return new Set(production ? [] : SANDBOX_NAMES);
   const names = value.split(',').map((s) => s.trim()).filter(Boolean);
   if (names.includes('none')) return new Set();
   if (names.includes('all')) return new Set(SANDBOX_NAMES);
-  for (const name of names) {
-    if (!SANDBOX_NAMES.includes(name as SandboxName)) throw new SettingsError(`SANDBOX: unknown provider "${name}"`);
-  }
-  return new Set(names as SandboxName[]);
+  const unknown = names.filter((name) => !SANDBOX_NAMES.includes(name as SandboxName));
+  for (const name of unknown) read.problem(`SANDBOX: unknown provider "${name}"`);
+  return new Set(names.filter((name): name is SandboxName => !unknown.includes(name)));
+}
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+/**
+ * Which proxies are believed about the client's address. A count trusts that many hops nearest the server, the
+ * nearest on this machine (1: one reverse proxy in front); addresses trust exactly those proxies. Trusting every
+ * hop would let any client choose its own address, and with it get round the limits kept per address.
+ */
+function parseTrustProxy(read: SettingsReader): TrustProxy {
+  const value = read.raw('TRUST_PROXY')?.trim().toLowerCase();
+  if (value === undefined || FALSE_WORDS.includes(value)) return false;
+  if (/^\d+$/.test(value)) return read.integer('TRUST_PROXY', 1, 1, MAX_PROXY_HOPS);
+  const entries = value.split(',').map((s) => s.trim()).filter(Boolean);
+  if (entries.length > 0 && entries.every(isProxyAddress)) return entries;
+  const expected = `the number of proxies in front of the server (1 to ${MAX_PROXY_HOPS}) or a list of their addresses (such as 127.0.0.1,10.0.0.0/8)`;
+  const trustsAll = TRUE_WORDS.includes(value) || value === 'all' || value === '*';
+  read.problem(`TRUST_PROXY must be ${expected}; ${trustsAll ? `"${value}" would trust every hop, so any client could choose its own address` : `"${value}" is neither`}`);
+  return false;
 }
 
 /** A percentage with at most two decimals, 0-100, as basis points. */
-function percentBp(env: Env, name: string, fallback: number): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback * 100;
-  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100) throw new SettingsError(`${name} must be a percentage from 0 to 100`);
+function percentBp(read: SettingsReader, name: string, fallback: number): number {
+  const value = read.raw(name);
+  if (value === undefined) return fallback * 100;
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100) {
+    read.problem(`${name} must be a percentage from 0 to 100`);
+    return 0;
+  }
   return Math.round(Number(value) * 100);
 }
 
-function wholeNumber(env: Env, name: string, fallback: number): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,6}$/.test(value)) throw new SettingsError(`${name} must be a whole number`);
-  return Number(value);
-}
-
-function scorePoints(env: Env, name: string, fallback: number): number {
-  const value = wholeNumber(env, name, fallback);
-  if (value > 100) throw new SettingsError(`${name} must be a whole number from 0 to 100`);
-  return value;
-}
-
-function loadEarningSettings(env: Env): EarningSettings {
+function readEarningSettings(read: SettingsReader): EarningSettings {
   const earnings = {
-    artistShareBp: percentBp(env, 'ARTIST_SHARE_PERCENT', 70),
-    designerShareBp: percentBp(env, 'DESIGNER_SHARE_PERCENT', 5),
-    expertShareBp: percentBp(env, 'EXPERT_SHARE_PERCENT', 3),
-    holdMs: wholeNumber(env, 'EARNING_HOLD_DAYS', 7) * 24 * 3600_000,
-    minWithdrawalFen: wholeNumber(env, 'MIN_WITHDRAWAL_YUAN', 10) * 100,
+    artistShareBp: percentBp(read, 'ARTIST_SHARE_PERCENT', 70),
+    designerShareBp: percentBp(read, 'DESIGNER_SHARE_PERCENT', 5),
+    expertShareBp: percentBp(read, 'EXPERT_SHARE_PERCENT', 3),
+    holdMs: read.integer('EARNING_HOLD_DAYS', 7, 0, 999_999) * 24 * 3600_000,
+    minWithdrawalFen: read.integer('MIN_WITHDRAWAL_YUAN', 10, 0, 999_999) * 100,
   };
   if (earnings.artistShareBp + earnings.designerShareBp + earnings.expertShareBp > 10_000) {
-    throw new SettingsError('ARTIST_SHARE_PERCENT, DESIGNER_SHARE_PERCENT and EXPERT_SHARE_PERCENT must add up to 100 at most');
+    read.problem('ARTIST_SHARE_PERCENT, DESIGNER_SHARE_PERCENT and EXPERT_SHARE_PERCENT must add up to 100 at most');
   }
   return earnings;
 }
 
+function password(read: SettingsReader, name: string, value: string): string {
+  if (!PASSWORD_RULE.test(value)) read.problem(`${name} must be ${PASSWORD_EXPLAINED}`);
+  return value;
+}
+
+/**
+ * The settings from the environment. Every problem found is reported at once in one `SettingsError`.
+ * Relative paths are taken from the folder the command was started in (npm's INIT_CWD under `npm start`).
+ */
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
-  const baseDir = env.INIT_CWD ?? process.cwd();
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
-  const workers = Number(env.WORKERS || 1);
-  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new SettingsError('WORKERS must be a whole number from 1 to 64');
-  const readThreads = Number(env.READ_THREADS || 4);
-  if (!Number.isInteger(readThreads) || readThreads < 0 || readThreads > 64) throw new SettingsError('READ_THREADS must be a whole number from 0 to 64');
+  const read = new SettingsReader(env, env.INIT_CWD ?? process.cwd());
 
   const deployment = (name: keyof typeof DEMO_DEFAULTS): string => {
-    const value = env[name];
-    if (value) return value;
-    if (production) throw new SettingsError(`${name} must be set in production`);
+    const value = read.raw(name);
+    if (value !== undefined) return value;
+    if (production) read.problem(`${name} must be set in production`);
     return DEMO_DEFAULTS[name];
   };
 
-  const demoData = flag(env.DEMO_DATA, !production);
-  const demoPassword = env.DEMO_PASSWORD ?? 'lanmo2026';
-  if (demoData && production && !env.DEMO_PASSWORD) throw new SettingsError('DEMO_PASSWORD must be set when DEMO_DATA is on in production');
-  if (!PASSWORD_RULE.test(demoPassword)) throw new SettingsError('DEMO_PASSWORD must be a letter followed by 5 to 9 letters or digits');
+  const demoData = read.flag('DEMO_DATA', !production);
+  const demoPassword = password(read, 'DEMO_PASSWORD', read.text('DEMO_PASSWORD', 'lanmo2026'));
+  if (demoData && production && read.raw('DEMO_PASSWORD') === undefined) read.problem('DEMO_PASSWORD must be set when DEMO_DATA is on in production');
 
   // A provider that is not sandboxed needs its secrets in production.
-  const sandboxes = parseSandboxes(env.SANDBOX, production);
+  const sandboxes = parseSandboxes(read, production);
   const secrets = (provider: SandboxName, names: readonly string[]): string[] | null => {
-    const values = names.map((name) => env[name] ?? '');
+    const values = names.map((name) => read.raw(name) ?? '');
     if (values.every(Boolean)) return values;
-    if (production && !sandboxes.has(provider)) throw new SettingsError(`${names.join(', ')} must be set in production`);
+    if (production && !sandboxes.has(provider)) {
+      read.problem(`${names.filter((_, i) => !values[i]).join(', ')} must be set in production (or SANDBOX must name ${provider})`);
+    }
     return null;
   };
   const sms = secrets('sms', ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGNATURE']);
@@ -195,55 +203,57 @@ export function loadSettings(env: Env = process.env): Settings {
   const wxpay = secrets('payment', [
     'WXPAY_APP_ID', 'WXPAY_MCH_ID', 'WXPAY_MCH_SERIAL', 'WXPAY_PRIVATE_KEY', 'WXPAY_API_V3_KEY', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_PLATFORM_PUBLIC_KEY',
   ]);
-  const paymentNotifyBase = (env.PAYMENT_NOTIFY_BASE ?? '').replace(/\/+$/, '');
+  const paymentNotifyBase = read.text('PAYMENT_NOTIFY_BASE', '').replace(/\/+$/, '');
   if ((alipay || wxpay) && !sandboxes.has('payment') && !/^https?:\/\//.test(paymentNotifyBase)) {
-    throw new SettingsError('PAYMENT_NOTIFY_BASE must be the absolute address the payment channels call back');
+    read.problem('PAYMENT_NOTIFY_BASE must be the absolute address the payment channels call back');
   }
-  if (wxpay && Buffer.byteLength(wxpay[4]) !== 32) throw new SettingsError('WXPAY_API_V3_KEY must be 32 bytes');
+  if (wxpay && Buffer.byteLength(wxpay[4]) !== 32) read.problem('WXPAY_API_V3_KEY must be 32 bytes');
 
-  return {
+  const settings: Settings = {
     production,
-    host: env.HOST ?? '127.0.0.1',
-    port,
-    dataDir: path.resolve(baseDir, env.DATA_DIR ?? 'data'),
-    databaseUrl: env.DATABASE_URL || null,
-    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    host: read.text('HOST', '127.0.0.1'),
+    port: read.integer('PORT', 8080, 0, 65535),
+    dataDir: read.path('DATA_DIR', 'data'),
+    databaseUrl: read.raw('DATABASE_URL') ?? null,
+    publicUrl: read.text('PUBLIC_URL', '').replace(/\/+$/, ''),
     demoData,
     demoPassword,
     sandboxes,
     appDownloadUrl: deployment('APP_DOWNLOAD_URL'),
-    wechatInitialPassword: deployment('WECHAT_INITIAL_PASSWORD'),
+    wechatInitialPassword: password(read, 'WECHAT_INITIAL_PASSWORD', deployment('WECHAT_INITIAL_PASSWORD')),
     operatorPhone: deployment('OPERATOR_PHONE'),
-    appDistDir: path.resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
-    trustProxy: flag(env.TRUST_PROXY, false),
-    workers,
-    readThreads,
-    homeCacheMs: Math.max(0, Number(env.HOME_CACHE_SECONDS ?? (env.NODE_ENV === 'test' ? 0 : 10)) * 1000 || 0),
+    appDistDir: read.path('APP_DIST_DIR', new URL('../../app/dist', import.meta.url).pathname),
+    trustProxy: parseTrustProxy(read),
+    workers: read.integer('WORKERS', 1, 1, 64),
+    readThreads: read.integer('READ_THREADS', 4, 0, 64),
+    homeCacheMs: read.integer('HOME_CACHE_SECONDS', env.NODE_ENV === 'test' ? 0 : 10, 0, 86_400) * 1000,
     smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
-    earnings: loadEarningSettings(env),
-    expertPickMinScore: scorePoints(env, 'EXPERT_PICK_MIN_SCORE', 80),
-    packageSigningKey: env.PACKAGE_SIGNING_KEY || null,
-    packagePublicKey: env.PACKAGE_PUBLIC_KEY || null,
-    orderHoldMinutes: positiveNumber(env, 'ORDER_HOLD_MINUTES', 15),
-    autoReceiptDays: positiveNumber(env, 'AUTO_RECEIPT_DAYS', 10),
+    earnings: readEarningSettings(read),
+    expertPickMinScore: read.integer('EXPERT_PICK_MIN_SCORE', 80, 0, 100),
+    packageSigningKey: read.raw('PACKAGE_SIGNING_KEY') ?? null,
+    packagePublicKey: read.raw('PACKAGE_PUBLIC_KEY') ?? null,
+    orderHoldMinutes: read.positive('ORDER_HOLD_MINUTES', 15),
+    autoReceiptDays: read.positive('AUTO_RECEIPT_DAYS', 10),
     paymentNotifyBase,
     alipay: alipay && {
       appId: alipay[0],
       sellerId: alipay[1],
-      privateKey: pem(alipay[2], 'ALIPAY_PRIVATE_KEY'),
-      alipayPublicKey: pem(alipay[3], 'ALIPAY_PUBLIC_KEY'),
-      gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+      privateKey: read.pem('ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: read.pem('ALIPAY_PUBLIC_KEY'),
+      gateway: read.text('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
     },
     wxpay: wxpay && {
       appId: wxpay[0],
       mchId: wxpay[1],
       mchSerial: wxpay[2],
-      privateKey: pem(wxpay[3], 'WXPAY_PRIVATE_KEY'),
+      privateKey: read.pem('WXPAY_PRIVATE_KEY'),
       apiV3Key: wxpay[4],
       platformSerial: wxpay[5],
-      platformPublicKey: pem(wxpay[6], 'WXPAY_PLATFORM_PUBLIC_KEY'),
-      gateway: env.WXPAY_GATEWAY || 'https://api.mch.weixin.qq.com',
+      platformPublicKey: read.pem('WXPAY_PLATFORM_PUBLIC_KEY'),
+      gateway: read.text('WXPAY_GATEWAY', 'https://api.mch.weixin.qq.com'),
     },
   };
+  if (read.problems.length > 0) throw new SettingsError(read.problems);
+  return settings;
 }

@@ -7,7 +7,7 @@ const MINUTE = 60_000;
 
 describe('sendValidateCode.do', () => {
   it('sends a 6-digit code by the sandbox and stores only its hash', async () => {
-    const clock = manualClock(server.ctx);
+    manualClock(server.ctx);
     const mobile = freshMobile();
     const { json } = await post(server.app, 'preUser/sendValidateCode.do', { mobile, flag: '1' });
     expect(json).toMatchObject({ success: true });
@@ -16,9 +16,38 @@ describe('sendValidateCode.do', () => {
     const stored = await server.ctx.db.selectFrom('verification_code').selectAll().where('mobile', '=', mobile).execute();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(code);
+  });
 
-    const res = await server.app.inject({ method: 'GET', url: '/admin/sandbox/sms/messages', query: { since: String(clock.now - MINUTE) } });
-    expect(res.json().messages.some((m: { mobile: string; body: string }) => m.mobile === mobile && m.body.includes(code))).toBe(true);
+  it('shows a sandbox message only on the phone that asked for it', async () => {
+    const clock = manualClock(server.ctx);
+    const inbox = async (cookie?: string) => {
+      const headers = cookie ? { cookie } : {};
+      const res = await server.app.inject({ method: 'GET', url: '/admin/sandbox/sms/messages', query: { since: String(clock.now - MINUTE) }, headers });
+      return (res.json().messages as { mobile: string; body: string }[]).map((m) => m.body);
+    };
+    const send = async (mobile: string, cookie?: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/admin/preUser/sendValidateCode.do',
+        payload: new URLSearchParams({ mobile, flag: '2' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      });
+      expect(res.json()).toMatchObject({ success: true });
+      const set = res.cookies.find((c) => c.name === 'lanmo_sms_inbox');
+      return set ? `lanmo_sms_inbox=${set.value}` : cookie;
+    };
+    const victim = freshMobile();
+    const phone = await send(victim);
+    const other = await send(freshMobile());
+    expect(phone).toMatch(/^lanmo_sms_inbox=[\w-]{43}$/);
+    expect(other).not.toBe(phone);
+    expect(await send(freshMobile(), phone)).toBe(phone); // the phone keeps its inbox
+
+    const code = await lastCode(server.ctx, victim);
+    expect((await inbox(phone)).filter((body) => body.includes(code))).toHaveLength(1);
+    for (const stranger of [undefined, other, 'lanmo_sms_inbox=' + 'A'.repeat(43), 'lanmo_sms_inbox=x']) {
+      expect((await inbox(stranger)).some((body) => body.includes(code))).toBe(false);
+    }
   });
 
   it.each([
@@ -167,6 +196,28 @@ describe('codes in use', () => {
     expect((await ask(taken.mobile)).success).toBe(false);
     expect((await ask(` ${taken.mobile} `)).success).toBe(false);
     expect((await ask('12345')).success).toBe(false);
+  });
+
+  it('answers at most 20 look-ups a minute and 120 an hour per client address', async () => {
+    const clock = manualClock(server.ctx);
+    const ask = async (ip: string) =>
+      (await server.app.inject({ method: 'GET', url: '/admin/preUser/validateUsername.do', query: { username: freshMobile() }, remoteAddress: ip })).json();
+    const answers = async (ip: string, count: number) => {
+      const replies = [];
+      for (let i = 0; i < count; i++) replies.push(await ask(ip));
+      return replies;
+    };
+    const refused = { success: false, msg: '查询过于频繁，请稍后再试' };
+    expect(await answers('10.0.7.1', 21)).toEqual([...Array(20).fill({ success: true }), refused]);
+    expect(await ask('10.0.7.2')).toEqual({ success: true }); // another address is not held up
+    for (let minute = 1; minute <= 5; minute++) {
+      clock.advance(MINUTE);
+      expect((await answers('10.0.7.1', 20)).every((reply) => reply.success)).toBe(true); // 120 in the hour by the fifth
+    }
+    clock.advance(MINUTE);
+    expect(await ask('10.0.7.1')).toEqual(refused);
+    clock.advance(55 * MINUTE);
+    expect(await ask('10.0.7.1')).toEqual({ success: true });
   });
 
   it('resets a forgotten password with a code and ends the old sessions', async () => {

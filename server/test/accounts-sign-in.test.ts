@@ -27,6 +27,7 @@ describe('toLogin.shtml', () => {
       const { json, cookie } = await post(server.app, 'preUser/toLogin.shtml', { username, password }, { ip: '10.9.9.9' });
       return { json, cookie, ms: performance.now() - start };
     };
+    await timed(freshMobile(), 'abc123'); // the first request also opens database connections: not timed
     const wrong = await timed(account.mobile, 'abc124');
     const unknown = await timed(freshMobile(), 'abc123');
     expect(wrong.json).toEqual({ success: false, msg: '手机号或密码错误' });

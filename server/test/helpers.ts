@@ -84,25 +84,39 @@ export function testClockOf(ctx: AppContext): TestClock {
   return ctx.clock;
 }
 
+/** The folder prefix of this process's test servers' data folders. */
+export const testDataPrefix = (): string => path.join(os.tmpdir(), `lanmo-test-${process.pid}-`);
+
+/** Starts a server on a fresh database; when the start fails, what it had made is removed again. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer & { close: () => Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-test-'));
+  const dataDir = fs.mkdtempSync(testDataPrefix());
   const pgAdmin = process.env.TEST_DATABASE_URL;
-  const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
-  const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
-  const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
-  const { app, ctx } = await buildApp({ settings, database: openDatabase(location), clock: new TestClock() });
-  await app.ready();
-  return {
-    app,
-    ctx,
-    settings,
-    database: location,
-    close: async () => {
-      await app.close();
+  let postgres: Awaited<ReturnType<typeof freshPostgres>> | null = null;
+  let app: FastifyInstance | null = null;
+  const close = async () => {
+    try {
+      await app?.close();
+    } finally {
       await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    }
   };
+  try {
+    postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
+    const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
+    const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
+    const database = openDatabase(location);
+    const built = await buildApp({ settings, database, clock: new TestClock() }).catch(async (error: unknown) => {
+      await database.db.destroy();
+      throw error;
+    });
+    app = built.app;
+    await app.ready();
+    return { app, ctx: built.ctx, settings, database: location, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** Starts one server for the calling test file and closes it after the file's tests. */

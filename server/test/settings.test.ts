@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, type SettingsError } from '../src/settings.js';
 import { PAYMENT_ENV } from './payment-env.js';
 
 const PRODUCTION = {
@@ -61,7 +61,50 @@ describe('settings', () => {
     [{ ...PRODUCTION, ALIPAY_PRIVATE_KEY: '/no/such/key.pem' }, /ALIPAY_PRIVATE_KEY/],
     [{ ORDER_HOLD_MINUTES: '0' }, /ORDER_HOLD_MINUTES/],
     [{ AUTO_RECEIPT_DAYS: 'ten' }, /AUTO_RECEIPT_DAYS/],
+    [{ HOME_CACHE_SECONDS: 'ten' }, /HOME_CACHE_SECONDS/],
+    [{ DEMO_DATA: 'maybe' }, /DEMO_DATA/],
+    [{ WECHAT_INITIAL_PASSWORD: 'abc' }, /WECHAT_INITIAL_PASSWORD must be a letter/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY .*every hop/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,example.com' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('refuses to start with %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('reports every problem of a production start at once', () => {
+    const env = { ...PRODUCTION, APP_DOWNLOAD_URL: '', OPERATOR_PHONE: undefined, SMS_GATEWAY_KEY: '', WECHAT_APP_SECRET: '', PORT: 'http', DEMO_DATA: 'maybe' };
+    let problems: readonly string[] = [];
+    try {
+      loadSettings(env);
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    for (const name of ['APP_DOWNLOAD_URL', 'OPERATOR_PHONE', 'SMS_GATEWAY_KEY', 'WECHAT_APP_SECRET', 'PORT', 'DEMO_DATA']) {
+      expect(problems.some((line) => line.startsWith(name))).toBe(true);
+    }
+  });
+
+  it('takes an empty value as not given', () => {
+    expect(loadSettings({ PORT: '', HOME_CACHE_SECONDS: '', DEMO_DATA: '', TRUST_PROXY: '' })).toMatchObject({ port: 8080, homeCacheMs: 10_000, demoData: true, trustProxy: false });
+  });
+
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['loopback, 10.0.0.0/8, ::1', ['loopback', '10.0.0.0/8', '::1']],
+  ])('trusts the proxies of TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('resolves relative paths from the folder the command started in', () => {
+    const settings = loadSettings({ INIT_CWD: '/srv/lanmo', DATA_DIR: 'var/data', APP_DIST_DIR: 'web' });
+    expect(settings).toMatchObject({ dataDir: '/srv/lanmo/var/data', appDistDir: '/srv/lanmo/web' });
   });
 });

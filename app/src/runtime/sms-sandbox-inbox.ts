@@ -1,9 +1,14 @@
-// Incoming SMS of the browser runtime: the server's SMS sandbox keeps the messages it "sent", and the runtime
-// shows each new one as a notification banner at the top of the phone. Stops when the server has no sandbox.
+// Incoming SMS of the browser runtime: the server's SMS sandbox keeps the messages it "sent" for this phone,
+// and the runtime shows each new one as a notification banner at the top of the phone. The inbox is asked only
+// while a code is awaited: from the phone's request for a code (seen as the browser's resource timing entry,
+// as a phone's system sees its apps' traffic) until its message came or the resend rest is over. Stops for
+// good when the server has no sandbox.
 import { serverBase } from './serverBase';
 
 const POLL_MS = 1500;
+const AWAIT_MS = 60_000;
 const SHOW_MS = 8000;
+const CODE_REQUEST = '/preUser/sendValidateCode.do';
 
 interface SandboxMessage {
   id: string;
@@ -49,27 +54,45 @@ const STYLE = `
 `;
 
 export function startSmsSandboxInbox(container: () => Element | null): void {
+  if (typeof PerformanceObserver === 'undefined') return;
   let since = Date.now();
+  let awaitedUntil = 0;
+  let polling = false;
   const style = document.createElement('style');
   style.textContent = STYLE;
   document.head.appendChild(style);
 
-  async function poll(): Promise<void> {
-    let reply: Response;
-    try {
-      reply = await fetch(inboxUrl(since), { credentials: 'include' });
-    } catch {
-      setTimeout(poll, POLL_MS * 4);
-      return;
+  /** Asks the inbox until the awaited message came; false when the server has no sandbox. */
+  async function poll(): Promise<boolean> {
+    while (Date.now() < awaitedUntil) {
+      let reply: Response | null = null;
+      try {
+        reply = await fetch(inboxUrl(since), { credentials: 'include' });
+      } catch {
+        // the server is out of reach: ask again after the pause
+      }
+      if (reply?.status === 404) return false; // no sandbox on this server: real messages reach real phones
+      const messages: SandboxMessage[] = reply?.ok ? ((await reply.json().catch(() => null))?.messages ?? []) : [];
+      for (const message of messages) {
+        since = Math.max(since, message.createdAt);
+        const root = container();
+        if (root) showBanner(root, message);
+      }
+      if (messages.length > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
-    if (reply.status === 404) return; // no sandbox on this server: real messages reach real phones
-    const messages: SandboxMessage[] = reply.ok ? ((await reply.json().catch(() => null))?.messages ?? []) : [];
-    for (const message of messages) {
-      since = Math.max(since, message.createdAt);
-      const root = container();
-      if (root) showBanner(root, message);
-    }
-    setTimeout(poll, POLL_MS);
+    return true;
   }
-  void poll();
+
+  const observer = new PerformanceObserver((entries) => {
+    if (!entries.getEntries().some((entry) => entry.name.split('?')[0].endsWith(CODE_REQUEST))) return;
+    awaitedUntil = Date.now() + AWAIT_MS;
+    if (polling) return;
+    polling = true;
+    void poll().then((sandbox) => {
+      polling = false;
+      if (!sandbox) observer.disconnect();
+    });
+  });
+  observer.observe({ type: 'resource' });
 }

@@ -20,9 +20,9 @@ const PURPOSES: Record<CodeFlag, string> = {
 
 /**
  * Sends a fresh 6-digit code to `mobile` for `flag`, within the send limits per number and per client.
- * A refused request changes nothing.
+ * A refused request changes nothing. `sandboxInbox` is where the SMS sandbox shows the message.
  */
-export async function sendCode(ctx: AppContext, mobile: string, flag: CodeFlag, clientIp: string): Promise<void> {
+export async function sendCode(ctx: AppContext, mobile: string, flag: CodeFlag, clientIp: string, sandboxInbox: string | null = null): Promise<void> {
   const { sms } = accountDeps(ctx);
   const now = ctx.clock.now();
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -44,7 +44,7 @@ export async function sendCode(ctx: AppContext, mobile: string, flag: CodeFlag, 
   });
 
   try {
-    await sms.send({ mobile, text: `【澜墨艺坊】您的${PURPOSES[flag]}验证码是${code}，${CODE_LIMITS.validMs / 60_000}分钟内有效，请勿泄露给他人。` });
+    await sms.send({ mobile, text: `【澜墨艺坊】您的${PURPOSES[flag]}验证码是${code}，${CODE_LIMITS.validMs / 60_000}分钟内有效，请勿泄露给他人。`, sandboxInbox });
   } catch (error) {
     q.deleteCode(ctx.db, id).catch(() => undefined);
     throw Object.assign(new Refusal(MESSAGES.smsFailed), { cause: error });

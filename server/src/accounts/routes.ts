@@ -5,10 +5,12 @@ import { Refusal } from '../core/refusal.js';
 import { requireSelf } from '../http/guard.js';
 import { optionalId, text } from '../http/params.js';
 import { formPost, paddedGet, sessionPost } from '../http/routes.js';
+import { countLookup } from './attempts.js';
 import { sendCode } from './codes.js';
 import { changeMobile, changePassword, checkMobile, mobileIsFree, register, resetPassword } from './credentials.js';
 import { MESSAGES } from './rules.js';
 import { checkOwnPassword, signInWithPassword } from './sign-in.js';
+import { sandboxInboxOf } from '../providers/sms-sandbox-routes.js';
 import { findUserRecord } from './user-record.js';
 import { boundUser, findOrCreateWechatUser, provenIdentity } from './wechat-sign-in.js';
 
@@ -49,18 +51,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return signedIn(userId);
   });
 
-  paddedGet(app, 'preUser/validateUsername.do', async (params) => {
+  paddedGet(app, 'preUser/validateUsername.do', async (params, request) => {
     const mobile = text(params, 'username', 32);
     if (!MOBILE_RULE.test(mobile)) return { success: false, msg: MESSAGES.mobileFormat };
+    await countLookup(ctx, request.ip);
     return (await mobileIsFree(ctx, mobile)) ? { success: true } : { success: false, msg: MESSAGES.mobileTaken };
   });
 
-  formPost(app, 'preUser/sendValidateCode.do', async (params, request) => {
+  sessionPost(app, 'preUser/sendValidateCode.do', async (params, request, reply) => {
     const mobile = text(params, 'mobile', 32);
     const flag = Number(text(params, 'flag', 2));
     checkMobile(mobile);
     if (!isCodeFlag(flag)) throw new Refusal('验证码用途不正确');
-    await sendCode(ctx, mobile, flag, request.ip);
+    await sendCode(ctx, mobile, flag, request.ip, sandboxInboxOf(ctx, request, reply));
     return { success: true, msg: MESSAGES.codeSent };
   });
 

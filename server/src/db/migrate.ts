@@ -11,6 +11,7 @@ import * as creators from './migrations/2026-12-23T2309-creators.js';
 import * as expertScore from './migrations/2026-12-24T0125-expert-score.js';
 import * as alerts from './migrations/2026-12-24T0126-alerts.js';
 import * as artworkZoom from './migrations/2026-12-24T0127-artwork-zoom.js';
+import * as lookupLimitsSandboxInbox from './migrations/2026-12-24T0128-lookup-limits-sandbox-inbox.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0125-expert-score': expertScore,
   '2026-12-24T0126-alerts': alerts,
   '2026-12-24T0127-artwork-zoom': artworkZoom,
+  '2026-12-24T0128-lookup-limits-sandbox-inbox': lookupLimitsSandboxInbox,
 };
 
 /** The registered migrations' names, in the order they run. */

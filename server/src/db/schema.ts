@@ -147,6 +147,7 @@ export interface Database {
   verification_code: VerificationCodeTable;
   sms_throttle: SmsThrottleTable;
   sign_in_failure: SignInFailureTable;
+  mobile_lookup: MobileLookupTable;
   wechat_binding: WechatBindingTable;
   wechat_code_use: WechatCodeUseTable;
   sms_sandbox_message: SmsSandboxMessageTable;
@@ -259,11 +260,19 @@ export interface WechatCodeUseTable {
 }
 
 /** Messages the SMS sandbox delivered instead of a gateway. */
+export interface MobileLookupTable {
+  id: Id;
+  client_ip: string;
+  created_at: Millis;
+}
+
 export interface SmsSandboxMessageTable {
   id: Id;
   mobile: string;
   body: string;
   created_at: Millis;
+  /** hash of the cookie of the phone that asked for the message; only that phone is shown it */
+  inbox: string | null;
 }
 
 /** The WeChat sandbox's kept authorisations, by SHA-256 of their token. */

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
 /** Tables of dated events counted per mobile number or client address. */
-type EventTable = 'verification_code' | 'sign_in_failure';
+type EventTable = 'verification_code' | 'sign_in_failure' | 'mobile_lookup';
 
 /** How many events of `table` for `value` of `column` happened after `since` (ms). */
 export async function countSince(

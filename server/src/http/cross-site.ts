@@ -20,14 +20,16 @@ export function isForeignChange(request: FastifyRequest): boolean {
   if (isCrossSite(request)) return true;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
-  if (origin === 'null') return true;
-  let originHost: string;
+  const named = originOf(origin);
+  return named === null || named !== originOf(`${request.protocol}://${request.host}`);
+}
+
+/** An origin as a browser writes it (lower case, no default port); null for `null` and anything malformed. */
+function originOf(address: string): string | null {
   try {
-    const url = new URL(origin);
-    originHost = url.host;
-    if (url.protocol.replace(':', '') !== request.protocol) return true;
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
   } catch {
-    return true;
+    return null;
   }
-  return originHost !== request.host;
 }

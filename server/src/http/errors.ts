@@ -10,7 +10,12 @@ export class BadRequest extends Error {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal | BadRequest, request, reply) => {
     if (error instanceof Refusal) {
-      return sendReply(reply, request, { success: false, msg: error.msg, ...error.extra });
+      try {
+        return sendReply(reply, request, { success: false, msg: error.msg, ...error.extra });
+      } catch (badCallback) {
+        // a refused request that also named a bad callback: the callback is what is answered
+        return reply.code(400).send({ success: false, msg: (badCallback as BadRequest).message });
+      }
     }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {

@@ -10,9 +10,12 @@ export type NameOf<T> = Extract<keyof T, string>;
 const MAX_ID = 9223372036854775807n;
 
 function raw<T extends Params>(params: T, name: NameOf<T>): string | undefined {
-  const value = params[name];
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined; // first occurrence wins
-  return typeof value === 'string' ? value : undefined;
+  const given = params[name];
+  const value = Array.isArray(given) ? given[0] : given; // first occurrence wins
+  if (typeof value !== 'string') return undefined;
+  // no screen sends a NUL, and PostgreSQL cannot store one in text
+  if (value.includes('\u0000')) throw new BadRequest(`${name} must not contain a NUL character`);
+  return value;
 }
 
 /** Free text, trimmed; '' when absent. */

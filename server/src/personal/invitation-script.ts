@@ -43,7 +43,7 @@ export const INVITATION_SCRIPT = String.raw`(function () {
     if (!mobile) { toast(text.mobileEmpty); return Promise.resolve(null); }
     if (!mobileRule.test(mobile)) { toast(text.mobileFormat); return Promise.resolve(null); }
     return getJson('../preUser/validateUsername.do?username=' + encodeURIComponent(raw)).then(function (reply) {
-      if (!reply || reply.success !== true) { toast('手机号已注册'); return null; }
+      if (!reply || reply.success !== true) { toast((reply && reply.msg) || '手机号已注册'); return null; }
       return mobile;
     });
   }

@@ -6,6 +6,8 @@ export interface SmsMessage {
   /** mainland mobile number, 11 digits */
   mobile: string;
   text: string;
+  /** the sandbox's inbox of the phone that asked for the message, the only one shown it; gateways ignore it */
+  sandboxInbox?: string | null;
 }
 
 /** Sends text messages to phones. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WechatSandboxAuthorisation } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { BadRequest } from '../http/errors.js';
@@ -7,6 +7,9 @@ import { consentPage } from './wechat-sandbox-page.js';
 import { SandboxWechat, sandboxUserOf } from './wechat-sandbox.js';
 
 const DEVICE = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** A form body's fields; none for a request without one. */
+const bodyOf = (request: FastifyRequest): Params => (request.body && typeof request.body === 'object' ? (request.body as Params) : {});
 
 function device(params: Params): string {
   const value = text(params, 'device', 64);
@@ -30,11 +33,11 @@ export function registerWechatSandboxRoutes(app: FastifyInstance, ctx: AppContex
   });
 
   app.post('/sandbox/wechat/approve', async (request): Promise<WechatSandboxAuthorisation> => {
-    return { success: true, ...(await wechat.approve(device(request.body as Params))) };
+    return { success: true, ...(await wechat.approve(device(bodyOf(request)))) };
   });
 
   app.post('/sandbox/wechat/userinfo', async (request): Promise<WechatSandboxAuthorisation> => {
-    const found = await wechat.userInfo(text(request.body as Params, 'grant', 64));
+    const found = await wechat.userInfo(text(bodyOf(request), 'grant', 64));
     return found ? { success: true, ...found } : { success: false, msg: '授权已失效' };
   });
 }
