@@ -43,10 +43,10 @@ describe('the profile', () => {
     expect(await storedSize(suite.server, img!)).toEqual([640, 640]);
     expect(near(await storedPixel(suite.server, img!, 320, 40), [208, 16, 16])).toBe(true);
     expect(near(await storedPixel(suite.server, img!, 320, 600), [16, 48, 208])).toBe(true);
-    expect(await data.locator('.my-data__avatar').getAttribute('src')).toContain(img);
+    expect(await data.locator('.my-data__avatar img').getAttribute('src')).toContain(img);
 
     await data.locator('.van-nav-bar__left').tap();
-    await expect.poll(() => personal.locator('.personal__avatar').getAttribute('src')).toContain(img);
+    await expect.poll(() => personal.locator('.personal__avatar img').getAttribute('src')).toContain(img);
     await context.close();
   });
 
