@@ -99,16 +99,20 @@ describe('cart icon signed out', () => {
 });
 
 describe('banners', () => {
-  it('open their page in the home window, and the back key returns to home', async () => {
+  it('open their page in the home window under a header, whose back arrow returns to home, as the back key does', async () => {
     const page = await freshPage();
     await openHome(page, suite.server);
     const home = phoneWindow(page, 'index22');
-    await home.locator('.banner__slide--link').first().tap();
-    const frame = home.locator('iframe.page--web');
-    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/admin\/view\/banner\.html\?id=\d+$/);
-    await expect.poll(() => frame.contentFrame().locator('h1').textContent()).toBeTruthy();
-    await backKey(page);
-    await expect.poll(() => home.locator('.banner').isVisible()).toBe(true);
+    for (const back of [() => home.getByRole('button', { name: '返回' }).tap(), () => backKey(page)]) {
+      await home.locator('.banner__slide--link').first().tap();
+      const frame = home.locator('iframe.banner-page__frame');
+      await expect.poll(() => frame.getAttribute('src')).toMatch(/\/admin\/view\/banner\.html\?id=\d+$/);
+      const heading = (await frame.contentFrame().locator('h1').textContent())!;
+      expect(heading).toBeTruthy();
+      await expect.poll(() => home.locator('.page-header .van-nav-bar__title').textContent()).toBeTruthy();
+      await back();
+      await expect.poll(() => home.locator('.banner').isVisible()).toBe(true);
+    }
     await page.close();
   });
 });
