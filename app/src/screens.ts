@@ -17,6 +17,7 @@ export const screens = {
   expertInfo: (() => import('./people/expertInfo.vue')) as ScreenLoader,
   about: (() => import('./catalogue/about.vue')) as ScreenLoader,
   activityInfo: (() => import('./catalogue/activityInfo.vue')) as ScreenLoader,
+  bannerPage: (() => import('./catalogue/bannerPage.vue')) as ScreenLoader,
   myCare: (() => import('./people/myCare.vue')) as ScreenLoader,
   spSousuo: (() => import('./catalogue/spSousuo.vue')) as ScreenLoader,
   spAllList: (() => import('./catalogue/spAllList.vue')) as ScreenLoader,

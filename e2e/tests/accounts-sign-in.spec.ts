@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openHome, phoneWindow, recordRequests } from '../support/app.js';
+import { openHome, openScreen, phoneWindow, recordRequests } from '../support/app.js';
+import { newSignedInConsumer } from '../support/personal.js';
 import { launchPhone, type Phone } from '../support/phone.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { balancesOf } from '../../server/src/earnings/ledger-queries.js';
+import { hashPassword, verifyPassword } from '../../server/src/accounts/passwords.js';
 
 let server: RunningServer;
 let phone: Phone;
@@ -281,6 +283,45 @@ describe('WeChat sign-in', () => {
     await page.context().close();
   });
 
+  it('a first sign-in that fails on the way keeps no authorisation: the next tap authorises afresh', async () => {
+    const page = await freshPhone();
+    const requests = recordRequests(page);
+    let blips = 0;
+    await page.route('**/wxToAdd.shtml', (route) => (blips++ === 0 ? route.abort() : route.continue()));
+    const login = await loginFromPersonalTab(page);
+    const consent = page.frameLocator('iframe.wechat-consent');
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await consent.getByRole('button', { name: '允许' }).tap();
+    await expect.poll(() => blips).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('runtime:wechat-grant'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
+
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await consent.getByRole('button', { name: '允许' }).tap();
+    await personal(page).locator('.personal__name').filter({ hasText: /\S/ }).waitFor();
+    expect(requests.filter((u) => u.pathname.endsWith('wxLoginByUnid.shtml'))).toHaveLength(0);
+    await page.context().close();
+  });
+
+  it('a kept authorisation that the server refuses is renewed in the same tap', async () => {
+    const page = await freshPhone();
+    const requests = recordRequests(page);
+    // an authorisation the phone keeps from WeChat, which no account of the server is bound to
+    await page.evaluate(async () => {
+      const device = localStorage.getItem('runtime:wechat-device') ?? 'e2e-unbound-device';
+      localStorage.setItem('runtime:wechat-device', device);
+      const reply = await fetch('/admin/sandbox/wechat/approve', { method: 'POST', body: new URLSearchParams({ device }) });
+      localStorage.setItem('runtime:wechat-grant', (await reply.json()).grant);
+    });
+    const login = await loginFromPersonalTab(page);
+    await login.getByRole('button', { name: '微信登录' }).tap();
+    await page.frameLocator('iframe.wechat-consent').getByRole('button', { name: '允许' }).tap();
+    await personal(page).locator('.personal__name').filter({ hasText: /\S/ }).waitFor();
+    expect(requests.filter((u) => u.pathname.endsWith('wxLoginByUnid.shtml'))).toHaveLength(1);
+    expect(requests.filter((u) => u.pathname.endsWith('wxToAdd.shtml'))).toHaveLength(1);
+    await page.context().close();
+  });
+
   it('refusing the consent screen leaves the user signed out', async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);
@@ -289,5 +330,86 @@ describe('WeChat sign-in', () => {
     await expect.poll(() => toastText(page).textContent()).toBe('登录认证失败！');
     expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
     await page.context().close();
+  });
+});
+
+/** The field's Vant row, holding its label, input and buttons. */
+const fieldRow = (input: Locator) => input.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " van-field ")][1]');
+
+/** Each field is masked, and its toggle shows and hides the typed text. */
+async function expectMaskedWithToggle(inputs: Locator[]) {
+  for (const input of inputs) {
+    expect(await input.getAttribute('type')).toBe('password');
+    await fieldRow(input).getByRole('button', { name: '显示密码' }).tap();
+    expect(await input.getAttribute('type')).toBe('text');
+    await fieldRow(input).getByRole('button', { name: '隐藏密码' }).tap();
+    expect(await input.getAttribute('type')).toBe('password');
+  }
+}
+
+describe('account forms', () => {
+  const HINT = '由字母开头,和数字组成,且长度要在6-10位之间';
+
+  it('registration: the hint between the code row and the password, masked fields, one account for a double tap', async () => {
+    const mobile = '13912340011';
+    const page = await freshPhone();
+    const requests = recordRequests(page);
+    const login = await loginFromPersonalTab(page);
+    await expectMaskedWithToggle([login.getByPlaceholder('输入密码')]);
+    await login.getByText('立即注册').tap();
+    await login.getByRole('button', { name: '获取验证码' }).waitFor();
+    await expectMaskedWithToggle([login.getByPlaceholder('输入密码'), login.getByPlaceholder('确认密码')]);
+
+    await login.getByPlaceholder('输入密码').focus(); // focus shows the hint
+    const hint = login.getByText(HINT);
+    await hint.waitFor();
+    const [codeRow, hintBox, passwordRow] = await Promise.all(
+      [fieldRow(login.getByPlaceholder('输入验证码')), hint, fieldRow(login.getByPlaceholder('输入密码'))].map(async (l) => (await l.boundingBox())!),
+    );
+    expect(codeRow.y + codeRow.height).toBeLessThanOrEqual(hintBox.y);
+    expect(hintBox.y + hintBox.height).toBeLessThanOrEqual(passwordRow.y);
+    await shot(page, 'register-hint');
+
+    await login.getByPlaceholder('输入手机号').fill(mobile);
+    server.setClockAhead(120_000); // past the messages an earlier test sent ahead of time: the inbox shows newer ones only
+    await login.getByRole('button', { name: '获取验证码' }).tap();
+    await login.getByPlaceholder('输入验证码').fill(await codeFromBanner(page, mobile));
+    server.setClockAhead(0);
+    await login.getByPlaceholder('输入密码').fill('abc123');
+    await login.getByPlaceholder('确认密码').fill('abc123');
+    // two taps in one instant, as a quick double tap lands
+    await login.getByRole('button', { name: '提交' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor(); // back on the sign-in screen
+    expect(requests.filter((u) => u.pathname.endsWith('toRegister.shtml'))).toHaveLength(1);
+    expect(await page.getByText('手机号已注册').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('password change: masked fields, and "提交" straight from the old-password field waits for its check', async () => {
+    const { context, userId } = await newSignedInConsumer(server, phone.browser);
+    await server.ctx.db.updateTable('app_user').set({ password_hash: await hashPassword('old123') }).where('id', '=', userId).execute();
+    const page = await context.newPage();
+    await openHome(page, server);
+    // the check answers late, as on a slow network
+    await page.route('**/validateOldPassword.shtml', async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.fulfill({ response });
+    });
+    const settings = await openScreen(page, 'setting', 'modifyPassword');
+    const [old, fresh, again] = [settings.getByPlaceholder('旧密码'), settings.getByPlaceholder('新密码', { exact: true }), settings.getByPlaceholder('再次输入新密码')];
+    await expectMaskedWithToggle([old, fresh, again]);
+    await fresh.fill('new456');
+    await again.fill('new456');
+    await old.fill('old123');
+    await settings.getByRole('button', { name: '提交' }).tap(); // leaves the old-password field: its check starts
+    await expect.poll(() => toastText(page).textContent()).toBe('密码修改成功');
+    await settings.getByRole('button', { name: '退出登录' }).waitFor();
+    const row = await server.ctx.db.selectFrom('app_user').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+    expect(await verifyPassword(row.password_hash, 'new456')).toBe(true);
+    await context.close();
   });
 });

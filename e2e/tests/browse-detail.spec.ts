@@ -82,6 +82,31 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
+  it('shows placeholders, not a price of 0 and empty scores, until its reply arrives', async () => {
+    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await openHome(page, suite.server);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/preIndex/searchInfo.do*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.locator('.van-tabbar-item').nth(1).tap();
+    const tab = phoneWindow(page, 'spSousuoZpList');
+    await tab.locator('.artwork-tile').first().waitFor();
+    await tab.locator('.artwork-tile').first().tap();
+    const detail = page.locator('.artwork-detail').last();
+    await detail.locator('.detail-skeleton .van-skeleton').first().waitFor();
+    expect(await detail.textContent()).not.toContain('¥');
+    expect(await detail.locator('.detail-scores, .detail-price').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/browse-e2e-detail-skeleton.png', animations: 'disabled' });
+    answer();
+    await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+    expect(await detail.locator('.detail-skeleton').count()).toBe(0);
+    await context.close();
+  });
+
   it('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();

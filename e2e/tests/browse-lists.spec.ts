@@ -116,6 +116,7 @@ describe('the artworks tab', () => {
     expect(Object.fromEntries(FILTER_PARAMS.map((n) => [n, filter.get(n)]).filter(([, v]) => v !== ''))).toEqual({ artType: OIL, spRealPrice: '10000', stPrice: '12000' });
     expect(filter.get('name')).toBe('');
     expect(filter.has('sortField')).toBe(false); // the sort order is dropped
+    expect(await tab.locator('.artwork-bar__sort--on').count()).toBe(0); // and so is the sort button's mark
     await expect.poll(async () => { const p = await prices(tab); return p.length > 0 && p.every((v) => v >= 12000); }).toBe(true);
 
     // sorting in filter mode sends the filter the panel shows now, confirmed or not

@@ -74,6 +74,39 @@ describe('artist gallery', () => {
     await page.close();
   });
 
+  it('shows all 27 letters at once beside the list, and picks the letter a sliding finger lifts from', async () => {
+    const page = await openGallery(suite.phone.context);
+    const gallery = phoneWindow(page, 'spSousuoByyxList');
+    const letters = gallery.locator('.letter-bar__letter');
+    expect(await letters.allTextContents()).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ#']);
+    const boxes = await letters.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const tabBarTop = await page.locator('.van-tabbar').evaluate((el) => el.getBoundingClientRect().top);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+      expect(box.bottom).toBeLessThanOrEqual(tabBarTop);
+      expect([box.width, box.height].every((side) => side >= 24)).toBe(true);
+    }
+    // the entries keep clear of the column
+    const entryRight = await gallery.locator('.artist-entry').first().evaluate((el) => el.getBoundingClientRect().right);
+    expect(entryRight).toBeLessThanOrEqual(boxes[0].left);
+    if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/gallery-letters.png`, animations: 'disabled' });
+
+    await gallery.locator('[data-letter="#"]').tap();
+    await expect.poll(() => gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['#']);
+
+    const centre = (box: DOMRect) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    const [from, to] = [centre(boxes[0]), centre(boxes[11])]; // A, then L
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 5; step++)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to.x, y: from.y + ((to.y - from.y) * step) / 5 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => entryNames(page)).toEqual((await artistsWith('L')).slice(0, 10).map((a) => a.realname));
+    expect(await gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['L']);
+    await page.close();
+  });
+
   it('stays usable after a failed list request', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');

@@ -23,6 +23,32 @@ async function leaveField(data: Locator) {
   await data.locator('.van-nav-bar__title').tap();
 }
 
+describe('avatars', () => {
+  /** What each avatar shows: 'picture' (loaded), 'default', or 'broken' (a picture that failed to load). */
+  const avatarsIn = (screen: Locator) =>
+    screen.locator('.avatar').evaluateAll((els) =>
+      els.map((el) => {
+        const img = el.querySelector('img');
+        if (!img) return el.querySelector('svg') ? 'default' : 'empty';
+        return img.complete && img.naturalWidth > 0 ? 'picture' : img.complete ? 'broken' : 'loading';
+      }),
+    );
+
+  it.each([
+    ['no picture', null],
+    ['a picture whose file is gone', 'avatar/gone.jpg'],
+  ])('with %s, the personal centre and the profile show the default avatar', async (_, img) => {
+    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    await suite.server.ctx.db.updateTable('app_user').set({ img }).where('id', '=', userId).execute();
+    const { page, personal } = await openPersonal(context, suite.server);
+    await expect.poll(() => avatarsIn(personal.locator('.personal__head'))).toEqual(['default']);
+    await shot(page, 'personal-default-avatar');
+    const data = await openMyData(personal);
+    await expect.poll(() => avatarsIn(data)).toEqual(['default']);
+    await context.close();
+  });
+});
+
 describe('the profile', () => {
   it('changes the avatar through the crop screen, upright, and shows it in the personal centre', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
@@ -43,10 +69,10 @@ describe('the profile', () => {
     expect(await storedSize(suite.server, img!)).toEqual([640, 640]);
     expect(near(await storedPixel(suite.server, img!, 320, 40), [208, 16, 16])).toBe(true);
     expect(near(await storedPixel(suite.server, img!, 320, 600), [16, 48, 208])).toBe(true);
-    expect(await data.locator('.my-data__avatar').getAttribute('src')).toContain(img);
+    expect(await data.locator('.my-data__avatar img').getAttribute('src')).toContain(img);
 
     await data.locator('.van-nav-bar__left').tap();
-    await expect.poll(() => personal.locator('.personal__avatar').getAttribute('src')).toContain(img);
+    await expect.poll(() => personal.locator('.personal__avatar img').getAttribute('src')).toContain(img);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openHome, phoneWindow, waitForHomeFilled } from '../support/app.js';
+import type { Locator, Page } from 'playwright-core';
+import { openArtworkDetail, openHome, phoneWindow, waitForHomeFilled } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite();
@@ -99,16 +99,51 @@ describe('cart icon signed out', () => {
 });
 
 describe('banners', () => {
-  it('open their page in the home window, and the back key returns to home', async () => {
+  it('open their page in the home window under a header, whose back arrow returns to home, as the back key does', async () => {
     const page = await freshPage();
     await openHome(page, suite.server);
     const home = phoneWindow(page, 'index22');
-    await home.locator('.banner__slide--link').first().tap();
-    const frame = home.locator('iframe.page--web');
-    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/admin\/view\/banner\.html\?id=\d+$/);
-    await expect.poll(() => frame.contentFrame().locator('h1').textContent()).toBeTruthy();
-    await backKey(page);
-    await expect.poll(() => home.locator('.banner').isVisible()).toBe(true);
+    for (const back of [() => home.getByRole('button', { name: '返回' }).tap(), () => backKey(page)]) {
+      await home.locator('.banner__slide--link').first().tap();
+      const frame = home.locator('iframe.banner-page__frame');
+      await expect.poll(() => frame.getAttribute('src')).toMatch(/\/admin\/view\/banner\.html\?id=\d+$/);
+      const heading = (await frame.contentFrame().locator('h1').textContent())!;
+      expect(heading).toBeTruthy();
+      await expect.poll(() => home.locator('.page-header .van-nav-bar__title').textContent()).toBeTruthy();
+      await back();
+      await expect.poll(() => home.locator('.banner').isVisible()).toBe(true);
+    }
+    await page.close();
+  });
+});
+
+describe('small controls', () => {
+  /** Width and height of each control, and whether one without text has a label. */
+  const controls = (scope: Locator, selector: string) =>
+    scope.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const { width, height } = el.getBoundingClientRect();
+        return { width, height, named: (el.textContent ?? '').trim() !== '' || el.hasAttribute('aria-label') };
+      }),
+    );
+
+  it('on home and the detail are tap targets of at least 44 x 44 px, and icon-only ones are labelled', async () => {
+    const page = await freshPage();
+    await openHome(page, suite.server);
+    const home = phoneWindow(page, 'index22');
+    const found = {
+      cart: await controls(home, '.home-header__cart'),
+      dots: await controls(home, '.banner__dot'),
+      viewAll: await controls(home, '.section-title__more'),
+    };
+    await page.locator('[data-item="a2"]').tap();
+    const first = await phoneWindow(page, 'spSousuoZpList').locator('[data-artwork]').first().getAttribute('data-artwork');
+    const detail = await openArtworkDetail(page, first!);
+    Object.assign(found, { detailHead: await controls(detail, '.detail-head button') });
+    for (const [name, list] of Object.entries(found)) {
+      expect(list.length, name).toBeGreaterThan(0);
+      expect(list.filter((c) => !c.named || c.width < 44 || c.height < 44), name).toEqual([]);
+    }
     await page.close();
   });
 });

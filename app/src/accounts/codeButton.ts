@@ -4,6 +4,7 @@ import type { CodeFlag } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
 import { blockingApi } from '../shell/api';
 import { alertmsg, toast } from '../shell/toast';
+import { useSubmitGuard } from '../ui/submitGuard';
 import { mobileMessage } from './checks';
 
 const REST = 60;
@@ -24,7 +25,7 @@ export function useCodeButton(page: PageContext, flag: CodeFlag, numberCheck: ()
   const label = ref(CODE_LABEL);
   const disabled = ref(false);
   let counter = REST;
-  let busy = false;
+  const guard = useSubmitGuard();
 
   function tick(timer: number) {
     if (counter === 0) {
@@ -38,24 +39,20 @@ export function useCodeButton(page: PageContext, flag: CodeFlag, numberCheck: ()
     counter -= 1;
   }
 
-  async function press() {
-    if (busy || disabled.value) return;
-    busy = true;
-    try {
-      const mobile = await numberCheck();
-      if (mobile === null) return;
-      if (counter === REST) {
-        const reply = await blockingApi('preUser/sendValidateCode.do', { mobile, flag });
-        if (reply?.success) toast('发送成功');
-      }
-      disabled.value = true;
-      label.value = `重新发送(${counter})`;
-      counter -= 1;
-      const timer = page.setInterval(() => tick(timer), 1000);
-    } finally {
-      busy = false;
+  async function send() {
+    const mobile = await numberCheck();
+    if (mobile === null) return;
+    if (counter === REST) {
+      const reply = await blockingApi('preUser/sendValidateCode.do', { mobile, flag });
+      if (reply?.success) toast('发送成功');
     }
+    disabled.value = true;
+    label.value = `重新发送(${counter})`;
+    counter -= 1;
+    const timer = page.setInterval(() => tick(timer), 1000);
   }
+
+  const press = () => (disabled.value ? undefined : guard.run(send));
 
   return { label, disabled, press };
 }

@@ -1,6 +1,6 @@
 // Checkout's state and steps: the settlement summary (asked for twice on opening), the payment type, the order
 // submission and the hand-over of the server's order string to the phone's payment channel.
-import { shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import type { AddressRecord, SettlementReply, SubmitOrderReply } from '@lanmo/contract';
 import type { PageContext, PaymentChannel } from '../runtime';
 import { api } from '../shell/api';
@@ -9,6 +9,7 @@ import { queryReaders } from '../shell/query';
 import { multipartPost } from '../shell/request';
 import { useOpenGuard } from '../shell/tapGuard';
 import { toast } from '../shell/toast';
+import { useSubmitGuard } from '../ui/submitGuard';
 
 /** payment type codes and the channel each one pays through */
 export const PAY_CHANNELS: Record<number, string> = { 0: 'alipay', 1: 'wxpay' };
@@ -27,7 +28,8 @@ export function useCheckout(page: PageContext) {
   const address = shallowRef<AddressRecord | null>(null);
   const payType = shallowRef<number>(WXPAY);
   const remark = shallowRef('');
-  const submitting = shallowRef(false);
+  const submissions = useSubmitGuard();
+  const submitting = computed(() => submissions.busy());
   /** ISO time until which an unpaid order of the user holds these works; null while none does */
   const heldUntil = shallowRef<string | null>(null);
 
@@ -128,15 +130,7 @@ export function useCheckout(page: PageContext) {
   }
 
   /** "提交订单": one submission at a time, however fast the taps come */
-  async function submit() {
-    if (submitting.value) return;
-    submitting.value = true;
-    try {
-      await submitOrder();
-    } finally {
-      submitting.value = false;
-    }
-  }
+  const submit = () => submissions.run(submitOrder);
 
   // one tap, one page: the second tap event of a touch does not load the page again
   const guard = useOpenGuard(page);

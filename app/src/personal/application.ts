@@ -6,12 +6,13 @@ import type { PageContext } from '../runtime';
 import { screenLink } from '../shell/links';
 import { getNativeUserId, getUserId } from '../shell/signIn';
 import { toast } from '../shell/toast';
+import { useSubmitGuard } from '../ui/submitGuard';
 import { chooseApplicationPhoto, type ApplicationPhoto } from './photoChoice';
 
 export function useApplication(page: PageContext) {
   let userId = getUserId();
   let armed = false;
-  let sending = false;
+  const guard = useSubmitGuard();
   page.onBridgeReady((bridge) => {
     userId = getNativeUserId(bridge.storage);
     armed = true;
@@ -33,13 +34,12 @@ export function useApplication(page: PageContext) {
     ({ [`${prefix}Content`]: photo?.content ?? '', [`${prefix}ContentType`]: photo?.contentType ?? '' }) as Record<`${Prefix}Content` | `${Prefix}ContentType`, string>;
 
   /** sends the application with the user's id under the waiting indicator */
-  async function submit(send: (id: string) => Promise<PersonalChangeReply | null>) {
-    if (sending) return;
-    sending = true;
+  const submit = (send: (id: string) => Promise<PersonalChangeReply | null>) => guard.run(() => sendApplication(send));
+
+  async function sendApplication(send: (id: string) => Promise<PersonalChangeReply | null>) {
     page.bridge.dialogs.showWaiting('正在提交...');
     const reply = await send(userId);
     page.bridge.dialogs.closeWaiting();
-    sending = false;
     if (reply?.success) {
       toast('申请成功！', 1000);
       page.navigate(screenLink('personalCenter'));

@@ -1,8 +1,9 @@
 // The review form's state and its sending: the form's checks in order, one review on its way at a time.
-import { reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import { reviewFormProblem, type ReviewFields } from '@lanmo/contract';
-import { api } from '../shell/api';
-import { toast } from '../shell/toast';
+import { blockingApi } from '../shell/api';
+import { toast, toastUntilGone } from '../shell/toast';
+import { useSubmitGuard } from '../ui/submitGuard';
 
 export const REVIEW_ROWS = [
   { label: '装饰匹配度:', point: 'point1', price: 'price1' },
@@ -12,7 +13,8 @@ export const REVIEW_ROWS = [
 
 export function useReviewForm(send: { artId: () => string; userId: () => string; done: () => void }) {
   const fields = reactive<ReviewFields & { content: string }>({ point1: '', price1: '', point2: '', price2: '', point3: '', price3: '', content: '' });
-  const sending = shallowRef(false);
+  const guard = useSubmitGuard();
+  const sending = computed(() => guard.busy());
 
   function submit() {
     const trimmed = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.trim()])) as typeof fields;
@@ -21,13 +23,11 @@ export function useReviewForm(send: { artId: () => string; userId: () => string;
       toast(problem);
       return;
     }
-    if (sending.value) return;
-    sending.value = true;
-    void api('preExpercomment/expertSave.shtml', { userId: send.userId(), artId: send.artId(), ...trimmed }).then((reply) => {
-      toast(reply.msg ?? '', 500, () => {
-        sending.value = false;
-        send.done();
-      });
+    return guard.run(async () => {
+      const reply = await blockingApi('preExpercomment/expertSave.shtml', { userId: send.userId(), artId: send.artId(), ...trimmed });
+      if (!reply) return;
+      await toastUntilGone(reply.msg ?? '', 500);
+      send.done();
     });
   }
 
