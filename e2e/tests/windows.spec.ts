@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openArtworkDetail, openHome, phoneWindow, pressBackKey, waitForHomeFilled } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, pressBackKey, signInAs, waitForHomeFilled } from '../support/app.js';
 import { newPhoneContext } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -108,6 +108,23 @@ describe('the back key over overlays', () => {
     expect(await page.evaluate(() => (window as any).__runtime.quitCount)).toBe(1);
     await page.context().close();
   });
+
+  it('closes the region picker of the profile and stays on the profile', async () => {
+    const context = await newPhoneContext(suite.phone.browser);
+    await signInAs(context, suite.server, CONSUMER);
+    const page = await context.newPage();
+    await openHome(page, suite.server);
+    await page.locator('[data-item="a5"]').tap();
+    const personal = phoneWindow(page, 'personalCenter');
+    await personal.getByText('个人资料').tap();
+    await personal.locator('.my-data__region').tap();
+    const picker = personal.locator('.van-picker');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    await pressBackKey(page);
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    expect(await personal.locator('[data-screen="myData"]').count()).toBe(1);
+    await context.close();
+  });
 });
 
 describe('a sign-in screen loaded into a tab window', () => {
@@ -144,9 +161,14 @@ describe('a sign-in screen loaded into a tab window', () => {
 });
 
 describe('the tab windows', () => {
-  it('open the sign-in screen for 个人中心 tapped as soon as home appears', async () => {
+  it('open the sign-in screen for 个人中心 tapped as soon as home appears, while the personal centre still loads', async () => {
     const context = await newPhoneContext(suite.phone.browser);
     const page = await context.newPage();
+    // a slow network: the personal centre's code arrives well after the tap
+    await page.route(/\/assets\/personalCenter-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await page.goto(suite.server.url);
     await page.getByText('跳过').tap();
     await phoneWindow(page, 'index22').locator('.home').waitFor();
