@@ -55,7 +55,8 @@ export function dialogOpener(overlays: OverlayStack) {
           settle('back');
         },
       });
-      showDialog(options).then(
+      // the runtime's back key closes it, also on a phone's own back gesture
+      showDialog({ ...options, closeOnPopstate: false }).then(
         () => settle('confirm'),
         (action) => settle(action === 'cancel' ? 'cancel' : 'back'),
       );

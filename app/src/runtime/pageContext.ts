@@ -141,7 +141,12 @@ export function createPageContext(deps: PageDeps, windowId: string, entry: PageE
       returns.push(callback);
     },
     holdBackKey(close) {
-      const release = deps.overlays.push({ close, isActive: () => visible.value });
+      const releaseOverlay = deps.overlays.push({ close, isActive: () => visible.value });
+      const release = () => {
+        releaseOverlay();
+        const at = removers.indexOf(release);
+        if (at >= 0) removers.splice(at, 1);
+      };
       removers.push(release);
       return release;
     },
