@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openArtworkDetail, openHome, phoneWindow, pressBackKey, signInAs, waitForHomeFilled } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, pressBackKey, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
 import { newPhoneContext } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -215,6 +215,26 @@ describe('going back', () => {
     expect(await search.getByPlaceholder('作品/艺术家').inputValue()).toBe('墨');
     expect(await search.locator('.search-tabs .on').textContent()).toBe('艺术家');
     await page.context().close();
+  });
+});
+
+describe('going back to the personal centre', () => {
+  it('asks the server for the user again', async () => {
+    const context = await newPhoneContext(suite.phone.browser);
+    await signInAs(context, suite.server, CONSUMER);
+    const page = await context.newPage();
+    const requests = recordRequests(page);
+    await openHome(page, suite.server);
+    await page.locator('[data-item="a5"]').tap();
+    const personal = phoneWindow(page, 'personalCenter');
+    await personal.getByText('我的订单').tap();
+    await personal.locator('[data-screen="myOrder"]').waitFor();
+    const asked = () => requests.filter((u) => u.pathname.endsWith('getUserByUserId.shtml')).length;
+    const before = asked();
+    await personal.locator('.page-header .van-nav-bar__left').tap();
+    await personal.locator('[data-screen="personalCenter"]').getByText('收藏/关注').waitFor();
+    await expect.poll(asked).toBe(before + 1);
+    await context.close();
   });
 });
 
