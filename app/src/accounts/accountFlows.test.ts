@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenAddress } from '../runtime';
 import { createTestPhone } from '../runtime/testing';
 import { useCodeButton } from './codeButton';
@@ -9,6 +9,9 @@ function stubFetch(reply: object) {
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
+
+// the toasts' module loads on their first use: it must have arrived before the test environment goes
+afterAll(() => import('../ui/overlays'));
 
 describe('the code button', () => {
   beforeEach(() => vi.useFakeTimers());

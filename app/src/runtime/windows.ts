@@ -20,7 +20,7 @@ export interface WindowRecord {
   visible: boolean;
   /** a tab window: lives for the run, so closing it only leaves its current page */
   readonly permanent: boolean;
-  /** the history, oldest first; every entry stays mounted, the earlier ones parked out of sight */
+  /** the history, oldest first; the pages of earlier entries are kept alive out of sight (the page host) */
   entries: PageEntry[];
   /** a fade-in to play, counted up for every fade so each one replays */
   fade: { seq: number; duration: number };
