@@ -115,12 +115,19 @@ describe('my follows and favourites', () => {
     await context.close();
   });
 
-  it('shows the empty notice to a user who follows nobody, leading to the gallery', async () => {
+  it('shows the empty notice to a user who follows nobody, leading to the gallery tab; the personal tab keeps its screens', async () => {
     const { context } = await signedInContext(EXPERT);
     const { page, care } = await openCare(context);
     await care.getByText('这里什么都没有！').waitFor();
     await care.getByRole('button', { name: '去逛逛' }).tap();
-    await care.locator('[data-screen="spSousuoByyxList"] .artist-entry').first().waitFor();
+    await phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first().waitFor();
+    await expect.poll(() => phoneWindow(page, 'spSousuoByyxList').isVisible()).toBe(true);
+    expect(await page.locator('.van-tabbar-item--active').getAttribute('data-item')).toBe('a3');
+    expect(await care.locator('[data-screen="spSousuoByyxList"]').count()).toBe(0);
+    await page.locator('[data-item="a5"]').tap();
+    await care.locator('[data-screen="myCare"]').getByText('这里什么都没有！').waitFor();
+    await care.locator('.page-header .van-nav-bar__left').tap();
+    await care.locator('[data-screen="personalCenter"]').getByText('收藏/关注').waitFor();
     await context.close();
   });
 

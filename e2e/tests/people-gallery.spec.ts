@@ -53,7 +53,8 @@ describe('artist gallery', () => {
     const all = await artistsWith(null);
     expect(all.length).toBeGreaterThan(10);
     await expect.poll(() => entryNames(page)).toEqual(all.slice(0, 10).map((a) => a.realname));
-    expect(await gallery.locator('.page-header').textContent()).toContain('艺术家');
+    // the tab window opens the gallery with curIndex, which names it as its tab does
+    expect(await gallery.locator('.page-header').textContent()).toContain('美术馆');
 
     await scrollGallery(page, 'end');
     await expect.poll(() => entryNames(page)).toEqual(all.map((a) => a.realname));

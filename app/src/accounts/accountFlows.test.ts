@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenAddress } from '../runtime';
 import { createTestPhone } from '../runtime/testing';
 import { useCodeButton } from './codeButton';
 import { completeSignIn } from './signInCompletion';
@@ -8,6 +9,9 @@ function stubFetch(reply: object) {
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
+
+// the toasts' module loads on their first use: it must have arrived before the test environment goes
+afterAll(() => import('../ui/overlays'));
 
 describe('the code button', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -90,5 +94,18 @@ describe('the sign-in completion', () => {
     phone.bridge.windows.open('login', 'login?&t=1');
     completeSignIn(phone.mount('login'), '42');
     expect(seen).toEqual(['42']);
+  });
+
+  it.each<[string, string, boolean, ScreenAddress[]]>([
+    ['a tab window, where search results loaded it', 'index22', true, ['index22', 'spSousuo?&t=1', 'spSousuoYsjList?&searchText=a&t=2']],
+    ["a detail's window, from its favourite", 'spInfo', false, ['spInfo?&id=7&t=1']],
+  ])('in %s, steps back to the screen that asked, which the window shows again', (_case, id, tab, before) => {
+    const phone = createTestPhone();
+    const launch = phone.bridge.windows.open('launch', 'index');
+    const w = phone.bridge.windows.open(id, before[0], tab ? { parent: launch, permanent: true } : {});
+    for (const address of before.slice(1)) w.load(address);
+    w.load('login?&t=3');
+    completeSignIn(phone.mount(id), '42');
+    expect(phone.manager.state.list.find((r) => r.id === id)?.entries.map((entry) => entry.address)).toEqual(before);
   });
 });

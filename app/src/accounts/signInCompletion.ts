@@ -9,10 +9,12 @@ export function completeSignIn(page: PageContext, userId: string): void {
   const { windows, storage } = page.bridge;
   // the stores first: the reloaded tab screens read the id as they load
   saveSignIn(storage, userId);
+  // The sign-in screen has done its work: a window of its own closes; in another window (a tab's, a detail's) it
+  // steps back to the screen that asked, so that the window shows that screen again, never a stale sign-in.
+  if (page.window.id === 'login') page.window.close();
+  else page.window.back();
   for (const id of SIGNED_IN_TABS) windows.find(id)?.reload();
   // a cart window opened while signed out shows the user's cart when it is shown again
   windows.find('shoppingCart')?.reload();
   windows.launch().show();
-  // a sign-in window of its own has done its work; an opening of `login` later starts afresh
-  if (page.window.id === 'login') page.window.close();
 }

@@ -22,7 +22,7 @@ export function useAlertList(page: PageContext, options: { userType: string }) {
     },
   });
 
-  const guard = useOpenGuard(page);
+  const guard = useOpenGuard();
   /** a work opens its detail in a window of its own, an order its detail here, an earning the earnings */
   function alertClick(alert: AlertRecord) {
     guard(() => {

@@ -133,7 +133,7 @@ export function useCheckout(page: PageContext) {
   const submit = () => submissions.run(submitOrder);
 
   // one tap, one page: the second tap event of a touch does not load the page again
-  const guard = useOpenGuard(page);
+  const guard = useOpenGuard();
   const checkoutValues = { artworkIds, userId, flag };
   const toAddress = () =>
     guard(() => {

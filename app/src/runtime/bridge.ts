@@ -16,6 +16,8 @@ export interface OpenOptions {
   bottom?: number;
   animation?: ShowAnimation;
   duration?: number;
+  /** a window for the whole run (a tab window): closing it only leaves its current page */
+  permanent?: boolean;
 }
 
 export type WindowEventHandler = (detail: Record<string, unknown>) => void;
@@ -28,6 +30,7 @@ export interface NativeWindow {
   readonly address: string;
   show(animation?: ShowAnimation, duration?: number): void;
   hide(): void;
+  /** closes the window; a permanent one instead steps back from its current page */
   close(): void;
   /** remount the current page from scratch, as a reload bypassing the cache would */
   reload(): void;
@@ -38,7 +41,10 @@ export interface NativeWindow {
 }
 
 export interface WindowService {
-  /** open a window with an id; an existing window of that id is returned (and shown unless hidden) */
+  /**
+   * open a window with an id; an existing window of that id is returned (and shown unless hidden), its pages
+   * replaced by a fresh one of `address` when it shows another address
+   */
   open(id: string, address: ScreenAddress, options?: OpenOptions): NativeWindow;
   find(id: string): NativeWindow | null;
   launch(): NativeWindow;

@@ -10,6 +10,7 @@ import { createWechatSandboxSignIn } from './wechat-sandbox-signin';
 import { createWeixinShare } from './share-weixin';
 import { createBrowserMedia } from './media-browser';
 import { createBrowserAlbum } from './album-browser';
+import type { OverlayStack } from './overlayStack';
 
 /** The resource version and the package key, set by the build. */
 export const APP_VERSION = __APP_VERSION__;
@@ -37,46 +38,26 @@ export function createSheetState() {
 }
 export type SheetState = ReturnType<typeof createSheetState>;
 
-/**
- * What a phone's back key meets before the page: the dialog on screen (closed, as by its cancel) and the waiting
- * indicator (the key waits with the page until the request is answered).
- */
-export function createModalState() {
-  return { waiting: false, dismissDialog: null as (() => void) | null };
-}
-export type ModalState = ReturnType<typeof createModalState>;
-
-/** The back key's first stop: true when the action sheet, a dialog or the waiting indicator took it. */
-export function modalTakesBackKey(sheet: SheetState, modal: ModalState): boolean {
-  if (sheet.show) {
-    sheet.choose(-1);
-    return true;
-  }
-  if (modal.dismissDialog) {
-    modal.dismissDialog();
-    return true;
-  }
-  return modal.waiting;
-}
-
 export type DialogOutcome = 'confirm' | 'cancel' | 'back';
 export type DialogOptions = Parameters<Awaited<ReturnType<typeof loadOverlays>>['showDialog']>[0];
 
 /** Vant's dialog as a native one: settles with the button tapped, or 'back' when the back key closed it. */
-export function dialogOpener(modal: ModalState) {
+export function dialogOpener(overlays: OverlayStack) {
   return async (options: DialogOptions): Promise<DialogOutcome> => {
     const { showDialog, closeDialog } = await loadOverlays();
     return new Promise((resolve) => {
       const settle = (outcome: DialogOutcome) => {
-        if (modal.dismissDialog === dismiss) modal.dismissDialog = null;
+        release();
         resolve(outcome);
       };
-      const dismiss = () => {
-        closeDialog();
-        settle('back');
-      };
-      modal.dismissDialog = dismiss;
-      showDialog(options).then(
+      const release = overlays.push({
+        close() {
+          closeDialog();
+          settle('back');
+        },
+      });
+      // the runtime's back key closes it, also on a phone's own back gesture
+      showDialog({ ...options, closeOnPopstate: false }).then(
         () => settle('confirm'),
         (action) => settle(action === 'cancel' ? 'cancel' : 'back'),
       );
@@ -84,8 +65,10 @@ export function dialogOpener(modal: ModalState) {
   };
 }
 
-function createDialogs(sheet: SheetState, modal: ModalState): NativeDialogs {
-  const openDialog = dialogOpener(modal);
+function createDialogs(sheet: SheetState, overlays: OverlayStack): NativeDialogs {
+  const openDialog = dialogOpener(overlays);
+  // the back key waits with the page while the waiting indicator shows, until the request is answered
+  let releaseWaiting: (() => void) | null = null;
   return {
     async alert(message, title, button = '确定') {
       await openDialog({ message, title, confirmButtonText: button });
@@ -98,21 +81,24 @@ function createDialogs(sheet: SheetState, modal: ModalState): NativeDialogs {
       return outcome === 'confirm' ? 0 : outcome === 'cancel' ? 1 : -1;
     },
     showWaiting(text) {
-      modal.waiting = true;
+      releaseWaiting ??= overlays.push({ close() {} });
       void loadOverlays().then(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
     },
     closeWaiting() {
-      modal.waiting = false;
+      releaseWaiting?.();
+      releaseWaiting = null;
       void loadOverlays().then(({ closeToast }) => closeToast());
     },
     actionSheet({ title = '', cancel, actions }) {
       return new Promise<number>((resolve) => {
+        const release = overlays.push({ close: () => sheet.choose(-1) });
         Object.assign(sheet, {
           show: true,
           title,
           cancel,
           actions: actions.map((name) => ({ name })),
           choose(index: number) {
+            release();
             sheet.show = false;
             resolve(index);
           },
@@ -144,14 +130,13 @@ function createResourcePackages(onInstalled: () => void): ResourcePackages {
 
 export interface BrowserBridgeOptions {
   windows: WindowService;
-  /** gives the phone's back key to an overlay until the returned release is called */
-  takeBackKey(handler: () => void): () => void;
+  /** the overlays that take the phone's back key before the page */
+  overlays: OverlayStack;
   platform: Platform;
   userAgent: string;
   /** a resource package was installed: the next start runs it */
   onPackageInstalled(): void;
   sheet: SheetState;
-  modal: ModalState;
   quit(): void;
   restart(): void;
   setStatusBarStyle(style: 'dark' | 'light'): void;
@@ -170,11 +155,11 @@ export function createBrowserBridge(options: BrowserBridgeOptions): NativeBridge
   return {
     windows: options.windows,
     storage: createNativeStorage(localStorage),
-    dialogs: createDialogs(options.sheet, options.modal),
+    dialogs: createDialogs(options.sheet, options.overlays),
     runtime,
     signIn: [createWechatSandboxSignIn(phoneScreen)],
-    share: [createWeixinShare(dialogOpener(options.modal))],
-    payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: options.takeBackKey }),
+    share: [createWeixinShare(dialogOpener(options.overlays))],
+    payments: createPaymentSandbox({ container: phoneScreen, takeBackKey: (close) => options.overlays.push({ close }) }),
     media: createBrowserMedia(),
     album: createBrowserAlbum(),
     downloader: createDownloader(),

@@ -1,5 +1,5 @@
 // What screens and the shell may use of the runtime.
 export type * from './bridge';
-export { usePage, useShownOnce, type PageContext } from './page';
+export { useOverlay, usePage, usePageVisible, useShownOnce, type PageContext } from './page';
 export { serverBase } from './serverBase';
 export type { ScreenRegistry, ScreenLoader, ScreenName, ScreenAddress } from './screens';

@@ -14,7 +14,7 @@ export interface RuntimeInternals extends PageDeps {
   sheet: SheetState;
   host: HostState;
   relaunch(): void;
-  /** the phone's back key: the action sheet, a dialog or the waiting indicator first, then the front page */
+  /** the phone's back key: the topmost overlay first, then the front page */
   backKey(): void;
 }
 

@@ -1,5 +1,5 @@
 // The page context: what a mounted page gets from its window and the runtime.
-import { inject, ref, watch, type InjectionKey, type Ref } from 'vue';
+import { inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue';
 import type { NativeBridge, NativeWindow, WindowEventHandler } from './bridge';
 import type { ScreenAddress } from './screens';
 
@@ -12,6 +12,8 @@ export interface PageContext {
   readonly window: NativeWindow;
   readonly bridge: NativeBridge;
   readonly bridgeReady: boolean;
+  /** whether the user sees the page: its window is in front and no later page of the window covers it */
+  readonly visible: Readonly<Ref<boolean>>;
   /** the first-page marker: "first" once set, else null */
   readonly pagefirst: string | null;
   setPageFirst(): void;
@@ -24,9 +26,13 @@ export interface PageContext {
   /** handle the phone's back key; null restores the default (run the back action) */
   setBackKey(handler: (() => void) | null): void;
   onWindowEvent(name: string, handler: WindowEventHandler): void;
+  /** run each time the page shows again after a later page of its window went back to it */
+  onReturn(callback: () => void): void;
+  /** makes `close` the back key's first stop while the page shows, until the returned release is called */
+  holdBackKey(close: () => void): () => void;
   /** run once the native bridge is ready (at once, asynchronously, when it already is) */
   onBridgeReady(callback: (bridge: NativeBridge) => void): void;
-  // Page-scoped timers and listeners: they end with the page.
+  // Page-scoped timers and listeners: they end with the page, and timers pause while the page is out of sight.
   setTimeout(callback: () => void, ms: number): number;
   clearTimeout(id: number): void;
   setInterval(callback: () => void, ms: number): number;
@@ -57,4 +63,28 @@ export function useShownOnce(): Readonly<Ref<boolean>> {
     );
   }
   return shown;
+}
+
+/** True while the page shows (always outside a page): animations and autoplay run only then. */
+export function usePageVisible(): Readonly<Ref<boolean>> {
+  return inject(pageKey, null)?.visible ?? ref(true);
+}
+
+/** An overlay of the page (popup, picker, panel) that the back key closes first while `isOpen()` holds. */
+export function useOverlay(isOpen: () => boolean, close: () => void): void {
+  const page = inject(pageKey, null);
+  if (!page) return;
+  let release: (() => void) | null = null;
+  const stop = watch(
+    isOpen,
+    (open) => {
+      release?.();
+      release = open ? page.holdBackKey(close) : null;
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    release?.();
+  });
 }

@@ -1,9 +1,10 @@
 // Starts the browser runtime: the phone host, the launch window and the back key.
 import { createApp, reactive } from 'vue';
-import { createBrowserBridge, createModalState, createSheetState, modalTakesBackKey } from './browserBridge';
+import { createBrowserBridge, createSheetState } from './browserBridge';
 import { runtimeKey, type HostState, type RuntimeInternals } from './internals';
 import type { DefaultBackAction } from './pageContext';
 import PhoneHost from './PhoneHost.vue';
+import { createOverlayStack } from './overlayStack';
 import { createReadiness } from './readiness';
 import { createScreenResolver, type ScreenName, type ScreenRegistry } from './screens';
 import { readRuntimeSettings } from './settings';
@@ -41,9 +42,9 @@ export function startRuntime(options: RuntimeOptions) {
   const manager = createWindowManager();
   const readiness = createReadiness();
   const sheet = createSheetState();
-  const modal = createModalState();
+  const overlays = createOverlayStack();
   const backKey = () => {
-    if (!modalTakesBackKey(sheet, modal)) manager.backKey();
+    if (!overlays.closeTop()) manager.backKey();
   };
   const host = reactive<HostState>({ framed, quit: false });
   const debug: RuntimeDebug = {
@@ -79,12 +80,11 @@ export function startRuntime(options: RuntimeOptions) {
 
   const bridge = createBrowserBridge({
     windows: manager.service,
-    takeBackKey: manager.takeBackKey,
+    overlays,
     platform: settings.platform,
     userAgent: settings.userAgent,
     onPackageInstalled: () => (packageInstalled = true),
     sheet,
-    modal,
     quit() {
       debug.quitCount += 1;
       host.quit = true;
@@ -101,6 +101,7 @@ export function startRuntime(options: RuntimeOptions) {
     manager,
     bridge,
     readiness,
+    overlays,
     defaultBackAction: options.defaultBackAction,
     resolveScreen: createScreenResolver(options.screens),
     sheet,

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import type { NativeBridge, Platform } from './bridge';
 import { createNativeStorage } from './browserBridge';
+import { createOverlayStack } from './overlayStack';
 import { createPageContext, type DefaultBackAction } from './pageContext';
 import { createReadiness } from './readiness';
 import { createWindowManager } from './windows';
@@ -36,22 +37,39 @@ export function createTestPhone(options: { platform?: Platform; defaultBackActio
     downloader: null,
     packages: null,
   } as unknown as NativeBridge;
-  const deps = { manager, bridge, readiness, defaultBackAction: options.defaultBackAction ?? (() => {}) };
+  const overlays = createOverlayStack();
+  const deps = { manager, bridge, readiness, overlays, defaultBackAction: options.defaultBackAction ?? (() => {}) };
 
-  const unmounts = new Map<string, () => void>();
+  /** the mounted pages by their entry's key */
+  const unmounts = new Map<number, () => void>();
 
-  /** mounts the current page of a window in place of the one before, as the page host does */
+  /**
+   * mounts the current page of a window, as the page host does: earlier pages of its history stay mounted,
+   * pages gone from every history and an earlier mount of the same page are unmounted
+   */
   function mount(windowId: string) {
-    unmounts.get(windowId)?.();
+    const kept = new Set(manager.state.list.flatMap((w) => w.entries.map((entry) => entry.key)));
     const record = manager.state.list.find((w) => w.id === windowId)!;
-    const page = createPageContext(deps, windowId, record.entries[record.entries.length - 1]);
-    const detach = manager.attachPage(windowId, page.mounted);
-    unmounts.set(windowId, () => {
+    const entry = record.entries[record.entries.length - 1];
+    kept.delete(entry.key);
+    for (const [key, unmount] of unmounts) {
+      if (kept.has(key)) continue;
+      unmount();
+      unmounts.delete(key);
+    }
+    const page = createPageContext(deps, windowId, entry);
+    const detach = manager.attachPage(windowId, entry.key, page.mounted);
+    unmounts.set(entry.key, () => {
       detach();
       page.dispose();
     });
     return page.context;
   }
 
-  return { manager, readiness, bridge, runtime, mount };
+  /** the back key as the phone host runs it: the topmost overlay first, then the front page */
+  const backKey = () => {
+    if (!overlays.closeTop()) manager.backKey();
+  };
+
+  return { manager, readiness, bridge, runtime, overlays, mount, backKey };
 }

@@ -18,6 +18,9 @@ export interface WindowRecord {
   readonly top: number;
   readonly bottom: number;
   visible: boolean;
+  /** a tab window: lives for the run, so closing it only leaves its current page */
+  readonly permanent: boolean;
+  /** the history, oldest first; the pages of earlier entries are kept alive out of sight (the page host) */
   entries: PageEntry[];
   /** a fade-in to play, counted up for every fade so each one replays */
   fade: { seq: number; duration: number };
@@ -47,16 +50,25 @@ export type WindowManager = ReturnType<typeof createWindowManager>;
 export function createWindowManager() {
   /** all windows; siblings are stacked in list order, later above earlier */
   const state = reactive({ list: [] as WindowRecord[] });
-  const mounted = new Map<string, MountedPage>();
-  /** events fired at a window before its page is mounted, handed to the page when it mounts */
+  /** the mounted pages by the key of their entry */
+  const mounted = new Map<number, MountedPage>();
+  /** events fired at a window before its current page is mounted, handed to that page when it mounts */
   const undelivered = new Map<string, [string, Record<string, unknown>][]>();
   const handles = new Map<string, NativeWindow>();
   let launchId: string | null = null;
-  /** overlays above the windows (a payment app's page) that hold the back key while they show */
-  const backKeyTakers: Array<() => void> = [];
 
   const record = (id: string) => state.list.find((w) => w.id === id);
   const childrenOf = (parentId: string | null) => state.list.filter((w) => w.parentId === parentId);
+  const currentOf = (w: WindowRecord) => w.entries[w.entries.length - 1];
+
+  /** whether the user sees the window: it and its parents are shown, each the front one of its siblings */
+  function showing(id: string): boolean {
+    const w = record(id);
+    if (!w?.visible) return false;
+    const shownSiblings = childrenOf(w.parentId).filter((sibling) => sibling.visible);
+    if (shownSiblings[shownSiblings.length - 1] !== w) return false;
+    return w.parentId === null || showing(w.parentId);
+  }
 
   function bringToFront(w: WindowRecord) {
     const at = state.list.indexOf(w);
@@ -92,7 +104,7 @@ export function createWindowManager() {
       },
       get address() {
         const w = live();
-        return w ? w.entries[w.entries.length - 1].address : '';
+        return w ? currentOf(w).address : '';
       },
       show(animation, duration) {
         const w = live();
@@ -103,11 +115,12 @@ export function createWindowManager() {
         if (w) w.visible = false;
       },
       close() {
-        removeTree(id);
+        if (live()?.permanent) made.back();
+        else removeTree(id);
       },
       reload() {
         const w = live();
-        if (w) w.entries[w.entries.length - 1].key = ++keySeq;
+        if (w) currentOf(w).key = ++keySeq;
       },
       load(address, options) {
         const w = live();
@@ -129,6 +142,8 @@ export function createWindowManager() {
   function open(id: string, address: string, options: OpenOptions = {}): NativeWindow {
     const existing = record(id);
     if (existing) {
+      // the same id for another address (one detail window for every artwork): the new page in place of the old ones
+      if (currentOf(existing).address !== address) existing.entries.splice(0, existing.entries.length, parseAddress(address));
       if (!options.hidden) show(existing, options.animation, options.duration);
       return handle(id);
     }
@@ -139,6 +154,7 @@ export function createWindowManager() {
       top: options.top ?? 0,
       bottom: options.bottom ?? 0,
       visible: false,
+      permanent: options.permanent ?? false,
       entries: [parseAddress(address)],
       fade: { seq: 0, duration: 0 },
     };
@@ -165,9 +181,11 @@ export function createWindowManager() {
     find: (id) => (record(id) ? handle(id) : null),
     launch: () => handle(launchId ?? ''),
     fire(target, name, detail = {}) {
-      const page = mounted.get(target.id);
+      const w = record(target.id);
+      if (!w) return;
+      const page = mounted.get(currentOf(w).key);
       if (page) page.receive(name, detail);
-      else if (record(target.id)) undelivered.set(target.id, [...(undelivered.get(target.id) ?? []), [name, detail]]);
+      else undelivered.set(w.id, [...(undelivered.get(w.id) ?? []), [name, detail]]);
     },
   };
 
@@ -176,34 +194,30 @@ export function createWindowManager() {
     service,
     handle,
     childrenOf,
-    attachPage(windowId: string, page: MountedPage) {
-      mounted.set(windowId, page);
-      for (const [name, detail] of undelivered.get(windowId) ?? []) page.receive(name, detail);
-      undelivered.delete(windowId);
+    showing,
+    /** whether the entry of `key` is the page showing in its window (not parked under a later one) */
+    isCurrent: (windowId: string, key: number) => {
+      const w = record(windowId);
+      return !!w && currentOf(w).key === key;
+    },
+    attachPage(windowId: string, key: number, page: MountedPage) {
+      mounted.set(key, page);
+      const w = record(windowId);
+      if (w && currentOf(w).key === key) {
+        for (const [name, detail] of undelivered.get(windowId) ?? []) page.receive(name, detail);
+        undelivered.delete(windowId);
+      }
       return () => {
-        if (mounted.get(windowId) === page) mounted.delete(windowId);
+        if (mounted.get(key) === page) mounted.delete(key);
       };
     },
-    /** the phone's back key: goes to the latest overlay holding it, else to the page showing in the front window */
+    /** the phone's back key, once no overlay took it: goes to the page showing in the front window */
     backKey() {
-      const taker = backKeyTakers[backKeyTakers.length - 1];
-      if (taker) {
-        taker();
-        return;
-      }
       const w = front();
       if (!w) return;
-      const page = mounted.get(w.id);
+      const page = mounted.get(currentOf(w).key);
       if (page) page.backKey();
       else handle(w.id).back();
-    },
-    /** gives the back key to `handler` until the returned release is called */
-    takeBackKey(handler: () => void): () => void {
-      backKeyTakers.push(handler);
-      return () => {
-        const at = backKeyTakers.indexOf(handler);
-        if (at >= 0) backKeyTakers.splice(at, 1);
-      };
     },
     closeAll() {
       for (const w of childrenOf(null)) removeTree(w.id);

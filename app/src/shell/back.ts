@@ -33,3 +33,11 @@ export function quitOnDoubleBackKey(page: PageContext): void {
     }, DOUBLE_PRESS_SPAN_MS);
   });
 }
+
+/**
+ * For a screen whose list or record a screen it opens in its window may change (orders, addresses, the personal
+ * centre): shown again by the back action, it is loaded afresh instead of as it was left.
+ */
+export function reloadOnReturn(page: PageContext): void {
+  page.onReturn(() => page.window.reload());
+}

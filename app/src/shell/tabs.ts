@@ -1,6 +1,7 @@
 // The tab shell's tabs and its switching rules.
 import { shallowRef } from 'vue';
-import type { Platform, ScreenName, WindowService } from '../runtime';
+import type { Platform, ScreenAddress, ScreenName, WindowService } from '../runtime';
+import { screenLink } from './links';
 
 export interface TabItem {
   /** item id of the tab bar, used by the `toGuangGuang` event */
@@ -9,15 +10,20 @@ export interface TabItem {
   icon: string;
   /** the page address of the tab's screen, also its window's id */
   address: ScreenName;
+  /** the query the tab window opens its screen with */
+  params?: Record<string, string | number>;
 }
 
 export const TABS: readonly TabItem[] = [
   { itemId: 'defaultTab1', label: '首页', icon: 'wap-home-o', address: 'index22' },
   { itemId: 'a2', label: '艺术品', icon: 'brush-o', address: 'spSousuoZpList' },
-  { itemId: 'a3', label: '美术馆', icon: 'photo-o', address: 'spSousuoByyxList' },
+  { itemId: 'a3', label: '美术馆', icon: 'photo-o', address: 'spSousuoByyxList', params: { curIndex: 1 } },
   { itemId: 'a4', label: '评审团', icon: 'medal-o', address: 'expertList' },
   { itemId: 'a5', label: '个人中心', icon: 'user-o', address: 'personalCenter' },
 ];
+
+/** what a tab window opens: its screen, with the tab's query */
+export const tabPage = (tab: TabItem): ScreenAddress => screenLink(tab.address, tab.params, { time: false });
 
 export const HOME_TAB: ScreenName = 'index22';
 export const PERSONAL_TAB: ScreenName = 'personalCenter';

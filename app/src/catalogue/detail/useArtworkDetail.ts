@@ -60,6 +60,12 @@ export function useArtworkDetail(page: PageContext, id: string) {
     services = updateSerivces(bridge);
     bridgeReady.value = true;
   });
+  // back from the sign-in, checkout or the artist's profile: the user and the work as they are now
+  page.onReturn(() => {
+    userId = page.bridgeReady ? getNativeUserId(page.bridge.storage) : getUserId();
+    adding = false;
+    zxInfoAjax(true);
+  });
 
   function followClick() {
     if (!signInGate(page, userId, 'same-window')) return;
@@ -78,7 +84,7 @@ export function useArtworkDetail(page: PageContext, id: string) {
     });
   }
 
-  const guard = useOpenGuard(page);
+  const guard = useOpenGuard();
   function buyNow() {
     if (!signInGate(page, userId, 'same-window')) return;
     guard(() => page.navigate(screenLink('goodsList', { artworkIds: id, userId, flag: 1 })));
