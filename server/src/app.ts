@@ -20,6 +20,7 @@ import { registerEarningRoutes } from './earnings/routes.js';
 import { registerReviewingRoutes } from './reviewing/routes.js';
 import type { AppContext } from './context.js';
 import { registerAddressRoutes } from './addresses/routes.js';
+import { registerArtistSiteRoutes } from './artist-site/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { startOrderSweepers } from './orders/sweepers.js';
@@ -30,6 +31,7 @@ import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler } from './http/errors.js';
 import { installSessions, Sessions } from './http/session.js';
+import { registerSites } from './http/sites.js';
 import { filesPrefix, LocalFileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
 
@@ -98,6 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerPaymentNoticeRoutes(admin, ctx);
       registerReviewingRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
+      registerArtistSiteRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -109,6 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     index: false,
     maxAge: '7d', // stored files never change: a new picture gets a new name
   });
+  await registerSites(app, options.settings.sitesDistDir, options.settings.publicUrl);
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: options.settings.appDistDir,

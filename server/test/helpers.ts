@@ -88,7 +88,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-test-'));
   const pgAdmin = process.env.TEST_DATABASE_URL;
   const postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
-  const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
+  const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), SITES_DIST_DIR: path.join(dataDir, 'no-sites'), ...env });
   const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
   const { app, ctx } = await buildApp({ settings, database: openDatabase(location), clock: new TestClock() });
   await app.ready();

@@ -95,6 +95,8 @@ export interface ArtworkTable {
   /** the unpaid order holding the artwork, until `held_until` */
   held_by_order_id: Id | null;
   held_until: Millis | null;
+  /** the effect picture, also the last entry of `small_img`; null when the work has none */
+  effect_img: Generated<string | null>;
 }
 
 export interface CartLineTable {
@@ -124,6 +126,14 @@ export interface SessionTable {
   expires_at: Millis;
 }
 
+export interface ArtistSiteSessionTable {
+  /** SHA-256 of the cookie's token, hex */
+  token_hash: string;
+  user_id: Id;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
 export interface Database {
   id_node: IdNodeTable;
   college: CollegeTable;
@@ -135,6 +145,7 @@ export interface Database {
   favourite: FavouriteTable;
   follow: FollowTable;
   session: SessionTable;
+  artist_site_session: ArtistSiteSessionTable;
   activity: ActivityTable;
   about_text: AboutTextTable;
   expert_review: ExpertReviewTable;
