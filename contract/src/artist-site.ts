@@ -1,7 +1,8 @@
 // The artists' upload site: a JSON API below `/admin/artist/api/`, with its own session.
 import type { ArtworkStatusRecord } from './reviewing.js';
 
-export const ARTIST_SITE_PATH = '/admin/artist/';
+/** The site's address below the server's endpoint base (`ajaxUrl`, the server's `/admin/`). */
+export const ARTIST_SITE_FOLDER = 'artist/';
 export const ARTIST_SITE_API = '/admin/artist/api';
 
 /** Every reply: `success` false carries the refusal's `msg`, which the site shows. */
@@ -137,15 +138,21 @@ const YEAR = /^\d{4}$/;
 const CM = /^\d{1,5}$/;
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/;
 
-/** The first rule a work's fields break, with its message; null when they pass. Pictures are checked apart. */
-export function siteWorkProblem(fields: SiteWorkFields, thisYear: number): string | null {
+export type SiteWorkProblems = Partial<Record<'name' | 'drawYear' | 'categories' | 'size' | 'price', string>>;
+
+/** The rules a work's fields break, each with its message. Pictures are checked apart. */
+export function siteWorkProblems(fields: SiteWorkFields, thisYear: number): SiteWorkProblems {
+  const problems: SiteWorkProblems = {};
   const name = fields.name.trim();
-  if (!name) return SITE_MESSAGES.nameEmpty;
-  if ([...name].length > SITE_WORK_LIMITS.nameMax) return SITE_MESSAGES.nameTooLong;
-  if (!YEAR.test(fields.drawYear) || Number(fields.drawYear) < 1000 || Number(fields.drawYear) > thisYear) return SITE_MESSAGES.yearWrong;
-  if (!fields.artTypeId || !fields.subjectId || !fields.decorationTypeId || !fields.styleId) return SITE_MESSAGES.categoryMissing;
+  if (!name) problems.name = SITE_MESSAGES.nameEmpty;
+  else if ([...name].length > SITE_WORK_LIMITS.nameMax) problems.name = SITE_MESSAGES.nameTooLong;
+  if (!YEAR.test(fields.drawYear) || Number(fields.drawYear) < 1000 || Number(fields.drawYear) > thisYear) problems.drawYear = SITE_MESSAGES.yearWrong;
+  if (!fields.artTypeId || !fields.subjectId || !fields.decorationTypeId || !fields.styleId) problems.categories = SITE_MESSAGES.categoryMissing;
   const cm = (v: string) => CM.test(v) && Number(v) >= 1 && Number(v) <= SITE_WORK_LIMITS.sizeMax;
-  if (!cm(fields.width) || !cm(fields.weight) || (fields.height !== '' && !cm(fields.height))) return SITE_MESSAGES.sizeWrong;
-  if (!PRICE.test(fields.price) || Number(fields.price) <= 0) return SITE_MESSAGES.priceWrong;
-  return null;
+  if (!cm(fields.width) || !cm(fields.weight) || (fields.height !== '' && !cm(fields.height))) problems.size = SITE_MESSAGES.sizeWrong;
+  if (!PRICE.test(fields.price) || Number(fields.price) <= 0) problems.price = SITE_MESSAGES.priceWrong;
+  return problems;
 }
+
+/** The first rule a work's fields break, in the form's order; null when they pass. */
+export const siteWorkProblem = (fields: SiteWorkFields, thisYear: number): string | null => Object.values(siteWorkProblems(fields, thisYear))[0] ?? null;

@@ -122,7 +122,7 @@ describe('the profile', () => {
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await data.locator('.my-data__artist').waitFor();
-    expect(await data.locator('.my-data__address').textContent()).toBe(`${suite.server.url}admin/`);
+    expect(await data.locator('.my-data__address').textContent()).toBe(`${suite.server.url}admin/artist/`);
     await shot(page, 'my-data-artist');
     await context.close();
   });
