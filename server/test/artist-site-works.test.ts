@@ -22,7 +22,8 @@ describe('a new work', () => {
   it('is stored with re-encoded pictures, its list pictures made on the server, waiting for review', async () => {
     const artist = await siteArtist(server.app, server.ctx);
     const remark = '<p onclick="steal()">山色<script>alert(1)</script><b>空蒙</b><a href="javascript:x">链接</a></p>';
-    const files = { image: await cameraJpeg(1200, 900), details: [await plainPng(300, 300), await cameraJpeg(200, 400)], effect: await cameraJpeg(640, 480) };
+    const details = [await plainPng(300, 300), await cameraJpeg(200, 400), await cameraJpeg(210, 400), await cameraJpeg(220, 400)];
+    const files = { image: await cameraJpeg(1200, 900), details, effect: await cameraJpeg(640, 480) };
     const { json } = await saveWork(server.app, artist.cookie, null, workFields(categories, { remark }), files);
     expect(json).toMatchObject({ success: true, msg: SITE_MESSAGES.saved });
 
@@ -30,7 +31,7 @@ describe('a new work', () => {
     expect(work).toMatchObject({ status: 1, name: '春山', draw_date: '2024', width: 80, weight: 60, height: null, self_price_fen: 1_280_050, artist_id: artist.id });
     expect(work.remark).toBe('<p>山色<b>空蒙</b>链接</p>');
     const list = work.small_img!.split(',');
-    expect(list).toHaveLength(5);
+    expect(list).toHaveLength(7);
     expect(list.at(-1)).toBe(work.effect_img);
     for (const p of [work.image!, ...list]) {
       expect(p).toMatch(/^works\/\d{4}\/\d{2}\/[0-9a-f]{24}_\d+x\d+\.jpg$/);
@@ -60,6 +61,7 @@ describe('a new work', () => {
       ['a price of three decimals', { price: '1.005' }, { image }, SITE_MESSAGES.priceWrong],
       ['no main picture', {}, { details: [image] }, SITE_MESSAGES.imageMissing],
       ['seven detail pictures', {}, { image, details: Array(7).fill(image) }, SITE_MESSAGES.tooManyDetails],
+      ['more pictures than a form holds', {}, { image, details: Array(8).fill(image), effect: image }, SITE_MESSAGES.tooManyDetails],
       ['a text file as main picture', {}, { image: Buffer.from('not a picture at all') }, `主图：${PICTURE_MESSAGES.wrongType}`],
       ['an SVG as effect picture', {}, { image, effect: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }, `效果图：${PICTURE_MESSAGES.wrongType}`],
       ['a pixel bomb as detail picture', {}, { image, details: [Buffer.from(await pngClaiming(50_000, 50_000), 'base64')] }, `细节图：${PICTURE_MESSAGES.tooManyPixels}`],
