@@ -1,5 +1,6 @@
-import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
+import { type Insertable, type Kysely, type Updateable } from 'kysely';
 import type { ArtworkTable, Database } from '../db/schema.js';
+import { ownWorks } from '../reviewing/queries.js';
 
 export const findUser = (db: Kysely<Database>, userId: string) =>
   db.selectFrom('app_user').select(['id', 'type', 'status', 'realname', 'mobile']).where('id', '=', userId).executeTakeFirst();
@@ -10,29 +11,11 @@ export const listCategoryOptions = (db: Kysely<Database>) =>
 export const findCategory = (db: Kysely<Database>, id: string) =>
   db.selectFrom('category').select(['id', 'kind', 'parent_id']).where('id', '=', id).executeTakeFirst();
 
-const LIST_COLUMNS = ['id', 'name', 'status', 'small_img', 'real_price_fen', 'self_price_fen', 'draw_date', 'held_until', 'created_at'] as const;
+const LIST_COLUMNS = ['a.id', 'a.name', 'a.status', 'a.small_img', 'a.real_price_fen', 'a.self_price_fen', 'a.draw_date', 'a.held_until', 'a.created_at'] as const;
 
-/** The artist's works, newest first, of one state or of all (index `artwork_artist_status`). */
+/** The artist's works with what the site's list shows, newest first, of one state or of all. */
 export const listWorks = (db: Kysely<Database>, artistId: string, status: number | null, offset: number, rows: number) =>
-  db
-    .selectFrom('artwork')
-    .select(LIST_COLUMNS)
-    .where('artist_id', '=', artistId)
-    .$if(status !== null, (qb) => qb.where('status', '=', status!))
-    .orderBy('id', 'desc')
-    .offset(offset)
-    .limit(rows)
-    .execute();
-
-export async function countWorks(db: Kysely<Database>, artistId: string, status: number | null): Promise<number> {
-  const row = await db
-    .selectFrom('artwork')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('artist_id', '=', artistId)
-    .$if(status !== null, (qb) => qb.where('status', '=', status!))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+  ownWorks(db, artistId, status).select(LIST_COLUMNS).orderBy('a.id', 'desc').offset(offset).limit(rows).execute();
 
 export const findWork = (db: Kysely<Database>, artistId: string, artworkId: string) =>
   db.selectFrom('artwork').selectAll().where('id', '=', artworkId).where('artist_id', '=', artistId).executeTakeFirst();

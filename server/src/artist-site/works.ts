@@ -8,6 +8,7 @@ import { pageCount, type Paging } from '../core/paging.js';
 import { Refusal } from '../core/refusal.js';
 import type { ArtworkTable } from '../db/schema.js';
 import { OWN_WORK_STATES } from '../reviewing/artwork-states.js';
+import { countOwnWorks } from '../reviewing/queries.js';
 import { cleanUploads, PictureBatch, removeSitePictures, type UploadedPictures } from './pictures.js';
 import * as q from './queries.js';
 
@@ -23,7 +24,7 @@ const yearOf = (drawDate: string | null): string => (drawDate ?? '').split('/')[
 
 /** One page of the artist's works, newest first, of one state or of all. */
 export async function listSiteWorks(ctx: AppContext, artistId: string, status: number | null, paging: Paging): Promise<SiteWorkListReply> {
-  const [rows, total] = await Promise.all([q.listWorks(ctx.db, artistId, status, paging.offset, paging.rows), q.countWorks(ctx.db, artistId, status)]);
+  const [rows, total] = await Promise.all([q.listWorks(ctx.db, artistId, status, paging.offset, paging.rows), countOwnWorks(ctx.db, artistId, status)]);
   const now = ctx.clock.now();
   const works = rows.map((row): SiteWorkListItem => {
     const pictures = pictureList(row.small_img);
