@@ -26,6 +26,12 @@ async function choose(page: Page, label: string, option?: string) {
   await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
 }
 
+/** The states the list shows, once it is loaded. */
+async function listedStates(page: Page): Promise<string[]> {
+  if (await page.locator('.el-loading-mask').isVisible()) return [];
+  return page.locator('.el-table__row .el-tag').allTextContents();
+}
+
 const row = (page: Page, name: string) => page.locator('.el-table__row', { hasText: name });
 
 describe('the artists’ upload site', () => {
@@ -97,7 +103,7 @@ describe('the artists’ upload site', () => {
 
     // the waiting state filters the list to it and its like
     await page.getByRole('radio', { name: '审核中' }).click({ force: true });
-    await expect.poll(() => page.locator('.el-table__row .el-tag').allTextContents(), PATIENT).toSatisfy((tags: string[]) => tags.length > 0 && tags.every((t) => t === '审核中'));
+    await expect.poll(() => listedStates(page), PATIENT).toSatisfy((tags: string[]) => tags.length > 0 && tags.every((t) => t === '审核中'));
 
     // a change keeps the pictures and sends the work to review again
     await created.getByRole('button', { name: '修改' }).click();
@@ -113,7 +119,8 @@ describe('the artists’ upload site', () => {
 
     // sold works can't be changed
     await page.getByRole('radio', { name: '已售' }).click({ force: true });
-    await page.locator('.el-table__row', { hasText: '已售' }).first().waitFor();
+    await expect.poll(() => listedStates(page), PATIENT).toSatisfy((tags: string[]) => tags.length > 0 && tags.every((t) => t === '已售'));
+    expect(await page.locator('.el-table__row').getByRole('button', { name: '修改', exact: true }).count()).toBe(0);
     expect(await page.locator('.el-table__row').first().getByText('不可修改').count()).toBe(1);
     await shot(page, 'artist-site-sold');
     expect(errors).toEqual([]);
