@@ -112,6 +112,14 @@ describe('the artists’ upload site', () => {
     await expect.poll(() => edit.locator('.el-upload-list__item').count(), PATIENT).toBe(4);
     await shot(page, 'artist-site-edit');
     await edit.getByLabel('作品名称').fill('湖畔晨雾·二');
+    // leaving with a change unsent asks first
+    await edit.getByRole('button', { name: '取消' }).click();
+    const ask = page.locator('.el-message-box');
+    await ask.getByText('修改尚未提交，确定放弃吗？').waitFor();
+    await shot(page, 'artist-site-leave');
+    await ask.getByRole('button', { name: '继续编辑' }).click();
+    await expect.poll(() => ask.isVisible(), PATIENT).toBe(false);
+    expect(await edit.getByLabel('作品名称').inputValue()).toBe('湖畔晨雾·二');
     await edit.getByRole('button', { name: '提交审核' }).click();
     await row(page, '湖畔晨雾·二').waitFor();
     const changed = await suite.server.ctx.db.selectFrom('artwork').selectAll().where('id', '=', work.id).executeTakeFirstOrThrow();
