@@ -47,6 +47,15 @@ describe('the artists’ upload site', () => {
     await expect.poll(() => page.locator('.el-table__row img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), PATIENT).toBe(true);
     await shot(page, 'artist-site-works');
 
+    // the list pages on the server: the second page shows the next works
+    const artistId = await userIdOf(suite.server, ARTIST);
+    const works = await suite.server.ctx.db.selectFrom('artwork').select('name').where('artist_id', '=', artistId).orderBy('id', 'desc').execute();
+    expect(works.length).toBeGreaterThan(10);
+    await page.locator('.el-pagination').getByText('2', { exact: true }).click();
+    await expect.poll(async () => (await page.locator('.work-cell__name').allTextContents())[0], PATIENT).toBe(works[10].name);
+    await page.locator('.el-pagination').getByText('1', { exact: true }).click();
+    await expect.poll(async () => (await page.locator('.work-cell__name').allTextContents())[0], PATIENT).toBe(works[0].name);
+
     await page.getByRole('button', { name: '上传新作品' }).click();
     const dialog = page.getByRole('dialog');
     // an empty form names every field to fill, before anything is sent
@@ -95,7 +104,6 @@ describe('the artists’ upload site', () => {
     await expect.poll(() => created.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), PATIENT).toBe(true);
     await shot(page, 'artist-site-waiting');
 
-    const artistId = await userIdOf(suite.server, ARTIST);
     const work = await suite.server.ctx.db.selectFrom('artwork').selectAll().where('artist_id', '=', artistId).where('name', '=', '湖畔晨雾').executeTakeFirstOrThrow();
     expect(work).toMatchObject({ status: 1, width: 80, weight: 60, height: null, real_price_fen: 1_680_000, draw_date: '2024', remark: '晨雾中的湖畔，<b>静谧悠远</b>' });
     expect(work.small_img!.split(',')).toHaveLength(5);
