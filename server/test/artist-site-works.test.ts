@@ -132,6 +132,16 @@ describe('changing a work', () => {
   });
 });
 
+describe('reading a work', () => {
+  it('gives its stored description only sanitised, and only to its artist', async () => {
+    const artist = await siteArtist(server.app, server.ctx);
+    const other = await siteArtist(server.app, server.ctx);
+    const id = await makeArtwork(server.ctx, artist.id, { remark: '<p style="color:red">好<img src="x" onerror="alert(1)"></p><iframe src="https://evil.example"></iframe>' });
+    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work.remark).toBe('<p>好<img src="x" /></p>');
+    expect(await siteGet(server.app, `works/${id}`, other.cookie)).toEqual({ success: false, msg: SITE_MESSAGES.notFound });
+  });
+});
+
 describe('the works list', () => {
   it('pages on the server and filters by state', async () => {
     const artist = await siteArtist(server.app, server.ctx);
