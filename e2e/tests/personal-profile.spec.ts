@@ -72,7 +72,8 @@ describe('the profile', () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     let data = await openMyData(personal);
-    const reread = async (check: () => Promise<unknown>) => expect.poll(check).toBe(true);
+    // a save answers after the blur; under load that takes more than the poll's default second
+    const reread = async (check: () => Promise<unknown>) => expect.poll(check, { timeout: 5000 }).toBe(true);
 
     await data.locator('input[name="realname"]').fill('林清和');
     await leaveField(data);
