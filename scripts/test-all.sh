@@ -22,4 +22,5 @@ fi
 
 echo "== end-to-end tests"
 npm run build -w app
+npm run build -w sites
 npm test -w e2e

@@ -15,3 +15,4 @@ export * from './packages.js';
 export * from './reviewing.js';
 export * from './earnings.js';
 export * from './alerts.js';
+export * from './artist-site.js';

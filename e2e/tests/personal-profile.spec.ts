@@ -98,7 +98,8 @@ describe('the profile', () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     let data = await openMyData(personal);
-    const reread = async (check: () => Promise<unknown>) => expect.poll(check).toBe(true);
+    // a save answers after the blur; under load that takes more than the poll's default second
+    const reread = async (check: () => Promise<unknown>) => expect.poll(check, { timeout: 5000 }).toBe(true);
 
     await data.locator('input[name="realname"]').fill('林清和');
     await leaveField(data);
@@ -148,7 +149,7 @@ describe('the profile', () => {
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await data.locator('.my-data__artist').waitFor();
-    expect(await data.locator('.my-data__address').textContent()).toBe(`${suite.server.url}admin/`);
+    expect(await data.locator('.my-data__address').textContent()).toBe(`${suite.server.url}admin/artist/`);
     await shot(page, 'my-data-artist');
     await context.close();
   });

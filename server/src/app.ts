@@ -22,6 +22,7 @@ import { registerPosterRoutes } from './share/poster-routes.js';
 import { registerReviewingRoutes } from './reviewing/routes.js';
 import type { AppContext } from './context.js';
 import { registerAddressRoutes } from './addresses/routes.js';
+import { registerArtistSiteRoutes } from './artist-site/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { startOrderSweepers } from './orders/sweepers.js';
@@ -33,6 +34,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
 import { installSessions, Sessions } from './http/session.js';
+import { registerSites } from './http/sites.js';
 import { filesPrefix, LocalFileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
 
@@ -103,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerAlertRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
       registerPosterRoutes(admin, ctx);
+      registerArtistSiteRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -117,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       if (filePath.endsWith('.dzi')) res.header('Content-Type', 'application/xml; charset=utf-8'); // a deep zoom descriptor
     },
   });
+  await registerSites(app, options.settings.sitesDistDir, options.settings.publicUrl);
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: options.settings.appDistDir,

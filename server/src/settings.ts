@@ -23,6 +23,8 @@ export interface Settings {
   operatorPhone: string;
   /** folder of the built phone app */
   appDistDir: string;
+  /** folder of the built desktop sites, one subfolder per site */
+  sitesDistDir: string;
   /** the proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses */
   trustProxy: TrustProxy;
   /** server processes sharing the port and the database */
@@ -223,6 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatInitialPassword: password(read, 'WECHAT_INITIAL_PASSWORD', deployment('WECHAT_INITIAL_PASSWORD')),
     operatorPhone: deployment('OPERATOR_PHONE'),
     appDistDir: read.path('APP_DIST_DIR', new URL('../../app/dist', import.meta.url).pathname),
+    sitesDistDir: read.path('SITES_DIST_DIR', new URL('../../sites/dist', import.meta.url).pathname),
     trustProxy: parseTrustProxy(read),
     workers: read.integer('WORKERS', 1, 1, 64),
     readThreads: read.integer('READ_THREADS', 4, 0, 64),

@@ -12,6 +12,7 @@ import * as expertScore from './migrations/2026-12-24T0125-expert-score.js';
 import * as alerts from './migrations/2026-12-24T0126-alerts.js';
 import * as artworkZoom from './migrations/2026-12-24T0127-artwork-zoom.js';
 import * as lookupLimitsSandboxInbox from './migrations/2026-12-24T0128-lookup-limits-sandbox-inbox.js';
+import * as artistSite from './migrations/2026-12-24T0129-artist-site.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0126-alerts': alerts,
   '2026-12-24T0127-artwork-zoom': artworkZoom,
   '2026-12-24T0128-lookup-limits-sandbox-inbox': lookupLimitsSandboxInbox,
+  '2026-12-24T0129-artist-site': artistSite,
 };
 
 /** The registered migrations' names, in the order they run. */

@@ -99,6 +99,8 @@ export interface ArtworkTable {
   held_until: Millis | null;
   /** the experts' total of the complete reviews, 0-100; null while there are none */
   expert_score: Generated<number | null>;
+  /** the effect picture, also the last entry of `small_img`; null when the work has none */
+  effect_img: Generated<string | null>;
 }
 
 export interface CartLineTable {
@@ -128,6 +130,14 @@ export interface SessionTable {
   expires_at: Millis;
 }
 
+export interface ArtistSiteSessionTable {
+  /** SHA-256 of the cookie's token, hex */
+  token_hash: string;
+  user_id: Id;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
 export interface Database {
   id_node: IdNodeTable;
   college: CollegeTable;
@@ -139,6 +149,7 @@ export interface Database {
   favourite: FavouriteTable;
   follow: FollowTable;
   session: SessionTable;
+  artist_site_session: ArtistSiteSessionTable;
   activity: ActivityTable;
   about_text: AboutTextTable;
   expert_review: ExpertReviewTable;

@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../core/clock.js';
-import { sha256 } from '../core/digest.js';
 import { isCrossSite } from './cross-site.js';
+import { SessionTokens, TOKEN_FORM } from './session-tokens.js';
 
 const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600_000;
@@ -19,49 +18,32 @@ export function sessionCookie(https: boolean): SessionCookie {
   return https ? { name: '__Host-lanmo_sid', secure: true } : { name: 'lanmo_sid', secure: false };
 }
 
-const hashToken = sha256;
-
 function readToken(request: FastifyRequest): string | null {
   const cookies = request.cookies ?? {};
   const token = cookies['__Host-lanmo_sid'] ?? cookies['lanmo_sid'];
-  return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
+  return token && TOKEN_FORM.test(token) ? token : null;
 }
 
 const isHttps = (request: FastifyRequest): boolean => request.protocol === 'https';
 
-/** Sessions kept in the database, so that every server process recognises every signed-in client. */
+/** The app's sessions, kept in the database, so that every server process recognises every signed-in client. */
 export class Sessions {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly clock: Clock,
-  ) {}
+  private readonly tokens: SessionTokens;
+
+  constructor(db: Kysely<Database>, clock: Clock) {
+    this.tokens = new SessionTokens(db, clock, 'session', SESSION_MS);
+  }
 
   /** The signed-in user's id, or null. A cross-site request is always answered as signed out. */
   async userOf(request: FastifyRequest): Promise<string | null> {
     if (isCrossSite(request)) return null;
     const token = readToken(request);
-    if (!token) return null;
-    const row = await this.db
-      .selectFrom('session')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
-    if (!row || row.expires_at < this.clock.now()) return null;
-    return row.user_id;
+    return token ? this.tokens.userOf(token) : null;
   }
 
   /** Creates a session for the user, ending the one of `replacedToken`; returns the new token. */
-  async create(userId: string, replacedToken: string | null = null): Promise<string> {
-    const token = crypto.randomBytes(32).toString('base64url');
-    const now = this.clock.now();
-    await this.db.transaction().execute(async (trx) => {
-      if (replacedToken) await trx.deleteFrom('session').where('token_hash', '=', hashToken(replacedToken)).execute();
-      await trx
-        .insertInto('session')
-        .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_MS })
-        .execute();
-    });
-    return token;
+  create(userId: string, replacedToken: string | null = null): Promise<string> {
+    return this.tokens.create(userId, replacedToken);
   }
 
   /** Opens a session for the user under a fresh id, ending the one the client had. */
@@ -81,14 +63,14 @@ export class Sessions {
   /** Ends the client's session. */
   async close(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = readToken(request);
-    if (token) await this.db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+    if (token) await this.tokens.remove(token);
     const cookie = sessionCookie(isHttps(request));
     reply.clearCookie(cookie.name, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookie.secure });
     request.sessionUserId = null;
   }
 
-  async purgeExpired(): Promise<void> {
-    await this.db.deleteFrom('session').where('expires_at', '<', this.clock.now()).execute();
+  purgeExpired(): Promise<void> {
+    return this.tokens.purgeExpired();
   }
 }
 

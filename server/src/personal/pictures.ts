@@ -41,8 +41,12 @@ function decodeBase64(text: string): Buffer {
  * is read from the header before any pixel is decoded, so that a small file that unpacks to a huge picture is
  * refused at once.
  */
-export async function cleanPicture(base64: string, declared?: PictureFormat): Promise<Buffer> {
-  const data = decodeBase64(base64);
+export const cleanPicture = (base64: string, declared?: PictureFormat): Promise<Buffer> => cleanPictureBytes(decodeBase64(base64), declared);
+
+/** `cleanPicture` for a picture that arrives as bytes (a file part of a multipart form). */
+export async function cleanPictureBytes(data: Buffer, declared?: PictureFormat): Promise<Buffer> {
+  if (data.length === 0) throw new Refusal(PICTURE_MESSAGES.empty);
+  if (data.length > PICTURE_LIMITS.maxBytes) throw new Refusal(PICTURE_MESSAGES.tooLarge);
   const format = formatByMagic(data);
   if (!format) throw new Refusal(PICTURE_MESSAGES.wrongType);
   if (declared && format !== declared) throw new Refusal(PICTURE_MESSAGES.notAsDeclared);

@@ -79,25 +79,19 @@ export async function countReviewed(db: Kysely<Database>, expertId: string): Pro
   return Number(row.n);
 }
 
-/** The artist's own works, newest first, of one state or of all. */
-export const listOwnWorks = (db: Kysely<Database>, artistId: string, status: number | null, offset: number, rows: number) =>
+/** The artist's own works, of one state or of all (index `artwork_artist_status`). */
+export const ownWorks = (db: Kysely<Database>, artistId: string, status: number | null) =>
   db
     .selectFrom('artwork as a')
-    .select(LIST_COLUMNS)
     .where('a.artist_id', '=', artistId)
-    .$if(status !== null, (qb) => qb.where('a.status', '=', status!))
-    .orderBy('a.id', 'desc')
-    .offset(offset)
-    .limit(rows)
-    .execute();
+    .$if(status !== null, (qb) => qb.where('a.status', '=', status!));
+
+/** The artist's own works, newest first, of one state or of all. */
+export const listOwnWorks = (db: Kysely<Database>, artistId: string, status: number | null, offset: number, rows: number) =>
+  ownWorks(db, artistId, status).select(LIST_COLUMNS).orderBy('a.id', 'desc').offset(offset).limit(rows).execute();
 
 export async function countOwnWorks(db: Kysely<Database>, artistId: string, status: number | null): Promise<number> {
-  const row = await db
-    .selectFrom('artwork')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('artist_id', '=', artistId)
-    .$if(status !== null, (qb) => qb.where('status', '=', status!))
-    .executeTakeFirstOrThrow();
+  const row = await ownWorks(db, artistId, status).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
