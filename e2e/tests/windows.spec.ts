@@ -66,7 +66,8 @@ describe('the back key over overlays', () => {
     const detail = phoneWindow(page, 'spInfo');
     await detail.locator('.detail-pictures__layer').waitFor();
     await detail.locator('.detail-pictures').tap();
-    const preview = page.locator('.van-image-preview');
+    // the demo works have deep zoom pyramids, so the preview is the zoom viewer (works without one get Vant's)
+    const preview = page.locator('[data-zoom-viewer], .van-image-preview');
     await expect.poll(() => preview.isVisible()).toBe(true);
 
     await pressBackKey(page);
@@ -191,7 +192,9 @@ describe('going back', () => {
     const page = await freshPhone();
     const home = phoneWindow(page, 'index22');
     const scroller = home.locator('[data-screen="index22"]');
-    await scroller.evaluate((el) => el.scrollTo({ top: 600 }));
+    await home.locator('.style-card__cover').first().waitFor();
+    // home grows as its sections arrive: scroll until it stands at 600
+    await expect.poll(() => scroller.evaluate((el) => (el.scrollTo({ top: 600 }), el.scrollTop))).toBe(600);
     // a click where the page stands: a tap would first scroll its target into view
     await home.locator('.style-card__cover').first().evaluate((el) => (el as HTMLElement).click());
     await home.locator('[data-screen="spFlList"]').waitFor();
