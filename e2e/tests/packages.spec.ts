@@ -165,7 +165,7 @@ describe('resource updates', () => {
     // a second press within the home screen's double-press span would quit, had the first reached it
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__runtime!.quitCount)).toBe(0);
+    expect(await page.evaluate(() => (window as any).__runtime.quitCount)).toBe(0);
     await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
     expect(seen.filter((url) => url.pathname.includes('/files/packages/'))).toEqual([]);
     expect(await dialog(page).count()).toBe(0);
