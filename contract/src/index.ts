@@ -14,3 +14,4 @@ export * from './endpoints/index.js';
 export * from './packages.js';
 export * from './reviewing.js';
 export * from './earnings.js';
+export * from './console.js';

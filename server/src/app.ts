@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerCartRoutes } from './cart/routes.js';
+import { registerConsoleRoutes } from './console/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPackageRoutes } from './packages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
@@ -32,6 +33,7 @@ import { installErrorHandler } from './http/errors.js';
 import { installSessions, Sessions } from './http/session.js';
 import { filesPrefix, LocalFileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
+import { registerSites } from './sites.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -98,6 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerPaymentNoticeRoutes(admin, ctx);
       registerReviewingRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
+      registerConsoleRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -109,6 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     index: false,
     maxAge: '7d', // stored files never change: a new picture gets a new name
   });
+  await registerSites(app, options.settings.sitesDistDir);
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: options.settings.appDistDir,

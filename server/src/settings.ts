@@ -21,6 +21,8 @@ export interface Settings {
   operatorPhone: string;
   /** folder of the built phone app */
   appDistDir: string;
+  /** folder of the built desktop sites, one subfolder each */
+  sitesDistDir: string;
   trustProxy: boolean;
   /** server processes sharing the port and the database */
   workers: number;
@@ -207,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatInitialPassword: deployment('WECHAT_INITIAL_PASSWORD'),
     operatorPhone: deployment('OPERATOR_PHONE'),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
+    sitesDistDir: path.resolve(env.SITES_DIST_DIR ?? new URL('../../sites/dist', import.meta.url).pathname),
     trustProxy: flag(env.TRUST_PROXY, false),
     workers,
     readThreads,
