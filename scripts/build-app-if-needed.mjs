@@ -1,10 +1,9 @@
-// Builds the phone app when its build is missing or older than its sources.
+// Builds the phone app and the desktop sites when a build is missing or older than its sources.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const appDir = path.resolve(import.meta.dirname, '../app');
-const built = path.join(appDir, 'dist/index.html');
+const root = path.resolve(import.meta.dirname, '..');
 
 function newestSource(dir) {
   let newest = 0;
@@ -16,7 +15,16 @@ function newestSource(dir) {
   return newest;
 }
 
-if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < newestSource(appDir)) {
-  console.log('building the app...');
-  execSync('npm run build -w app', { stdio: 'inherit', cwd: path.resolve(appDir, '..') });
+/** The workspace's build is stale when `marker` is missing or older than any of its sources or the contract's. */
+function buildIfStale(workspace, marker) {
+  const built = path.join(root, workspace, marker);
+  const sources = Math.max(newestSource(path.join(root, workspace)), newestSource(path.join(root, 'contract')));
+  if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
+    console.log(`building ${workspace}...`);
+    execSync(`npm run build -w ${workspace}`, { stdio: 'inherit', cwd: root });
+  }
 }
+
+buildIfStale('app', 'dist/index.html');
+// every site is one folder of the build; the shared assets folder is written with each build
+buildIfStale('sites', 'dist/assets');

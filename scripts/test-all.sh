@@ -19,4 +19,5 @@ fi
 
 echo "== end-to-end tests"
 npm run build -w app
+npm run build -w sites
 npm test -w e2e

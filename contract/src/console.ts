@@ -29,6 +29,11 @@ export interface OperatorRecord {
   name: string;
 }
 
+/** The console session's operator; null when signed out. */
+export interface SessionReply {
+  name: string | null;
+}
+
 export interface ApplicationPhotoRecord {
   label: string;
   path: string;
@@ -147,7 +152,7 @@ export interface AuditRowRecord {
 
 /** What each GET answers, by path below the console's API. */
 export interface ConsoleGets {
-  session: { query: Record<string, never>; reply: OperatorRecord };
+  session: { query: Record<string, never>; reply: SessionReply };
   applications: { query: PageQuery & { status?: number; type?: number }; reply: ConsolePage<ApplicationRow> };
   withdrawals: { query: PageQuery & { status?: number }; reply: ConsolePage<WithdrawalRowRecord> };
   'after-sales': { query: PageQuery & { status?: number }; reply: ConsolePage<AfterSaleRowRecord> };

@@ -45,21 +45,22 @@ describe('console sign-in', () => {
     // active use keeps it open until its absolute end
     for (let t = 0; t < LIFETIME_MS - IDLE_MS; t += IDLE_MS - 60_000) {
       clock.advance(IDLE_MS - 60_000);
-      expect((await consoleGet(server.app, cookie, 'session')).statusCode).toBe(200);
+      expect((await consoleGet(server.app, cookie, 'session')).json()).toEqual({ name: operator.name });
     }
     clock.advance(IDLE_MS - 60_000);
-    expect((await consoleGet(server.app, cookie, 'session')).statusCode).toBe(401);
+    expect((await consoleGet(server.app, cookie, 'session')).json()).toEqual({ name: null });
+    expect((await consoleGet(server.app, cookie, 'applications')).statusCode).toBe(401);
 
     const fresh = await consoleCookie(server.app, server.ctx, operator);
     clock.advance(IDLE_MS);
-    expect((await consoleGet(server.app, fresh, 'session')).statusCode).toBe(401);
+    expect((await consoleGet(server.app, fresh, 'applications')).statusCode).toBe(401);
   });
 
   it('signs out', async () => {
     const operator = await makeOperator(server.ctx);
     const cookie = await consoleCookie(server.app, server.ctx, operator);
     expect((await consolePost(server.app, cookie, 'sign-out', {})).json().success).toBe(true);
-    expect((await consoleGet(server.app, cookie, 'session')).statusCode).toBe(401);
+    expect((await consoleGet(server.app, cookie, 'session')).json()).toEqual({ name: null });
   });
 
   it('limits failed sign-ins as the app does', async () => {

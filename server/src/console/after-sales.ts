@@ -20,7 +20,7 @@ export async function afterSaleList(ctx: AppContext, query: PageQuery & { status
       mobile: s.mobile,
       artworkId: s.artwork_id,
       artworkName: s.name,
-      smallImg: s.small_img,
+      smallImg: s.small_img?.split(',')[0] ?? null,
       price: fenToYuan(s.price_fen) ?? 0,
       status: s.status,
       createdAt: chinaDateTime(s.created_at),

@@ -4,6 +4,8 @@ import type { Database, OperatorTable } from '../db/schema.js';
 export const findOperatorByName = (db: Kysely<Database>, name: string) =>
   db.selectFrom('operator').select(['id', 'name', 'password_hash', 'totp_secret']).where('name', '=', name).executeTakeFirst();
 
+export const findOperatorById = (db: Kysely<Database>, id: string) => db.selectFrom('operator').select('name').where('id', '=', id).executeTakeFirst();
+
 export async function insertOperator(db: Kysely<Database>, row: Insertable<OperatorTable>): Promise<void> {
   await db.insertInto('operator').values(row).execute();
 }

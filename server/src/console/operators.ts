@@ -47,6 +47,9 @@ export async function addOperator(
   return { name, password, totpUri: totpUri(name, secret) };
 }
 
+export const operatorNameOf = async (ctx: AppContext, operatorId: string): Promise<string | null> =>
+  (await q.findOperatorById(ctx.db, operatorId))?.name ?? null;
+
 /**
  * Checks name, password and TOTP code within the app's sign-in limits; returns the operator's id. A code is
  * taken once: its step must lie after the last step accepted, which the same statement moves forward.

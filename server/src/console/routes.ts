@@ -11,7 +11,7 @@ import { afterSaleList, decideService } from './after-sales.js';
 import { artworkList, assignExperts, expertChoices, moveArtwork } from './artworks.js';
 import { applicationList } from './applications.js';
 import { closeWithdrawal, refundList, settleRefund, withdrawalList } from './money.js';
-import { signInOperator } from './operators.js';
+import { operatorNameOf, signInOperator } from './operators.js';
 import { auditList, dashboard } from './overview.js';
 import { OperatorSessions } from './session.js';
 
@@ -74,11 +74,12 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     return true;
   };
 
-  const get = <P extends ConsoleGetPath>(path: P, handler: (query: ConsoleGets[P]['query'], operatorId: string) => Promise<ConsoleGets[P]['reply']>) => {
+  type GetHandler<P extends ConsoleGetPath> = (query: ConsoleGets[P]['query'], operatorId: string) => Promise<ConsoleGets[P]['reply']>;
+  const get = <P extends ConsoleGetPath>(path: P, handler: GetHandler<P>, signedIn = true) => {
     app.get(API + path, async (request, reply) => {
-      if (!(await guard(request, reply, true))) return reply;
+      if (!(await guard(request, reply, signedIn))) return reply;
       reply.header('Cache-Control', 'no-store');
-      return sendReply(reply, request, await handler(request.query as ConsoleGets[P]['query'], request.operatorId!));
+      return sendReply(reply, request, await handler(request.query as ConsoleGets[P]['query'], request.operatorId ?? ''));
     });
   };
   type PostHandler<P extends ConsolePostPath> = (params: Params, operatorId: string, request: FastifyRequest, reply: FastifyReply) => Promise<ConsolePosts[P]['reply']>;
@@ -105,7 +106,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     false,
   );
   post('sign-out', async (_p, _operator, request, reply) => done(sessions.close(request, reply)), false);
-  get('session', async (_q, operatorId) => ({ name: (await ctx.db.selectFrom('operator').select('name').where('id', '=', operatorId).executeTakeFirstOrThrow()).name }));
+  get('session', async (_q, operatorId) => ({ name: operatorId ? await operatorNameOf(ctx, operatorId) : null }), false);
 
   get('applications', (query) => applicationList(ctx, query));
   post('applications/approve', (p, operator) => done(decideApplication(ctx, operator, requiredId(p, 'id'), null)));
