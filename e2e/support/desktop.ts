@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { totpCode } from '../../server/src/console/totp.js';
+import { shot } from './personal.js';
 import { chromiumPath } from './phone.js';
 import { E2E_OPERATOR, type RunningServer } from './server.js';
 
@@ -39,6 +40,7 @@ export async function signInToConsole(page: Page, server: RunningServer): Promis
   await page.getByLabel('账号').fill(E2E_OPERATOR.name);
   await page.getByLabel('密码').fill(E2E_OPERATOR.password);
   await page.getByLabel(/动态码/).fill(totpCode(E2E_OPERATOR.name, E2E_OPERATOR.secret, server.ctx.clock.now()));
+  await shot(page, 'console-sign-in');
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText(E2E_OPERATOR.name, { exact: true }).waitFor();
 }
