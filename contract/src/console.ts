@@ -140,6 +140,106 @@ export interface DashboardReply {
   waiting: { applications: number; withdrawals: number; afterSales: number; refunds: number; artworks: number };
 }
 
+/** Orders: status 0 unpaid, 1 paid, 2 closed unpaid, 3 paid too late (refund due); payType 0 Alipay, 1 WeChat Pay. */
+export interface ConsoleOrderRow {
+  id: string;
+  buyerName: string | null;
+  mobile: string | null;
+  status: number;
+  payType: number;
+  total: number;
+  artCount: number;
+  submittedAt: string;
+  paidAt: string | null;
+}
+
+/** One artwork of an order: status as its part's (0 not shipped, 1 shipped, 2 completed) or 3 returned. */
+export interface ConsoleOrderLine {
+  artworkId: string;
+  name: string;
+  smallImg: string | null;
+  price: number;
+  status: number;
+}
+
+/** One artist's part of a paid order, with its shipment. */
+export interface ConsoleOrderPart {
+  id: string;
+  artistName: string | null;
+  status: number;
+  sum: number;
+  expressCom: string | null;
+  expressNo: string | null;
+  shippedAt: string | null;
+  receivedAt: string | null;
+  lines: ConsoleOrderLine[];
+}
+
+export interface ConsoleOrderDetail extends ConsoleOrderRow {
+  consignee: string;
+  telephone: string;
+  address: string;
+  remark: string;
+  tradeNo: string | null;
+  /** lines not yet in a part (an unpaid or closed order) */
+  unpartedLines: ConsoleOrderLine[];
+  parts: ConsoleOrderPart[];
+  refunds: RefundRowRecord[];
+  imgFileUrl: string;
+}
+
+/** A published resource package; the live one is the highest version. */
+export interface PackageRowRecord {
+  id: string;
+  version: string;
+  path: string;
+  size: number;
+  sha256: string;
+  publishedAt: string;
+  live: boolean;
+}
+
+export interface BannerRowRecord {
+  id: string;
+  title: string;
+  picfile: string;
+  /** plain text, one paragraph a line */
+  body: string | null;
+  sort: number;
+  /** whether the banner opens its page */
+  opensPage: boolean;
+}
+
+/** Dates are "YYYY-MM-DD HH:mm:ss" text; the description is sanitised rich text. */
+export interface ActivityRowRecord {
+  id: string;
+  name: string;
+  sketch: string | null;
+  begindate: string | null;
+  enddate: string | null;
+  description: string | null;
+}
+
+export type CategoryKind = 'art' | 'subject' | 'decoration' | 'style';
+
+/** An entry of the category lists; styles belong to a decoration type (`parentId`), which, with them, is 0 home or 1 commercial (`datavalue`). */
+export interface CategoryRowRecord {
+  id: string;
+  kind: CategoryKind;
+  dataname: string;
+  datavalue: number | null;
+  parentId: string | null;
+  sort: number;
+}
+
+export interface ContentReply {
+  imgFileUrl: string;
+  about: string;
+  banners: BannerRowRecord[];
+  activities: ActivityRowRecord[];
+  categories: CategoryRowRecord[];
+}
+
 export interface AuditRowRecord {
   id: string;
   operatorName: string;
@@ -160,6 +260,11 @@ export interface ConsoleGets {
   artworks: { query: PageQuery & { status?: number; name?: string }; reply: ConsolePage<ArtworkRowRecord> };
   experts: { query: Record<string, never>; reply: { rows: ExpertChoice[] } };
   dashboard: { query: { days?: number }; reply: DashboardReply };
+  /** `search`: an order number or the buyer's mobile number */
+  orders: { query: PageQuery & { status?: number; search?: string }; reply: ConsolePage<ConsoleOrderRow> };
+  order: { query: { id: string }; reply: ConsoleOrderDetail };
+  packages: { query: Record<string, never>; reply: { rows: PackageRowRecord[]; imgFileUrl: string } };
+  content: { query: Record<string, never>; reply: ContentReply };
   audit: { query: PageQuery & { action?: string; operator?: string }; reply: ConsolePage<AuditRowRecord> };
 }
 
@@ -185,6 +290,16 @@ export interface ConsolePosts {
   'artworks/publish': { body: { id: string }; reply: ConsoleDone };
   'artworks/reject': { body: { id: string }; reply: ConsoleDone };
   'artworks/take-down': { body: { id: string }; reply: ConsoleDone };
+  'content/about': { body: { body: string }; reply: ConsoleDone };
+  /** multipart: `id` (empty for a new banner), `title`, `body`, `sort`, `opensPage` ('1' or '0') and the picture `picture` (required for a new one) */
+  'content/banner-save': { body: Record<string, never>; reply: ConsoleDone };
+  'content/banner-delete': { body: { id: string }; reply: ConsoleDone };
+  'content/activity-save': { body: { id: string; name: string; sketch: string; begindate: string; enddate: string; description: string }; reply: ConsoleDone };
+  'content/activity-delete': { body: { id: string }; reply: ConsoleDone };
+  /** `id` empty for a new entry */
+  'content/category-save': { body: { id: string; kind: CategoryKind; dataname: string; sort: string; parentId: string; datavalue: string }; reply: ConsoleDone };
+  /** multipart: the signed package file `package` */
+  'packages/publish': { body: Record<string, never>; reply: ConsoleDone & { version: string } };
 }
 
 export type ConsoleGetPath = keyof ConsoleGets;
@@ -203,6 +318,13 @@ export const AUDITED_ACTIONS = [
   'artworks/publish',
   'artworks/reject',
   'artworks/take-down',
+  'packages/publish',
+  'content/about',
+  'content/banner-save',
+  'content/banner-delete',
+  'content/activity-save',
+  'content/activity-delete',
+  'content/category-save',
 ] as const satisfies readonly ConsolePostPath[];
 export type AuditedAction = (typeof AUDITED_ACTIONS)[number];
 
@@ -220,4 +342,13 @@ export const CONSOLE_MESSAGES = {
   receiptMissing: '请上传回执单图片',
   receiptNotPicture: '回执单须为图片文件',
   done: '操作成功',
+  orderNotFound: '订单不存在',
+  packageMissing: '请选择资源包文件',
+  titleEmpty: '请填写标题',
+  nameEmpty: '请填写名称',
+  pictureMissing: '请上传图片',
+  pictureUnreadable: '图片无法读取',
+  dateFormat: '日期格式应为 YYYY-MM-DD HH:mm:ss',
+  notFound: '记录不存在',
+  parentMissing: '请选择所属装修类型',
 } as const;

@@ -1,12 +1,17 @@
+import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { AUDITED_ACTIONS, type AuditedAction } from '@lanmo/contract';
 import type { AppContext } from '../src/context.js';
+import { buildPackage } from '../src/packages/archive.js';
 import {
   consoleCookie,
   consoleGet,
   consolePost,
   makeOperator,
+  makeActivity,
+  makeBanner,
+  makeCategory,
   makePendingApplication,
   makeRefundDue,
   makeSubmittedWork,
@@ -18,11 +23,16 @@ import {
 import { useTestServer } from './helpers.js';
 
 const receiptPng = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } }).png().toBuffer();
+const { privateKey } = crypto.generateKeyPairSync('ed25519');
+const PACKAGE_PUBLIC_KEY = crypto.createPublicKey(privateKey).export({ format: 'jwk' }).x!;
+const packageFile = (version: string) => Buffer.from(buildPackage(new Map([['index.html', new TextEncoder().encode(`<title>${version}</title>`)]]), version, privateKey));
+
+type FilePart = { name: string; bytes: Buffer; type: string };
 
 interface ActionCase {
   action: AuditedAction;
   /** makes the record; returns its id, the request's fields and how to read its state */
-  prepare: (ctx: AppContext) => Promise<{ id: string; fields: Record<string, string>; file?: boolean }>;
+  prepare: (ctx: AppContext) => Promise<{ id: string; fields: Record<string, string>; file?: FilePart; multipart?: boolean }>;
   before: unknown;
   after: unknown;
 }
@@ -44,7 +54,7 @@ const CASES: ActionCase[] = [
     action: 'withdrawals/complete',
     prepare: async (ctx) => {
       const { id } = await makeWithdrawal(ctx);
-      return { id, fields: { id, key: newKey() }, file: true };
+      return { id, fields: { id, key: newKey() }, file: { name: 'receipt', bytes: await receiptPng(), type: 'image/png' } };
     },
     before: { status: 0, amount_fen: 5000, draw_img: null },
     after: { status: 1, amount_fen: 5000, draw_img: expect.stringMatching(/^receipts\//) },
@@ -121,16 +131,73 @@ const CASES: ActionCase[] = [
     before: { status: 8, reviewers: [] },
     after: { status: 4, reviewers: [] },
   },
+  {
+    action: 'packages/publish',
+    prepare: async () => ({ id: 'android', fields: {}, file: { name: 'package', bytes: packageFile('3.1.0'), type: 'application/zip' } }),
+    before: null,
+    after: { version: '3.1.0', sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+  },
+  {
+    action: 'content/about',
+    prepare: async () => ({ id: '1', fields: { body: '<p onclick="x()">澜墨艺坊</p><script>alert(1)</script>' } }),
+    before: null,
+    after: '<p>澜墨艺坊</p>',
+  },
+  {
+    action: 'content/banner-save',
+    prepare: async (ctx) => {
+      const id = await makeBanner(ctx);
+      return { id, fields: { id, title: '秋季展', body: '展期十天', sort: '3', opensPage: '1' }, multipart: true };
+    },
+    before: expect.objectContaining({ title: '春季展', body: null, sort: 1, url_path: null, picfile: 'banner/a.jpg' }),
+    after: expect.objectContaining({ title: '秋季展', body: '展期十天', sort: 3, url_path: expect.stringMatching(/^banner\.html\?id=\d+$/), picfile: 'banner/a.jpg' }),
+  },
+  {
+    action: 'content/banner-delete',
+    prepare: async (ctx) => {
+      const id = await makeBanner(ctx);
+      return { id, fields: { id } };
+    },
+    before: expect.objectContaining({ title: '春季展' }),
+    after: null,
+  },
+  {
+    action: 'content/activity-save',
+    prepare: async (ctx) => {
+      const id = await makeActivity(ctx);
+      return { id, fields: { id, name: '雅集', sketch: '', begindate: '2027-01-01 09:00:00', enddate: '', description: '<b>免费</b><img src="javascript:x">' } };
+    },
+    before: expect.objectContaining({ name: '写生活动', begindate: null, description: null }),
+    after: expect.objectContaining({ name: '雅集', begindate: '2027-01-01 09:00:00', description: '<b>免费</b><img />' }),
+  },
+  {
+    action: 'content/activity-delete',
+    prepare: async (ctx) => {
+      const id = await makeActivity(ctx);
+      return { id, fields: { id } };
+    },
+    before: expect.objectContaining({ name: '写生活动' }),
+    after: null,
+  },
+  {
+    action: 'content/category-save',
+    prepare: async (ctx) => {
+      const id = await makeCategory(ctx, { kind: 'art', dataname: '国画' });
+      return { id, fields: { id, kind: 'art', dataname: '中国画', sort: '5', parentId: '', datavalue: '' } };
+    },
+    before: expect.objectContaining({ dataname: '国画', sort: 0 }),
+    after: expect.objectContaining({ dataname: '中国画', sort: 5 }),
+  },
 ];
 
-async function send(server: { app: any }, cookie: string, action: string, fields: Record<string, string>, file: boolean) {
-  if (!file) return consolePost(server.app, cookie, action, fields);
-  const form = multipartWithFile(fields, { name: 'receipt', bytes: await receiptPng(), type: 'image/png' });
+async function send(server: { app: any }, cookie: string, action: string, fields: Record<string, string>, file?: FilePart, multipart = false) {
+  if (!file && !multipart) return consolePost(server.app, cookie, action, fields);
+  const form = multipartWithFile(fields, file);
   return server.app.inject({ method: 'POST', url: `/admin/console/api/${action}`, payload: form.payload, headers: { ...form.headers, cookie } });
 }
 
 describe('console actions', () => {
-  const server = useTestServer();
+  const server = useTestServer({ PACKAGE_PUBLIC_KEY });
 
   it('cover every audited action', () => {
     expect(CASES.map((c) => c.action).sort()).toEqual([...AUDITED_ACTIONS].sort());
@@ -139,8 +206,8 @@ describe('console actions', () => {
   it.each(CASES)('$action changes the record and writes who, what, before and after', async (c) => {
     const operator = await makeOperator(server.ctx);
     const cookie = await consoleCookie(server.app, server.ctx, operator);
-    const { id, fields, file } = await c.prepare(server.ctx);
-    const res = await send(server, cookie, c.action, fields, !!file);
+    const { id, fields, file, multipart } = await c.prepare(server.ctx);
+    const res = await send(server, cookie, c.action, fields, file, multipart);
     expect(res.json()).toMatchObject({ success: true });
 
     const log = (await consoleGet(server.app, cookie, 'audit', { operator: operator.name })).json();
@@ -150,8 +217,8 @@ describe('console actions', () => {
     expect(JSON.parse(entry.before)).toEqual(c.before);
     expect(JSON.parse(entry.after)).toEqual(c.after);
 
-    // done once: the same request again is refused (or, for money, answered as done) and logs nothing more
-    const again = await send(server, cookie, c.action, fields, !!file);
+    // done once: the same request again is refused (or, for money and packages, answered as done) and logs nothing more
+    const again = await send(server, cookie, c.action, fields, file, multipart);
     expect(again.statusCode).toBe(200);
     const afterAgain = (await consoleGet(server.app, cookie, 'audit', { operator: operator.name })).json();
     expect(afterAgain.rows.map((r: { id: string }) => r.id)).toEqual([entry.id]);

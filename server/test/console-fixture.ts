@@ -3,7 +3,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { AppContext } from '../src/context.js';
 import { addOperator } from '../src/console/operators.js';
 import { newTotpSecret, totpCode } from '../src/console/totp.js';
-import { makeArtwork, makeUser } from './factories.js';
+import { makeArtwork, makeCategory, makeUser } from './factories.js';
+
+export { makeCategory };
 
 export const OPERATOR_PASSWORD = 'console-pass-2026';
 
@@ -51,11 +53,12 @@ export const consolePost = (app: FastifyInstance, cookie: string, path: string, 
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
   });
 
-/** A multipart form with one file part. */
-export function multipartWithFile(fields: Record<string, string>, file: { name: string; bytes: Buffer; type: string }) {
+/** A multipart form of fields and at most one file part. */
+export function multipartWithFile(fields: Record<string, string>, file?: { name: string; bytes: Buffer; type: string }) {
   const boundary = `----console${crypto.randomBytes(6).toString('hex')}`;
   const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="receipt.png"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`));
+  if (file) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="upload"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from('\r\n'));
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
@@ -125,4 +128,16 @@ export async function makeSubmittedWork(ctx: AppContext, options: { status?: num
     await ctx.db.insertInto('review_assignment').values({ artwork_id: id, expert_id: expert, assigned_at: now, reviewed_at: options.reviewed ? now : null }).execute();
   }
   return { id, expert };
+}
+
+export async function makeBanner(ctx: AppContext): Promise<string> {
+  const id = ctx.ids.next();
+  await ctx.db.insertInto('banner').values({ id, title: '春季展', picfile: 'banner/a.jpg', url_path: null, body: null, sort: 1 }).execute();
+  return id;
+}
+
+export async function makeActivity(ctx: AppContext): Promise<string> {
+  const id = ctx.ids.next();
+  await ctx.db.insertInto('activity').values({ id, name: '写生活动', sketch: null, begindate: null, enddate: null, description: null, created_at: ctx.clock.now() }).execute();
+  return id;
 }

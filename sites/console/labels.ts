@@ -22,4 +22,8 @@ export const ACTION_NAMES: Record<string, string> = {
   'artworks/publish': '发布作品',
   'artworks/reject': '驳回作品',
   'artworks/take-down': '下架作品',
+  'packages/publish': '发布资源包',
 };
+export const ORDER_STATES: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已关闭', 3: '待退款' };
+export const SHIPMENT_STATES: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已完成' };
+export const LINE_STATES: Record<number, string> = { ...SHIPMENT_STATES, 3: '已退货' };

@@ -26,6 +26,8 @@ const keyUsed = async (db: Kysely<Database>, key: string): Promise<boolean> =>
  * end, or the entry dropped when nothing changed. A money action's key is taken in the same transaction: of two requests with one key (a double click),
  * one makes the change and the other, refused by the key or by the change it finds made, answers `repeated`.
  */
+export async function audited<T>(ctx: AppContext, c: AuditedChange<T> & { key: string }): Promise<T | Repeated>;
+export async function audited<T>(ctx: AppContext, c: AuditedChange<T> & { key?: undefined }): Promise<T>;
 export async function audited<T>(ctx: AppContext, c: AuditedChange<T>): Promise<T | Repeated> {
   if (c.key && (await keyUsed(ctx.db, c.key))) return REPEATED;
   try {

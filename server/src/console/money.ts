@@ -1,6 +1,8 @@
 import { CONSOLE_MESSAGES, type ConsolePage, type PageQuery, type RefundRowRecord, type WithdrawalRowRecord } from '@lanmo/contract';
+import type { Selectable } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
+import type { RefundDueTable } from '../db/schema.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
 import { Refusal } from '../core/refusal.js';
@@ -50,18 +52,20 @@ export async function refundList(ctx: AppContext, query: PageQuery & { settled?:
   return {
     total,
     imgFileUrl: ctx.imgFileUrl,
-    rows: rows.map((r) => ({
-      id: r.id,
-      orderId: r.order_id,
-      reason: r.reason,
-      payType: r.pay_type,
-      tradeNo: r.trade_no,
-      amount: fenToYuan(r.amount_fen) ?? 0,
-      createdAt: chinaDateTime(r.created_at),
-      settledAt: at(r.settled_at),
-    })),
+    rows: rows.map(refundRecord),
   };
 }
+
+export const refundRecord = (r: Selectable<RefundDueTable>): RefundRowRecord => ({
+  id: r.id,
+  orderId: r.order_id,
+  reason: r.reason,
+  payType: r.pay_type,
+  tradeNo: r.trade_no,
+  amount: fenToYuan(r.amount_fen) ?? 0,
+  createdAt: chinaDateTime(r.created_at),
+  settledAt: at(r.settled_at),
+});
 
 /** Records that a refund was paid back through its payment channel, once per key. */
 export async function settleRefund(ctx: AppContext, operatorId: string, id: string, key: string): Promise<void> {

@@ -181,3 +181,27 @@ export async function settleRefund(db: Kysely<Database>, id: string, now: number
   const result = await db.updateTable('refund_due').set({ settled_at: now }).where('id', '=', id).where('settled_at', 'is', null).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+export const listOrders = (db: Kysely<Database>, status: number | null, buyerId: string | null, orderId: string | null, w: ListWindow) => {
+  let query = db
+    .selectFrom('shop_order as o')
+    .innerJoin('app_user as u', 'u.id', 'o.buyer_id')
+    .select(['o.id', 'o.status', 'o.pay_type', 'o.total_fen', 'o.art_count', 'o.submitted_at', 'o.paid_at', 'u.realname', 'u.mobile']);
+  if (orderId !== null) query = query.where('o.id', '=', orderId);
+  if (buyerId !== null) query = query.where('o.buyer_id', '=', buyerId);
+  if (status !== null) query = query.where('o.status', '=', status);
+  return pageOf(query, 'o.id', w);
+};
+
+export const findUserByMobile = async (db: Kysely<Database>, mobile: string) =>
+  (await db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id ?? null;
+
+export const buyerOf = (db: Kysely<Database>, userId: string) => db.selectFrom('app_user').select(['realname', 'mobile']).where('id', '=', userId).executeTakeFirst();
+
+export const refundsOfOrder = (db: Kysely<Database>, orderId: string) => db.selectFrom('refund_due').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+
+export const listPackages = (db: Kysely<Database>) =>
+  db.selectFrom('app_package').select(['id', 'version', 'version_key', 'path', 'size', 'sha256', 'published_at']).orderBy('version_key', 'desc').limit(100).execute();
+
+export const packageState = (db: Kysely<Database>) =>
+  db.selectFrom('app_package').select(['version', 'sha256']).orderBy('version_key', 'desc').limit(1).executeTakeFirst();

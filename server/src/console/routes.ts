@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { isCrossSite, isForeignChange } from '../http/cross-site.js';
 import { BadRequest } from '../http/errors.js';
-import { idList, requiredId, text, type Params } from '../http/params.js';
+import { idList, optionalId, optionalNumber, requiredId, text, type Params } from '../http/params.js';
 import { sendReply } from '../http/padded.js';
 import { decideApplication } from './applications.js';
 import { afterSaleList, decideService } from './after-sales.js';
@@ -12,12 +12,16 @@ import { artworkList, assignExperts, expertChoices, moveArtwork } from './artwor
 import { applicationList } from './applications.js';
 import { closeWithdrawal, refundList, settleRefund, withdrawalList } from './money.js';
 import { operatorNameOf, signInOperator } from './operators.js';
+import { contentOverview, deleteActivity, deleteBanner, saveAboutText, saveActivity, saveBanner, saveCategory } from './content.js';
+import { orderDetail, orderList } from './orders.js';
 import { auditList, dashboard } from './overview.js';
+import { packageList, publishPackageFile } from './packages.js';
 import { OperatorSessions } from './session.js';
 
 const API = '/console/api/';
 const DONE: ConsoleDone = { success: true, msg: CONSOLE_MESSAGES.done };
 const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
+const MAX_PACKAGE_BYTES = 50 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,6 +38,12 @@ function reasonOf(params: Params, name: string, required: boolean): string {
   return value;
 }
 
+/** A sort position, 0-9999; 0 when not given. */
+const sortOf = (params: Params): number => {
+  const n = optionalNumber(params, 'sort') ?? 0;
+  return Number.isInteger(n) && n >= 0 && n <= 9999 ? n : 0;
+};
+
 const keyOf = (params: Params): string => {
   const key = text(params, 'key', 64);
   if (!/^[A-Za-z0-9-]{16,64}$/.test(key)) throw new BadRequest('key must be 16 to 64 letters, digits or dashes');
@@ -41,11 +51,11 @@ const keyOf = (params: Params): string => {
 };
 
 /** The fields and the one file of a multipart form. */
-async function multipartForm(request: FastifyRequest): Promise<{ fields: Params; file: Buffer | null }> {
+async function multipartForm(request: FastifyRequest, maxBytes: number): Promise<{ fields: Params; file: Buffer | null }> {
   if (!request.isMultipart()) throw new BadRequest('expected a multipart form');
   const fields: Params = {};
   let file: Buffer | null = null;
-  for await (const part of request.parts({ limits: { fileSize: MAX_RECEIPT_BYTES, files: 1 } })) {
+  for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
     if (part.type === 'file') file = await part.toBuffer();
     else if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
   }
@@ -114,7 +124,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   get('withdrawals', (query) => withdrawalList(ctx, query));
   post('withdrawals/complete', async (_p, operator, request) => {
-    const { fields, file } = await multipartForm(request);
+    const { fields, file } = await multipartForm(request, MAX_RECEIPT_BYTES);
     if (!file) throw new Refusal(CONSOLE_MESSAGES.receiptMissing);
     return done(closeWithdrawal(ctx, operator, requiredId(fields, 'id'), keyOf(fields), file));
   });
@@ -132,6 +142,41 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   for (const action of ['artworks/publish', 'artworks/reject', 'artworks/take-down'] as const) {
     post(action, (p, operator) => done(moveArtwork(ctx, operator, requiredId(p, 'id'), action)));
   }
+
+  get('orders', (query) => orderList(ctx, query));
+  get('order', (query) => orderDetail(ctx, requiredId(query, 'id')));
+
+  get('packages', () => packageList(ctx));
+  post('packages/publish', async (_p, operator, request) => {
+    const { file } = await multipartForm(request, MAX_PACKAGE_BYTES);
+    if (!file) throw new Refusal(CONSOLE_MESSAGES.packageMissing);
+    return { ...DONE, version: await publishPackageFile(ctx, operator, file) };
+  });
+
+  get('content', () => contentOverview(ctx));
+  post('content/about', (p, operator) => done(saveAboutText(ctx, operator, text(p, 'body', 20_000))));
+  post('content/banner-save', async (_p, operator, request) => {
+    const { fields, file } = await multipartForm(request, MAX_RECEIPT_BYTES);
+    const input = { id: optionalId(fields, 'id'), title: text(fields, 'title', 50), body: text(fields, 'body', 5000), sort: sortOf(fields), opensPage: fields.opensPage === '1', picture: file };
+    return done(saveBanner(ctx, operator, input));
+  });
+  post('content/banner-delete', (p, operator) => done(deleteBanner(ctx, operator, requiredId(p, 'id'))));
+  post('content/activity-save', (p, operator) => {
+    const input = {
+      id: optionalId(p, 'id'),
+      name: text(p, 'name', 100),
+      sketch: text(p, 'sketch', 500),
+      begindate: text(p, 'begindate', 19),
+      enddate: text(p, 'enddate', 19),
+      description: text(p, 'description', 20_000),
+    };
+    return done(saveActivity(ctx, operator, input));
+  });
+  post('content/activity-delete', (p, operator) => done(deleteActivity(ctx, operator, requiredId(p, 'id'))));
+  post('content/category-save', (p, operator) => {
+    const input = { id: optionalId(p, 'id'), kind: text(p, 'kind', 20), dataname: text(p, 'dataname', 30), sort: sortOf(p), parentId: optionalId(p, 'parentId'), datavalue: optionalNumber(p, 'datavalue') };
+    return done(saveCategory(ctx, operator, input));
+  });
 
   get('dashboard', (query) => dashboard(ctx, Number(query.days ?? 30)));
   get('audit', (query) => auditList(ctx, query));
