@@ -198,12 +198,51 @@ describe('operator console', () => {
     await visitor.close();
   });
 
+  it('finds an order by the buyer’s mobile number and shows its parts and shipments', async () => {
+    const { ctx } = suite.server;
+    const buyer = await userIdOf(suite.server, CONSUMER);
+    const order = await ctx.db.selectFrom('shop_order').select('id').where('buyer_id', '=', buyer).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const part = await ctx.db.selectFrom('order_part').select(['express_com', 'express_no']).where('order_id', '=', order.id).executeTakeFirstOrThrow();
+
+    await openConsolePage(page, '订单');
+    await page.getByPlaceholder('订单号或买家手机号').fill(CONSUMER);
+    await page.getByRole('button', { name: '搜索' }).click();
+    const row = tableRow(page, order.id);
+    await row.getByRole('button', { name: '详情' }).click();
+    const drawer = page.locator('.el-drawer');
+    await drawer.getByText(`${part.express_com} ${part.express_no}`, { exact: false }).waitFor();
+    await expect.poll(() => picturesLoaded(drawer), PATIENT).toBe(true);
+    await shot(page, 'console-order');
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+  });
+
+  it('edits the about text, sanitised on the server, and lists the resource packages', async () => {
+    await openConsolePage(page, '内容');
+    const text = page.locator('.el-tab-pane textarea').first();
+    await text.fill('<p>澜墨艺坊，始于2016年。</p><script>alert(1)</script>');
+    await page.getByRole('button', { name: '保存' }).first().click();
+    await page.locator('.el-message', { hasText: '已保存' }).waitFor();
+    await expect.poll(() => text.inputValue()).toBe('<p>澜墨艺坊，始于2016年。</p>');
+    await shot(page, 'console-content');
+    for (const name of ['横幅', '活动', '分类与风格']) {
+      await page.getByRole('tab', { name }).click();
+      await page.locator('.el-tab-pane:visible .el-table__body-wrapper tr').first().waitFor();
+    }
+    await page.getByText('装修风格', { exact: true }).click();
+    await shot(page, 'console-categories');
+
+    await openConsolePage(page, '资源包');
+    await page.locator('.el-table').waitFor();
+    await shot(page, 'console-packages');
+  });
+
   it('shows every change in the audit log, and ran without content-policy or script errors', async () => {
     await openConsolePage(page, '操作日志');
     const rows = page.locator('.el-table__body-wrapper tr');
     await rows.first().waitFor();
     const actions = await rows.locator('td:nth-child(3)').allTextContents();
-    expect(new Set(actions)).toEqual(new Set(['发布作品', '分配评审专家', '完成退款', '同意售后', '完成提现', '通过角色申请']));
+    expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '完成退款', '同意售后', '完成提现', '通过角色申请']));
     await shot(page, 'console-audit');
     expect(desktop.consoleErrors).toEqual([]);
   });
