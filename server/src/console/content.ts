@@ -1,8 +1,10 @@
-import { CONSOLE_MESSAGES, type CategoryKind, type ContentReply } from '@lanmo/contract';
+import type { DeleteResult, Kysely } from 'kysely';
+import { CONSOLE_MESSAGES, type AuditedAction, type CategoryKind, type ContentReply } from '@lanmo/contract';
 import { forgetCategories } from '../catalogue/browse-service.js';
 import { sanitiseRichText } from '../catalogue/rich-text.js';
 import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
 import { storePicture } from '../pictures/store.js';
 import { audited } from './audit.js';
@@ -55,17 +57,23 @@ export async function saveBanner(ctx: AppContext, operatorId: string, input: Ban
   });
 }
 
-export async function deleteBanner(ctx: AppContext, operatorId: string, id: string): Promise<void> {
+type Found = (db: Kysely<Database>, id: string) => Promise<unknown>;
+type Removal = (db: Kysely<Database>, id: string) => Promise<DeleteResult>;
+
+/** Deletes one record, audited; a record already gone is refused. */
+const deleteAudited = (action: AuditedAction, find: Found, remove: Removal) => async (ctx: AppContext, operatorId: string, id: string) => {
   await audited(ctx, {
     operatorId,
-    action: 'content/banner-delete',
+    action,
     targetId: id,
-    read: (db) => q.findBanner(db, id),
+    read: (db) => find(db, id),
     change: async (trx) => {
-      if (Number((await q.deleteBanner(trx.db, id)).numDeletedRows) !== 1) throw new Refusal(CONSOLE_MESSAGES.notFound);
+      if (Number((await remove(trx.db, id)).numDeletedRows) !== 1) throw new Refusal(CONSOLE_MESSAGES.notFound);
     },
   });
-}
+};
+
+export const deleteBanner = deleteAudited('content/banner-delete', q.findBanner, q.deleteBanner);
 
 export interface ActivityInput {
   id: string | null;
@@ -93,17 +101,7 @@ export async function saveActivity(ctx: AppContext, operatorId: string, input: A
   });
 }
 
-export async function deleteActivity(ctx: AppContext, operatorId: string, id: string): Promise<void> {
-  await audited(ctx, {
-    operatorId,
-    action: 'content/activity-delete',
-    targetId: id,
-    read: (db) => q.findActivity(db, id),
-    change: async (trx) => {
-      if (Number((await q.deleteActivity(trx.db, id)).numDeletedRows) !== 1) throw new Refusal(CONSOLE_MESSAGES.notFound);
-    },
-  });
-}
+export const deleteActivity = deleteAudited('content/activity-delete', q.findActivity, q.deleteActivity);
 
 export interface CategoryInput {
   id: string | null;
