@@ -215,6 +215,12 @@ describe('operator console', () => {
     await shot(page, 'console-order');
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
+
+    // the browser's back button returns to the page before
+    await openConsolePage(page, '提现');
+    await page.goBack();
+    await page.locator('.page-title', { hasText: '订单' }).waitFor();
+    expect(await page.locator('.el-menu-item.is-active').textContent()).toBe('订单');
   });
 
   it('edits the about text, sanitised on the server, and lists the resource packages', async () => {

@@ -9,21 +9,24 @@ import { Refusal } from '../core/refusal.js';
 import { loadSettings } from '../settings.js';
 import { addOperator, generatePassword } from './operators.js';
 
-/** Reads a line from the terminal without echoing it. */
-async function askHidden(prompt: string): Promise<string> {
-  process.stdout.write(prompt);
-  const silent = new Writable({ write: (_chunk, _encoding, callback) => callback() });
-  const rl = readline.createInterface({ input: process.stdin, output: silent, terminal: true });
-  const answer = await new Promise<string>((resolve) => rl.question('', resolve));
-  rl.close();
-  process.stdout.write('\n');
-  return answer;
-}
-
+/** Asks for the password twice on the terminal, without echoing it. */
 async function passwordFromTerminal(): Promise<string> {
-  const first = await askHidden('password: ');
-  if ((await askHidden('again: ')) !== first) throw new Refusal('the two passwords differ');
-  return first;
+  const silent = new Writable({ write: (_chunk, _encoding, callback) => callback() });
+  const rl = readline.createInterface({ input: process.stdin, output: silent, terminal: process.stdin.isTTY });
+  const lines = rl[Symbol.asyncIterator]();
+  const ask = async (prompt: string): Promise<string> => {
+    process.stdout.write(prompt);
+    const line = await lines.next();
+    process.stdout.write('\n');
+    return line.done ? '' : line.value;
+  };
+  try {
+    const first = await ask('password: ');
+    if ((await ask('again: ')) !== first) throw new Refusal('两次输入的密码不一致');
+    return first;
+  } finally {
+    rl.close();
+  }
 }
 
 const [command, name, ...flags] = process.argv.slice(2);

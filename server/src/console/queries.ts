@@ -36,7 +36,7 @@ export const listApplications = (db: Kysely<Database>, status: number, type: num
     .select(['u.realname', 'u.mobile', 'art.dataname as art_name', 'subject.dataname as subject_name'])
     .where('r.status', '=', status);
   if (type !== null) query = query.where('r.type', '=', type);
-  return pageOf(query, 'r.id', w);
+  return pageOf(query, 'r.created_at', w);
 };
 
 export const listWithdrawals = (db: Kysely<Database>, status: number, w: ListWindow) =>
