@@ -55,6 +55,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('artwork_status_id').on('artwork').columns(['status', 'id']).execute();
   await db.schema.createIndex('shop_order_status').on('shop_order').columns(['status', 'id']).execute();
   // the dashboard's sales and earnings per day
-  await db.schema.createIndex('shop_order_paid').on('shop_order').columns(['paid_at']).execute();
+  await db.schema.createIndex('shop_order_paid').on('shop_order').columns(['status', 'paid_at']).execute();
   await db.schema.createIndex('ledger_entry_kind_created').on('ledger_entry').columns(['kind', 'created_at']).execute();
 }
