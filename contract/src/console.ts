@@ -256,7 +256,8 @@ export interface ConsoleGets {
   applications: { query: PageQuery & { status?: number; type?: number }; reply: ConsolePage<ApplicationRow> };
   withdrawals: { query: PageQuery & { status?: number }; reply: ConsolePage<WithdrawalRowRecord> };
   'after-sales': { query: PageQuery & { status?: number }; reply: ConsolePage<AfterSaleRowRecord> };
-  refunds: { query: PageQuery & { settled?: 0 | 1 }; reply: ConsolePage<RefundRowRecord> };
+  /** `settled` 1: the refunds paid back, else those to make */
+  refunds: { query: PageQuery & { settled?: number }; reply: ConsolePage<RefundRowRecord> };
   artworks: { query: PageQuery & { status?: number; name?: string }; reply: ConsolePage<ArtworkRowRecord> };
   experts: { query: Record<string, never>; reply: { rows: ExpertChoice[] } };
   dashboard: { query: { days?: number }; reply: DashboardReply };

@@ -9,9 +9,11 @@ type RowOf<P extends PagedPath> = ConsoleGets[P]['reply']['rows'][number];
  * One server-paged list: filters, page, size and order in, rows and total out. A change of a filter goes back
  * to the first page; replies that arrive after a newer request are dropped.
  */
-export function usePagedTable<P extends PagedPath>(path: P, filters: Omit<ConsoleGets[P]['query'], 'page' | 'size' | 'order'>) {
+type FiltersOf<P extends PagedPath> = Omit<ConsoleGets[P]['query'], 'page' | 'size' | 'order'>;
+
+export function usePagedTable<P extends PagedPath>(path: P, filters: FiltersOf<P>) {
   const state = reactive({ page: 1, size: 10, order: 'desc' as 'asc' | 'desc' });
-  const query = reactive(filters) as Record<string, unknown>;
+  const query = reactive(filters) as FiltersOf<P>;
   const rows = shallowRef<RowOf<P>[]>([]);
   const total = ref(0);
   const imgFileUrl = ref('');

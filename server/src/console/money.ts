@@ -47,7 +47,7 @@ export async function closeWithdrawal(ctx: AppContext, operatorId: string, id: s
   });
 }
 
-export async function refundList(ctx: AppContext, query: PageQuery & { settled?: 0 | 1 }): Promise<ConsolePage<RefundRowRecord>> {
+export async function refundList(ctx: AppContext, query: PageQuery & { settled?: number }): Promise<ConsolePage<RefundRowRecord>> {
   const { rows, total } = await q.listRefunds(ctx.db, Number(query.settled) === 1, listWindow(query));
   return {
     total,
