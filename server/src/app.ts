@@ -112,7 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     index: false,
     maxAge: '7d', // stored files never change: a new picture gets a new name
   });
-  await registerSites(app, options.settings.sitesDistDir);
+  await registerSites(app, options.settings.sitesDistDir, options.settings.publicUrl);
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: options.settings.appDistDir,

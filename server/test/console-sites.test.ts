@@ -13,7 +13,7 @@ fs.writeFileSync(path.join(dist, 'assets/console-abc.js'), 'export {}');
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
 describe('the desktop sites', () => {
-  const server = useTestServer({ SITES_DIST_DIR: dist, TRUST_PROXY: '1' });
+  const server = useTestServer({ SITES_DIST_DIR: dist, TRUST_PROXY: '1', PUBLIC_URL: 'https://img.example.com/lanmo' });
 
   it('are served with a strict content policy, beside the endpoints below /admin/', async () => {
     const page = await server.app.inject({ method: 'GET', url: '/admin/console/' });
@@ -23,6 +23,7 @@ describe('the desktop sites', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).not.toContain('unsafe-inline');
+    expect(policy).toContain("img-src 'self' data: blob: https://img.example.com;");
     expect(page.headers['cache-control']).toBe('no-cache');
 
     const asset = await server.app.inject({ method: 'GET', url: '/admin/assets/console-abc.js' });
