@@ -5,7 +5,6 @@ import { Refusal } from '../core/refusal.js';
 import { isCrossSite, isForeignChange } from '../http/cross-site.js';
 import { BadRequest } from '../http/errors.js';
 import { idList, optionalId, optionalNumber, requiredId, text, type Params } from '../http/params.js';
-import { sendReply } from '../http/padded.js';
 import { decideApplication } from './applications.js';
 import { afterSaleList, decideService } from './after-sales.js';
 import { artworkList, assignExperts, expertChoices, moveArtwork } from './artworks.js';
@@ -29,6 +28,9 @@ declare module 'fastify' {
     operatorId: string | null;
   }
 }
+
+/** The console answers plain JSON only, never a padded reply. */
+const json = (reply: FastifyReply, body: unknown) => reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
 
 /** A reason the operator typed: required, plain text of at most 200 characters. */
 function reasonOf(params: Params, name: string, required: boolean): string {
@@ -89,7 +91,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     app.get(API + path, async (request, reply) => {
       if (!(await guard(request, reply, signedIn))) return reply;
       reply.header('Cache-Control', 'no-store');
-      return sendReply(reply, request, await handler(request.query as ConsoleGets[P]['query'], request.operatorId ?? ''));
+      return json(reply, await handler(request.query as ConsoleGets[P]['query'], request.operatorId ?? ''));
     });
   };
   type PostHandler<P extends ConsolePostPath> = (params: Params, operatorId: string, request: FastifyRequest, reply: FastifyReply) => Promise<ConsolePosts[P]['reply']>;
@@ -97,7 +99,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     app.post(API + path, async (request, reply) => {
       if (!(await guard(request, reply, signedIn))) return reply;
       const params = request.isMultipart() ? {} : ((request.body as Params | undefined) ?? {});
-      return sendReply(reply, request, await handler(params, request.operatorId ?? '', request, reply));
+      return json(reply, await handler(params, request.operatorId ?? '', request, reply));
     });
   };
   const done = async (work: Promise<void>): Promise<ConsoleDone> => {
