@@ -266,7 +266,8 @@ export interface ConsoleGets {
   order: { query: { id: string }; reply: ConsoleOrderDetail };
   packages: { query: Record<string, never>; reply: { rows: PackageRowRecord[]; imgFileUrl: string } };
   content: { query: Record<string, never>; reply: ContentReply };
-  audit: { query: PageQuery & { action?: string; operator?: string }; reply: ConsolePage<AuditRowRecord> };
+  /** `target`: the id of the record changed */
+  audit: { query: PageQuery & { action?: string; operator?: string; target?: string }; reply: ConsolePage<AuditRowRecord> };
 }
 
 /** A money action carries a key made when its dialog opened: the same key does the action once. */

@@ -214,6 +214,8 @@ describe('console actions', () => {
     expect(log.rows).toHaveLength(1);
     const entry = log.rows[0];
     expect(entry).toMatchObject({ operatorName: operator.name, action: c.action, targetId: id });
+    const byTarget = (await consoleGet(server.app, cookie, 'audit', { target: id, action: c.action })).json();
+    expect(byTarget.rows.map((r: { id: string }) => r.id)).toContain(entry.id);
     expect(JSON.parse(entry.before)).toEqual(c.before);
     expect(JSON.parse(entry.after)).toEqual(c.after);
 

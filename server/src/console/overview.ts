@@ -25,12 +25,13 @@ export async function dashboard(ctx: AppContext, days: number): Promise<Dashboar
   };
 }
 
-export async function auditList(ctx: AppContext, query: PageQuery & { action?: string; operator?: string }): Promise<ConsolePage<AuditRowRecord>> {
+export async function auditList(ctx: AppContext, query: PageQuery & { action?: string; operator?: string; target?: string }): Promise<ConsolePage<AuditRowRecord>> {
   const action = typeof query.action === 'string' && query.action ? query.action.slice(0, 40) : null;
   const operatorName = typeof query.operator === 'string' && query.operator ? query.operator.slice(0, 40) : null;
+  const targetId = typeof query.target === 'string' && query.target.trim() ? query.target.trim().slice(0, 40) : null;
   const operatorId = operatorName ? await q.findOperatorId(ctx.db, operatorName) : null;
   if (operatorName && !operatorId) return { rows: [], total: 0, imgFileUrl: ctx.imgFileUrl };
-  const { rows, total } = await q.listAudit(ctx.db, action, operatorId, listWindow(query));
+  const { rows, total } = await q.listAudit(ctx.db, action, operatorId, targetId, listWindow(query));
   return {
     total,
     imgFileUrl: ctx.imgFileUrl,

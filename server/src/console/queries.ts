@@ -86,10 +86,11 @@ export const reviewersOf = (db: Kysely<Database>, artworkIds: string[]) =>
 export const listExperts = (db: Kysely<Database>) =>
   db.selectFrom('app_user').select(['id', 'realname']).where('type', '=', 3).orderBy('name_letter').orderBy('id').limit(500).execute();
 
-export const listAudit = (db: Kysely<Database>, action: string | null, operatorId: string | null, w: ListWindow) => {
+export const listAudit = (db: Kysely<Database>, action: string | null, operatorId: string | null, targetId: string | null, w: ListWindow) => {
   let query = db.selectFrom('audit_entry as e').innerJoin('operator as o', 'o.id', 'e.operator_id').selectAll('e').select('o.name as operator_name');
   if (action) query = query.where('e.action', '=', action);
   if (operatorId) query = query.where('e.operator_id', '=', operatorId);
+  if (targetId) query = query.where('e.target_id', '=', targetId);
   return pageOf(query, 'e.id', w);
 };
 

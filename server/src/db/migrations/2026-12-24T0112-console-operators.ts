@@ -38,6 +38,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('audit_entry_operator').on('audit_entry').columns(['operator_id', 'id']).execute();
   await db.schema.createIndex('audit_entry_action').on('audit_entry').columns(['action', 'id']).execute();
+  await db.schema.createIndex('audit_entry_target').on('audit_entry').columns(['target_id', 'id']).execute();
 
   // Keys of the console's money actions already done, so that a repeated request does its action once.
   await db.schema
