@@ -247,6 +247,7 @@ describe('operator console', () => {
     await openConsolePage(page, '操作日志');
     const rows = page.locator('.el-table__body-wrapper tr');
     await rows.first().waitFor();
+    await page.locator('.el-loading-mask').waitFor({ state: 'hidden' });
     const actions = await rows.locator('td:nth-child(3)').allTextContents();
     expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '完成退款', '同意售后', '完成提现', '通过角色申请']));
     await shot(page, 'console-audit');
