@@ -45,6 +45,12 @@ export async function signInToConsole(page: Page, server: RunningServer): Promis
   await page.getByText(E2E_OPERATOR.name, { exact: true }).waitFor();
 }
 
+/** A screenshot (into `SHOTS_DIR`) once the console's tables have finished loading. */
+export async function consoleShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.el-loading-mask')].every((mask) => mask.offsetParent === null));
+  await shot(page, name);
+}
+
 /** Opens a page of the console by its menu entry and waits for its title. */
 export async function openConsolePage(page: Page, entry: string, title = entry): Promise<void> {
   await page.locator('.el-menu-item', { hasText: entry }).click();

@@ -5,8 +5,8 @@ import { applyWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { applyService } from '../../server/src/orders/after-sales.js';
 import { applyArtist } from '../../server/src/personal/applications.js';
 import { openArtworkDetail, openHome } from '../support/app.js';
-import { confirmBox, launchDesktop, openConsolePage, signInToConsole, tableRow, type Desktop } from '../support/desktop.js';
-import { jpegOf, newSignedInConsumer, openEntry, openPersonal, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
+import { confirmBox, consoleShot, launchDesktop, openConsolePage, signInToConsole, tableRow, type Desktop } from '../support/desktop.js';
+import { jpegOf, newSignedInConsumer, openEntry, openPersonal, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -37,7 +37,7 @@ describe('operator console', () => {
     await page.locator('.count-card').first().waitFor();
     await page.locator('.chart canvas').waitFor();
     await expect.poll(() => page.locator('.count-card .count').first().textContent()).toMatch(/^\d+$/);
-    await shot(page, 'console-dashboard');
+    await consoleShot(page, 'console-dashboard');
   });
 
   it('approves an artist application made in the app, and the personal centre shows the artist menu', async () => {
@@ -59,10 +59,10 @@ describe('operator console', () => {
     await expect.poll(() => picturesLoaded(row), PATIENT).toBe(true);
     // what the applicant typed is shown as text
     await row.getByText('<script>alert(1)</script>', { exact: false }).waitFor();
-    await shot(page, 'console-applications');
+    await consoleShot(page, 'console-applications');
     await row.locator('.el-image').first().click();
     await page.locator('.el-image-viewer__canvas img').waitFor();
-    await shot(page, 'console-application-photo');
+    await consoleShot(page, 'console-application-photo');
     await page.keyboard.press('Escape');
     await page.locator('.el-image-viewer__canvas').waitFor({ state: 'hidden' });
 
@@ -91,7 +91,7 @@ describe('operator console', () => {
     const receipt = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#e8f3ec' } }).png().toBuffer();
     await dialog.locator('input[type="file"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receipt });
     await dialog.locator('img.preview').waitFor();
-    await shot(page, 'console-withdrawal-complete');
+    await consoleShot(page, 'console-withdrawal-complete');
     const confirm = dialog.getByRole('button', { name: '确认已转账' });
     await confirm.dblclick();
     await dialog.waitFor({ state: 'hidden' });
@@ -101,7 +101,7 @@ describe('operator console', () => {
 
     await page.getByText('已完成', { exact: true }).click();
     await tableRow(page, '¥12.34').locator('.el-image img').waitFor();
-    await shot(page, 'console-withdrawals-done');
+    await consoleShot(page, 'console-withdrawals-done');
 
     const phone = await signedInAtPersonal(suite, ARTIST);
     const drawing = await openEntry(phone.personal, '收益提取', 'myDrawing');
@@ -128,13 +128,13 @@ describe('operator console', () => {
     await openConsolePage(page, '售后与退款', '售后申请');
     const row = tableRow(page, line.name);
     await row.waitFor();
-    await shot(page, 'console-after-sales');
+    await consoleShot(page, 'console-after-sales');
     await row.getByRole('button', { name: '同意退货' }).click();
     await confirmBox(page, '作品有破损，同意退货');
     await row.waitFor({ state: 'detached' });
     const refund = tableRow(page, line.order_id);
     await refund.getByText('退货').waitFor();
-    await shot(page, 'console-refunds');
+    await consoleShot(page, 'console-refunds');
     await refund.getByRole('button', { name: '已退款' }).click();
     await confirmBox(page);
     await refund.waitFor({ state: 'detached' });
@@ -166,11 +166,11 @@ describe('operator console', () => {
     await dialog.locator('.el-select').click();
     await page.locator('.el-select-dropdown__item', { hasText: expertName }).click();
     await page.keyboard.press('Escape');
-    await shot(page, 'console-assign');
+    await consoleShot(page, 'console-assign');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await row.getByText(`${expertName} · 待评`).waitFor();
-    await shot(page, 'console-artworks');
+    await consoleShot(page, 'console-artworks');
 
     const phone = await signedInAtPersonal(suite, EXPERT);
     await openEntry(phone.personal, '我的评价', 'myEvaluate');
@@ -212,7 +212,7 @@ describe('operator console', () => {
     const drawer = page.locator('.el-drawer');
     await drawer.getByText(`${part.express_com} ${part.express_no}`, { exact: false }).waitFor();
     await expect.poll(() => picturesLoaded(drawer), PATIENT).toBe(true);
-    await shot(page, 'console-order');
+    await consoleShot(page, 'console-order');
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
 
@@ -230,27 +230,26 @@ describe('operator console', () => {
     await page.getByRole('button', { name: '保存' }).first().click();
     await page.locator('.el-message', { hasText: '已保存' }).waitFor();
     await expect.poll(() => text.inputValue()).toBe('<p>澜墨艺坊，始于2016年。</p>');
-    await shot(page, 'console-content');
+    await consoleShot(page, 'console-content');
     for (const name of ['横幅', '活动', '分类与风格']) {
       await page.getByRole('tab', { name }).click();
       await page.locator('.el-tab-pane:visible .el-table__body-wrapper tr').first().waitFor();
     }
     await page.getByText('装修风格', { exact: true }).click();
-    await shot(page, 'console-categories');
+    await consoleShot(page, 'console-categories');
 
     await openConsolePage(page, '资源包');
     await page.locator('.el-table').waitFor();
-    await shot(page, 'console-packages');
+    await consoleShot(page, 'console-packages');
   });
 
   it('shows every change in the audit log, and ran without content-policy or script errors', async () => {
     await openConsolePage(page, '操作日志');
     const rows = page.locator('.el-table__body-wrapper tr');
     await rows.first().waitFor();
-    await page.locator('.el-loading-mask').waitFor({ state: 'hidden' });
     const actions = await rows.locator('td:nth-child(3)').allTextContents();
     expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '完成退款', '同意售后', '完成提现', '通过角色申请']));
-    await shot(page, 'console-audit');
+    await consoleShot(page, 'console-audit');
     expect(desktop.consoleErrors).toEqual([]);
   });
 });
