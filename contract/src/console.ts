@@ -340,6 +340,7 @@ export const CONSOLE_MESSAGES = {
   notPublishable: '只有审核中且专家已全部评审的作品可以发布',
   notRejectable: '只有审核中的作品可以驳回',
   notOnSale: '只有在售作品可以下架',
+  heldByOrder: '该作品正被待付款订单保留，请在保留结束后再下架',
   noExperts: '请选择专家',
   receiptMissing: '请上传回执单图片',
   receiptNotPicture: '回执单须为图片文件',

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { AUDITED_ACTIONS, type AuditedAction } from '@lanmo/contract';
+import { AUDITED_ACTIONS, CONSOLE_MESSAGES, type AuditedAction } from '@lanmo/contract';
 import type { AppContext } from '../src/context.js';
 import { buildPackage } from '../src/packages/archive.js';
 import {
@@ -20,7 +20,7 @@ import {
   multipartWithFile,
   newKey,
 } from './console-fixture.js';
-import { useTestServer } from './helpers.js';
+import { testClockOf, useTestServer } from './helpers.js';
 
 const receiptPng = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } }).png().toBuffer();
 const { privateKey } = crypto.generateKeyPairSync('ed25519');
@@ -226,7 +226,7 @@ describe('console actions', () => {
     expect(afterAgain.rows.map((r: { id: string }) => r.id)).toEqual([entry.id]);
   });
 
-  it('writes no audit entry for a refused change', async () => {
+  it('refuses what the records\' states do not allow, and logs no refusal', async () => {
     const operator = await makeOperator(server.ctx);
     const cookie = await consoleCookie(server.app, server.ctx, operator);
     const { id } = await makeSubmittedWork(server.ctx, { reviewed: false });
@@ -236,7 +236,18 @@ describe('console actions', () => {
       await consolePost(server.app, cookie, 'applications/refuse', { id: (await makePendingApplication(server.ctx)).id, reason: ' ' }),
     ];
     expect(refusals.map((r) => r.json().success)).toEqual([false, false, false]);
+
     expect((await consoleGet(server.app, cookie, 'audit', { operator: operator.name })).json().rows).toEqual([]);
+
+    // a listed work an unpaid order holds is taken down only once the hold has lapsed
+    const held = await makeSubmittedWork(server.ctx, { status: 8 });
+    const { orderId } = await makeWaitingAfterSale(server.ctx);
+    const holdEnds = server.ctx.clock.now() + 15 * 60_000;
+    await server.ctx.db.updateTable('artwork').set({ held_by_order_id: orderId, held_until: holdEnds }).where('id', '=', held.id).execute();
+    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.heldByOrder });
+    testClockOf(server.ctx).set(holdEnds + 1);
+    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: true });
+    testClockOf(server.ctx).set(Date.now());
   });
 });
 

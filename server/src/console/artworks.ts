@@ -53,6 +53,8 @@ export async function moveArtwork(ctx: AppContext, operatorId: string, id: strin
     read: (db) => q.artworkState(db, id),
     change: async (trx) => {
       if (action === 'artworks/publish' && !(await q.reviewsComplete(trx.db, id))) throw new Refusal(move.refusal);
+      // a work an unpaid order holds stays on sale until the hold ends, so that its payment can still complete the sale
+      if (action === 'artworks/take-down' && (await q.isHeld(trx.db, id, trx.clock.now()))) throw new Refusal(CONSOLE_MESSAGES.heldByOrder);
       if (!(await q.moveArtwork(trx.db, id, move.from, move.to))) throw new Refusal(move.refusal);
     },
   });

@@ -172,6 +172,12 @@ export async function moveArtwork(db: Kysely<Database>, id: string, from: number
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Whether an unpaid order holds the artwork at `now`. */
+export async function isHeld(db: Kysely<Database>, id: string, now: number): Promise<boolean> {
+  const row = await db.selectFrom('artwork').select(['held_by_order_id', 'held_until']).where('id', '=', id).executeTakeFirst();
+  return !!row?.held_by_order_id && row.held_until !== null && row.held_until > now;
+}
+
 /** Whether experts were assigned to the artwork and every one of them has reviewed it. */
 export async function reviewsComplete(db: Kysely<Database>, id: string): Promise<boolean> {
   const rows = await db.selectFrom('review_assignment').select('reviewed_at').where('artwork_id', '=', id).execute();
