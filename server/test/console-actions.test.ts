@@ -226,7 +226,7 @@ describe('console actions', () => {
     expect(afterAgain.rows.map((r: { id: string }) => r.id)).toEqual([entry.id]);
   });
 
-  it('refuses what the records\' states do not allow, and logs no refusal', async () => {
+  it("refuses what the records' states do not allow, and logs no refusal", async () => {
     const operator = await makeOperator(server.ctx);
     const cookie = await consoleCookie(server.app, server.ctx, operator);
     const { id } = await makeSubmittedWork(server.ctx, { reviewed: false });
