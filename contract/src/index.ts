@@ -16,3 +16,4 @@ export * from './reviewing.js';
 export * from './earnings.js';
 export * from './alerts.js';
 export * from './artist-site.js';
+export * from './console.js';

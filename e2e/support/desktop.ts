@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningServer } from './server.js';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { totpCode } from '../../server/src/console/totp.js';
+import { shot } from './personal.js';
+import { chromiumPath } from './phone.js';
+import { E2E_OPERATOR, type RunningServer } from './server.js';
 
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
@@ -38,4 +41,63 @@ export async function dropFiles(page: Page, selector: string, files: { name: str
   await page.dispatchEvent(selector, 'dragenter', { dataTransfer: transfer });
   await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
   await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer });
+}
+
+export interface Desktop {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** the page's script errors, console errors (content-policy reports among them) and failed requests */
+  consoleErrors: string[];
+  close: () => Promise<void>;
+}
+
+/** A desktop browser at 1280 x 800 with a mouse, collecting the page's console errors. */
+export async function launchDesktop(): Promise<Desktop> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] });
+  const context = await newDesktopContext(browser);
+  const page = await context.newPage();
+  const consoleErrors = pageErrors(page);
+  page.on('response', (response) => {
+    if (response.status() >= 400) consoleErrors.push(`${response.status()} ${response.url()}`);
+  });
+  return { browser, context, page, consoleErrors, close: () => browser.close() };
+}
+
+/**
+ * Signs the server's e2e operator in to the console with the code an authenticator app would show. A code is
+ * taken once, so a test file signs in once.
+ */
+export async function signInToConsole(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(`${server.url}admin/console/`);
+  await page.getByLabel('账号').fill(E2E_OPERATOR.name);
+  await page.getByLabel('密码').fill(E2E_OPERATOR.password);
+  await page.getByLabel(/动态码/).fill(totpCode(E2E_OPERATOR.name, E2E_OPERATOR.secret, server.ctx.clock.now()));
+  await shot(page, 'console-sign-in');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText(E2E_OPERATOR.name, { exact: true }).waitFor();
+}
+
+/** A screenshot (into `SHOTS_DIR`) once the console's tables have finished loading. */
+export async function consoleShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.el-loading-mask')].every((mask) => mask.offsetParent === null));
+  await shot(page, name);
+}
+
+/** Opens a page of the console by its menu entry and waits for its title. */
+export async function openConsolePage(page: Page, entry: string, title = entry): Promise<void> {
+  await page.locator('.el-menu-item', { hasText: entry }).click();
+  await page.locator('.page-title', { hasText: title }).first().waitFor();
+}
+
+/** The console table's row holding `text`. */
+export const tableRow = (page: Page, text: string) => page.locator('.el-table__body-wrapper tr', { hasText: text });
+
+/** Confirms the open message box, with `typed` in its input when given. */
+export async function confirmBox(page: Page, typed?: string): Promise<void> {
+  const box = page.locator('.el-message-box');
+  await box.waitFor();
+  if (typed !== undefined) await box.locator('input').fill(typed);
+  await box.getByRole('button', { name: '确定' }).click();
+  await box.waitFor({ state: 'hidden' });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import type { AppContext } from '../../server/src/context.js';
+import { addOperator } from '../../server/src/console/operators.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { copyDemoTemplate } from './demo-template.js';
 
@@ -15,12 +16,16 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-/** The real server on a free loopback port, over its own copy of the demo catalogue. */
+/** The console operator every e2e server has, with a known TOTP secret (base32). */
+export const E2E_OPERATOR = { name: 'e2e-operator', password: 'e2e-console-pass', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' } as const;
+
+/** The real server on a free loopback port, over its own copy of the demo catalogue, with the e2e console operator. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = copyDemoTemplate();
   const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'true', PORT: '0', ...env });
   let ahead = 0;
   const { app, ctx } = await buildApp({ settings, clock: { now: () => Date.now() + ahead } });
+  await addOperator(ctx, E2E_OPERATOR.name, E2E_OPERATOR.password, E2E_OPERATOR.secret);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');

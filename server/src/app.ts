@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerAlertRoutes } from './alerts/routes.js';
 import { registerCartRoutes } from './cart/routes.js';
+import { registerConsoleRoutes } from './console/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerPackageRoutes } from './packages/routes.js';
 import { registerPeopleRoutes } from './people/routes.js';
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerEarningRoutes(admin, ctx);
       registerPosterRoutes(admin, ctx);
       registerArtistSiteRoutes(admin, ctx);
+      registerConsoleRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );

@@ -90,7 +90,7 @@ describe('expert reviews', () => {
     const { ctx } = server;
     const artist = await makeUser(ctx, { type: 2 });
     const expert = await makeUser(ctx, { type: 3 });
-    await expect(assignReviewers(ctx, await makeArtwork(ctx, artist, { status: 1 }), [expert])).rejects.toThrow('只有在售作品可以分配评审');
+    await expect(assignReviewers(ctx, await makeArtwork(ctx, artist, { status: 9 }), [expert])).rejects.toThrow('只有审核中或在售的作品可以分配评审');
     await expect(assignReviewers(ctx, await makeArtwork(ctx, artist), [artist])).rejects.toThrow('只能分配给专家');
   });
 });

@@ -179,6 +179,10 @@ export interface Database {
   purse: PurseTable;
   ledger_entry: LedgerEntryTable;
   alert: AlertTable;
+  operator: OperatorTable;
+  operator_session: OperatorSessionTable;
+  audit_entry: AuditEntryTable;
+  operator_action_key: OperatorActionKeyTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -427,6 +431,8 @@ export interface RoleApplicationTable {
   art_img_type: string | null;
   created_at: Millis;
   decided_at: Millis | null;
+  /** the operator's reason for a refusal */
+  decision_note: string | null;
 }
 
 /** A published resource package of the app. type: 1 Android. */
@@ -523,3 +529,40 @@ export interface AlertTable {
   read_at: Millis | null;
 }
 export type NewAlert = Insertable<AlertTable>;
+/** An operator of the console, with an argon2id password hash and a base32 TOTP secret. */
+export interface OperatorTable {
+  id: Id;
+  name: string;
+  password_hash: string;
+  totp_secret: string;
+  /** the 30-second step of the last code accepted */
+  totp_last_step: number | null;
+  created_at: Millis;
+}
+
+/** A console session by SHA-256 of its token: it ends when idle too long or at `ends_at`. */
+export interface OperatorSessionTable {
+  token_hash: string;
+  operator_id: Id;
+  created_at: Millis;
+  seen_at: Millis;
+  ends_at: Millis;
+}
+
+/** One change an operator made, with the values before and after as JSON. */
+export interface AuditEntryTable {
+  id: Id;
+  operator_id: Id;
+  action: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: Millis;
+}
+
+/** The key of a console money action already done. */
+export interface OperatorActionKeyTable {
+  key: string;
+  operator_id: Id;
+  created_at: Millis;
+}

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { Refusal } from '../core/refusal.js';
+import { inTransaction } from '../db/transaction.js';
 import { fenToYuan, yuanToFen } from '../core/money.js';
 import { findAccountOfKind } from './account-queries.js';
 import * as q from './ledger-queries.js';
@@ -99,7 +100,7 @@ async function closeAs(ctx: AppContext, withdrawalId: string, status: 1 | 2, dra
   if (!found) throw new Refusal(WITHDRAWAL_CLOSED);
   // the purse lock comes first in the transaction: on SQLite a transaction that reads before it writes could
   // meet another process's write
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await q.lockPurse(trx, found.user_id);
     const now = ctx.clock.now();
     if (!(await q.closeWithdrawal(trx, withdrawalId, { status, draw_img: drawImg, last_do_at: now }))) throw new Refusal(WITHDRAWAL_CLOSED);

@@ -49,9 +49,10 @@ export async function registerSites(app: FastifyInstance, distDir: string, publi
   for (const site of sites) {
     await app.register(fastifyStatic, {
       root: path.join(distDir, site.name),
-      prefix: `/admin/${site.name}/`,
+      prefix: `/admin/${site.name}`,
       decorateReply: false,
       index: ['index.html'],
+      redirect: true, // `/admin/<site>` to `/admin/<site>/`
       cacheControl: false,
       setHeaders: (res) => {
         headers(res);

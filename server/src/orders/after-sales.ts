@@ -1,6 +1,7 @@
 import type { ActionReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
+import { inTransaction } from '../db/transaction.js';
 import { ORDER_MESSAGES } from './messages.js';
 import * as q from './part-queries.js';
 
@@ -25,7 +26,7 @@ export type AfterSaleDecision = 'accept' | 'decline';
  * returned (3) and the refund of its price is recorded as due. Returns false when the request was not waiting.
  */
 export async function decideAfterSale(ctx: AppContext, serviceId: string, decision: AfterSaleDecision, note: string): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const now = ctx.clock.now();
     if (!(await q.decideWaitingAfterSale(trx, serviceId, decision === 'accept' ? 1 : 2, note, now))) return false;
     if (decision === 'decline') return true;

@@ -3,6 +3,7 @@ import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
+import { inTransaction } from '../db/transaction.js';
 import { cleanPicture, picturesFolder, withStoredPictures } from './pictures.js';
 import { categoryChoices, categoryExists, decideApplication, insertApplication, markApplicant, pendingApplication, setRoleState } from './queries.js';
 
@@ -150,12 +151,15 @@ export async function applyDesigner(ctx: AppContext, userId: string, input: Desi
   }));
 }
 
-/** The operator's decision on a pending application: approval keeps the role, refusal makes a consumer again. */
-export async function decide(ctx: AppContext, applicationId: string, approve: boolean): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+/**
+ * The operator's decision on a pending application: approval keeps the role, refusal (with its reason in
+ * `note`) makes a consumer again.
+ */
+export async function decide(ctx: AppContext, applicationId: string, approve: boolean, note: string | null = null): Promise<void> {
+  await inTransaction(ctx.db, async (trx) => {
     const application = await pendingApplication(trx, applicationId);
     const status = approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused;
-    if (!application || !(await decideApplication(trx, applicationId, status, ctx.clock.now()))) {
+    if (!application || !(await decideApplication(trx, applicationId, status, ctx.clock.now(), note))) {
       throw new Refusal(APPLICATION_MESSAGES.notPending);
     }
     await setRoleState(trx, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
@@ -163,4 +167,4 @@ export async function decide(ctx: AppContext, applicationId: string, approve: bo
 }
 
 export const approveApplication = (ctx: AppContext, applicationId: string) => decide(ctx, applicationId, true);
-export const refuseApplication = (ctx: AppContext, applicationId: string) => decide(ctx, applicationId, false);
+export const refuseApplication = (ctx: AppContext, applicationId: string, reason: string | null = null) => decide(ctx, applicationId, false, reason);

@@ -39,10 +39,10 @@ export async function pendingApplication(db: Kysely<Database>, applicationId: st
 }
 
 /** Closes a pending application with `status`; false when it was no longer pending. */
-export async function decideApplication(db: Kysely<Database>, applicationId: string, status: number, decidedAt: number): Promise<boolean> {
+export async function decideApplication(db: Kysely<Database>, applicationId: string, status: number, decidedAt: number, note: string | null): Promise<boolean> {
   const result = await db
     .updateTable('role_application')
-    .set({ status, decided_at: decidedAt })
+    .set({ status, decided_at: decidedAt, decision_note: note })
     .where('id', '=', applicationId)
     .where('status', '=', REVIEW_STATUS.pending)
     .executeTakeFirst();

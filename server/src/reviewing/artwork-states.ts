@@ -11,5 +11,5 @@ export const OWN_WORK_STATES: readonly ArtworkStatusRecord[] = [
 
 export const isOwnWorkState = (code: number): boolean => OWN_WORK_STATES.some((s) => s.datavalue === code);
 
-/** Only listed artworks are reviewed. */
-export const LISTED_FOR_REVIEW = ARTWORK_STATUS.onSale;
+/** Artworks experts review: submitted ones, before they are published, and listed ones. */
+export const REVIEWABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS.onSale];

@@ -2,6 +2,7 @@ import { ARTWORK_STATUS } from '@lanmo/contract';
 import { announceNewWork, announcePriceDrop } from '../alerts/announce.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const PUBLISHING_MESSAGES = {
   notFound: '作品不存在',
@@ -18,7 +19,7 @@ const PUBLISHABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS
  * artist's followers, in the same transaction.
  */
 export async function publishArtwork(ctx: AppContext, artworkId: string): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const artwork = await trx.selectFrom('artwork').select(['id', 'status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     if (!PUBLISHABLE.includes(artwork.status)) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);

@@ -4,20 +4,22 @@ import { refreshExpertScores } from '../catalogue/expert-score.js';
 import { plainTextOf } from '../catalogue/rich-text.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
+import { inTransaction } from '../db/transaction.js';
 import { pageCount, type Paging } from '../core/paging.js';
 import { yuanToFen } from '../core/money.js';
-import { LISTED_FOR_REVIEW, OWN_WORK_STATES } from './artwork-states.js';
+import { OWN_WORK_STATES, REVIEWABLE } from './artwork-states.js';
 import * as q from './queries.js';
 
 const EXPERT = 3;
 export const NOT_WAITING = '该作品不在您的待评价列表中';
 export const REVIEWED_ALREADY = '您已评价过该作品';
+export const NOT_REVIEWABLE = '只有审核中或在售的作品可以分配评审';
 
-/** Operator: assigns experts to review a listed artwork. */
+/** Operator: assigns experts to review an artwork submitted by its artist or listed. */
 export async function assignReviewers(ctx: AppContext, artworkId: string, expertIds: string[]): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const artwork = await q.findArtworkStatus(trx, artworkId);
-    if (!artwork || artwork.status !== LISTED_FOR_REVIEW) throw new Refusal('只有在售作品可以分配评审');
+    if (!artwork || !REVIEWABLE.includes(artwork.status)) throw new Refusal(NOT_REVIEWABLE);
     for (const id of expertIds) {
       if ((await q.findUserType(trx, id))?.type !== EXPERT) throw new Refusal('只能分配给专家');
     }

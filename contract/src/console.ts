@@ -1,0 +1,357 @@
+// The operator console's JSON interface below `/admin/console/api/`: paths, query or body, and replies.
+// Money is yuan; times are China-time text ("YYYY-MM-DD HH:mm:ss"); ids are decimal strings.
+
+/** A change's reply; a refusal has `success: false` and a readable `msg`. */
+export interface ConsoleDone {
+  success: true;
+  msg: string;
+}
+
+export interface ConsolePage<Row> {
+  rows: Row[];
+  /** rows in all pages, counted up to `CONSOLE_COUNT_CAP` */
+  total: number;
+  imgFileUrl: string;
+}
+
+/** Counts of a list stop here: beyond it the pager shows this many. */
+export const CONSOLE_COUNT_CAP = 10_000;
+export const CONSOLE_PAGE_SIZES = [10, 20, 50] as const;
+
+export interface PageQuery {
+  page?: number;
+  size?: number;
+  /** newest first unless 'asc' */
+  order?: 'asc' | 'desc';
+}
+
+export interface OperatorRecord {
+  name: string;
+}
+
+/** The console session's operator; null when signed out. */
+export interface SessionReply {
+  name: string | null;
+}
+
+export interface ApplicationPhotoRecord {
+  label: string;
+  path: string;
+}
+
+/** Role applications: status 1 pending, 0 approved, 2 refused; type 1 designer, 2 artist. */
+export interface ApplicationRow {
+  id: string;
+  userId: string;
+  userName: string | null;
+  mobile: string | null;
+  type: number;
+  status: number;
+  college: string | null;
+  artType: string | null;
+  contentType: string | null;
+  remark: string | null;
+  organization: string | null;
+  organizationNum: string | null;
+  city: string | null;
+  photos: ApplicationPhotoRecord[];
+  createdAt: string;
+  decidedAt: string | null;
+  decisionNote: string | null;
+}
+
+/** Withdrawals: status 0 being processed, 1 completed, 2 sent back; drawType 0 Alipay, 1 WeChat, 2 bank card. */
+export interface WithdrawalRowRecord {
+  id: string;
+  userId: string;
+  userName: string | null;
+  mobile: string | null;
+  amount: number;
+  drawType: number;
+  payAccount: string;
+  status: number;
+  createdAt: string;
+  lastDoAt: string | null;
+  receipt: string | null;
+}
+
+/** After-sales requests: status 0 waiting, 1 accepted (returned), 2 declined. */
+export interface AfterSaleRowRecord {
+  id: string;
+  orderId: string;
+  buyerName: string | null;
+  mobile: string | null;
+  artworkId: string;
+  artworkName: string;
+  smallImg: string | null;
+  price: number;
+  status: number;
+  createdAt: string;
+  decidedAt: string | null;
+  note: string | null;
+}
+
+/** Money to pay back: a payment that came too late for its order, or a returned work. payType 0 Alipay, 1 WeChat Pay. */
+export interface RefundRowRecord {
+  id: string;
+  orderId: string;
+  reason: 'late-payment' | 'return';
+  payType: number;
+  tradeNo: string | null;
+  amount: number;
+  createdAt: string;
+  settledAt: string | null;
+}
+
+export interface ReviewerRecord {
+  expertId: string;
+  name: string | null;
+  reviewed: boolean;
+}
+
+/** Artworks by state (the artwork status codes of the rules). */
+export interface ArtworkRowRecord {
+  id: string;
+  name: string;
+  artistName: string | null;
+  status: number;
+  price: number | null;
+  smallImg: string | null;
+  createdAt: string;
+  reviewers: ReviewerRecord[];
+}
+
+export interface ExpertChoice {
+  id: string;
+  name: string | null;
+}
+
+export interface DayFigures {
+  /** YYYY-MM-DD, China time */
+  day: string;
+  /** paid orders' totals */
+  sales: number;
+  /** shares credited to artists, designers and experts */
+  earnings: number;
+}
+
+export interface DashboardReply {
+  days: DayFigures[];
+  waiting: { applications: number; withdrawals: number; afterSales: number; refunds: number; artworks: number };
+}
+
+/** Orders: status 0 unpaid, 1 paid, 2 closed unpaid, 3 paid too late (refund due); payType 0 Alipay, 1 WeChat Pay. */
+export interface ConsoleOrderRow {
+  id: string;
+  buyerName: string | null;
+  mobile: string | null;
+  status: number;
+  payType: number;
+  total: number;
+  artCount: number;
+  submittedAt: string;
+  paidAt: string | null;
+}
+
+/** One artwork of an order: status as its part's (0 not shipped, 1 shipped, 2 completed) or 3 returned. */
+export interface ConsoleOrderLine {
+  artworkId: string;
+  name: string;
+  smallImg: string | null;
+  price: number;
+  status: number;
+}
+
+/** One artist's part of a paid order, with its shipment. */
+export interface ConsoleOrderPart {
+  id: string;
+  artistName: string | null;
+  status: number;
+  sum: number;
+  expressCom: string | null;
+  expressNo: string | null;
+  shippedAt: string | null;
+  receivedAt: string | null;
+  lines: ConsoleOrderLine[];
+}
+
+export interface ConsoleOrderDetail extends ConsoleOrderRow {
+  consignee: string;
+  telephone: string;
+  address: string;
+  remark: string;
+  tradeNo: string | null;
+  /** lines not yet in a part (an unpaid or closed order) */
+  unpartedLines: ConsoleOrderLine[];
+  parts: ConsoleOrderPart[];
+  refunds: RefundRowRecord[];
+  imgFileUrl: string;
+}
+
+/** A published resource package; the live one is the highest version. */
+export interface PackageRowRecord {
+  id: string;
+  version: string;
+  path: string;
+  size: number;
+  sha256: string;
+  publishedAt: string;
+  live: boolean;
+}
+
+export interface BannerRowRecord {
+  id: string;
+  title: string;
+  picfile: string;
+  /** plain text, one paragraph a line */
+  body: string | null;
+  sort: number;
+  /** whether the banner opens its page */
+  opensPage: boolean;
+}
+
+/** Dates are "YYYY-MM-DD HH:mm:ss" text; the description is sanitised rich text. */
+export interface ActivityRowRecord {
+  id: string;
+  name: string;
+  sketch: string | null;
+  begindate: string | null;
+  enddate: string | null;
+  description: string | null;
+}
+
+export type CategoryKind = 'art' | 'subject' | 'decoration' | 'style';
+
+/** An entry of the category lists; styles belong to a decoration type (`parentId`), which, with them, is 0 home or 1 commercial (`datavalue`). */
+export interface CategoryRowRecord {
+  id: string;
+  kind: CategoryKind;
+  dataname: string;
+  datavalue: number | null;
+  parentId: string | null;
+  sort: number;
+}
+
+export interface ContentReply {
+  imgFileUrl: string;
+  about: string;
+  banners: BannerRowRecord[];
+  activities: ActivityRowRecord[];
+  categories: CategoryRowRecord[];
+}
+
+export interface AuditRowRecord {
+  id: string;
+  operatorName: string;
+  action: string;
+  targetId: string;
+  before: string | null;
+  after: string | null;
+  createdAt: string;
+}
+
+/** What each GET answers, by path below the console's API. */
+export interface ConsoleGets {
+  session: { query: Record<string, never>; reply: SessionReply };
+  applications: { query: PageQuery & { status?: number; type?: number }; reply: ConsolePage<ApplicationRow> };
+  withdrawals: { query: PageQuery & { status?: number }; reply: ConsolePage<WithdrawalRowRecord> };
+  'after-sales': { query: PageQuery & { status?: number }; reply: ConsolePage<AfterSaleRowRecord> };
+  /** `settled` 1: the refunds paid back, else those to make */
+  refunds: { query: PageQuery & { settled?: number }; reply: ConsolePage<RefundRowRecord> };
+  artworks: { query: PageQuery & { status?: number; name?: string }; reply: ConsolePage<ArtworkRowRecord> };
+  experts: { query: Record<string, never>; reply: { rows: ExpertChoice[] } };
+  dashboard: { query: { days?: number }; reply: DashboardReply };
+  /** `search`: an order number or the buyer's mobile number */
+  orders: { query: PageQuery & { status?: number; search?: string }; reply: ConsolePage<ConsoleOrderRow> };
+  order: { query: { id: string }; reply: ConsoleOrderDetail };
+  packages: { query: Record<string, never>; reply: { rows: PackageRowRecord[]; imgFileUrl: string } };
+  content: { query: Record<string, never>; reply: ContentReply };
+  /** `target`: the id of the record changed */
+  audit: { query: PageQuery & { action?: string; operator?: string; target?: string }; reply: ConsolePage<AuditRowRecord> };
+}
+
+/** A money action carries a key made when its dialog opened: the same key does the action once. */
+export interface MoneyAction {
+  id: string;
+  key: string;
+}
+
+/** What each POST takes (form fields, or multipart for files) and answers. */
+export interface ConsolePosts {
+  'sign-in': { body: { name: string; password: string; code: string }; reply: ConsoleDone & OperatorRecord };
+  'sign-out': { body: Record<string, never>; reply: ConsoleDone };
+  'applications/approve': { body: { id: string }; reply: ConsoleDone };
+  'applications/refuse': { body: { id: string; reason: string }; reply: ConsoleDone };
+  /** multipart: `id`, `key` and the receipt picture `receipt` */
+  'withdrawals/complete': { body: MoneyAction; reply: ConsoleDone };
+  'withdrawals/send-back': { body: MoneyAction; reply: ConsoleDone };
+  'after-sales/accept': { body: { id: string; note: string }; reply: ConsoleDone };
+  'after-sales/decline': { body: { id: string; reason: string }; reply: ConsoleDone };
+  'refunds/settle': { body: MoneyAction; reply: ConsoleDone };
+  'artworks/assign': { body: { id: string; expertIds: string }; reply: ConsoleDone };
+  'artworks/publish': { body: { id: string }; reply: ConsoleDone };
+  'artworks/reject': { body: { id: string }; reply: ConsoleDone };
+  'artworks/take-down': { body: { id: string }; reply: ConsoleDone };
+  'content/about': { body: { body: string }; reply: ConsoleDone };
+  /** multipart: `id` (empty for a new banner), `title`, `body`, `sort`, `opensPage` ('1' or '0') and the picture `picture` (required for a new one) */
+  'content/banner-save': { body: Record<string, never>; reply: ConsoleDone };
+  'content/banner-delete': { body: { id: string }; reply: ConsoleDone };
+  'content/activity-save': { body: { id: string; name: string; sketch: string; begindate: string; enddate: string; description: string }; reply: ConsoleDone };
+  'content/activity-delete': { body: { id: string }; reply: ConsoleDone };
+  /** `id` empty for a new entry */
+  'content/category-save': { body: { id: string; kind: CategoryKind; dataname: string; sort: string; parentId: string; datavalue: string }; reply: ConsoleDone };
+  /** multipart: the signed package file `package` */
+  'packages/publish': { body: Record<string, never>; reply: ConsoleDone & { version: string } };
+}
+
+export type ConsoleGetPath = keyof ConsoleGets;
+export type ConsolePostPath = keyof ConsolePosts;
+
+/** The actions the audit log names, by the path that makes them. */
+export const AUDITED_ACTIONS = [
+  'applications/approve',
+  'applications/refuse',
+  'withdrawals/complete',
+  'withdrawals/send-back',
+  'after-sales/accept',
+  'after-sales/decline',
+  'refunds/settle',
+  'artworks/assign',
+  'artworks/publish',
+  'artworks/reject',
+  'artworks/take-down',
+  'packages/publish',
+  'content/about',
+  'content/banner-save',
+  'content/banner-delete',
+  'content/activity-save',
+  'content/activity-delete',
+  'content/category-save',
+] as const satisfies readonly ConsolePostPath[];
+export type AuditedAction = (typeof AUDITED_ACTIONS)[number];
+
+export const CONSOLE_MESSAGES = {
+  signInFailed: '账号、密码或动态码不正确',
+  signInFirst: '请先登录',
+  reasonEmpty: '请填写原因',
+  reasonTooLong: '原因不能超过200个字',
+  notWaiting: '该申请已处理',
+  refundSettled: '该退款已处理',
+  notPublishable: '只有审核中且专家已全部评审的作品可以发布',
+  notRejectable: '只有审核中的作品可以驳回',
+  notOnSale: '只有在售作品可以下架',
+  heldByOrder: '该作品正被待付款订单保留，请在保留结束后再下架',
+  noExperts: '请选择专家',
+  receiptMissing: '请上传回执单图片',
+  receiptNotPicture: '回执单须为图片文件',
+  done: '操作成功',
+  orderNotFound: '订单不存在',
+  packageMissing: '请选择资源包文件',
+  titleEmpty: '请填写标题',
+  nameEmpty: '请填写名称',
+  pictureMissing: '请上传图片',
+  pictureUnreadable: '图片无法读取',
+  dateFormat: '日期格式应为 YYYY-MM-DD HH:mm:ss',
+  notFound: '记录不存在',
+  parentMissing: '请选择所属装修类型',
+} as const;
