@@ -1,7 +1,12 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import { CONSOLE_COUNT_CAP } from '@lanmo/contract';
+import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { ARTWORK_STATUS, CONSOLE_COUNT_CAP, LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
 import { containsPattern } from '../db/like.js';
+
+// literal, as the partial indexes are written, so that each query is served by its own
+const listedStates = sql.raw(LISTED_ARTWORK_STATUSES.join(', '));
+const LISTED = sql<SqlBool>`a.status in (${listedStates})`;
+const UNLISTED = sql<SqlBool>`a.status not in (${listedStates})`;
 
 export interface ListWindow {
   offset: number;
@@ -67,7 +72,9 @@ export const listArtworks = (db: Kysely<Database>, status: number, name: string,
     .selectFrom('artwork as a')
     .innerJoin('app_user as u', 'u.id', 'a.artist_id')
     .select(['a.id', 'a.name', 'a.status', 'a.real_price_fen', 'a.small_img', 'a.created_at', 'u.realname'])
-    .where('a.status', '=', status);
+    .where('a.status', '=', status)
+    // the state's own partial index: the listed works' or the others'
+    .where((LISTED_ARTWORK_STATUSES as readonly number[]).includes(status) ? LISTED : UNLISTED);
   if (name) query = query.where('a.name', 'like', containsPattern(name));
   return pageOf(query, 'a.id', w);
 };
@@ -106,7 +113,7 @@ export async function waitingCounts(db: Kysely<Database>) {
     count(db.selectFrom('withdrawal').where('status', '=', 0)),
     count(db.selectFrom('after_sale').where('status', '=', 0)),
     count(db.selectFrom('refund_due').where('settled_at', 'is', null)),
-    count(db.selectFrom('artwork').where('status', '=', 1)),
+    count(db.selectFrom('artwork as a').where('a.status', '=', ARTWORK_STATUS.submitted).where(UNLISTED)),
   ]);
   return { applications, withdrawals, afterSales, refunds, artworks };
 }

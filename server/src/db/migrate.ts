@@ -14,6 +14,7 @@ import * as artworkZoom from './migrations/2026-12-24T0127-artwork-zoom.js';
 import * as lookupLimitsSandboxInbox from './migrations/2026-12-24T0128-lookup-limits-sandbox-inbox.js';
 import * as artistSite from './migrations/2026-12-24T0129-artist-site.js';
 import * as consoleOperators from './migrations/2026-12-24T0130-console-operators.js';
+import * as artworkUnlistedStateIndex from './migrations/2026-12-24T0220-artwork-unlisted-state-index.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0128-lookup-limits-sandbox-inbox': lookupLimitsSandboxInbox,
   '2026-12-24T0129-artist-site': artistSite,
   '2026-12-24T0130-console-operators': consoleOperators,
+  '2026-12-24T0220-artwork-unlisted-state-index': artworkUnlistedStateIndex,
 };
 
 /** The registered migrations' names, in the order they run. */
