@@ -72,13 +72,22 @@ function conditions(eb: Scope, f: ArtworkFilter, sort: ArtworkSort | null): Expr
 const COMMON_GRAM = 2_000;
 /** Postings below this make a gram good enough to lead; the remaining grams are not sized. */
 const RARE_GRAM = 500;
+/**
+ * Grams are sized up to this many postings. A walk led by a common gram below it tests each row against the
+ * gram's postings gathered once; above it the gram is so common that a walk meets its holders soon, and each row
+ * is looked up instead of gathering them all.
+ */
+export const GRAM_SIZE_BOUND = 30_000;
 
-/** How many artworks hold a gram, counted up to `bound`. */
-async function postingsUpTo(db: Kysely<Database>, gram: string, bound: number): Promise<number> {
-  const held = db.selectFrom('artwork_gram').select('artwork_id').where('gram', '=', gram).limit(bound);
+/** How many artworks hold a gram, counted up to `GRAM_SIZE_BOUND`. */
+export async function postingsOf(db: Kysely<Database>, gram: string): Promise<number> {
+  const held = db.selectFrom('artwork_gram').select('artwork_id').where('gram', '=', gram).limit(GRAM_SIZE_BOUND);
   const row = await db.selectFrom(held.as('p')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** The size of a gram's postings as `postingsOf` counts it (the service may keep them). */
+export type GramSizes = (gram: string) => Promise<number>;
 
 /** How a search is answered: the artworks holding the `lead` gram, checked for the others and the text. */
 interface SearchPlan {
@@ -88,24 +97,28 @@ interface SearchPlan {
   pattern: string | null;
   /** the lead gram has more postings than a sort should gather */
   common: boolean;
+  /** a walk tests rows against the lead's postings gathered once, rather than looking each row up */
+  gatherLead: boolean;
 }
 
-async function planSearch(db: Kysely<Database>, search: string, sorted: boolean): Promise<SearchPlan> {
+async function planSearch(sizes: GramSizes, search: string, sorted: boolean): Promise<SearchPlan> {
   const grams = gramsOfQuery(search);
   let lead = grams[0];
   let leadPostings = Infinity;
   // a lone gram unsorted leads whatever its size
   for (const gram of grams.length > 1 || sorted ? grams : []) {
-    const postings = await postingsUpTo(db, gram, COMMON_GRAM);
+    const postings = await sizes(gram);
     if (postings < leadPostings) [lead, leadPostings] = [gram, postings];
     if (postings < RARE_GRAM) break;
   }
+  const common = leadPostings >= COMMON_GRAM;
   return {
     lead,
     others: grams.filter((g) => g !== lead),
     // one gram is the whole text (a character or a pair): holding it is matching
     pattern: grams.length > 1 ? containsPattern(search) : null,
-    common: leadPostings >= COMMON_GRAM,
+    common,
+    gatherLead: common && leadPostings < GRAM_SIZE_BOUND,
   };
 }
 
@@ -118,7 +131,12 @@ function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expre
   const perRow = <Q extends { limit: (n: number) => Q; offset: (n: number) => Q }>(query: Q) => query.limit(1).offset(0);
   const holds = (gram: string) =>
     eb.exists(perRow(eb.selectFrom('artwork_gram as h').select(sql`1`.as('hit')).where('h.gram', '=', gram).whereRef('h.artwork_id', '=', 'a.id')));
-  const all = (withLead ? [plan.lead, ...plan.others] : plan.others).map(holds);
+  const all: Expression<SqlBool>[] = plan.others.map(holds);
+  if (withLead) {
+    // under IS TRUE PostgreSQL keeps the postings as a hashed set rather than joining them to the walk
+    const held = eb.selectFrom('artwork_gram as l').select('l.artwork_id').where('l.gram', '=', plan.lead);
+    all.unshift(plan.gatherLead ? sql<SqlBool>`(${eb('a.id', 'in', held)}) is true` : holds(plan.lead));
+  }
   if (plan.pattern !== null) {
     // the grams may stand apart: the text itself decides
     all.push(
@@ -149,8 +167,8 @@ export interface ListSource {
   counted: Ids;
 }
 
-export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null): Promise<ListSource> {
-  const plan = f.search ? await planSearch(db, f.search, sort !== null) : null;
+export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, sizes: GramSizes = (gram) => postingsOf(db, gram)): Promise<ListSource> {
+  const plan = f.search ? await planSearch(sizes, f.search, sort !== null) : null;
   const all = db.selectFrom('artwork as a').select('a.id');
   if (!plan) {
     const ids = all.where((eb) => eb.and(conditions(eb, f, sort))) as unknown as Ids;

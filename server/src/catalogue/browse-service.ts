@@ -95,6 +95,16 @@ function countUpTo(ctx: AppContext, filter: q.ArtworkFilter, source: q.ListSourc
   return totals.get(ctx)!.get(key, () => q.countUpTo(ctx.db, source, bound));
 }
 
+/** How many postings each search gram has: they only steer the plan, so a brief reuse is harmless. */
+const gramSizes = new WeakMap<AppContext, TtlCache<string, number>>();
+const KEPT_GRAM_SIZES = 10_000;
+
+function sizesOfGrams(ctx: AppContext): q.GramSizes {
+  if (!gramSizes.has(ctx)) gramSizes.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now(), KEPT_GRAM_SIZES));
+  const cache = gramSizes.get(ctx)!;
+  return (gram) => cache.get(gram, () => q.postingsOf(ctx.db, gram));
+}
+
 /** One page of the artworks that pass the filter, with the category lists of the filter panel. */
 async function artworkPage(
   ctx: AppContext,
@@ -103,7 +113,7 @@ async function artworkPage(
   paging: Paging,
   categories: Categories,
 ): Promise<ArtworkListReply> {
-  const source = await q.listSource(ctx.db, filter, sort);
+  const source = await q.listSource(ctx.db, filter, sort, sizesOfGrams(ctx));
   // one more than the look-ahead tells "more follows" from "exactly this many"
   const bound = paging.offset + paging.rows * COUNT_AHEAD_PAGES + 1;
   const [counted, rows] = await Promise.all([

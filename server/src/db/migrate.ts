@@ -8,6 +8,7 @@ import * as appPackages from './migrations/2026-12-23T2142-app-packages.js';
 import * as commerce from './migrations/2026-12-23T2243-commerce.js';
 import * as typedRangeIndexes from './migrations/2026-12-23T2249-typed-range-indexes.js';
 import * as creators from './migrations/2026-12-23T2309-creators.js';
+import * as listIndexPlainColumns from './migrations/2026-12-24T0118-list-index-plain-columns.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23T2243-commerce': commerce,
   '2026-12-23T2249-typed-range-indexes': typedRangeIndexes,
   '2026-12-23T2309-creators': creators,
+  '2026-12-24T0118-list-index-plain-columns': listIndexPlainColumns,
 };
 
 /** The registered migrations' names, in the order they run. */
