@@ -38,6 +38,9 @@ export function forgetCategories(ctx: AppContext): void {
   categoryCaches.get(ctx)?.clear();
 }
 
+/** Frozen deeply, so that replies serialise each list once (see `replyJson`). */
+const frozenRecords = (rows: CategoryRow[]): CategoryRecord[] => Object.freeze(rows.map((r) => Object.freeze(toCategoryRecord(r)))) as CategoryRecord[];
+
 async function readCategories(ctx: AppContext): Promise<Categories> {
   const rows = await q.listAllCategories(ctx.db);
   const ofKind = (kind: CategoryRow['kind']) => rows.filter((r) => r.kind === kind);
@@ -47,12 +50,12 @@ async function readCategories(ctx: AppContext): Promise<Categories> {
   const stylesOfKind = (datavalue: number) => styles.filter((s) => kindOfType.get(s.parent_id ?? '') === datavalue);
   return {
     lists: {
-      yslxList: ofKind('art').map(toCategoryRecord),
-      tclxList: ofKind('subject').map(toCategoryRecord),
-      zxlxList: decorations.map(toCategoryRecord),
-      jzFgList: stylesOfKind(0).map(toCategoryRecord),
-      gzFgList: stylesOfKind(1).map(toCategoryRecord),
-      fglxList: styles.map(toCategoryRecord),
+      yslxList: frozenRecords(ofKind('art')),
+      tclxList: frozenRecords(ofKind('subject')),
+      zxlxList: frozenRecords(decorations),
+      jzFgList: frozenRecords(stylesOfKind(0)),
+      gzFgList: frozenRecords(stylesOfKind(1)),
+      fglxList: frozenRecords(styles),
     },
     art: ofKind('art'),
     stylesOf: (decorationType) => styles.filter((s) => s.parent_id === decorationType),
