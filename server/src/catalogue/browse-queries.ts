@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
@@ -161,14 +161,25 @@ function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expre
  * so a search is always counted along its postings.
  */
 type Ids = SelectQueryBuilder<Database & { a: Database['artwork']; g: Database['artwork_gram'] }, 'a' | 'g', { id: string }>;
-export interface ListSource {
+interface SourceQueries {
   ids: Ids;
   idColumn: 'a.id' | 'g.artwork_id';
   counted: Ids;
 }
+export interface ListSource {
+  /** the filter, sort and plan: sources of equal keys build the same SQL */
+  key: string;
+  /** the queries, built on first use */
+  queries: () => SourceQueries;
+}
 
 export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, sizes: GramSizes = (gram) => postingsOf(db, gram)): Promise<ListSource> {
   const plan = f.search ? await planSearch(sizes, f.search, sort !== null) : null;
+  let built: SourceQueries | undefined;
+  return { key: JSON.stringify([f, sort, plan]), queries: () => (built ??= sourceQueries(db, f, sort, plan)) };
+}
+
+function sourceQueries(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, plan: SearchPlan | null): SourceQueries {
   const all = db.selectFrom('artwork as a').select('a.id');
   if (!plan) {
     const ids = all.where((eb) => eb.and(conditions(eb, f, sort))) as unknown as Ids;
@@ -185,10 +196,32 @@ export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: A
   return { ids: walked, idColumn: 'a.id', counted: led };
 }
 
+/**
+ * Lists ask the same few queries over and over (the artworks tab, its first pages): building and compiling one
+ * costs more than running it, so each compiled query is kept by what it was built from, for the most recent ones.
+ */
+const KEPT_QUERIES = 1_000;
+const compiledQueries = new WeakMap<Kysely<Database>, Map<string, CompiledQuery<unknown>>>();
+
+function compiledOnce<R>(db: Kysely<Database>, key: string, build: () => Compilable<R>): CompiledQuery<R> {
+  if (!compiledQueries.has(db)) compiledQueries.set(db, new Map());
+  const kept = compiledQueries.get(db)!;
+  let compiled = kept.get(key) as CompiledQuery<R> | undefined;
+  if (!compiled) {
+    compiled = build().compile();
+    if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value!);
+    kept.set(key, compiled);
+  }
+  return compiled;
+}
+
 /** How many artworks a list holds, counted up to `bound`. */
 export async function countUpTo(db: Kysely<Database>, source: ListSource, bound: number): Promise<number> {
-  const row = await db.selectFrom(source.counted.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
-  return Number(row.count);
+  const query = compiledOnce(db, `count ${source.key} ${bound}`, () =>
+    db.selectFrom(source.queries().counted.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')),
+  );
+  const { rows } = await db.executeQuery(query);
+  return Number(rows[0].count);
 }
 
 /** The total order of a list: the sort key, then the id in the same direction; newest first unsorted. */
@@ -200,14 +233,18 @@ function ordered<Q extends { orderBy: (...args: any[]) => Q }>(query: Q, sort: A
 /**
  * One page: the ids are ordered and cut from an index alone, then only the page's rows are read.
  */
-export function listArtworks(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
-  const page = ordered(source.ids, sort, source.idColumn).limit(rows).offset(offset);
-  // IN, not a join: SQLite would otherwise scan the table for the page's ids
-  const query = db
-    .selectFrom('artwork as a')
-    .where('a.id', 'in', page)
-    .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
-  return ordered(query, sort).execute();
+export async function listArtworks(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
+  const query = compiledOnce(db, `page ${source.key} ${JSON.stringify(sort)} ${offset} ${rows}`, () => {
+    const { ids, idColumn } = source.queries();
+    const page = ordered(ids, sort, idColumn).limit(rows).offset(offset);
+    // IN, not a join: SQLite would otherwise scan the table for the page's ids
+    const listed = db
+      .selectFrom('artwork as a')
+      .where('a.id', 'in', page)
+      .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
+    return ordered(listed, sort);
+  });
+  return (await db.executeQuery(query)).rows;
 }
 
 export const listAllCategories = (db: Kysely<Database>) =>
