@@ -1,5 +1,6 @@
 // Catalogue benchmarks at a catalogue size of BENCH_ARTWORKS (default 100,000) on SQLite, or on PostgreSQL when
-// BENCH_DATABASE_URL names a server (a database of the run's own is made there and dropped afterwards):
+// BENCH_DATABASE_URL names a server (a database of the run's own is made there and dropped afterwards; with
+// BENCH_KEEP=1 the catalogue is kept under a name of its size instead, and the next such run uses it again):
 // latency per query shape (one client), a trivial request while ten clients search, list throughput against a
 // bare node:http server, and the artwork detail's time to content in Chromium.
 import { spawn } from 'node:child_process';
@@ -22,19 +23,33 @@ const SECONDS = 5;
 const CONNECTIONS = 50;
 const LATENCY_MS = 20;
 
-/** A database of this run's own on the PostgreSQL server named by BENCH_DATABASE_URL. */
-export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `lanmo_bench_${process.pid}`;
+const KEEP = process.env.BENCH_KEEP === '1';
+
+/** A database of this run's own on the PostgreSQL server named by BENCH_DATABASE_URL (or the kept one). */
+export async function benchPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = KEEP ? `lanmo_bench_${SIZE}` : `lanmo_bench_${process.pid}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });
     await client.connect();
-    await client.query(statement);
-    await client.end();
+    try {
+      return await client.query(statement);
+    } finally {
+      await client.end();
+    }
   };
-  await run(`create database ${name}`);
+  const exists = KEEP && (await run(`select 1 from pg_database where datname = '${name}'`)).rowCount === 1;
+  if (!exists) await run(`create database ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+  return { url: url.toString(), drop: async () => void (KEEP || (await run(`drop database if exists ${name} with (force)`))) };
+}
+
+/** The folder of the catalogue's files (and of its SQLite database). */
+function benchDataDir(): string {
+  if (!KEEP) return fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-'));
+  const dir = path.join(os.tmpdir(), `lanmo-bench-${SIZE}${process.env.BENCH_DATABASE_URL ? '-pg' : ''}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 export async function seedDemo(dataDir: string, databaseUrl: string | undefined): Promise<void> {
@@ -205,15 +220,15 @@ async function detailTimeToContent(server: BenchServer): Promise<number[]> {
 
 export async function benchCatalogue(): Promise<void> {
   const adminUrl = process.env.BENCH_DATABASE_URL;
-  const postgres = adminUrl ? await freshPostgres(adminUrl) : null;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-'));
+  const postgres = adminUrl ? await benchPostgres(adminUrl) : null;
+  const dataDir = benchDataDir();
   const servers: { label: string; server: BenchServer }[] = [];
   try {
     await seedDemo(dataDir, postgres?.url);
     const started = performance.now();
     const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
     const dialect = postgres ? 'PostgreSQL' : 'SQLite';
-    console.log(`catalogue of ${total.toLocaleString('en')} artworks on ${dialect}, generated in ${((performance.now() - started) / 1000).toFixed(0)} s:`);
+    console.log(`catalogue of ${total.toLocaleString('en')} artworks on ${dialect}, ready in ${((performance.now() - started) / 1000).toFixed(0)} s:`);
     const env: Record<string, string> = postgres ? { DATABASE_URL: postgres.url } : {};
     const one = await startServerProcess(dataDir, env);
     servers.push({ label: 'one server process', server: one });
@@ -234,6 +249,6 @@ export async function benchCatalogue(): Promise<void> {
   } finally {
     for (const { server } of servers) await server.stop();
     await postgres?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!KEEP) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp, createContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/settings.js';
-import { freshPostgres, seedDemo } from './catalogue.js';
+import { benchPostgres, seedDemo } from './catalogue.js';
 import { generateCatalogue } from './generate.js';
 import { figure } from './load.js';
 
@@ -46,7 +46,7 @@ async function storeTotals(dataDir: string, databaseUrl: string | undefined): Pr
 
 export async function benchExpertScores(): Promise<void> {
   const adminUrl = process.env.BENCH_DATABASE_URL;
-  const postgres = adminUrl ? await freshPostgres(adminUrl) : null;
+  const postgres = adminUrl ? await benchPostgres(adminUrl) : null;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-scores-'));
   try {
     await seedDemo(dataDir, postgres?.url);

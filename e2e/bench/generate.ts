@@ -121,6 +121,8 @@ export async function generateCatalogue(place: { dataDir: string; databaseUrl?: 
   const subjectNames = Object.keys(TITLE_WORDS);
   const ids = () => ctx.ids.next();
   await ctx.db.destroy();
+  const wanted = Math.max(0, total - existing);
+  if (wanted === 0) return existing;
   const sink = ctx.dialect === 'postgres' ? await postgresSink(place.databaseUrl!) : sqliteSink(`${place.dataDir}/lanmo.sqlite`);
 
   const artists = Array.from({ length: ARTISTS }, () => ({
@@ -133,7 +135,6 @@ export async function generateCatalogue(place: { dataDir: string; databaseUrl?: 
     artists.map((a) => [a.id, 2, 0, a.name, '#', now]),
   );
 
-  const wanted = Math.max(0, total - existing);
   for (let i = 0; i < wanted; i += BATCH) {
     const artworks: Rows = [];
     const bodies: Rows = [];

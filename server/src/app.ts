@@ -77,9 +77,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
   });
-  // replies under a kilobyte gain too little; brotli at quality 4 compresses about as tightly as gzip's best, faster
+  // replies under a kilobyte gain too little; brotli at quality 4 compresses about as tightly as gzip's best, faster;
+  // up to 64 KB at once in this thread, which costs less than a compressing stream per reply
   await app.register(compress, {
     threshold: 1024,
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });

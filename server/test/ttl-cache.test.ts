@@ -19,6 +19,16 @@ describe('TtlCache', () => {
     expect(await cache.get('bad', compute)).toBe(3);
   });
 
+  it('drops the oldest entry when full', async () => {
+    let computed = 0;
+    const cache = new TtlCache<string, number>(1000, () => 0, 2);
+    const compute = async () => ++computed;
+    for (const key of ['a', 'b', 'a', 'c']) await cache.get(key, compute);
+    expect(computed).toBe(3); // the second a was still kept
+    expect(await cache.get('b', compute)).toBe(2);
+    expect(await cache.get('a', compute)).toBe(4); // c made room by dropping a, the oldest
+  });
+
   it('computes every time when the time to live is 0', async () => {
     let computed = 0;
     const cache = new TtlCache<string, number>(0);

@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
@@ -78,13 +78,22 @@ function conditions(eb: Scope, f: ArtworkFilter, sort: ArtworkSort | null): Expr
 const COMMON_GRAM = 2_000;
 /** Postings below this make a gram good enough to lead; the remaining grams are not sized. */
 const RARE_GRAM = 500;
+/**
+ * Grams are sized up to this many postings. A walk led by a common gram below it tests each row against the
+ * gram's postings gathered once; above it the gram is so common that a walk meets its holders soon, and each row
+ * is looked up instead of gathering them all.
+ */
+export const GRAM_SIZE_BOUND = 30_000;
 
-/** How many artworks hold a gram, counted up to `bound`. */
-async function postingsUpTo(db: Kysely<Database>, gram: string, bound: number): Promise<number> {
-  const held = db.selectFrom('artwork_gram').select('artwork_id').where('gram', '=', gram).limit(bound);
+/** How many artworks hold a gram, counted up to `GRAM_SIZE_BOUND`. */
+export async function postingsOf(db: Kysely<Database>, gram: string): Promise<number> {
+  const held = db.selectFrom('artwork_gram').select('artwork_id').where('gram', '=', gram).limit(GRAM_SIZE_BOUND);
   const row = await db.selectFrom(held.as('p')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** The size of a gram's postings as `postingsOf` counts it (the service may keep them). */
+export type GramSizes = (gram: string) => Promise<number>;
 
 /** How a search is answered: the artworks holding the `lead` gram, checked for the others and the text. */
 interface SearchPlan {
@@ -94,24 +103,28 @@ interface SearchPlan {
   pattern: string | null;
   /** the lead gram has more postings than a sort should gather */
   common: boolean;
+  /** a walk tests rows against the lead's postings gathered once, rather than looking each row up */
+  gatherLead: boolean;
 }
 
-async function planSearch(db: Kysely<Database>, search: string, sorted: boolean): Promise<SearchPlan> {
+async function planSearch(sizes: GramSizes, search: string, sorted: boolean): Promise<SearchPlan> {
   const grams = gramsOfQuery(search);
   let lead = grams[0];
   let leadPostings = Infinity;
   // a lone gram unsorted leads whatever its size
   for (const gram of grams.length > 1 || sorted ? grams : []) {
-    const postings = await postingsUpTo(db, gram, COMMON_GRAM);
+    const postings = await sizes(gram);
     if (postings < leadPostings) [lead, leadPostings] = [gram, postings];
     if (postings < RARE_GRAM) break;
   }
+  const common = leadPostings >= COMMON_GRAM;
   return {
     lead,
     others: grams.filter((g) => g !== lead),
     // one gram is the whole text (a character or a pair): holding it is matching
     pattern: grams.length > 1 ? containsPattern(search) : null,
-    common: leadPostings >= COMMON_GRAM,
+    common,
+    gatherLead: common && leadPostings < GRAM_SIZE_BOUND,
   };
 }
 
@@ -124,7 +137,12 @@ function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expre
   const perRow = <Q extends { limit: (n: number) => Q; offset: (n: number) => Q }>(query: Q) => query.limit(1).offset(0);
   const holds = (gram: string) =>
     eb.exists(perRow(eb.selectFrom('artwork_gram as h').select(sql`1`.as('hit')).where('h.gram', '=', gram).whereRef('h.artwork_id', '=', 'a.id')));
-  const all = (withLead ? [plan.lead, ...plan.others] : plan.others).map(holds);
+  const all: Expression<SqlBool>[] = plan.others.map(holds);
+  if (withLead) {
+    // under IS TRUE PostgreSQL keeps the postings as a hashed set rather than joining them to the walk
+    const held = eb.selectFrom('artwork_gram as l').select('l.artwork_id').where('l.gram', '=', plan.lead);
+    all.unshift(plan.gatherLead ? sql<SqlBool>`(${eb('a.id', 'in', held)}) is true` : holds(plan.lead));
+  }
   if (plan.pattern !== null) {
     // the grams may stand apart: the text itself decides
     all.push(
@@ -149,14 +167,25 @@ function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expre
  * so a search is always counted along its postings.
  */
 type Ids = SelectQueryBuilder<Database & { a: Database['artwork']; g: Database['artwork_gram'] }, 'a' | 'g', { id: string }>;
-export interface ListSource {
+interface SourceQueries {
   ids: Ids;
   idColumn: 'a.id' | 'g.artwork_id';
   counted: Ids;
 }
+export interface ListSource {
+  /** the filter, sort and plan: sources of equal keys build the same SQL */
+  key: string;
+  /** the queries, built on first use */
+  queries: () => SourceQueries;
+}
 
-export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null): Promise<ListSource> {
-  const plan = f.search ? await planSearch(db, f.search, sort !== null) : null;
+export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, sizes: GramSizes = (gram) => postingsOf(db, gram)): Promise<ListSource> {
+  const plan = f.search ? await planSearch(sizes, f.search, sort !== null) : null;
+  let built: SourceQueries | undefined;
+  return { key: JSON.stringify([f, sort, plan]), queries: () => (built ??= sourceQueries(db, f, sort, plan)) };
+}
+
+function sourceQueries(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, plan: SearchPlan | null): SourceQueries {
   const all = db.selectFrom('artwork as a').select('a.id');
   if (!plan) {
     const ids = all.where((eb) => eb.and(conditions(eb, f, sort))) as unknown as Ids;
@@ -173,10 +202,32 @@ export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: A
   return { ids: walked, idColumn: 'a.id', counted: led };
 }
 
+/**
+ * Lists ask the same few queries over and over (the artworks tab, its first pages): building and compiling one
+ * costs more than running it, so each compiled query is kept by what it was built from, for the most recent ones.
+ */
+const KEPT_QUERIES = 1_000;
+const compiledQueries = new WeakMap<Kysely<Database>, Map<string, CompiledQuery<unknown>>>();
+
+function compiledOnce<R>(db: Kysely<Database>, key: string, build: () => Compilable<R>): CompiledQuery<R> {
+  if (!compiledQueries.has(db)) compiledQueries.set(db, new Map());
+  const kept = compiledQueries.get(db)!;
+  let compiled = kept.get(key) as CompiledQuery<R> | undefined;
+  if (!compiled) {
+    compiled = build().compile();
+    if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value!);
+    kept.set(key, compiled);
+  }
+  return compiled;
+}
+
 /** How many artworks a list holds, counted up to `bound`. */
 export async function countUpTo(db: Kysely<Database>, source: ListSource, bound: number): Promise<number> {
-  const row = await db.selectFrom(source.counted.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
-  return Number(row.count);
+  const query = compiledOnce(db, `count ${source.key} ${bound}`, () =>
+    db.selectFrom(source.queries().counted.limit(bound).as('l')).select(sql<number>`count(*)`.as('count')),
+  );
+  const { rows } = await db.executeQuery(query);
+  return Number(rows[0].count);
 }
 
 /** The total order of a list: the sort key, then the id in the same direction; newest first unsorted. */
@@ -189,21 +240,22 @@ function ordered<Q extends { orderBy: (...args: any[]) => Q }>(query: Q, sort: A
 /**
  * One page: the ids are ordered and cut from an index alone, then only the page's rows are read.
  */
-export const listArtworks = (db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) =>
-  artworkPageQuery(db, source, sort, offset, rows).execute();
+export async function listArtworks(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
+  const query = compiledOnce(db, `page ${source.key} ${JSON.stringify(sort)} ${offset} ${rows}`, () => {
+    // IN, not a join: SQLite would otherwise scan the table for the page's ids
+    const listed = db
+      .selectFrom('artwork as a')
+      .where('a.id', 'in', pageIds(source, sort, offset, rows))
+      .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
+    return ordered(listed, sort);
+  });
+  return (await db.executeQuery(query)).rows;
+}
 
 /** The ids of one page, in order, read from an index alone. */
-export const pageIds = (source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) =>
-  ordered(source.ids, sort, source.idColumn).limit(rows).offset(offset);
-
-function artworkPageQuery(db: Kysely<Database>, source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
-  const page = pageIds(source, sort, offset, rows);
-  // IN, not a join: SQLite would otherwise scan the table for the page's ids
-  const query = db
-    .selectFrom('artwork as a')
-    .where('a.id', 'in', page)
-    .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
-  return ordered(query, sort);
+export function pageIds(source: ListSource, sort: ArtworkSort | null, offset: number, rows: number) {
+  const { ids, idColumn } = source.queries();
+  return ordered(ids, sort, idColumn).limit(rows).offset(offset);
 }
 
 export const listAllCategories = (db: Kysely<Database>) =>

@@ -38,6 +38,9 @@ export function forgetCategories(ctx: AppContext): void {
   categoryCaches.get(ctx)?.clear();
 }
 
+/** Frozen deeply, so that replies serialise each list once (see `replyJson`). */
+const frozenRecords = (rows: CategoryRow[]): CategoryRecord[] => Object.freeze(rows.map((r) => Object.freeze(toCategoryRecord(r)))) as CategoryRecord[];
+
 async function readCategories(ctx: AppContext): Promise<Categories> {
   const rows = await q.listAllCategories(ctx.db);
   const ofKind = (kind: CategoryRow['kind']) => rows.filter((r) => r.kind === kind);
@@ -47,12 +50,12 @@ async function readCategories(ctx: AppContext): Promise<Categories> {
   const stylesOfKind = (datavalue: number) => styles.filter((s) => kindOfType.get(s.parent_id ?? '') === datavalue);
   return {
     lists: {
-      yslxList: ofKind('art').map(toCategoryRecord),
-      tclxList: ofKind('subject').map(toCategoryRecord),
-      zxlxList: decorations.map(toCategoryRecord),
-      jzFgList: stylesOfKind(0).map(toCategoryRecord),
-      gzFgList: stylesOfKind(1).map(toCategoryRecord),
-      fglxList: styles.map(toCategoryRecord),
+      yslxList: frozenRecords(ofKind('art')),
+      tclxList: frozenRecords(ofKind('subject')),
+      zxlxList: frozenRecords(decorations),
+      jzFgList: frozenRecords(stylesOfKind(0)),
+      gzFgList: frozenRecords(stylesOfKind(1)),
+      fglxList: frozenRecords(styles),
     },
     art: ofKind('art'),
     stylesOf: (decorationType) => styles.filter((s) => s.parent_id === decorationType),
@@ -95,6 +98,16 @@ function countUpTo(ctx: AppContext, filter: q.ArtworkFilter, source: q.ListSourc
   return totals.get(ctx)!.get(key, () => q.countUpTo(ctx.db, source, bound));
 }
 
+/** How many postings each search gram has: they only steer the plan, so a brief reuse is harmless. */
+const gramSizes = new WeakMap<AppContext, TtlCache<string, number>>();
+const KEPT_GRAM_SIZES = 10_000;
+
+function sizesOfGrams(ctx: AppContext): q.GramSizes {
+  if (!gramSizes.has(ctx)) gramSizes.set(ctx, new TtlCache(ctx.settings.homeCacheMs, () => ctx.clock.now(), KEPT_GRAM_SIZES));
+  const cache = gramSizes.get(ctx)!;
+  return (gram) => cache.get(gram, () => q.postingsOf(ctx.db, gram));
+}
+
 /** One page of the artworks that pass the filter, with the category lists of the filter panel. */
 async function artworkPage(
   ctx: AppContext,
@@ -103,7 +116,7 @@ async function artworkPage(
   paging: Paging,
   categories: Categories,
 ): Promise<ArtworkListReply> {
-  const source = await q.listSource(ctx.db, filter, sort);
+  const source = await q.listSource(ctx.db, filter, sort, sizesOfGrams(ctx));
   // one more than the look-ahead tells "more follows" from "exactly this many"
   const bound = paging.offset + paging.rows * COUNT_AHEAD_PAGES + 1;
   const [counted, rows] = await Promise.all([

@@ -65,7 +65,8 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SQLite.Databas
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   const plugins = [new BigIntResultPlugin()];
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, types: postgresTypes(), max: 10 });
+    // no JIT: list queries are short, but their estimates can be large enough that compiling would cost more
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, types: postgresTypes(), max: 10, options: '-c jit=off' });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins }), dialect: 'postgres' };
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
@@ -76,9 +77,6 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`cache_size = ${CACHE_SIZE}`);
   sqlite.pragma(`mmap_size = ${MMAP_SIZE}`);
-  // lists read many index pages at random: keep them in memory rather than asking the OS for each
-  sqlite.pragma('cache_size = -131072'); // KiB: 128 MiB
-  sqlite.pragma('mmap_size = 1073741824');
   sqlite.defaultSafeIntegers(true);
   const config = { database: withStatementCache(sqlite) };
   const threads = options.readThreads ?? 0;

@@ -15,6 +15,7 @@ import * as lookupLimitsSandboxInbox from './migrations/2026-12-24T0128-lookup-l
 import * as artistSite from './migrations/2026-12-24T0129-artist-site.js';
 import * as consoleOperators from './migrations/2026-12-24T0130-console-operators.js';
 import * as artworkUnlistedStateIndex from './migrations/2026-12-24T0220-artwork-unlisted-state-index.js';
+import * as listIndexPlainColumns from './migrations/2026-12-24T0221-list-index-plain-columns.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0129-artist-site': artistSite,
   '2026-12-24T0130-console-operators': consoleOperators,
   '2026-12-24T0220-artwork-unlisted-state-index': artworkUnlistedStateIndex,
+  '2026-12-24T0221-list-index-plain-columns': listIndexPlainColumns,
 };
 
 /** The registered migrations' names, in the order they run. */
