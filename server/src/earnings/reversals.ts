@@ -36,8 +36,8 @@ export async function reverseLineShares(trx: Kysely<Database>, ctx: Pick<AppCont
   if (!line?.partId) return 0;
   const shares = await sharesOfSale(trx, partSaleRef(line.partId));
   if (shares.length === 0) return 0;
-  const portions =
-    Number(line.keptLeft) === 0 ? null : linePortions(line, shares, await reviewersOf(trx, [line.artworkId], shares[0].created_at), ctx.settings.earnings);
+  const receivedAt = shares[0].created_at; // a sale's shares are all written at its receipt
+  const portions = Number(line.keptLeft) === 0 ? null : linePortions(line, shares, await reviewersOf(trx, [line.artworkId], receivedAt), ctx.settings.earnings);
   const taken = shares
     .map((share) => {
       const left = share.amount_fen + Number(share.reversedFen);
