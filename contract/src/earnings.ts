@@ -19,6 +19,8 @@ export interface EarningRecord {
   returnProportion: string;
   /** yuan earned */
   returnSum: number;
+  /** yuan that returns of the sale's works took back (退货冲销); `returnSum` when all was */
+  reversedSum: number;
   stage: EarningStage;
   /** from when the earning may be withdrawn, display text */
   availableTime: string;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { artworksInOrder } from '../../server/src/cart/items.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
+import { applyService, decideAfterSale } from '../../server/src/orders/after-sales.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -214,5 +215,43 @@ describe('earnings', () => {
     const kept = await suite.server.ctx.db.selectFrom('withdrawal_account').select(['drawing_type', 'account']).where('user_id', '=', designerId).execute();
     expect(kept).toEqual([{ drawing_type: 1, account: 'sunian_studio' }]);
     await context.close();
+  });
+
+  it('shows a returned sale\'s earning as taken back, with nothing left to withdraw from it', async () => {
+    const { orderId: orderNo, buyerMobile } = await shippedOrderOfArtistWork();
+    await confirmReceiptAsBuyer(buyerMobile, orderNo);
+    const artist = await signedInAtPersonal(suite, ARTIST);
+    const drawing = await openEntry(artist.personal, '收益提取', 'myDrawing');
+    const amount = drawing.locator('[name="drawMoney"]');
+    await expect.poll(() => amount.getAttribute('placeholder'), PATIENT).toMatch(/^可提现：¥/);
+    const before = await amount.getAttribute('placeholder');
+    await drawing.locator('.van-nav-bar__left').tap();
+
+    // the buyer asks for after-sales and the operator accepts: the work comes back
+    const { ctx } = suite.server;
+    const line = await ctx.db
+      .selectFrom('order_line as l')
+      .innerJoin('shop_order as o', 'o.id', 'l.order_id')
+      .select(['l.artwork_id', 'o.buyer_id'])
+      .where('l.order_id', '=', orderNo)
+      .executeTakeFirstOrThrow();
+    expect(await applyService(ctx, line.buyer_id, orderNo, line.artwork_id)).toMatchObject({ success: true });
+    const service = await ctx.db.selectFrom('after_sale').select('id').where('order_id', '=', orderNo).executeTakeFirstOrThrow();
+    expect(await decideAfterSale(ctx, service.id, 'accept', '同意退货')).toBe(true);
+
+    const profit = await openEntry(artist.personal, '我的收益', 'myProfit');
+    const entry = profit.locator('[data-earning]').filter({ hasText: orderNo });
+    await entry.getByText('收益金额:¥8641.5').waitFor();
+    await entry.getByText('退货冲销：-¥8641.5').waitFor();
+    await entry.getByText('作品已退货，收益已全部冲销').waitFor();
+    expect(await entry.locator('[data-stage]').count()).toBe(0);
+    expect(await entry.getByText('起可提现').count()).toBe(0);
+    await entry.scrollIntoViewIfNeeded();
+    await shot(artist.page, 'myProfit-returned');
+    // the share was still held: what may be withdrawn now is as it was
+    await profit.locator('.van-nav-bar__left').tap();
+    const again = await openEntry(artist.personal, '收益提取', 'myDrawing');
+    await expect.poll(() => again.locator('[name="drawMoney"]').getAttribute('placeholder'), PATIENT).toBe(before);
+    await artist.context.close();
   });
 });

@@ -2,8 +2,8 @@
 // user and event (its key), so that an event handled twice alerts nobody twice.
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
-import type { Database, NewLedgerEntry } from '../db/schema.js';
-import { alertAll, insertAlerts } from './queries.js';
+import type { Database, LedgerEntryRow, NewLedgerEntry } from '../db/schema.js';
+import { alertAll, insertAlerts, lowerUnshownAlert } from './queries.js';
 
 /** A work was listed for the first time: the artist's followers at this moment hear of it. */
 export async function announceNewWork(trx: Kysely<Database>, artwork: { id: string; artistId: string }, at: number): Promise<void> {
@@ -46,13 +46,15 @@ export async function announceShipped(trx: Kysely<Database>, part: { id: string;
   await alertAll(trx, buyer, { eventKey: `shipped:${part.id}`, kind: 'shipped', artworkId: first?.artwork_id ?? null, orderId: part.orderId, amountFen: null, at });
 }
 
+const earningKey = (share: Pick<NewLedgerEntry, 'sale_ref' | 'role'>) => `earning:${share.sale_ref}:${share.role}`;
+
 /** Shares of a sale were written: each earner hears of theirs when it becomes available. */
 export async function announceEarnings(trx: Kysely<Database>, shares: readonly NewLedgerEntry[]): Promise<void> {
   await insertAlerts(
     trx,
     shares.map((s) => ({
       user_id: s.user_id,
-      event_key: `earning:${s.sale_ref}:${s.role}`,
+      event_key: earningKey(s),
       kind: 'earning',
       artwork_id: null,
       order_id: null,
@@ -61,4 +63,12 @@ export async function announceEarnings(trx: Kysely<Database>, shares: readonly N
       read_at: null,
     })),
   );
+}
+
+/**
+ * Returns took `fen` back from shares: an alert not shown yet tells what is left, and goes when nothing is.
+ * An alert shown already stays, as it was true when it was shown.
+ */
+export async function takeBackEarnings(trx: Kysely<Database>, taken: readonly { share: LedgerEntryRow; fen: number }[], now: number): Promise<void> {
+  for (const { share, fen } of taken) await lowerUnshownAlert(trx, share.user_id, earningKey(share), fen, now);
 }

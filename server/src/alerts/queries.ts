@@ -48,6 +48,18 @@ export async function insertAlerts(trx: Kysely<Database>, rows: NewAlert[]): Pro
   await trx.insertInto('alert').values(rows).onConflict((oc) => oc.columns(['user_id', 'event_key']).doNothing()).execute();
 }
 
+/** Lowers the amount of an alert not shown by `now` by `fen`, and drops it when nothing is left. */
+export async function lowerUnshownAlert(trx: Kysely<Database>, userId: string, eventKey: string, fen: number, now: number): Promise<void> {
+  await trx
+    .updateTable('alert')
+    .set((eb) => ({ amount_fen: eb('amount_fen', '-', fen) }))
+    .where('user_id', '=', userId)
+    .where('event_key', '=', eventKey)
+    .where('at', '>', now)
+    .execute();
+  await trx.deleteFrom('alert').where('user_id', '=', userId).where('event_key', '=', eventKey).where('at', '>', now).where('amount_fen', '<=', 0).execute();
+}
+
 /** The user's alerts shown by `now`, newest first, with the work each names. */
 export const listAlerts = (db: Kysely<Database>, userId: string, now: number, offset: number, rows: number) =>
   db

@@ -486,7 +486,7 @@ export interface PurseTable {
   version: Generated<number>;
 }
 
-export type LedgerKind = 'share' | 'hold' | 'release' | 'payout';
+export type LedgerKind = 'share' | 'hold' | 'release' | 'payout' | 'reversal';
 export type ShareRole = 'artist' | 'designer' | 'expert';
 
 /** One append-only money movement in fen; see server/README.md "Earnings and withdrawals". */
@@ -508,6 +508,8 @@ export interface LedgerEntryTable {
   /** the share in basis points (1/100 %) */
   rate_bp: number | null;
   sale_at: Millis | null;
+  /** reversals only: the share taken back */
+  reversed_id: Id | null;
 }
 
 export type LedgerEntryRow = Selectable<LedgerEntryTable>;

@@ -30,6 +30,10 @@ export interface Balances {
   availableFen: number;
 }
 
+/**
+ * The user's balances, never below 0: a share taken back by a return after it was withdrawn leaves a debt in
+ * the ledger, which the next shares pay before any of them can be withdrawn.
+ */
 export async function balancesOf(db: Kysely<Database>, userId: string, now: number): Promise<Balances> {
   const row = await db
     .selectFrom('ledger_entry')
@@ -39,7 +43,7 @@ export async function balancesOf(db: Kysely<Database>, userId: string, now: numb
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { balanceFen: Number(row.balance), availableFen: Number(row.available) };
+  return { balanceFen: Math.max(0, Number(row.balance)), availableFen: Math.max(0, Number(row.available)) };
 }
 
 export const listEntries = (db: Kysely<Database>, userId: string): Promise<LedgerEntryRow[]> =>

@@ -20,7 +20,7 @@ export async function myReturns(ctx: AppContext, userId: string): Promise<MyRetu
   const buyerName = new Map(buyers.map((b) => [b.id, b.realname || maskedMobile(b.mobile) || '买家']));
   const myReturnList: EarningRecord[] = staged
     .sort((a, b) => (b.entry.sale_at ?? 0) - (a.entry.sale_at ?? 0) || (BigInt(b.entry.id) > BigInt(a.entry.id) ? 1 : -1))
-    .map(({ entry, stage }) => ({
+    .map(({ entry, reversedFen, stage }) => ({
       id: entry.id,
       buyerId: (entry.buyer_id && buyerName.get(entry.buyer_id)) || '买家',
       submitTime: entry.sale_at === null ? null : chinaDateTime(entry.sale_at),
@@ -29,6 +29,7 @@ export async function myReturns(ctx: AppContext, userId: string): Promise<MyRetu
       paySum: fenToYuan(entry.paid_fen),
       returnProportion: percentText(entry.rate_bp),
       returnSum: fenToYuan(entry.amount_fen) ?? 0,
+      reversedSum: fenToYuan(reversedFen) ?? 0,
       stage,
       availableTime: chinaDateTime(entry.available_at),
     }));

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /** The buyer's inviter when that is an approved designer. */
@@ -14,11 +14,13 @@ export async function invitingDesigner(trx: Kysely<Database>, buyerId: string): 
   return row?.id ?? null;
 }
 
-export async function reviewersOf(trx: Kysely<Database>, artworkIds: string[]): Promise<Map<string, string[]>> {
+/** The experts who reviewed each work, earliest first; with `by`, only the reviews written by then. */
+export async function reviewersOf(trx: Kysely<Database>, artworkIds: string[], by?: number): Promise<Map<string, string[]>> {
   const rows = await trx
     .selectFrom('expert_review')
     .select(['artwork_id', 'expert_id'])
     .where('artwork_id', 'in', artworkIds)
+    .$if(by !== undefined, (qb) => qb.where('created_at', '<=', by!))
     .orderBy('created_at')
     .orderBy('id')
     .execute();
@@ -26,7 +28,6 @@ export async function reviewersOf(trx: Kysely<Database>, artworkIds: string[]): 
   for (const row of rows) map.set(row.artwork_id, [...(map.get(row.artwork_id) ?? []), row.expert_id]);
   return map;
 }
-
 
 /** An order part as a sale: its order number, buyer, time of payment and its kept (not returned) lines. */
 export async function saleOfPart(trx: Kysely<Database>, partId: string) {
@@ -43,3 +44,29 @@ export async function saleOfPart(trx: Kysely<Database>, partId: string) {
   const { orderId, buyerId, paidAt } = rows[0];
   return { orderNo: orderId, buyerId, paidAt: paidAt ?? undefined, lines: rows.map(({ artworkId, artistId, amountFen }) => ({ artworkId, artistId, amountFen })) };
 }
+
+/** A returned line as the part of its sale it was, and how many lines of its part are still kept. */
+export async function returnedLine(trx: Kysely<Database>, lineId: string) {
+  return trx
+    .selectFrom('order_line as l')
+    .select([
+      'l.part_id as partId',
+      'l.artwork_id as artworkId',
+      'l.artist_id as artistId',
+      'l.price_fen as amountFen',
+      (eb) => eb.selectFrom('order_line as k').select(sql<number>`count(*)`.as('n')).whereRef('k.order_id', '=', 'l.order_id').whereRef('k.part_id', '=', 'l.part_id').where('k.status', '=', 2).as('keptLeft'),
+    ])
+    .where('l.id', '=', lineId)
+    .executeTakeFirst();
+}
+
+/** The shares of a sale, each with what returns took back of it so far (fen, 0 or less). */
+export const sharesOfSale = (trx: Kysely<Database>, saleRef: string) =>
+  trx
+    .selectFrom('ledger_entry as e')
+    .selectAll('e')
+    .select((eb) => eb.selectFrom('ledger_entry as r').select(sql<number>`coalesce(sum(r.amount_fen), 0)`.as('s')).whereRef('r.reversed_id', '=', 'e.id').as('reversedFen'))
+    .where('e.sale_ref', '=', saleRef)
+    .where('e.kind', '=', 'share')
+    .orderBy('e.id')
+    .execute();

@@ -5,6 +5,8 @@ export const STAGE = { paid: 0, afterReceipt: 1, available: 2, withdrawing: 3, p
 
 export interface StagedShare {
   entry: LedgerEntryRow;
+  /** fen that returns took back of the share */
+  reversedFen: number;
   stage: EarningStage;
   /** fen of the share in each stage */
   portions: Record<EarningStage, number>;
@@ -37,12 +39,15 @@ export function withdrawalTotals(entries: readonly LedgerEntryRow[]): LedgerTota
 }
 
 /**
- * The stage of every share. Withdrawals draw on the shares in the order they became available: the first
- * fen are paid out, the next are being withdrawn, the rest are available or still held after the receipt.
- * A share split between stages shows the least advanced one.
+ * The stage of every share. Withdrawals draw on what is left of the shares after returns, in the order they
+ * became available: the first fen are paid out, the next are being withdrawn, the rest are available or still
+ * held after the receipt. A share split between stages shows the least advanced one; one that returns took
+ * back in full shows where it would stand.
  */
 export function stageShares(entries: readonly LedgerEntryRow[], now: number): StagedShare[] {
   const { withdrawingFen, paidOutFen } = withdrawalTotals(entries);
+  const reversed = new Map<string, number>();
+  for (const e of entries) if (e.kind === 'reversal' && e.reversed_id !== null) reversed.set(e.reversed_id, (reversed.get(e.reversed_id) ?? 0) - e.amount_fen);
   const shares = entries
     .filter((e) => e.kind === 'share')
     .sort((a, b) => a.available_at - b.available_at || (BigInt(a.id) < BigInt(b.id) ? -1 : 1));
@@ -50,7 +55,8 @@ export function stageShares(entries: readonly LedgerEntryRow[], now: number): St
   let withdrawingLeft = withdrawingFen;
   return shares.map((entry) => {
     const portions: Record<EarningStage, number> = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 };
-    let rest = entry.amount_fen;
+    const reversedFen = reversed.get(entry.id) ?? 0;
+    let rest = entry.amount_fen - reversedFen;
     const take = (left: number) => Math.min(rest, left);
     const paidOut = take(paidOutLeft);
     paidOutLeft -= paidOut;
@@ -60,8 +66,9 @@ export function stageShares(entries: readonly LedgerEntryRow[], now: number): St
     rest -= withdrawing;
     portions[STAGE.paidOut] = paidOut;
     portions[STAGE.withdrawing] = withdrawing;
-    portions[entry.available_at <= now ? STAGE.available : STAGE.afterReceipt] = rest;
-    const stage = ([1, 2, 3, 4] as const).find((s) => portions[s] > 0) ?? STAGE.paidOut;
-    return { entry, stage, portions };
+    const unwithdrawn = entry.available_at <= now ? STAGE.available : STAGE.afterReceipt;
+    portions[unwithdrawn] = rest;
+    const stage = ([1, 2, 3, 4] as const).find((s) => portions[s] > 0) ?? unwithdrawn;
+    return { entry, reversedFen, stage, portions };
   });
 }

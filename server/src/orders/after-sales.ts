@@ -2,6 +2,7 @@ import type { ActionReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
+import { reverseLineShares } from '../earnings/reversals.js';
 import { ORDER_MESSAGES } from './messages.js';
 import * as q from './part-queries.js';
 
@@ -23,7 +24,8 @@ export type AfterSaleDecision = 'accept' | 'decline';
 
 /**
  * The operator's decision on a waiting after-sales request. Accepting returns the work: the line becomes
- * returned (3) and the refund of its price is recorded as due. Returns false when the request was not waiting.
+ * returned (3), the refund of its price is recorded as due and what its sale's earners made on it is taken back.
+ * Returns false when the request was not waiting.
  */
 export async function decideAfterSale(ctx: AppContext, serviceId: string, decision: AfterSaleDecision, note: string): Promise<boolean> {
   return inTransaction(ctx.db, async (trx) => {
@@ -32,6 +34,7 @@ export async function decideAfterSale(ctx: AppContext, serviceId: string, decisi
     if (decision === 'decline') return true;
     const line = await q.findLineOfService(trx, serviceId);
     await q.markLineReturned(trx, line.id);
+    await reverseLineShares(trx, ctx, line.id, now);
     await q.touchOrder(trx, line.order_id, now);
     await q.insertRefundDue(trx, {
       id: ctx.ids.next(), order_id: line.order_id, line_id: line.id, reason: 'return', pay_type: line.pay_type,
