@@ -28,8 +28,13 @@ describe('toLogin.shtml', () => {
       return { json, cookie, ms: performance.now() - start };
     };
     await timed(freshMobile(), 'abc123'); // the first request also opens database connections: not timed
-    const wrong = await timed(account.mobile, 'abc124');
-    const unknown = await timed(freshMobile(), 'abc123');
+    // the quickest of three tries of each, so that a busy machine's pauses do not count
+    const quickest = async (try_: () => ReturnType<typeof timed>) => {
+      const tries = [await try_(), await try_(), await try_()];
+      return tries.reduce((a, b) => (b.ms < a.ms ? b : a));
+    };
+    const wrong = await quickest(() => timed(account.mobile, 'abc124'));
+    const unknown = await quickest(() => timed(freshMobile(), 'abc123'));
     expect(wrong.json).toEqual({ success: false, msg: '手机号或密码错误' });
     expect(unknown.json).toEqual(wrong.json);
     expect(wrong.cookie).toBeNull();

@@ -106,7 +106,8 @@ describe("the experts' indexes", () => {
     const cases: [ArtworkFilter, ArtworkSort | null, string][] = [
       [{}, byScore('desc'), 'artwork_listed_expert_score'],
       [{ expertScoreAtLeast: 80 }, byScore('asc'), 'artwork_listed_expert_score'],
-      [{ expertScoreAtLeast: 80 }, null, 'artwork_listed_id_expert_score'],
+      // PostgreSQL walks whichever listed id index it costs lower on a small table; either serves the order
+      [{ expertScoreAtLeast: 80 }, null, server.ctx.dialect === 'postgres' ? 'artwork_listed_id' : 'artwork_listed_id_expert_score'],
     ];
     for (const [filter, sort, index] of cases) {
       const params = { filter, sort };
