@@ -13,6 +13,7 @@ import * as alerts from './migrations/2026-12-24T0126-alerts.js';
 import * as artworkZoom from './migrations/2026-12-24T0127-artwork-zoom.js';
 import * as lookupLimitsSandboxInbox from './migrations/2026-12-24T0128-lookup-limits-sandbox-inbox.js';
 import * as artistSite from './migrations/2026-12-24T0129-artist-site.js';
+import * as rateEvents from './migrations/2026-12-24T0213-rate-events.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0127-artwork-zoom': artworkZoom,
   '2026-12-24T0128-lookup-limits-sandbox-inbox': lookupLimitsSandboxInbox,
   '2026-12-24T0129-artist-site': artistSite,
+  '2026-12-24T0213-rate-events': rateEvents,
 };
 
 /** The registered migrations' names, in the order they run. */
