@@ -4,7 +4,7 @@ import { countRequest, requesterOf } from '../../server/src/limits/rate-limit.js
 import type { RateKind } from '../../server/src/limits/rules.js';
 import { openArtworkDetail, openHome } from '../support/app.js';
 import { newDesktopContext, openSite } from '../support/desktop.js';
-import { halvesJpeg, newSignedInConsumer, openPersonal, pickFromGallery, shot, toastShown } from '../support/personal.js';
+import { halvesJpeg, jpegOf, newSignedInConsumer, openPersonal, pickFromGallery, shot, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -34,6 +34,26 @@ describe('requests over their limit', () => {
     await shot(page, 'limit-avatar');
     const row = await suite.server.ctx.db.selectFrom('app_user').select('img').where('id', '=', userId).executeTakeFirstOrThrow();
     expect(row.img).toBeNull();
+    await context.close();
+  });
+
+  it('an application says why it was refused and stays filled in', async () => {
+    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    await useUp(suite.server, 'application', userId, 30);
+    const { page, personal } = await openPersonal(context, suite.server);
+    await personal.getByRole('button', { name: '成为设计师' }).tap();
+    const form = personal.locator('[data-screen="toDesigner"]');
+    await form.locator('input[name="organization"]').fill('华东建筑设计院');
+    await form.locator('input[name="city"]').fill('上海');
+    const row = form.locator('.photo-row', { hasText: '工作名片' });
+    await pickFromGallery(page, () => row.tap(), { name: 'card', mimeType: 'image/jpeg', buffer: await jpegOf(900, 540) });
+    await row.locator('.photo-row__thumb').waitFor();
+    await form.getByRole('button', { name: '申请提交' }).tap();
+    await toastShown(page, TOO_OFTEN);
+    await shot(page, 'limit-application');
+    expect(await form.locator('input[name="organization"]').inputValue()).toBe('华东建筑设计院');
+    const user = await suite.server.ctx.db.selectFrom('app_user').select('type').where('id', '=', userId).executeTakeFirstOrThrow();
+    expect(user.type).toBe(0);
     await context.close();
   });
 
@@ -68,7 +88,9 @@ describe('requests over their limit', () => {
     const edit = page.getByRole('dialog');
     await expect.poll(() => edit.getByLabel('作品名称').inputValue(), PATIENT).toBe(work.name);
     await edit.getByRole('button', { name: '提交审核' }).click();
-    await page.locator('.el-message').getByText(TOO_OFTEN).waitFor();
+    const message = page.locator('.el-message', { hasText: TOO_OFTEN });
+    await message.waitFor();
+    await expect.poll(() => message.evaluate((el) => el.getBoundingClientRect().top), PATIENT).toBeGreaterThan(0); // slid in
     await shot(page, 'limit-artist-site');
     const after = await db.selectFrom('artwork').selectAll().where('id', '=', work.id).executeTakeFirstOrThrow();
     expect(after).toEqual(work);
