@@ -1,6 +1,9 @@
 import sharp from 'sharp';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
 import { post } from './accounts-fixture.js';
 import { saveWork, siteArtist, SITE_ORIGIN, workCategories, workFields, type Categories } from './artist-site-fixture.js';
 import { makeArtwork, makeUser } from './factories.js';
@@ -142,5 +145,28 @@ describe('limits on picture uploads and posters', () => {
     }
     clock.set(start + c.windows.at(-1)!.windowMs);
     expect(await c.send(a)).toMatchObject({ success: true });
+  });
+
+  it('count the requests of several server processes on one database together', async () => {
+    const database = openDatabase(server.database);
+    const other = await buildApp({ settings: server.settings, database, clock: server.ctx.clock });
+    try {
+      testClockOf(server.ctx).set(Date.UTC(2026, 11, 24, 5, 0));
+      const ip = '10.9.2.1';
+      const ask = (app: FastifyInstance) => app.inject({ method: 'GET', url: `/admin/preShare/artworkPoster.do?id=${artwork}`, remoteAddress: ip });
+      const isPoster = (r: LightMyRequestResponse) => r.headers['content-type'] === 'image/png';
+      // one after another, taking turns: every poster is made
+      for (let i = 0; i < 20; i++) expect(isPoster(await ask(i % 2 ? other.app : server.app))).toBe(true);
+      // at once (in one process: two SQLite handles in one thread would wait on each other's lock): never more than the 10 left
+      const replies = await Promise.all(Array.from({ length: 20 }, () => ask(server.app)));
+      const made = replies.filter(isPoster).length;
+      expect(made).toBeLessThanOrEqual(10);
+      expect(replies.filter((r) => !isPoster(r)).map((r) => r.json())).toEqual(Array(20 - made).fill(TOO_OFTEN));
+      // a burst may refuse more than it must, never fewer: what is left is still made, then both refuse
+      for (let i = made; i < 10; i++) expect(isPoster(await ask(i % 2 ? other.app : server.app))).toBe(true);
+      for (const app of [server.app, other.app]) expect((await ask(app)).json()).toEqual(TOO_OFTEN);
+    } finally {
+      await other.app.close();
+    }
   });
 });

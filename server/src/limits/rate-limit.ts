@@ -10,7 +10,8 @@ export const requesterOf = (userId: string | null, clientIp: string): string => 
 /**
  * Counts a request of `kind` by `requester` against its limits; one over a limit is refused with the kind's
  * message and not counted. The request is recorded before counting, so that concurrent requests, also in other
- * server processes, count one another.
+ * server processes, count one another. (`@fastify/rate-limit` keeps its counts in memory or in Redis; these
+ * live in the database that every process already shares.)
  */
 export async function countRequest(ctx: AppContext, kind: RateKind, requester: string): Promise<void> {
   const now = ctx.clock.now();
