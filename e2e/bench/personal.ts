@@ -3,9 +3,11 @@ import { launchPhone } from '../support/phone.js';
 import type { BenchServer } from './serve.js';
 
 const CONSUMER = '13800000000';
+/** the demo accounts that upload avatars: each within the avatar limit of 10 a minute */
+const UPLOADERS = ['13800000000', '13800000001', '13800000002', '13800000003'];
+const UPLOADS_EACH = 10;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lanmo2026';
 const RUNS = 5;
-const UPLOADS = 100;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mark = (value: number, target: number) => (value <= target ? '' : '  <-- MISSES TARGET');
@@ -16,10 +18,10 @@ const cameraPhoto = () =>
     .jpeg({ quality: 90 })
     .toBuffer();
 
-async function signIn(server: BenchServer): Promise<{ cookie: string; userId: string }> {
+async function signIn(server: BenchServer, mobile = CONSUMER): Promise<{ cookie: string; userId: string }> {
   const res = await fetch(`${server.url}admin/preUser/toLogin.shtml`, {
     method: 'POST',
-    body: new URLSearchParams({ username: CONSUMER, password: PASSWORD }),
+    body: new URLSearchParams({ username: mobile, password: PASSWORD }),
   });
   const reply = (await res.json()) as { success: boolean; user?: { id: string } };
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
@@ -64,34 +66,36 @@ async function benchCompression(server: BenchServer, session: { cookie: string; 
   }
 }
 
-/** Avatar uploads one after another, as the crop screen sends them. */
-async function benchAvatarUpload(server: BenchServer, session: { cookie: string; userId: string }) {
+/** Avatar uploads one after another, as the crop screen sends them, by several users within their limit. */
+async function benchAvatarUpload(server: BenchServer) {
   const avatar = (
     await sharp({ create: { width: 640, height: 640, channels: 3, background: '#a08070', noise: { type: 'gaussian', mean: 128, sigma: 24 } } })
       .jpeg({ quality: 90 })
       .toBuffer()
   ).toString('base64');
-  const body = new URLSearchParams({ userId: session.userId, imgContent: avatar, imgContentType: '.jpeg' }).toString();
   const times: number[] = [];
-  for (let i = 0; i < UPLOADS; i++) {
-    const start = performance.now();
-    const res = await fetch(`${server.url}admin/preUser/imgUpload2.do`, {
-      method: 'POST',
-      headers: { cookie: session.cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    const reply = (await res.json()) as { success: boolean };
-    times.push(performance.now() - start);
-    if (!reply.success) throw new Error('avatar upload refused');
+  for (const mobile of UPLOADERS) {
+    const session = await signIn(server, mobile);
+    const body = new URLSearchParams({ userId: session.userId, imgContent: avatar, imgContentType: '.jpeg' }).toString();
+    for (let i = 0; i < UPLOADS_EACH; i++) {
+      const start = performance.now();
+      const res = await fetch(`${server.url}admin/preUser/imgUpload2.do`, {
+        method: 'POST',
+        headers: { cookie: session.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      const reply = (await res.json()) as { success: boolean };
+      times.push(performance.now() - start);
+      if (!reply.success) throw new Error('avatar upload refused');
+    }
   }
   times.sort((a, b) => a - b);
-  const p95 = times[Math.floor(UPLOADS * 0.95)];
-  console.log(`avatar upload imgUpload2.do (640 x 640 JPEG, ${(avatar.length / 1024).toFixed(0)} KiB of base64, ${UPLOADS} in a row):`);
-  console.log(`  p50 ${times[Math.floor(UPLOADS / 2)].toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (target < 300)${mark(p95, 300)}`);
+  const p95 = times[Math.floor(times.length * 0.95)];
+  console.log(`avatar upload imgUpload2.do (640 x 640 JPEG, ${(avatar.length / 1024).toFixed(0)} KiB of base64, ${times.length} in a row):`);
+  console.log(`  p50 ${times[Math.floor(times.length / 2)].toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (target < 300)${mark(p95, 300)}`);
 }
 
 export async function benchPersonal(server: BenchServer): Promise<void> {
-  const session = await signIn(server);
-  await benchAvatarUpload(server, session);
-  await benchCompression(server, session);
+  await benchAvatarUpload(server);
+  await benchCompression(server, await signIn(server));
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from './helpers.js';
+import { testClockOf, useTestServer } from './helpers.js';
 import { post } from './accounts-fixture.js';
 import { jpegBase64, jpegClaiming, noisyJpeg, pngBase64, pngClaiming, signedInUser, storedFiles, storedPicture } from './personal-fixture.js';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
@@ -70,7 +70,10 @@ describe('imgUpload2.do', () => {
     const user = await signedInUser(server.ctx, { img: 'old/avatar.jpg' });
     const before = storedFiles(server.ctx);
     const outcomes = [];
-    for (const [name, params] of corpus) outcomes.push([name, (await upload(user.cookie, { userId: user.id, ...params })).json]);
+    for (const [name, params] of corpus) {
+      testClockOf(server.ctx).advance(60_000); // a minute apart: within the upload limit
+      outcomes.push([name, (await upload(user.cookie, { userId: user.id, ...params })).json]);
+    }
     expect(outcomes).toEqual(corpus.map(([name, , msg]) => [name, { success: false, msg }]));
     expect(storedFiles(server.ctx)).toEqual(before);
     const row = await server.ctx.db.selectFrom('app_user').select('img').where('id', '=', user.id).executeTakeFirstOrThrow();

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { countSince } from '../db/window.js';
 import * as q from './queries.js';
-import { LOOKUP_LIMITS, MESSAGES, SIGN_IN_LIMITS } from './rules.js';
+import { MESSAGES, SIGN_IN_LIMITS } from './rules.js';
 
 /**
  * A password check within the failure limits per account key and per client address. The attempt is
@@ -25,24 +25,4 @@ export async function limitedPasswordCheck(ctx: AppContext, key: string, clientI
   const passed = await check();
   if (passed) await q.deleteFailure(ctx.db, id);
   return passed;
-}
-
-/**
- * Counts a look-up of whether a number is registered against the limits per client address; one over a
- * limit is refused and not counted. Recorded before counting, as above, so that concurrent look-ups count.
- */
-export async function countLookup(ctx: AppContext, clientIp: string): Promise<void> {
-  const now = ctx.clock.now();
-  const id = ctx.ids.next();
-  const longest = Math.max(...LOOKUP_LIMITS.perClient.map((limit) => limit.windowMs));
-  await ctx.db.transaction().execute(async (trx) => {
-    await q.deleteLookupsBefore(trx, now - longest);
-    await q.insertLookup(trx, { id, clientIp, createdAt: now });
-  });
-  for (const { windowMs, max } of LOOKUP_LIMITS.perClient) {
-    if ((await countSince(ctx.db, 'mobile_lookup', 'client_ip', clientIp, now - windowMs)) > max) {
-      await q.deleteLookup(ctx.db, id);
-      throw new Refusal(MESSAGES.lookupTooOften);
-    }
-  }
 }

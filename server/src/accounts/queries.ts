@@ -165,18 +165,6 @@ export async function deleteFailure(db: Db, id: string): Promise<void> {
   await db.deleteFrom('sign_in_failure').where('id', '=', id).execute();
 }
 
-export async function insertLookup(db: Db, lookup: { id: string; clientIp: string; createdAt: number }): Promise<void> {
-  await db.insertInto('mobile_lookup').values({ id: lookup.id, client_ip: lookup.clientIp, created_at: lookup.createdAt }).execute();
-}
-
-export async function deleteLookupsBefore(db: Db, before: number): Promise<void> {
-  await db.deleteFrom('mobile_lookup').where('created_at', '<', before).execute();
-}
-
-export async function deleteLookup(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('mobile_lookup').where('id', '=', id).execute();
-}
-
 // WeChat
 
 /** Records the first use of an authorisation code; false when it was used before. */

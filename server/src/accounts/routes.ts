@@ -5,11 +5,11 @@ import { Refusal } from '../core/refusal.js';
 import { requireSelf } from '../http/guard.js';
 import { optionalId, text } from '../http/params.js';
 import { formPost, paddedGet, sessionPost } from '../http/routes.js';
-import { countLookup } from './attempts.js';
 import { sendCode } from './codes.js';
 import { changeMobile, changePassword, checkMobile, mobileIsFree, register, resetPassword } from './credentials.js';
 import { MESSAGES } from './rules.js';
 import { checkOwnPassword, signInWithPassword } from './sign-in.js';
+import { countRequest, requesterOf } from '../limits/rate-limit.js';
 import { sandboxInboxOf } from '../providers/sms-sandbox-routes.js';
 import { findUserRecord } from './user-record.js';
 import { boundUser, findOrCreateWechatUser, provenIdentity } from './wechat-sign-in.js';
@@ -54,7 +54,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   paddedGet(app, 'preUser/validateUsername.do', async (params, request) => {
     const mobile = text(params, 'username', 32);
     if (!MOBILE_RULE.test(mobile)) return { success: false, msg: MESSAGES.mobileFormat };
-    await countLookup(ctx, request.ip);
+    await countRequest(ctx, 'lookup', requesterOf(null, request.ip)); // per address, signed in or not
     return (await mobileIsFree(ctx, mobile)) ? { success: true } : { success: false, msg: MESSAGES.mobileTaken };
   });
 

@@ -22,14 +22,6 @@ export const SIGN_IN_LIMITS = {
   perClient: { windowMs: HOUR, max: 100 },
 } as const;
 
-/** look-ups of whether a number is registered */
-export const LOOKUP_LIMITS = {
-  perClient: [
-    { windowMs: MINUTE, max: 20 },
-    { windowMs: HOUR, max: 120 },
-  ],
-} as const;
-
 export const MESSAGES = {
   ...RULE_MESSAGES,
   mobileTaken: '手机号已注册',
@@ -40,7 +32,6 @@ export const MESSAGES = {
   signInOk: '登录成功',
   signInWrong: '手机号或密码错误',
   signInTooOften: '登录失败次数过多，请稍后再试',
-  lookupTooOften: '查询过于频繁，请稍后再试',
   registered: '注册成功',
   noAccount: '该手机号未注册',
   passwordReset: '密码重置成功',

@@ -5,6 +5,7 @@ import { Refusal } from '../core/refusal.js';
 import { isForeignChange } from '../http/cross-site.js';
 import { BadRequest } from '../http/errors.js';
 import { optionalId, paging, requiredId, text, type Params } from '../http/params.js';
+import { countRequest, requesterOf } from '../limits/rate-limit.js';
 import { PICTURE_MESSAGES } from '../personal/pictures.js';
 import { isOwnWorkState } from '../reviewing/artwork-states.js';
 import type { UploadedPictures } from './pictures.js';
@@ -111,6 +112,7 @@ export function registerArtistSiteRoutes(app: FastifyInstance, ctx: AppContext):
     api.post(`${API}/works`, async (request) => {
       const artistId = await requireArtist(request);
       const form = await readWorkForm(request);
+      await countRequest(ctx, 'siteWork', requesterOf(artistId, request.ip));
       return createSiteWork(ctx, artistId, form.fields, form.uploads);
     });
 
@@ -119,6 +121,7 @@ export function registerArtistSiteRoutes(app: FastifyInstance, ctx: AppContext):
       const id = optionalId(request.params as Params, 'id');
       if (!id) throw new BadRequest('id must be an id');
       const form = await readWorkForm(request);
+      await countRequest(ctx, 'siteWork', requesterOf(artistId, request.ip));
       return updateSiteWork(ctx, artistId, id, form.fields, form.uploads, form.kept);
     });
   });

@@ -17,6 +17,7 @@ import * as consoleOperators from './migrations/2026-12-24T0130-console-operator
 import * as artworkUnlistedStateIndex from './migrations/2026-12-24T0220-artwork-unlisted-state-index.js';
 import * as listIndexPlainColumns from './migrations/2026-12-24T0221-list-index-plain-columns.js';
 import * as ledgerReversal from './migrations/2026-12-24T0222-ledger-reversal.js';
+import * as rateEvents from './migrations/2026-12-24T0223-rate-events.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0220-artwork-unlisted-state-index': artworkUnlistedStateIndex,
   '2026-12-24T0221-list-index-plain-columns': listIndexPlainColumns,
   '2026-12-24T0222-ledger-reversal': ledgerReversal,
+  '2026-12-24T0223-rate-events': rateEvents,
 };
 
 /** The registered migrations' names, in the order they run. */

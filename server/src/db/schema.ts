@@ -158,7 +158,7 @@ export interface Database {
   verification_code: VerificationCodeTable;
   sms_throttle: SmsThrottleTable;
   sign_in_failure: SignInFailureTable;
-  mobile_lookup: MobileLookupTable;
+  rate_event: RateEventTable;
   wechat_binding: WechatBindingTable;
   wechat_code_use: WechatCodeUseTable;
   sms_sandbox_message: SmsSandboxMessageTable;
@@ -275,9 +275,10 @@ export interface WechatCodeUseTable {
 }
 
 /** Messages the SMS sandbox delivered instead of a gateway. */
-export interface MobileLookupTable {
+/** One limited request, in the bucket of its kind and requester (`<kind>:<requester>`). */
+export interface RateEventTable {
   id: Id;
-  client_ip: string;
+  bucket: string;
   created_at: Millis;
 }
 

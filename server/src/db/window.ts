@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
-/** Tables of dated events counted per mobile number or client address. */
-type EventTable = 'verification_code' | 'sign_in_failure' | 'mobile_lookup';
+/** Tables of dated events counted per mobile number, client address or rate limit bucket. */
+type EventTable = 'verification_code' | 'sign_in_failure' | 'rate_event';
 
 /** How many events of `table` for `value` of `column` happened after `since` (ms). */
 export async function countSince(
   db: Kysely<Database>,
   table: EventTable,
-  column: 'mobile' | 'client_ip',
+  column: 'mobile' | 'client_ip' | 'bucket',
   value: string,
   since: number,
 ): Promise<number> {

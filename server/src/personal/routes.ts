@@ -5,6 +5,7 @@ import { BadRequest } from '../http/errors.js';
 import { requireSelf } from '../http/guard.js';
 import { optionalId, text, typedText, type Params } from '../http/params.js';
 import { formPost } from '../http/routes.js';
+import { countRequest, requesterOf } from '../limits/rate-limit.js';
 import { APPLICATION_MESSAGES, applyArtist, applyDesigner, artistChoices, type ApplicationPhoto } from './applications.js';
 import { uploadAvatar } from './avatar.js';
 import { registerInvitationPage } from './invitation-page.js';
@@ -54,6 +55,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     'preUser/imgUpload2.do',
     async (params, request) => {
       const userId = requireSelf(request, params);
+      await countRequest(ctx, 'avatar', requesterOf(userId, request.ip));
       const img = await uploadAvatar(ctx, userId, text(params, 'imgContent', PICTURE_TEXT), text(params, 'imgContentType', CONTENT_TYPE_TEXT));
       return { success: true, img, imgFileUrl: ctx.imgFileUrl } satisfies ImgUploadReply;
     },
@@ -73,6 +75,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     'preUser/applyArtist.do',
     async (params, request) => {
       const userId = requireSelf(request, params, 'id');
+      await countRequest(ctx, 'application', requesterOf(userId, request.ip));
       await applyArtist(ctx, userId, {
         college: typedText(params, 'college', 50, APPLICATION_MESSAGES.collegeTooLong),
         artType: optionalId(params, 'artType'),
@@ -92,6 +95,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     'preUser/applyDesigner.do',
     async (params, request) => {
       const userId = requireSelf(request, params, 'id');
+      await countRequest(ctx, 'application', requesterOf(userId, request.ip));
       await applyDesigner(ctx, userId, {
         organization: typedText(params, 'organization', 50, APPLICATION_MESSAGES.organizationTooLong),
         organizationNum: typedText(params, 'organizationNum', 50, APPLICATION_MESSAGES.organizationNumTooLong),
