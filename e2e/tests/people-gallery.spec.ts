@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneWindow, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
+import { phoneWindow, pressBackKey, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -177,6 +177,11 @@ describe('following', () => {
     await expect.poll(() => follow.getAttribute('data-followed')).toBe('0');
     expect(await gallery.locator('.author__counts').textContent()).toMatch(new RegExp(`^${artist.attention}人关注`));
     expect(await followRows(artist.id)).toBe(artist.attention);
+
+    // back on the gallery, the entry shows what the profile changed
+    await pressBackKey(page);
+    await expect.poll(() => entry.locator('.follow-icon').getAttribute('data-followed')).toBe('0');
+    expect(await entry.locator('.artist-entry__counts').textContent()).toMatch(new RegExp(`^${artist.attention}人关注`));
     await page.close();
   });
 
