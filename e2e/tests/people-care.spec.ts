@@ -124,8 +124,14 @@ describe('my follows and favourites', () => {
     await expect.poll(() => phoneWindow(page, 'spSousuoByyxList').isVisible()).toBe(true);
     expect(await page.locator('.van-tabbar-item--active').getAttribute('data-item')).toBe('a3');
     expect(await care.locator('[data-screen="spSousuoByyxList"]').count()).toBe(0);
+    // followed there, the artist is on the list when the personal tab shows it again
+    const artist = phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first();
+    const name = await artist.locator('.artist-entry__realname').textContent();
+    await artist.locator('.follow-icon').tap();
+    await expect.poll(() => artist.locator('.follow-icon').getAttribute('data-followed')).toBe('1');
     await page.locator('[data-item="a5"]').tap();
-    await care.locator('[data-screen="myCare"]').getByText('这里什么都没有！').waitFor();
+    await expect.poll(() => care.locator('[data-screen="myCare"] .artist-entry__realname').allTextContents()).toEqual([name]);
+    expect(await care.getByText('这里什么都没有！').count()).toBe(0);
     await care.locator('.page-header .van-nav-bar__left').tap();
     await care.locator('[data-screen="personalCenter"]').getByText('收藏/关注').waitFor();
     await context.close();
