@@ -20,11 +20,16 @@ async function freshPhone(): Promise<Page> {
 const homeWorks = (page: Page) => phoneWindow(page, 'index22').locator('.style-card__work');
 const detailTitle = (page: Page) => phoneWindow(page, 'spInfo').locator('.detail-head__title');
 
-/** The name the server gives the artwork of the n-th work button on home. */
-async function homeWorkName(page: Page, n: number): Promise<string> {
+/** The id of the artwork of the n-th work button on home. */
+async function homeWorkId(n: number): Promise<string> {
   const decoration = await (await fetch(`${suite.server.url}admin/preIndex/decorationData1.do`)).text();
   const ids = [...decoration.matchAll(/"akList":\[(.*?)\]/g)].flatMap((m) => [...m[1].matchAll(/"id":"(\d+)"/g)].map((id) => id[1]));
-  const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${ids[n]}`)).json();
+  return ids[n];
+}
+
+/** The name the server gives the artwork of the n-th work button on home. */
+async function homeWorkName(page: Page, n: number): Promise<string> {
+  const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${await homeWorkId(n)}`)).json();
   return reply.dataInfo.name;
 }
 
@@ -61,6 +66,8 @@ describe('the one detail window of home', () => {
 
 describe('the back key over overlays', () => {
   it('closes the picture preview first and leaves the detail open; the next press closes the detail', async () => {
+    // a work without a deep zoom pyramid, whose picture opens the plain preview
+    await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', await homeWorkId(0)).execute();
     const page = await freshPhone();
     await homeWorks(page).nth(0).tap();
     const detail = phoneWindow(page, 'spInfo');
