@@ -62,6 +62,19 @@ describe('the one detail window of home', () => {
     expect(await detail.getByPlaceholder('输入密码').count()).toBe(0);
     await page.context().close();
   });
+
+  it('shows the detail again when the back arrow of the sign-in it asked for is tapped', async () => {
+    const page = await freshPhone();
+    await homeWorks(page).nth(0).tap();
+    const detail = phoneWindow(page, 'spInfo');
+    await detail.locator('[data-favourite]').tap();
+    await detail.locator('[data-screen="login"]').waitFor();
+    await detail.getByLabel('返回').tap();
+    await detail.locator('[data-screen="login"]').waitFor({ state: 'detached' });
+    await expect.poll(() => detailTitle(page).textContent()).toBe(await homeWorkName(page, 0));
+    expect(await detail.isVisible()).toBe(true);
+    await page.context().close();
+  });
 });
 
 describe('the back key over overlays', () => {
