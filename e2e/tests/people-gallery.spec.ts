@@ -216,7 +216,7 @@ describe('artist profile', () => {
     const tiles = gallery.locator('.stagger__tile--in');
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
     await tiles.first().locator('.artwork-tile--caption').tap();
-    await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+    await page.locator('[data-window^="spInfo?&id="] [data-screen="spInfo"]').waitFor({ state: 'attached' });
 
     await page.close();
   });

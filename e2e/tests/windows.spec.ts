@@ -63,6 +63,27 @@ describe('the one detail window of home', () => {
     await page.context().close();
   });
 
+  it('keeps the detail and its artist under a work opened from the artist profile', async () => {
+    const page = await freshPhone();
+    await homeWorks(page).nth(0).tap();
+    const detail = phoneWindow(page, 'spInfo');
+    const first = await homeWorkName(page, 0);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(first);
+    await detail.locator('.detail-artist').tap();
+    const profile = detail.locator('> .page[data-screen="authorInfo"]');
+    await profile.getByText('个人作品').tap();
+    await profile.locator('.stagger__tile--in .artwork-tile--caption').first().tap();
+    const work = page.locator('[data-window^="spInfo?&id="]');
+    await work.locator('.detail-head__title').waitFor();
+
+    await pressBackKey(page);
+    await work.waitFor({ state: 'detached' });
+    await profile.waitFor();
+    await pressBackKey(page);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(first);
+    await page.context().close();
+  });
+
   it('shows the detail again when the back arrow of the sign-in it asked for is tapped', async () => {
     const page = await freshPhone();
     await homeWorks(page).nth(0).tap();
