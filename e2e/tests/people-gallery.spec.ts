@@ -108,6 +108,23 @@ describe('artist gallery', () => {
     await page.close();
   });
 
+  it('lists the letter picked while the list of the letter before it still loads', async () => {
+    const page = await openGallery(suite.phone.context);
+    const gallery = phoneWindow(page, 'spSousuoByyxList');
+    let releaseHash = () => {};
+    const hashHeld = new Promise<void>((resolve) => (releaseHash = resolve));
+    await page.route(/sousuoByyxList\.do\?.*letters=%23/, async (route) => {
+      await hashHeld;
+      await route.continue();
+    });
+    await gallery.locator('[data-letter="#"]').tap();
+    await gallery.locator('[data-letter="L"]').tap();
+    await expect.poll(() => gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['L']);
+    releaseHash();
+    await expect.poll(() => entryNames(page)).toEqual((await artistsWith('L')).slice(0, 10).map((a) => a.realname));
+    await page.close();
+  });
+
   it('stays usable after a failed list request', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
