@@ -89,6 +89,15 @@ describe('my follows and favourites', () => {
 
     await care.locator(`[data-tile="${flat.id}"] .artwork-tile--favourite`).tap();
     await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+
+    // no longer a favourite on its detail: back on "我的收藏", the work has left the list
+    const detail = phoneWindow(page, 'spInfo');
+    await detail.locator('[data-favourite].detail-action--on').tap();
+    await detail.locator('[data-favourite]:not(.detail-action--on)').waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey());
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(() => care.locator(`[data-tile="${flat.id}"]`).count()).toBe(0);
+    await expect.poll(() => tiles.count()).toBe(10);
     await context.close();
   });
 
