@@ -172,6 +172,13 @@ describe('artwork detail', () => {
     await page.waitForTimeout(1100);
     await detail.locator('.detail-buy__cart').tap();
     await page.getByText('该作品已在购物车中').waitFor();
+    // the line removed in the cart opened over the detail: back on the detail, the badge is gone
+    await detail.locator('.detail-head__cart').tap();
+    const cart = phoneWindow(page, 'shoppingCart');
+    await cart.locator('.shopping-cart__delete').tap();
+    await cart.getByText('这里什么都没有！').waitFor();
+    await pressBackKey(page);
+    await expect.poll(() => detail.locator('[data-badge]').count()).toBe(0);
 
     await detail.locator('.detail-action').first().tap(); // 分享
     await page.getByText('发送给微信好友').tap();

@@ -89,6 +89,15 @@ describe('my follows and favourites', () => {
 
     await care.locator(`[data-tile="${flat.id}"] .artwork-tile--favourite`).tap();
     await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+
+    // no longer a favourite on its detail: back on "我的收藏", the work has left the list
+    const detail = phoneWindow(page, 'spInfo');
+    await detail.locator('[data-favourite].detail-action--on').tap();
+    await detail.locator('[data-favourite]:not(.detail-action--on)').waitFor();
+    await page.evaluate(() => (window as any).__runtime.backKey());
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(() => care.locator(`[data-tile="${flat.id}"]`).count()).toBe(0);
+    await expect.poll(() => tiles.count()).toBe(10);
     await context.close();
   });
 
@@ -124,8 +133,14 @@ describe('my follows and favourites', () => {
     await expect.poll(() => phoneWindow(page, 'spSousuoByyxList').isVisible()).toBe(true);
     expect(await page.locator('.van-tabbar-item--active').getAttribute('data-item')).toBe('a3');
     expect(await care.locator('[data-screen="spSousuoByyxList"]').count()).toBe(0);
+    // followed there, the artist is on the list when the personal tab shows it again
+    const artist = phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first();
+    const name = await artist.locator('.artist-entry__realname').textContent();
+    await artist.locator('.follow-icon').tap();
+    await expect.poll(() => artist.locator('.follow-icon').getAttribute('data-followed')).toBe('1');
     await page.locator('[data-item="a5"]').tap();
-    await care.locator('[data-screen="myCare"]').getByText('这里什么都没有！').waitFor();
+    await expect.poll(() => care.locator('[data-screen="myCare"] .artist-entry__realname').allTextContents()).toEqual([name]);
+    expect(await care.getByText('这里什么都没有！').count()).toBe(0);
     await care.locator('.page-header .van-nav-bar__left').tap();
     await care.locator('[data-screen="personalCenter"]').getByText('收藏/关注').waitFor();
     await context.close();

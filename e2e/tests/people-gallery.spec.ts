@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneWindow, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
+import { phoneWindow, pressBackKey, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -108,6 +108,23 @@ describe('artist gallery', () => {
     await page.close();
   });
 
+  it('lists the letter picked while the list of the letter before it still loads', async () => {
+    const page = await openGallery(suite.phone.context);
+    const gallery = phoneWindow(page, 'spSousuoByyxList');
+    let releaseHash = () => {};
+    const hashHeld = new Promise<void>((resolve) => (releaseHash = resolve));
+    await page.route(/sousuoByyxList\.do\?.*letters=%23/, async (route) => {
+      await hashHeld;
+      await route.continue();
+    });
+    await gallery.locator('[data-letter="#"]').tap();
+    await gallery.locator('[data-letter="L"]').tap();
+    await expect.poll(() => gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['L']);
+    releaseHash();
+    await expect.poll(() => entryNames(page)).toEqual((await artistsWith('L')).slice(0, 10).map((a) => a.realname));
+    await page.close();
+  });
+
   it('stays usable after a failed list request', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
@@ -177,6 +194,11 @@ describe('following', () => {
     await expect.poll(() => follow.getAttribute('data-followed')).toBe('0');
     expect(await gallery.locator('.author__counts').textContent()).toMatch(new RegExp(`^${artist.attention}人关注`));
     expect(await followRows(artist.id)).toBe(artist.attention);
+
+    // back on the gallery, the entry shows what the profile changed
+    await pressBackKey(page);
+    await expect.poll(() => entry.locator('.follow-icon').getAttribute('data-followed')).toBe('0');
+    expect(await entry.locator('.artist-entry__counts').textContent()).toMatch(new RegExp(`^${artist.attention}人关注`));
     await page.close();
   });
 
@@ -211,7 +233,7 @@ describe('artist profile', () => {
     const tiles = gallery.locator('.stagger__tile--in');
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
     await tiles.first().locator('.artwork-tile--caption').tap();
-    await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+    await page.locator('[data-window^="spInfo?&id="] [data-screen="spInfo"]').waitFor({ state: 'attached' });
 
     await page.close();
   });

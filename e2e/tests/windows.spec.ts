@@ -20,11 +20,16 @@ async function freshPhone(): Promise<Page> {
 const homeWorks = (page: Page) => phoneWindow(page, 'index22').locator('.style-card__work');
 const detailTitle = (page: Page) => phoneWindow(page, 'spInfo').locator('.detail-head__title');
 
-/** The name the server gives the artwork of the n-th work button on home. */
-async function homeWorkName(page: Page, n: number): Promise<string> {
+/** The id of the artwork of the n-th work button on home. */
+async function homeWorkId(n: number): Promise<string> {
   const decoration = await (await fetch(`${suite.server.url}admin/preIndex/decorationData1.do`)).text();
   const ids = [...decoration.matchAll(/"akList":\[(.*?)\]/g)].flatMap((m) => [...m[1].matchAll(/"id":"(\d+)"/g)].map((id) => id[1]));
-  const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${ids[n]}`)).json();
+  return ids[n];
+}
+
+/** The name the server gives the artwork of the n-th work button on home. */
+async function homeWorkName(page: Page, n: number): Promise<string> {
+  const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${await homeWorkId(n)}`)).json();
   return reply.dataInfo.name;
 }
 
@@ -57,10 +62,46 @@ describe('the one detail window of home', () => {
     expect(await detail.getByPlaceholder('输入密码').count()).toBe(0);
     await page.context().close();
   });
+
+  it('keeps the detail and its artist under a work opened from the artist profile', async () => {
+    const page = await freshPhone();
+    await homeWorks(page).nth(0).tap();
+    const detail = phoneWindow(page, 'spInfo');
+    const first = await homeWorkName(page, 0);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(first);
+    await detail.locator('.detail-artist').tap();
+    const profile = detail.locator('> .page[data-screen="authorInfo"]');
+    await profile.getByText('个人作品').tap();
+    await profile.locator('.stagger__tile--in .artwork-tile--caption').first().tap();
+    const work = page.locator('[data-window^="spInfo?&id="]');
+    await work.locator('.detail-head__title').waitFor();
+
+    await pressBackKey(page);
+    await work.waitFor({ state: 'detached' });
+    await profile.waitFor();
+    await pressBackKey(page);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(first);
+    await page.context().close();
+  });
+
+  it('shows the detail again when the back arrow of the sign-in it asked for is tapped', async () => {
+    const page = await freshPhone();
+    await homeWorks(page).nth(0).tap();
+    const detail = phoneWindow(page, 'spInfo');
+    await detail.locator('[data-favourite]').tap();
+    await detail.locator('[data-screen="login"]').waitFor();
+    await detail.getByLabel('返回').tap();
+    await detail.locator('[data-screen="login"]').waitFor({ state: 'detached' });
+    await expect.poll(() => detailTitle(page).textContent()).toBe(await homeWorkName(page, 0));
+    expect(await detail.isVisible()).toBe(true);
+    await page.context().close();
+  });
 });
 
 describe('the back key over overlays', () => {
   it('closes the picture preview first and leaves the detail open; the next press closes the detail', async () => {
+    // a work without a deep zoom pyramid, whose picture opens the plain preview
+    await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', await homeWorkId(0)).execute();
     const page = await freshPhone();
     await homeWorks(page).nth(0).tap();
     const detail = phoneWindow(page, 'spInfo');

@@ -1,6 +1,6 @@
 // The artwork detail's state and actions: the reply and what the screen shows of it, the cart badge,
 // the favourite, sharing, adding to the cart and buying now.
-import { computed, shallowRef } from 'vue';
+import { computed, shallowRef, watch } from 'vue';
 import type { ArtworkDetailReply, ArtworkRecord } from '@lanmo/contract';
 import type { PageContext, ShareService } from '../../runtime';
 import { api } from '../../shell/api';
@@ -45,7 +45,7 @@ export function useArtworkDetail(page: PageContext, id: string) {
   /** the detail; later calls only bring the cart badge up to date */
   function zxInfoAjax(first: boolean) {
     api('preIndex/searchInfo.do', { id }).then((r) => {
-      if ((r.unpaidCount ?? 0) > 0) badge.value = r.unpaidCount;
+      badge.value = r.unpaidCount ?? 0; // hidden at 0
       if (!first || !r.dataInfo) return;
       reply.value = r;
       favoured.value = r.dataInfo.userIsSc > 0 ? 1 : 0;
@@ -60,8 +60,10 @@ export function useArtworkDetail(page: PageContext, id: string) {
     services = updateSerivces(bridge);
     bridgeReady.value = true;
   });
-  // back from the sign-in, checkout or the artist's profile: the user and the work as they are now
-  page.onReturn(() => {
+  // shown again (back from the sign-in, checkout or the artist's profile in this window, or from the cart's window
+  // over it): the user, the work and the cart count as they are now
+  watch(page.visible, (shown) => {
+    if (!shown || !reply.value) return;
     userId = page.bridgeReady ? getNativeUserId(page.bridge.storage) : getUserId();
     adding = false;
     zxInfoAjax(true);
