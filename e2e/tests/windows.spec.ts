@@ -107,8 +107,7 @@ describe('the back key over overlays', () => {
     const detail = phoneWindow(page, 'spInfo');
     await detail.locator('.detail-pictures__layer').waitFor();
     await detail.locator('.detail-pictures').tap();
-    // the demo works have deep zoom pyramids, so the preview is the zoom viewer (works without one get Vant's)
-    const preview = page.locator('[data-zoom-viewer], .van-image-preview');
+    const preview = page.locator('.van-image-preview');
     await expect.poll(() => preview.isVisible()).toBe(true);
 
     await pressBackKey(page);
