@@ -99,4 +99,31 @@ describe('deep zoom of the main picture', () => {
     await detail.waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('opens on a double tap on the pictures and stays open, where a double tap zooms in', async () => {
+    const { db } = suite.server.ctx;
+    // a demo work with its pyramid, on the list's first page
+    const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await openHome(page, suite.server);
+    const detail = await openArtworkDetail(page, artwork.id);
+    const zoomOf = () => page.evaluate(() => (document.querySelector('.zoom-viewer__canvas') as any)?.viewer?.viewport.getZoom() ?? 0);
+    const doubleTap = async (x: number, y: number) => {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    };
+    for (const round of ['viewer code not loaded yet', 'viewer code loaded']) {
+      const box = (await detail.locator('.detail-pictures').boundingBox())!;
+      await doubleTap(box.x + box.width / 2, box.y + box.height / 2);
+      await fullyLoaded(page);
+      // the viewer is still open: a double tap in it zooms in, the first of the pair closes nothing
+      await doubleTap(195, 422);
+      await expect.poll(zoomOf, { message: round }).toBeCloseTo(2, 1);
+      expect(await page.locator('[data-zoom-viewer]').count(), round).toBe(1);
+      await pressBackKey(page);
+      await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
 });
