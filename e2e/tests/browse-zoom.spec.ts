@@ -126,4 +126,41 @@ describe('deep zoom of the main picture', () => {
     }
     await context.close();
   });
+
+  it('tells that it loads until the view is drawn, and shows the plain main picture when the pyramid cannot be loaded', async () => {
+    const { db } = suite.server.ctx;
+    const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await openHome(page, suite.server);
+    const detail = await openArtworkDetail(page, artwork.id);
+    const state = page.locator('.zoom-viewer__state');
+
+    // the tiles are held back until the test lets them through
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/_files\/\d+\/\d+_\d+\.webp$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await detail.locator('.detail-pictures').tap();
+    await state.getByText('加载中...').waitFor();
+    await shot(page, 'zoom-loading');
+    release();
+    await fullyLoaded(page);
+    await state.waitFor({ state: 'detached' });
+    await pressBackKey(page);
+    await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    await page.unrouteAll();
+
+    // the pyramid's descriptor is missing: the main picture opens in the viewer as it is
+    await page.route(/\.dzi$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await detail.locator('.detail-pictures').tap();
+    await fullyLoaded(page);
+    const shown = await page.evaluate(() => (document.querySelector('.zoom-viewer__canvas') as any).viewer.world.getItemAt(0).source.url);
+    expect(shown).toBe(await detail.locator('.detail-pictures__layer img').getAttribute('src'));
+    expect(await state.count()).toBe(0);
+    await shot(page, 'zoom-plain');
+    await context.close();
+  });
 });
