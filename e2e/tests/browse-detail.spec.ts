@@ -124,6 +124,25 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
+  it('opens the plain preview on a double tap on the pictures and leaves it open', async () => {
+    const artwork = await reviewedOnSale(1);
+    await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', artwork.id).execute();
+    const { page, detail } = await openDetail(false, artwork.id);
+    // the page's timers from here on run only as the test moves the clock: past the preview's tap timer
+    await page.clock.install();
+    const box = (await detail.locator('.detail-pictures').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(1000);
+    expect(await page.locator('.van-image-preview').isVisible()).toBe(true);
+    // a tap on the picture closes it now, as it always did
+    await page.touchscreen.tap(195, 422);
+    await page.clock.runFor(1000);
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    expect(await detailWindow(page, artwork.id).count()).toBe(1);
+    await page.context().close();
+  });
+
   it('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
