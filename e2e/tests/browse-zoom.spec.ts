@@ -36,6 +36,15 @@ function largePhoto(width: number, height: number): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
 
+/** A new phone on the detail of a demo work with its pyramid, on the list's first page. */
+async function demoWorkDetail() {
+  const artwork = await suite.server.ctx.db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await openHome(page, suite.server);
+  return { context, page, detail: await openArtworkDetail(page, artwork.id) };
+}
+
 describe('deep zoom of the main picture', () => {
   it('loads only the tiles in view, sharp at 8x, and closes on a tap and on the back key', async () => {
     const { db, files } = suite.server.ctx;
@@ -101,13 +110,7 @@ describe('deep zoom of the main picture', () => {
   });
 
   it('opens on a double tap on the pictures and stays open, where a double tap zooms in', async () => {
-    const { db } = suite.server.ctx;
-    // a demo work with its pyramid, on the list's first page
-    const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await openHome(page, suite.server);
-    const detail = await openArtworkDetail(page, artwork.id);
+    const { context, page, detail } = await demoWorkDetail();
     const zoomOf = () => page.evaluate(() => (document.querySelector('.zoom-viewer__canvas') as any)?.viewer?.viewport.getZoom() ?? 0);
     const doubleTap = async (x: number, y: number) => {
       await page.touchscreen.tap(x, y);
@@ -128,12 +131,7 @@ describe('deep zoom of the main picture', () => {
   });
 
   it('tells that it loads until the view is drawn, and shows the plain main picture when the pyramid cannot be loaded', async () => {
-    const { db } = suite.server.ctx;
-    const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await openHome(page, suite.server);
-    const detail = await openArtworkDetail(page, artwork.id);
+    const { context, page, detail } = await demoWorkDetail();
     const state = page.locator('.zoom-viewer__state');
 
     // the tiles are held back until the test lets them through
