@@ -107,6 +107,67 @@ describe('artwork detail', () => {
     await context.close();
   });
 
+  it('lays the data line under the price and its actions, across the card, each label and the size whole', async () => {
+    // a newest work on sale with all four labels and three dimensions: a data line longer than one line
+    const work = await suite.server.ctx.db
+      .selectFrom('artwork')
+      .select('id')
+      .where('status', '=', 8)
+      .where('art_type_id', 'is not', null)
+      .where('subject_id', 'is not', null)
+      .where('decoration_type_id', 'is not', null)
+      .where('style_id', 'is not', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    await suite.server.ctx.db.updateTable('artwork').set({ width: 120, weight: 60, height: 30 }).where('id', '=', work.id).execute();
+    const { page, detail } = await openDetail(false, work.id);
+    const layout = await detail.locator('.detail-summary').evaluate((card) => {
+      const data = card.querySelector('.detail-data')!;
+      const inner = card.getBoundingClientRect().width - parseFloat(getComputedStyle(card).paddingLeft) - parseFloat(getComputedStyle(card).paddingRight);
+      // the text of each label and of the size, as the lines it is drawn on (the name, first, may wrap)
+      const walker = document.createTreeWalker(data, NodeFilter.SHOW_TEXT);
+      const texts: { text: string; lines: number; left: number; right: number }[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent!.trim() || node.parentElement!.closest('[class*="name"]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()];
+        texts.push({ text: node.textContent!.trim(), lines: new Set(rects.map((r) => Math.round(r.top))).size, left: Math.min(...rects.map((r) => r.left)), right: Math.max(...rects.map((r) => r.right)) });
+      }
+      const box = data.getBoundingClientRect();
+      return { inner, width: box.width, left: box.left, right: box.right, lines: Math.round(box.height / parseFloat(getComputedStyle(data).lineHeight)), texts };
+    });
+    await page.screenshot({ path: '/tmp/browse-e2e-detail-data.png', animations: 'disabled' });
+    expect(layout.width).toBeCloseTo(layout.inner, 0);
+    expect(layout.lines).toBeGreaterThan(1);
+    expect(layout.texts.map((t) => t.text)).toContain('120X60X30cm');
+    for (const t of layout.texts) {
+      expect(t, t.text).toMatchObject({ lines: 1 });
+      expect(t.left, t.text).toBeGreaterThanOrEqual(layout.left);
+      expect(t.right, t.text).toBeLessThanOrEqual(layout.right + 0.5);
+    }
+    await page.context().close();
+  });
+
+  it('opens the plain preview on a double tap on the pictures and leaves it open', async () => {
+    const artwork = await reviewedOnSale(1);
+    await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', artwork.id).execute();
+    const { page, detail } = await openDetail(false, artwork.id);
+    // the page's timers from here on run only as the test moves the clock: past the preview's tap timer
+    await page.clock.install();
+    const box = (await detail.locator('.detail-pictures').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(1000);
+    expect(await page.locator('.van-image-preview').isVisible()).toBe(true);
+    // a tap on the picture closes it now, as it always did
+    await page.touchscreen.tap(195, 422);
+    await page.clock.runFor(1000);
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    expect(await detailWindow(page, artwork.id).count()).toBe(1);
+    await page.context().close();
+  });
+
   it('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();

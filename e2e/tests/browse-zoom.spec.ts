@@ -36,6 +36,15 @@ function largePhoto(width: number, height: number): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
 
+/** A new phone on the detail of a demo work with its pyramid, on the list's first page. */
+async function demoWorkDetail() {
+  const artwork = await suite.server.ctx.db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await openHome(page, suite.server);
+  return { context, page, detail: await openArtworkDetail(page, artwork.id) };
+}
+
 describe('deep zoom of the main picture', () => {
   it('loads only the tiles in view, sharp at 8x, and closes on a tap and on the back key', async () => {
     const { db, files } = suite.server.ctx;
@@ -97,6 +106,59 @@ describe('deep zoom of the main picture', () => {
     // and the back key is the detail's own again: it closes the detail window
     await pressBackKey(page);
     await detail.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('opens on a double tap on the pictures and stays open, where a double tap zooms in', async () => {
+    const { context, page, detail } = await demoWorkDetail();
+    const zoomOf = () => page.evaluate(() => (document.querySelector('.zoom-viewer__canvas') as any)?.viewer?.viewport.getZoom() ?? 0);
+    const doubleTap = async (x: number, y: number) => {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    };
+    for (const round of ['viewer code not loaded yet', 'viewer code loaded']) {
+      const box = (await detail.locator('.detail-pictures').boundingBox())!;
+      await doubleTap(box.x + box.width / 2, box.y + box.height / 2);
+      await fullyLoaded(page);
+      // the viewer is still open: a double tap in it zooms in, the first of the pair closes nothing
+      await doubleTap(195, 422);
+      await expect.poll(zoomOf, { message: round }).toBeCloseTo(2, 1);
+      expect(await page.locator('[data-zoom-viewer]').count(), round).toBe(1);
+      await pressBackKey(page);
+      await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
+  it('tells that it loads until the view is drawn, and shows the plain main picture when the pyramid cannot be loaded', async () => {
+    const { context, page, detail } = await demoWorkDetail();
+    const state = page.locator('.zoom-viewer__state');
+
+    // the tiles are held back until the test lets them through
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/_files\/\d+\/\d+_\d+\.webp$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await detail.locator('.detail-pictures').tap();
+    await state.getByText('加载中...').waitFor();
+    await shot(page, 'zoom-loading');
+    release();
+    await fullyLoaded(page);
+    await state.waitFor({ state: 'detached' });
+    await pressBackKey(page);
+    await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    await page.unrouteAll();
+
+    // the pyramid's descriptor is missing: the main picture opens in the viewer as it is
+    await page.route(/\.dzi$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await detail.locator('.detail-pictures').tap();
+    await fullyLoaded(page);
+    const shown = await page.evaluate(() => (document.querySelector('.zoom-viewer__canvas') as any).viewer.world.getItemAt(0).source.url);
+    expect(shown).toBe(await detail.locator('.detail-pictures__layer img').getAttribute('src'));
+    expect(await state.count()).toBe(0);
+    await shot(page, 'zoom-plain');
     await context.close();
   });
 });

@@ -54,6 +54,18 @@ async function centreOf(box: Locator) {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
+/** The height's label (its text, without the halo) lies within the drawn wall, clear of its line; in the scene's cm. */
+async function expectLabelOnWall(wall: Locator) {
+  const { left, right, line, wall: wallCm } = await wall.locator('[data-height]').evaluate((label) => {
+    const text = (label as SVGTextElement).getBBox();
+    const scene = label.closest('svg')!;
+    return { left: text.x, right: text.x + text.width, line: Number(scene.querySelector('[data-height-line]')!.getAttribute('x1')), wall: scene.viewBox.baseVal.width };
+  });
+  expect(left).toBeGreaterThanOrEqual(0);
+  expect(right).toBeLessThanOrEqual(wallCm);
+  expect(left > line || right < line).toBe(true);
+}
+
 describe('wall view', () => {
   it('draws a 100 x 50 cm work twice as wide as a 50 x 25 cm one against the same sofa', async () => {
     const page = await newPhonePage();
@@ -117,6 +129,8 @@ describe('wall view', () => {
     const { wall } = await openWall(page, works.sculpture);
     await wall.locator('[data-plinth]').waitFor();
     expect(await heightShown(wall)).toBe(90);
+    // it stands near the wall's right edge: the height's label is drawn on the wall in full, beside its line
+    await expectLabelOnWall(wall);
     const face = wall.locator('[data-work-face]');
     const before = (await face.boundingBox())!;
     // the face is the work's length by its height: 40 x 60 cm
@@ -125,6 +139,7 @@ describe('wall view', () => {
     await expect.poll(async () => (await face.boundingBox())!.x).toBeLessThan(before.x - 50);
     expect((await face.boundingBox())!.y).toBeCloseTo(before.y, 0);
     expect(await heightShown(wall)).toBe(90);
+    await expectLabelOnWall(wall);
     await page.screenshot({ path: '/tmp/wall-sculpture.png', animations: 'disabled' });
     await page.context().close();
   });

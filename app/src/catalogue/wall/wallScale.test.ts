@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPlacement, dragPlacement, initialPlacement, plinthHeightCm, pxPerCm, ROOMS, workShape, type ArtworkSize } from './wallScale';
+import { clampPlacement, dragPlacement, heightLine, HEIGHT_LABEL_CM, initialPlacement, plinthHeightCm, pxPerCm, ROOMS, workShape, type ArtworkSize } from './wallScale';
 
 const living = ROOMS.find((r) => r.id === 'living')!;
 const office = ROOMS.find((r) => r.id === 'office')!;
@@ -71,5 +71,32 @@ describe('placement', () => {
     expect(clampPlacement(living, shape, { centreCm: 100, bottomCm: 200 })).toEqual({ centreCm: 100, bottomCm: 90 });
     expect(dragPlacement(living, shape, { centreCm: 100, bottomCm: 90 }, 0, -300, 1)).toEqual({ centreCm: 100, bottomCm: 90 });
     expect(plinthHeightCm(living, flat(40, 30))).toBe(0);
+  });
+});
+
+describe('heightLine', () => {
+  // the living room's wall is 400 cm wide
+  it.each<[string, number, number, 'start' | 'end', number]>([
+    ['room on the right', 160, 80, 'start', 246],
+    ['near the right edge: on the left', 300, 60, 'end', 294],
+    ['near the left edge, no room on the right either: the wider side', 40, 300, 'start', 346],
+    ['as wide as the wall: the line on the edge, the label over the work', 0, 400, 'start', 399.5],
+  ])('%s', (_case, x, width, anchor, lineX) => {
+    const line = heightLine(living, x, width);
+    expect(line.anchor).toBe(anchor);
+    expect(line.lineX).toBeCloseTo(lineX);
+  });
+
+  it('keeps the label on the wall wherever the work is', () => {
+    for (const room of ROOMS) {
+      for (const width of [20, 50, 120, 250, room.widthCm]) {
+        for (let x = 0; x + width <= room.widthCm; x += 5) {
+          const { labelX, anchor } = heightLine(room, x, width);
+          const left = anchor === 'start' ? labelX : labelX - HEIGHT_LABEL_CM;
+          expect(left, `${room.id} ${width} cm at ${x}`).toBeGreaterThanOrEqual(0);
+          expect(left + HEIGHT_LABEL_CM, `${room.id} ${width} cm at ${x}`).toBeLessThanOrEqual(room.widthCm);
+        }
+      }
+    }
   });
 });

@@ -119,3 +119,30 @@ export function initialPlacement(room: Room, shape: WorkShape): Placement {
 export function dragPlacement(room: Room, shape: WorkShape, from: Placement, dxPx: number, dyPx: number, scale: number): Placement {
   return clampPlacement(room, shape, { centreCm: from.centreCm + dxPx / scale, bottomCm: from.bottomCm - dyPx / scale });
 }
+
+/** the height line's gap to the work, and its label's gap to the line */
+const LINE_GAP_CM = 6;
+const LABEL_GAP_CM = 3;
+/** the widest label, "离地 280 cm", in the scene's 11 px text, with a little to spare */
+export const HEIGHT_LABEL_CM = 66;
+
+/** Where the height line runs and where its label starts (`start`: from `labelX` to the right; `end`: to its left). */
+export interface HeightLine {
+  lineX: number;
+  labelX: number;
+  anchor: 'start' | 'end';
+}
+
+/**
+ * The height line beside the work: on its right where the line and its label fit on the wall, else on its left
+ * where they fit there, else on the side with more room. The label never leaves the wall: where the side is too
+ * narrow for it, it moves in over the work.
+ */
+export function heightLine(room: Room, faceXCm: number, faceWidthCm: number): HeightLine {
+  const needed = LINE_GAP_CM + LABEL_GAP_CM + HEIGHT_LABEL_CM;
+  const roomRight = room.widthCm - (faceXCm + faceWidthCm);
+  const right = roomRight >= needed || (faceXCm < needed && roomRight >= faceXCm);
+  const lineX = clamp(right ? faceXCm + faceWidthCm + LINE_GAP_CM : faceXCm - LINE_GAP_CM, 0.5, room.widthCm - 0.5);
+  if (right) return { lineX, labelX: Math.min(lineX + LABEL_GAP_CM, room.widthCm - HEIGHT_LABEL_CM), anchor: 'start' };
+  return { lineX, labelX: Math.max(lineX - LABEL_GAP_CM, HEIGHT_LABEL_CM), anchor: 'end' };
+}
