@@ -20,4 +20,27 @@ describe('the upload site’s work form', () => {
     await shot(page, 'artist-site-details-full');
     await context.close();
   });
+
+  it('brings the first problem into view when the form is sent from its foot, each problem under its own field', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    await page.getByRole('button', { name: '上传新作品' }).click();
+    const dialog = page.getByRole('dialog');
+    const submit = dialog.getByRole('button', { name: '提交审核' });
+    await submit.scrollIntoViewIfNeeded();
+    await submit.click();
+    const nameProblem = dialog.locator('.el-form-item', { has: page.getByLabel('作品名称') }).locator('.el-form-item__error');
+    await nameProblem.waitFor();
+    const inView = () => nameProblem.evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.bottom <= window.innerHeight; });
+    await expect.poll(inView, PATIENT).toBe(true);
+    for (const label of ['艺术类别', '艺术题材', '装修类型', '装修风格']) {
+      const problem = dialog.locator('.el-form-item', { has: page.getByRole('combobox', { name: label }) }).locator('.el-form-item__error');
+      expect(await problem.textContent()).toBe(`请选择${label}`);
+    }
+    // the price's message stays above the description, on its own line
+    const priceProblem = dialog.locator('.el-form-item', { has: page.getByLabel('价格') }).locator('.el-form-item__error');
+    const [problemBox, editorBox] = await Promise.all([priceProblem.boundingBox(), dialog.locator('.rich-text').boundingBox()]);
+    expect(problemBox!.y + problemBox!.height).toBeLessThanOrEqual(editorBox!.y);
+    await shot(page, 'artist-site-form-problems-in-view');
+    await context.close();
+  });
 });
