@@ -148,9 +148,10 @@ export function siteWorkProblems(fields: SiteWorkFields, thisYear: number): Site
   else if ([...name].length > SITE_WORK_LIMITS.nameMax) problems.name = SITE_MESSAGES.nameTooLong;
   if (!YEAR.test(fields.drawYear) || Number(fields.drawYear) < 1000 || Number(fields.drawYear) > thisYear) problems.drawYear = SITE_MESSAGES.yearWrong;
   if (!fields.artTypeId || !fields.subjectId || !fields.decorationTypeId || !fields.styleId) problems.categories = SITE_MESSAGES.categoryMissing;
-  const cm = (v: string) => CM.test(v) && Number(v) >= 1 && Number(v) <= SITE_WORK_LIMITS.sizeMax;
-  if (!cm(fields.width) || !cm(fields.weight) || (fields.height !== '' && !cm(fields.height))) problems.size = SITE_MESSAGES.sizeWrong;
-  if (!PRICE.test(fields.price) || Number(fields.price) <= 0) problems.price = SITE_MESSAGES.priceWrong;
+  // numbers are read as the server reads them, without the spaces a paste brings along
+  const cm = (v: string) => CM.test(v.trim()) && Number(v) >= 1 && Number(v) <= SITE_WORK_LIMITS.sizeMax;
+  if (!cm(fields.width) || !cm(fields.weight) || (fields.height.trim() !== '' && !cm(fields.height))) problems.size = SITE_MESSAGES.sizeWrong;
+  if (!PRICE.test(fields.price.trim()) || Number(fields.price) <= 0) problems.price = SITE_MESSAGES.priceWrong;
   return problems;
 }
 

@@ -43,4 +43,17 @@ describe('the upload site’s work form', () => {
     await shot(page, 'artist-site-form-problems-in-view');
     await context.close();
   });
+
+  it('reads sizes and a price pasted with spaces around them as the server does', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    await page.getByRole('button', { name: '上传新作品' }).click();
+    const dialog = page.getByRole('dialog');
+    for (const [label, value] of [['长', ' 80'], ['宽', '60 '], ['高', ' '], ['价格', ' 16800.5 ']]) await dialog.getByLabel(label, { exact: true }).fill(value);
+    await dialog.getByRole('button', { name: '提交审核' }).click();
+    await dialog.locator('.el-form-item__error', { hasText: '请填写作品名称' }).waitFor();
+    const problems = await dialog.locator('.el-form-item__error').allTextContents();
+    expect(problems).not.toContain('长和宽须为1到10000之间的整数（厘米），高可不填');
+    expect(problems).not.toContain('价格须为大于0的金额，最多两位小数');
+    await context.close();
+  });
 });
