@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artistAtWorks, PATIENT, SITE_ARTIST } from '../support/artist-site.js';
+import { shot } from '../support/personal.js';
+import { userIdOf } from '../support/server.js';
+import { usePhoneSuite } from '../support/suite.js';
+
+const suite = usePhoneSuite();
+
+/** The names the list shows, once it is loaded. */
+async function listedNames(page: Page): Promise<string[]> {
+  if (await page.locator('.el-loading-mask').isVisible()) return [];
+  return page.locator('.work-cell__name').allTextContents();
+}
+
+const dialogTitle = (page: Page) => page.locator('.el-dialog__title').allTextContents();
+
+describe('the upload site in the browser’s history', () => {
+  it('keeps the page, the state and the open form across reloads, and the back key steps back through them', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    const artistId = await userIdOf(suite.server, SITE_ARTIST);
+    const works = await suite.server.ctx.db.selectFrom('artwork').select(['id', 'name', 'status']).where('artist_id', '=', artistId).orderBy('id', 'desc').execute();
+    const waiting = works.filter((w) => w.status === 1).map((w) => w.name);
+
+    await page.locator('.el-pagination').getByText('2', { exact: true }).click();
+    await expect.poll(async () => (await listedNames(page))[0], PATIENT).toBe(works[10].name);
+    await page.reload();
+    await expect.poll(async () => (await listedNames(page))[0], PATIENT).toBe(works[10].name);
+
+    await page.getByRole('radio', { name: '审核中' }).click({ force: true });
+    await expect.poll(() => listedNames(page), PATIENT).toEqual(waiting);
+    await page.reload();
+    await expect.poll(() => listedNames(page), PATIENT).toEqual(waiting);
+    expect(await page.getByRole('radio', { name: '审核中' }).isChecked()).toBe(true);
+
+    // the form of a work reopens on reload, and the back key closes it
+    await page.locator('.el-table__row', { hasText: waiting[0] }).getByRole('button', { name: '修改' }).click();
+    await expect.poll(() => page.getByRole('dialog').getByLabel('作品名称').inputValue(), PATIENT).toBe(waiting[0]);
+    await page.reload();
+    await expect.poll(() => page.getByRole('dialog').getByLabel('作品名称').inputValue(), PATIENT).toBe(waiting[0]);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').count(), PATIENT).toBe(0);
+    await expect.poll(() => listedNames(page), PATIENT).toEqual(waiting);
+
+    // the back key on a form with changes asks first, and staying keeps them
+    await page.getByRole('button', { name: '上传新作品' }).click();
+    await page.getByRole('dialog').getByLabel('作品名称').fill('未完成的作品');
+    await page.goBack();
+    const ask = page.locator('.el-message-box');
+    await ask.getByText('修改尚未提交，确定放弃吗？').waitFor();
+    await shot(page, 'artist-site-back-asks');
+    await ask.getByRole('button', { name: '继续编辑' }).click();
+    await expect.poll(() => ask.isVisible(), PATIENT).toBe(false);
+    expect(await page.getByRole('dialog').getByLabel('作品名称').inputValue()).toBe('未完成的作品');
+    expect(await dialogTitle(page)).toEqual(['上传新作品']);
+    await page.goBack();
+    await ask.getByRole('button', { name: '放弃' }).click();
+    await expect.poll(() => page.getByRole('dialog').count(), PATIENT).toBe(0);
+
+    // back again: the list of every state, on its second page
+    await page.goBack();
+    await expect.poll(async () => (await listedNames(page))[0], PATIENT).toBe(works[10].name);
+    expect(await page.getByRole('radio', { name: '全部' }).isChecked()).toBe(true);
+    await context.close();
+  });
+});
