@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artistAtWorks, PATIENT, SITE_ARTIST } from '../support/artist-site.js';
-import { shot } from '../support/personal.js';
+import { artistAtWorks, fillNewWork, PATIENT, pictureDrop, SITE_ARTIST, SITE_PASSWORD } from '../support/artist-site.js';
+import { jpegOf, shot } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -61,6 +61,31 @@ describe('the upload site in the browser’s history', () => {
     await page.goBack();
     await expect.poll(async () => (await listedNames(page))[0], PATIENT).toBe(works[10].name);
     expect(await page.getByRole('radio', { name: '全部' }).isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it('keeps an unsent form when the session ends: the artist signs in again over it and sends it', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    const dialog = await fillNewWork(page, '雨后初晴');
+    const chooser = page.waitForEvent('filechooser');
+    await pictureDrop(dialog, '主图').locator('.el-upload-dragger').click();
+    await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(800, 600, '#5a7a6a') });
+    await suite.server.ctx.db.deleteFrom('artist_site_session').execute();
+
+    await dialog.getByRole('button', { name: '提交审核' }).click();
+    const again = page.getByRole('dialog', { name: '请重新登录' });
+    await again.getByLabel('密码').waitFor();
+    expect(await again.getByLabel('手机号码').inputValue()).toBe(SITE_ARTIST);
+    await shot(page, 'artist-site-sign-in-again');
+    await again.getByLabel('密码').fill(SITE_PASSWORD);
+    await again.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => again.count(), PATIENT).toBe(0);
+
+    const form = page.getByRole('dialog', { name: '上传新作品' });
+    expect(await form.getByLabel('作品名称').inputValue()).toBe('雨后初晴');
+    await form.getByRole('button', { name: '提交审核' }).click();
+    await page.locator('.el-message').getByText('作品已提交审核').waitFor();
+    await page.locator('.el-table__row', { hasText: '雨后初晴' }).waitFor();
     await context.close();
   });
 });
