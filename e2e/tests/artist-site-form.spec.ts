@@ -56,4 +56,23 @@ describe('the upload site’s work form', () => {
     expect(problems).not.toContain('价格须为大于0的金额，最多两位小数');
     await context.close();
   });
+
+  it('shows a picture large from its card, and Escape closes only the large view', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    await page.getByRole('button', { name: '上传新作品' }).click();
+    const dialog = page.getByRole('dialog', { name: '上传新作品' });
+    const main = pictureDrop(dialog, '主图');
+    const chooser = page.waitForEvent('filechooser');
+    await main.locator('.el-upload-dragger').click();
+    await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(1200, 900, '#7a4a3a') });
+    await main.locator('.el-upload-list__item').hover();
+    await main.locator('.el-upload-list__item-preview').click();
+    const large = page.locator('.el-image-viewer__wrapper img');
+    await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), PATIENT).toBe(1200);
+    await shot(page, 'artist-site-picture-large');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => large.count(), PATIENT).toBe(0);
+    expect([await dialog.isVisible(), await page.locator('.el-message-box').isVisible()]).toEqual([true, false]);
+    await context.close();
+  });
 });
