@@ -4,6 +4,8 @@ import type { ArtworkStatusRecord } from './reviewing.js';
 /** The site's address below the server's endpoint base (`ajaxUrl`, the server's `/admin/`). */
 export const ARTIST_SITE_FOLDER = 'artist/';
 export const ARTIST_SITE_API = '/admin/artist/api';
+/** The id of the artist whose page sends the request; one the session no longer belongs to is refused as signed out. */
+export const SITE_ARTIST_HEADER = 'x-lanmo-artist';
 
 /** Every reply: `success` false carries the refusal's `msg`, which the site shows. */
 export interface SiteReply {
@@ -119,6 +121,7 @@ export const SITE_WORK_LIMITS = {
 export const SITE_MESSAGES = {
   notArtist: '仅限审核通过的艺术家登录',
   signInFirst: '请先登录',
+  otherAccount: '已在其他窗口登录了其他账号，请重新登录',
   nameEmpty: '请填写作品名称',
   nameTooLong: `作品名称不能超过${SITE_WORK_LIMITS.nameMax}个字`,
   yearWrong: '请填写正确的创作年份',

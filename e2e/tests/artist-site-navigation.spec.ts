@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artistAtWorks, fillNewWork, PATIENT, pictureDrop, SITE_ARTIST, SITE_PASSWORD } from '../support/artist-site.js';
+import { artistAtWorks, fillNewWork, PATIENT, pictureDrop, SITE_ARTIST, SITE_PASSWORD, signInToSite } from '../support/artist-site.js';
+import { openSite } from '../support/desktop.js';
 import { jpegOf, shot } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -86,6 +87,28 @@ describe('the upload site in the browser’s history', () => {
     await form.getByRole('button', { name: '提交审核' }).click();
     await page.locator('.el-message').getByText('作品已提交审核').waitFor();
     await page.locator('.el-table__row', { hasText: '雨后初晴' }).waitFor();
+    await context.close();
+  });
+
+  it('a window still showing one artist is stopped once another window signed in as another artist', async () => {
+    const other = '13800000001';
+    await suite.server.ctx.db.updateTable('app_user').set({ type: 2, status: 0 }).where('mobile', '=', other).execute();
+    const { context, page } = await artistAtWorks(suite);
+    const second = await context.newPage();
+    await openSite(second, suite.server, 'artist');
+    await second.getByRole('button', { name: '退出登录' }).click();
+    await signInToSite(second, other);
+    await second.getByText(`（${other}）`).waitFor();
+
+    await page.bringToFront();
+    await page.getByRole('radio', { name: '审核中' }).click({ force: true });
+    await page.locator('.el-message').getByText('已在其他窗口登录了其他账号，请重新登录').waitFor();
+    const again = page.getByRole('dialog', { name: '请重新登录' });
+    expect(await again.getByLabel('手机号码').inputValue()).toBe(SITE_ARTIST);
+    await again.getByLabel('密码').fill(SITE_PASSWORD);
+    await again.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => again.count(), PATIENT).toBe(0);
+    await expect.poll(async () => (await page.locator('.el-table__row .el-tag').allTextContents()).every((t) => t === '审核中'), PATIENT).toBe(true);
     await context.close();
   });
 });

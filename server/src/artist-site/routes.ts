@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SITE_MESSAGES, SITE_WORK_LIMITS, type SiteReply, type SiteSessionReply, type SiteWorkFields } from '@lanmo/contract';
+import { SITE_ARTIST_HEADER, SITE_MESSAGES, SITE_WORK_LIMITS, type SiteReply, type SiteSessionReply, type SiteWorkFields } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { isForeignChange } from '../http/cross-site.js';
@@ -63,10 +63,15 @@ function stateFilter(p: Params): number | null {
 export function registerArtistSiteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessions = new ArtistSiteSessions(ctx.db, ctx.clock);
 
-  /** The signed-in artist, checked again on every request: an artist no longer approved is signed out. */
+  /**
+   * The signed-in artist, checked again on every request: an artist no longer approved is signed out, and so is
+   * the page of another artist after a sign-in in another window took the session over.
+   */
   async function requireArtist(request: FastifyRequest): Promise<string> {
     const userId = await sessions.userOf(request);
     if (!userId || !(await approvedArtist(ctx, userId))) throw new Refusal(SITE_MESSAGES.signInFirst, { signedOut: true });
+    const shown = request.headers[SITE_ARTIST_HEADER];
+    if (typeof shown === 'string' && shown !== userId) throw new Refusal(SITE_MESSAGES.otherAccount, { signedOut: true });
     return userId;
   }
 
