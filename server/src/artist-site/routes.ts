@@ -46,7 +46,8 @@ async function readWorkForm(request: FastifyRequest): Promise<WorkForm> {
     if (code === 'FST_FILES_LIMIT') throw new Refusal(SITE_MESSAGES.tooManyDetails);
     throw error;
   }
-  const fields = Object.fromEntries(FIELD_NAMES.map((name) => [name, text(params, name, name === 'remark' ? 60_000 : 40)])) as unknown as SiteWorkFields;
+  // generous bounds: the field rules then refuse an overlong name with their own message
+  const fields = Object.fromEntries(FIELD_NAMES.map((name) => [name, text(params, name, name === 'remark' ? 60_000 : 2_000)])) as unknown as SiteWorkFields;
   const keepDetails = text(params, 'keepDetails', 4000).split(',').map((p) => p.trim()).filter(Boolean);
   return { fields, uploads, kept: { details: keepDetails, effect: text(params, 'keepEffect', 1) === '1' } };
 }
