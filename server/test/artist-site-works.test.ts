@@ -57,6 +57,8 @@ describe('a new work', () => {
       ['a year to come', { drawYear: String(new Date().getUTCFullYear() + 1) }, { image }, SITE_MESSAGES.yearWrong],
       ['no style', { styleId: '' }, { image }, SITE_MESSAGES.categoryMissing],
       ['a style of another decoration type', { decorationTypeId: otherType }, { image }, SITE_MESSAGES.categoryWrong],
+      ['an art category that is no id', { artTypeId: 'abc' }, { image }, 'artTypeId must be an id'],
+      ['a style beyond every id', { styleId: '9'.repeat(30) }, { image }, 'styleId must be an id'],
       ['a subject that is an art category', { subjectId: categories.artTypeId }, { image }, SITE_MESSAGES.categoryWrong],
       ['a size of zero', { width: '0' }, { image }, SITE_MESSAGES.sizeWrong],
       ['a fractional size', { height: '2.5' }, { image }, SITE_MESSAGES.sizeWrong],

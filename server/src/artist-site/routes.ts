@@ -15,6 +15,7 @@ import { createSiteWork, listSiteWorks, siteWork, updateSiteWork, type KeptPictu
 const API = '/artist/api';
 const FOREIGN = '拒绝来自其他网站的请求';
 const FIELD_NAMES = ['name', 'drawYear', 'artTypeId', 'subjectId', 'decorationTypeId', 'styleId', 'width', 'weight', 'height', 'price', 'remark'] as const;
+const CATEGORY_FIELDS = ['artTypeId', 'subjectId', 'decorationTypeId', 'styleId'] as const;
 const PICTURE_FIELDS = new Set(['image', 'details', 'effect']);
 
 interface WorkForm {
@@ -48,6 +49,7 @@ async function readWorkForm(request: FastifyRequest): Promise<WorkForm> {
   }
   // generous bounds: the field rules then refuse an overlong name with their own message
   const fields = Object.fromEntries(FIELD_NAMES.map((name) => [name, text(params, name, name === 'remark' ? 60_000 : 2_000)])) as unknown as SiteWorkFields;
+  for (const name of CATEGORY_FIELDS) if (fields[name] !== '' && optionalId(params, name) === null) throw new BadRequest(`${name} must be an id`);
   const keepDetails = text(params, 'keepDetails', 4000).split(',').map((p) => p.trim()).filter(Boolean);
   return { fields, uploads, kept: { details: keepDetails, effect: text(params, 'keepEffect', 1) === '1' } };
 }
