@@ -111,4 +111,15 @@ describe('the upload site in the browser’s history', () => {
     await expect.poll(async () => (await page.locator('.el-table__row .el-tag').allTextContents()).every((t) => t === '审核中'), PATIENT).toBe(true);
     await context.close();
   });
+
+  it('an address naming a sold work opens no form for it', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    const artistId = await userIdOf(suite.server, SITE_ARTIST);
+    const sold = await suite.server.ctx.db.selectFrom('artwork').select('id').where('artist_id', '=', artistId).where('status', '=', 9).executeTakeFirstOrThrow();
+    await page.goto(`${suite.server.url}admin/artist/?work=${sold.id}`);
+    await page.locator('.el-message').getByText('已售出或已被预订的作品不能修改').waitFor();
+    await page.locator('.el-table__row').first().waitFor();
+    expect([await page.getByRole('dialog').count(), new URL(page.url()).search]).toEqual([0, '']);
+    await context.close();
+  });
 });
