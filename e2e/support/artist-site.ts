@@ -24,7 +24,7 @@ export async function artistAtWorks(suite: PhoneSuite) {
 }
 
 /** Picks an option of the form's select by its visible text, or its first option. */
-export async function choose(page: Page, label: string, option?: string) {
+async function choose(page: Page, label: string, option?: string) {
   const select = page.getByRole('combobox', { name: label });
   await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
   const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
@@ -32,10 +32,8 @@ export async function choose(page: Page, label: string, option?: string) {
   await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
 }
 
-/** Opens the new-work form and fills every field but the pictures. */
-export async function fillNewWork(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: '上传新作品' }).click();
-  const dialog = page.getByRole('dialog');
+/** Fills every field of the form but the description and the pictures: an oil landscape of 2024, 80 x 60 cm, ¥16800. */
+export async function fillWorkFields(page: Page, dialog: Locator, name: string): Promise<void> {
   await dialog.getByLabel('作品名称').fill(name);
   await dialog.getByLabel('创作年份').fill('2024');
   await dialog.getByLabel('创作年份').press('Enter');
@@ -46,6 +44,13 @@ export async function fillNewWork(page: Page, name: string): Promise<Locator> {
   await dialog.getByLabel('长').fill('80');
   await dialog.getByLabel('宽').fill('60');
   await dialog.getByLabel('价格').fill('16800');
+}
+
+/** Opens the new-work form and fills it as `fillWorkFields` does. */
+export async function fillNewWork(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: '上传新作品' }).click();
+  const dialog = page.getByRole('dialog');
+  await fillWorkFields(page, dialog, name);
   return dialog;
 }
 

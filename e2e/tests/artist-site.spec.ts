@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { choose, PATIENT, SITE_ARTIST, signInToSite } from '../support/artist-site.js';
+import { fillWorkFields, PATIENT, SITE_ARTIST, signInToSite } from '../support/artist-site.js';
 import { dropFiles, newDesktopContext, openSite, pageErrors } from '../support/desktop.js';
 import { jpegOf, shot, transparentPng } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
@@ -47,16 +47,7 @@ describe('the artists’ upload site', () => {
       await dialog.locator('.el-form-item__error', { hasText: problem }).waitFor();
     }
     await shot(page, 'artist-site-form-problems');
-    await dialog.getByLabel('作品名称').fill('湖畔晨雾');
-    await dialog.getByLabel('创作年份').fill('2024');
-    await dialog.getByLabel('创作年份').press('Enter');
-    await choose(page, '艺术类别', '油画');
-    await choose(page, '艺术题材', '风景');
-    await choose(page, '装修类型');
-    await choose(page, '装修风格');
-    await dialog.getByLabel('长').fill('80');
-    await dialog.getByLabel('宽').fill('60');
-    await dialog.getByLabel('价格').fill('16800');
+    await fillWorkFields(page, dialog, '湖畔晨雾');
     const editor = dialog.getByRole('textbox', { name: '作品介绍' });
     await editor.click();
     await page.keyboard.type('晨雾中的湖畔，');
