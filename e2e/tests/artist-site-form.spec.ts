@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { artistAtWorks, PATIENT, pictureDrop } from '../support/artist-site.js';
+import { artistAtWorks, fillNewWork, PATIENT, pictureDrop } from '../support/artist-site.js';
 import { dropFiles } from '../support/desktop.js';
 import { jpegOf, shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -73,6 +73,23 @@ describe('the upload site’s work form', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => large.count(), PATIENT).toBe(0);
     expect([await dialog.isVisible(), await page.locator('.el-message-box').isVisible()]).toEqual([true, false]);
+    await context.close();
+  });
+
+  it('shows a stored picture’s card from a small copy, and the picture itself when shown large', async () => {
+    const { context, page } = await artistAtWorks(suite);
+    const dialog = await fillNewWork(page, '远山');
+    const chooser = page.waitForEvent('filechooser');
+    await pictureDrop(dialog, '主图').locator('.el-upload-dragger').click();
+    await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(1600, 1200, '#3a5a7a') });
+    await dialog.getByRole('button', { name: '提交审核' }).click();
+    await page.locator('.el-table__row', { hasText: '远山' }).getByRole('button', { name: '修改' }).click();
+    const card = pictureDrop(page.getByRole('dialog', { name: /修改作品/ }), '主图').locator('.el-upload-list__item');
+    const loadedWidth = (img: HTMLImageElement) => img.complete && img.naturalWidth;
+    await expect.poll(() => card.locator('img').evaluate(loadedWidth), PATIENT).toBe(480);
+    await card.hover();
+    await card.locator('.el-upload-list__item-preview').click();
+    await expect.poll(() => page.locator('.el-image-viewer__wrapper img').evaluate(loadedWidth), PATIENT).toBe(1600);
     await context.close();
   });
 });
