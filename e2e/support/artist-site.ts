@@ -56,3 +56,10 @@ export async function fillNewWork(page: Page, name: string): Promise<Locator> {
 
 /** The picture drop of the form by its label: 主图, 细节图 or 效果图. */
 export const pictureDrop = (dialog: Locator, label: string): Locator => dialog.locator('.el-form-item', { hasText: label }).locator('.picture-drop');
+
+/** Chooses the form's main picture through the file chooser, as a JPEG. */
+export async function chooseMainPicture(page: Page, dialog: Locator, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await pictureDrop(dialog, '主图').locator('.el-upload-dragger').click();
+  await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { artistAtWorks, fillNewWork, PATIENT, pictureDrop } from '../support/artist-site.js';
+import { artistAtWorks, chooseMainPicture, fillNewWork, PATIENT, pictureDrop } from '../support/artist-site.js';
 import { dropFiles } from '../support/desktop.js';
 import { jpegOf, shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -62,9 +62,7 @@ describe('the upload site’s work form', () => {
     await page.getByRole('button', { name: '上传新作品' }).click();
     const dialog = page.getByRole('dialog', { name: '上传新作品' });
     const main = pictureDrop(dialog, '主图');
-    const chooser = page.waitForEvent('filechooser');
-    await main.locator('.el-upload-dragger').click();
-    await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(1200, 900, '#7a4a3a') });
+    await chooseMainPicture(page, dialog, await jpegOf(1200, 900, '#7a4a3a'));
     await main.locator('.el-upload-list__item').hover();
     await main.locator('.el-upload-list__item-preview').click();
     const large = page.locator('.el-image-viewer__wrapper img');
@@ -79,9 +77,7 @@ describe('the upload site’s work form', () => {
   it('shows a stored picture’s card from a small copy, and the picture itself when shown large', async () => {
     const { context, page } = await artistAtWorks(suite);
     const dialog = await fillNewWork(page, '远山');
-    const chooser = page.waitForEvent('filechooser');
-    await pictureDrop(dialog, '主图').locator('.el-upload-dragger').click();
-    await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(1600, 1200, '#3a5a7a') });
+    await chooseMainPicture(page, dialog, await jpegOf(1600, 1200, '#3a5a7a'));
     await dialog.getByRole('button', { name: '提交审核' }).click();
     await page.locator('.el-table__row', { hasText: '远山' }).getByRole('button', { name: '修改' }).click();
     const card = pictureDrop(page.getByRole('dialog', { name: /修改作品/ }), '主图').locator('.el-upload-list__item');

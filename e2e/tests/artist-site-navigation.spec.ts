@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artistAtWorks, fillNewWork, PATIENT, pictureDrop, SITE_ARTIST, SITE_PASSWORD, signInToSite } from '../support/artist-site.js';
+import { artistAtWorks, chooseMainPicture, fillNewWork, PATIENT, SITE_ARTIST, SITE_PASSWORD, signInToSite } from '../support/artist-site.js';
 import { openSite } from '../support/desktop.js';
 import { jpegOf, shot } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
@@ -68,9 +68,7 @@ describe('the upload site in the browser’s history', () => {
   it('keeps an unsent form when the session ends: the artist signs in again over it and sends it', async () => {
     const { context, page } = await artistAtWorks(suite);
     const dialog = await fillNewWork(page, '雨后初晴');
-    const chooser = page.waitForEvent('filechooser');
-    await pictureDrop(dialog, '主图').locator('.el-upload-dragger').click();
-    await (await chooser).setFiles({ name: 'main.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(800, 600, '#5a7a6a') });
+    await chooseMainPicture(page, dialog, await jpegOf(800, 600, '#5a7a6a'));
     await suite.server.ctx.db.deleteFrom('artist_site_session').execute();
 
     await dialog.getByRole('button', { name: '提交审核' }).click();
