@@ -4,6 +4,8 @@ import type { ArtworkStatusRecord } from './reviewing.js';
 /** The site's address below the server's endpoint base (`ajaxUrl`, the server's `/admin/`). */
 export const ARTIST_SITE_FOLDER = 'artist/';
 export const ARTIST_SITE_API = '/admin/artist/api';
+/** The id of the artist whose page sends the request; one the session no longer belongs to is refused as signed out. */
+export const SITE_ARTIST_HEADER = 'x-lanmo-artist';
 
 /** Every reply: `success` false carries the refusal's `msg`, which the site shows. */
 export interface SiteReply {
@@ -119,6 +121,7 @@ export const SITE_WORK_LIMITS = {
 export const SITE_MESSAGES = {
   notArtist: '仅限审核通过的艺术家登录',
   signInFirst: '请先登录',
+  otherAccount: '已在其他窗口登录了其他账号，请重新登录',
   nameEmpty: '请填写作品名称',
   nameTooLong: `作品名称不能超过${SITE_WORK_LIMITS.nameMax}个字`,
   yearWrong: '请填写正确的创作年份',
@@ -148,9 +151,10 @@ export function siteWorkProblems(fields: SiteWorkFields, thisYear: number): Site
   else if ([...name].length > SITE_WORK_LIMITS.nameMax) problems.name = SITE_MESSAGES.nameTooLong;
   if (!YEAR.test(fields.drawYear) || Number(fields.drawYear) < 1000 || Number(fields.drawYear) > thisYear) problems.drawYear = SITE_MESSAGES.yearWrong;
   if (!fields.artTypeId || !fields.subjectId || !fields.decorationTypeId || !fields.styleId) problems.categories = SITE_MESSAGES.categoryMissing;
-  const cm = (v: string) => CM.test(v) && Number(v) >= 1 && Number(v) <= SITE_WORK_LIMITS.sizeMax;
-  if (!cm(fields.width) || !cm(fields.weight) || (fields.height !== '' && !cm(fields.height))) problems.size = SITE_MESSAGES.sizeWrong;
-  if (!PRICE.test(fields.price) || Number(fields.price) <= 0) problems.price = SITE_MESSAGES.priceWrong;
+  // numbers are read as the server reads them, without the spaces a paste brings along
+  const cm = (v: string) => CM.test(v.trim()) && Number(v) >= 1 && Number(v) <= SITE_WORK_LIMITS.sizeMax;
+  if (!cm(fields.width) || !cm(fields.weight) || (fields.height.trim() !== '' && !cm(fields.height))) problems.size = SITE_MESSAGES.sizeWrong;
+  if (!PRICE.test(fields.price.trim()) || Number(fields.price) <= 0) problems.price = SITE_MESSAGES.priceWrong;
   return problems;
 }
 

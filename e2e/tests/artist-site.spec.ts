@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { fillWorkFields, PATIENT, SITE_ARTIST, signInToSite } from '../support/artist-site.js';
 import { dropFiles, newDesktopContext, openSite, pageErrors } from '../support/desktop.js';
 import { jpegOf, shot, transparentPng } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite();
-const ARTIST = '13800000002';
 const CONSUMER = '13800000000';
-const PASSWORD = 'lanmo2026';
-const PATIENT = { timeout: 10_000 };
-
-async function signIn(page: Page, mobile: string) {
-  await page.getByLabel('手机号码').fill(mobile);
-  await page.getByLabel('密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
-/** Picks an option of the form's select by its visible text, or its first option. */
-async function choose(page: Page, label: string, option?: string) {
-  const select = page.getByRole('combobox', { name: label });
-  await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
-  const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
-  await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
-  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
-}
 
 /** The states the list shows, once it is loaded. */
 async function listedStates(page: Page): Promise<string[]> {
@@ -42,13 +25,13 @@ describe('the artists’ upload site', () => {
     await openSite(page, suite.server, 'artist');
     await page.getByRole('button', { name: '登录' }).waitFor();
     await shot(page, 'artist-site-sign-in');
-    await signIn(page, ARTIST);
+    await signInToSite(page, SITE_ARTIST);
     await page.locator('.el-table__row').first().waitFor();
     await expect.poll(() => page.locator('.el-table__row img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), PATIENT).toBe(true);
     await shot(page, 'artist-site-works');
 
     // the list pages on the server: the second page shows the next works
-    const artistId = await userIdOf(suite.server, ARTIST);
+    const artistId = await userIdOf(suite.server, SITE_ARTIST);
     const works = await suite.server.ctx.db.selectFrom('artwork').select('name').where('artist_id', '=', artistId).orderBy('id', 'desc').execute();
     expect(works.length).toBeGreaterThan(10);
     await page.locator('.el-pagination').getByText('2', { exact: true }).click();
@@ -64,16 +47,7 @@ describe('the artists’ upload site', () => {
       await dialog.locator('.el-form-item__error', { hasText: problem }).waitFor();
     }
     await shot(page, 'artist-site-form-problems');
-    await dialog.getByLabel('作品名称').fill('湖畔晨雾');
-    await dialog.getByLabel('创作年份').fill('2024');
-    await dialog.getByLabel('创作年份').press('Enter');
-    await choose(page, '艺术类别', '油画');
-    await choose(page, '艺术题材', '风景');
-    await choose(page, '装修类型');
-    await choose(page, '装修风格');
-    await dialog.getByLabel('长').fill('80');
-    await dialog.getByLabel('宽').fill('60');
-    await dialog.getByLabel('价格').fill('16800');
+    await fillWorkFields(page, dialog, '湖畔晨雾');
     const editor = dialog.getByRole('textbox', { name: '作品介绍' });
     await editor.click();
     await page.keyboard.type('晨雾中的湖畔，');
@@ -147,7 +121,7 @@ describe('the artists’ upload site', () => {
     const context = await newDesktopContext(suite.phone.browser);
     const page = await context.newPage();
     await openSite(page, suite.server, 'artist');
-    await signIn(page, CONSUMER);
+    await signInToSite(page, CONSUMER);
     await page.locator('.el-message').getByText('仅限审核通过的艺术家登录').waitFor();
     await shot(page, 'artist-site-refused');
     expect(await page.getByRole('button', { name: '上传新作品' }).count()).toBe(0);

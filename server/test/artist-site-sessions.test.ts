@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SITE_MESSAGES } from '@lanmo/contract';
+import { SITE_ARTIST_HEADER, SITE_MESSAGES } from '@lanmo/contract';
 import { makeAccount, post } from './accounts-fixture.js';
 import { paddedGet, sessionCookieFor, useTestServer } from './helpers.js';
 import { SITE, SITE_ORIGIN, saveWork, siteArtist, siteGet, siteSignIn, workCategories, workFields, cameraJpeg } from './artist-site-fixture.js';
@@ -79,6 +79,22 @@ describe('the two sessions', () => {
     for (const cookie of [artist.cookie, `lanmo_sid=${token}`]) {
       expect(await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie })).toEqual({ success: false });
     }
+  });
+});
+
+describe('a page of another account', () => {
+  it('is answered as signed out when the session now belongs to another artist, and nothing is saved for it', async () => {
+    const shown = await siteArtist(server.app, server.ctx);
+    const now = await siteArtist(server.app, server.ctx);
+    const categories = await workCategories(server.ctx);
+    const asShown = { [SITE_ARTIST_HEADER]: shown.id };
+    const refused = { success: false, msg: SITE_MESSAGES.otherAccount, signedOut: true };
+    expect(await siteGet(server.app, 'works', now.cookie, asShown)).toEqual(refused);
+    const saved = await saveWork(server.app, now.cookie, null, workFields(categories, { name: '错投' }), { image: await cameraJpeg(50, 50) }, asShown);
+    expect(saved.json).toEqual(refused);
+    expect(await server.ctx.db.selectFrom('artwork').select('id').where('name', '=', '错投').execute()).toEqual([]);
+    // the page of the signed-in artist, and a request naming nobody, are answered
+    for (const headers of [{ [SITE_ARTIST_HEADER]: now.id }, {}]) expect(await siteGet(server.app, 'works', now.cookie, headers)).toMatchObject({ success: true });
   });
 });
 

@@ -52,9 +52,13 @@ describe('a new work', () => {
     const image = await cameraJpeg(100, 100);
     const cases: [string, Record<string, string>, Parameters<typeof saveWork>[4], string][] = [
       ['no name', { name: '  ' }, { image }, SITE_MESSAGES.nameEmpty],
+      ['a name of 41 characters', { name: '山'.repeat(41) }, { image }, SITE_MESSAGES.nameTooLong],
+      ['a name of 2,000 characters', { name: '山'.repeat(2000) }, { image }, SITE_MESSAGES.nameTooLong],
       ['a year to come', { drawYear: String(new Date().getUTCFullYear() + 1) }, { image }, SITE_MESSAGES.yearWrong],
       ['no style', { styleId: '' }, { image }, SITE_MESSAGES.categoryMissing],
       ['a style of another decoration type', { decorationTypeId: otherType }, { image }, SITE_MESSAGES.categoryWrong],
+      ['an art category that is no id', { artTypeId: 'abc' }, { image }, 'artTypeId must be an id'],
+      ['a style beyond every id', { styleId: '9'.repeat(30) }, { image }, 'styleId must be an id'],
       ['a subject that is an art category', { subjectId: categories.artTypeId }, { image }, SITE_MESSAGES.categoryWrong],
       ['a size of zero', { width: '0' }, { image }, SITE_MESSAGES.sizeWrong],
       ['a fractional size', { height: '2.5' }, { image }, SITE_MESSAGES.sizeWrong],

@@ -1,4 +1,4 @@
-import { ARTIST_SITE_API, type SiteOptionsReply, type SiteReply, type SiteSaveReply, type SiteSessionReply, type SiteWorkListReply, type SiteWorkReply } from '@lanmo/contract';
+import { ARTIST_SITE_API, SITE_ARTIST_HEADER, type SiteOptionsReply, type SiteReply, type SiteSaveReply, type SiteSessionReply, type SiteWorkListReply, type SiteWorkReply } from '@lanmo/contract';
 
 /** A refusal of the server, or a failed request, with the message to show. */
 export class SiteError extends Error {
@@ -12,10 +12,18 @@ export class SiteError extends Error {
 
 const NETWORK = '网络异常，请稍后再试';
 
+/** The artist the page shows; the server refuses the page's requests once the session is another's. */
+let shownArtist: string | null = null;
+export const showArtist = (id: string | null): void => {
+  shownArtist = id;
+};
+
 async function call<T extends SiteReply>(path: string, init: RequestInit = {}): Promise<T> {
   let response: Response;
   try {
-    response = await fetch(`${ARTIST_SITE_API}/${path}`, { credentials: 'same-origin', ...init });
+    const headers = new Headers(init.headers);
+    if (shownArtist) headers.set(SITE_ARTIST_HEADER, shownArtist);
+    response = await fetch(`${ARTIST_SITE_API}/${path}`, { credentials: 'same-origin', ...init, headers });
   } catch {
     throw new SiteError(NETWORK);
   }

@@ -8,6 +8,7 @@ import {
   ElDatePicker,
   ElDialog,
   ElForm,
+  ElImageViewer,
   ElInput,
   ElLoading,
   ElPagination,
@@ -31,6 +32,7 @@ import 'element-plus/es/components/date-picker/style/css';
 import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/form/style/css';
 import 'element-plus/es/components/form-item/style/css';
+import 'element-plus/es/components/image-viewer/style/css';
 import 'element-plus/es/components/input/style/css';
 import 'element-plus/es/components/loading/style/css';
 import 'element-plus/es/components/pagination/style/css';
@@ -54,7 +56,7 @@ import App from './App.vue';
 // only the components the site uses, so that the bundle carries no others; a component's parts (radio buttons,
 // options, table columns, form items) come with it
 const components: Plugin[] = [
-  ElButton, ElCard, ElCol, ElConfigProvider, ElContainer, ElDatePicker, ElDialog, ElForm, ElInput, ElLoading,
+  ElButton, ElCard, ElCol, ElConfigProvider, ElContainer, ElDatePicker, ElDialog, ElForm, ElImageViewer, ElInput, ElLoading,
   ElPagination, ElRadio, ElRow, ElSelect, ElTable, ElTag, ElTooltip, ElUpload,
 ];
 const site = createApp(App);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SITE_MESSAGES, SITE_WORK_LIMITS, type SiteReply, type SiteSessionReply, type SiteWorkFields } from '@lanmo/contract';
+import { SITE_ARTIST_HEADER, SITE_MESSAGES, SITE_WORK_LIMITS, type SiteReply, type SiteSessionReply, type SiteWorkFields } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { isForeignChange } from '../http/cross-site.js';
@@ -16,6 +16,7 @@ import { createSiteWork, listSiteWorks, siteWork, updateSiteWork, type KeptPictu
 const API = '/artist/api';
 const FOREIGN = '拒绝来自其他网站的请求';
 const FIELD_NAMES = ['name', 'drawYear', 'artTypeId', 'subjectId', 'decorationTypeId', 'styleId', 'width', 'weight', 'height', 'price', 'remark'] as const;
+const CATEGORY_FIELDS = ['artTypeId', 'subjectId', 'decorationTypeId', 'styleId'] as const;
 const PICTURE_FIELDS = new Set(['image', 'details', 'effect']);
 
 interface WorkForm {
@@ -47,7 +48,9 @@ async function readWorkForm(request: FastifyRequest): Promise<WorkForm> {
     if (code === 'FST_FILES_LIMIT') throw new Refusal(SITE_MESSAGES.tooManyDetails);
     throw error;
   }
-  const fields = Object.fromEntries(FIELD_NAMES.map((name) => [name, text(params, name, name === 'remark' ? 60_000 : 40)])) as unknown as SiteWorkFields;
+  // generous bounds: the field rules then refuse an overlong name with their own message
+  const fields = Object.fromEntries(FIELD_NAMES.map((name) => [name, text(params, name, name === 'remark' ? 60_000 : 2_000)])) as unknown as SiteWorkFields;
+  for (const name of CATEGORY_FIELDS) if (fields[name] !== '' && optionalId(params, name) === null) throw new BadRequest(`${name} must be an id`);
   const keepDetails = text(params, 'keepDetails', 4000).split(',').map((p) => p.trim()).filter(Boolean);
   return { fields, uploads, kept: { details: keepDetails, effect: text(params, 'keepEffect', 1) === '1' } };
 }
@@ -64,10 +67,15 @@ function stateFilter(p: Params): number | null {
 export function registerArtistSiteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessions = new ArtistSiteSessions(ctx.db, ctx.clock);
 
-  /** The signed-in artist, checked again on every request: an artist no longer approved is signed out. */
+  /**
+   * The signed-in artist, checked again on every request: an artist no longer approved is signed out, and so is
+   * the page of another artist after a sign-in in another window took the session over.
+   */
   async function requireArtist(request: FastifyRequest): Promise<string> {
     const userId = await sessions.userOf(request);
     if (!userId || !(await approvedArtist(ctx, userId))) throw new Refusal(SITE_MESSAGES.signInFirst, { signedOut: true });
+    const shown = request.headers[SITE_ARTIST_HEADER];
+    if (typeof shown === 'string' && shown !== userId) throw new Refusal(SITE_MESSAGES.otherAccount, { signedOut: true });
     return userId;
   }
 
