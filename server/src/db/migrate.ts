@@ -16,6 +16,7 @@ import * as artistSite from './migrations/2026-12-24T0129-artist-site.js';
 import * as consoleOperators from './migrations/2026-12-24T0130-console-operators.js';
 import * as artworkUnlistedStateIndex from './migrations/2026-12-24T0220-artwork-unlisted-state-index.js';
 import * as listIndexPlainColumns from './migrations/2026-12-24T0221-list-index-plain-columns.js';
+import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0130-console-operators': consoleOperators,
   '2026-12-24T0220-artwork-unlisted-state-index': artworkUnlistedStateIndex,
   '2026-12-24T0221-list-index-plain-columns': listIndexPlainColumns,
+  '2026-12-24T0231-list-index-scores': listIndexScores,
 };
 
 /** The registered migrations' names, in the order they run. */
