@@ -88,7 +88,7 @@ async function planOf(filter: ArtworkFilter, sort: ArtworkSort | null, { sorting
   const { ctx } = server;
   const compiled = pageIds(await listSource(ctx.db, filter, sort), sort, 0, 10).compile();
   if (ctx.dialect === 'postgres') {
-    // as in service, the rows are visible to all: an index-only scan need not visit them
+    // as in a vacuumed live table, the rows are visible to all: an index-only scan need not visit them
     await sql`vacuum analyze artwork`.execute(ctx.db);
     return ctx.db.transaction().execute(async (trx) => {
       // a test database is small: make the planner show what an index can serve
