@@ -22,6 +22,8 @@ const SHAPES: { label: string; endpoint: string; params: Record<string, string> 
   { label: "专家推荐 by the experts' score", endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', ...byScore('desc') } },
   { label: '专家推荐 by price', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', sortField: 'real_price', sortOrder: 'asc', searchType: '2' } },
   { label: '专家推荐 + oil paintings', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', artType: '5624849369901789184' } },
+  { label: '专家推荐 + oil paintings by follows', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1', artType: '5624849369901789184', sortField: 'follow', sortOrder: 'desc', searchType: '2' } },
+  { label: "oil paintings by the experts' score", endpoint: 'screensZpList.do', params: { name: '', artType: '5624849369901789184', ...byScore('desc') } },
   { label: 'oil paintings (for comparison)', endpoint: 'screensZpList.do', params: { name: '', artType: '5624849369901789184' } },
 ];
 

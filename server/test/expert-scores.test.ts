@@ -84,14 +84,17 @@ describe("the experts' total as a sort and a filter", () => {
 });
 
 /** The plan of a list page's ids, as the database would run it. */
-async function planOf(filter: ArtworkFilter, sort: ArtworkSort | null): Promise<string> {
+async function planOf(filter: ArtworkFilter, sort: ArtworkSort | null, { sorting = false } = {}): Promise<string> {
   const { ctx } = server;
   const compiled = pageIds(await listSource(ctx.db, filter, sort), sort, 0, 10).compile();
   if (ctx.dialect === 'postgres') {
+    // as in a vacuumed live table, the rows are visible to all: an index-only scan need not visit them
+    await sql`vacuum analyze artwork`.execute(ctx.db);
     return ctx.db.transaction().execute(async (trx) => {
       // a test database is small: make the planner show what an index can serve
       await sql`set local enable_seqscan = off`.execute(trx);
-      await sql`set local enable_sort = off`.execute(trx);
+      await sql`set local enable_bitmapscan = off`.execute(trx);
+      if (!sorting) await sql`set local enable_sort = off`.execute(trx);
       const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]));
       return plan.rows.map((r) => r['QUERY PLAN']).join('\n');
     });
@@ -106,14 +109,30 @@ describe("the experts' indexes", () => {
     const cases: [ArtworkFilter, ArtworkSort | null, string][] = [
       [{}, byScore('desc'), 'artwork_listed_expert_score'],
       [{ expertScoreAtLeast: 80 }, byScore('asc'), 'artwork_listed_expert_score'],
-      // PostgreSQL walks whichever listed id index it costs lower on a small table; either serves the order
-      [{ expertScoreAtLeast: 80 }, null, server.ctx.dialect === 'postgres' ? 'artwork_listed_id' : 'artwork_listed_id_expert_score'],
+      [{ expertScoreAtLeast: 80 }, null, 'artwork_listed_id_expert_score'],
     ];
     for (const [filter, sort, index] of cases) {
       const params = { filter, sort };
       const plan = await planOf(filter, sort);
       expect(plan, JSON.stringify(params)).toContain(index);
       expect(plan, JSON.stringify(params)).not.toMatch(/TEMP B-TREE|Sort Key/);
+    }
+  });
+
+  it("test a category's picks inside the category's index, in every order, without reading the rows", async () => {
+    const picks = { expertScoreAtLeast: 80 };
+    const [art, subject, decoration, style] = ['5624849369901789184', '923764023638360065', '923764023638360072', '923764023638360073'];
+    const cases: [ArtworkFilter, ArtworkSort | null, string][] = [
+      [{ artType: art, ...picks }, null, 'artwork_listed_art'],
+      [{ contentType: subject, ...picks }, { field: 'follow', order: 'desc' }, 'artwork_listed_subject'],
+      [{ decorationType: decoration, ...picks, priceBand: { min: 500_000, max: 1_000_000 } }, { field: 'real_price', order: 'asc' }, 'artwork_listed_decoration'],
+      [{ decorationType: decoration, styleType: style, ...picks }, { field: 'expert_score', order: 'desc' }, 'artwork_listed_style'],
+      [{ artType: art, ...picks }, { field: 'expert_score', order: 'asc' }, 'artwork_listed_art'],
+    ];
+    const fromIndexAlone = (index: string) => (server.ctx.dialect === 'postgres' ? new RegExp(`Index Only Scan (Backward )?using ${index} `) : `USING COVERING INDEX ${index} `);
+    for (const [filter, sort, index] of cases) {
+      // a category's works are few enough to be ordered after the index gave them
+      expect(await planOf(filter, sort, { sorting: true }), JSON.stringify({ filter, sort })).toMatch(fromIndexAlone(index));
     }
   });
 });

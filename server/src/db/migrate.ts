@@ -18,6 +18,7 @@ import * as artworkUnlistedStateIndex from './migrations/2026-12-24T0220-artwork
 import * as listIndexPlainColumns from './migrations/2026-12-24T0221-list-index-plain-columns.js';
 import * as ledgerReversal from './migrations/2026-12-24T0222-ledger-reversal.js';
 import * as rateEvents from './migrations/2026-12-24T0223-rate-events.js';
+import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0221-list-index-plain-columns': listIndexPlainColumns,
   '2026-12-24T0222-ledger-reversal': ledgerReversal,
   '2026-12-24T0223-rate-events': rateEvents,
+  '2026-12-24T0231-list-index-scores': listIndexScores,
 };
 
 /** The registered migrations' names, in the order they run. */
