@@ -43,9 +43,18 @@ export function usePagedTable<P extends PagedPath>(path: P, filters: FiltersOf<P
   watch(() => [state.page, state.size, state.order], () => void load());
   void load();
 
+  /** Applies typed filters from page 1; a search that changes none asks the server again all the same. */
+  function search(typed: Partial<FiltersOf<P>>): void {
+    const unchanged = Object.entries(typed).every(([key, value]) => (query as Record<string, unknown>)[key] === value);
+    Object.assign(query, typed);
+    if (!unchanged) return;
+    if (state.page === 1) void load();
+    else state.page = 1;
+  }
+
   /** el-table's sort-change: only the time column sorts, by id */
   const sortBy = ({ order }: { order: 'ascending' | 'descending' | null }) => {
     state.order = order === 'ascending' ? 'asc' : 'desc';
   };
-  return { state, query, rows, total, imgFileUrl, loading, load, sortBy };
+  return { state, query, rows, total, imgFileUrl, loading, load, search, sortBy };
 }
