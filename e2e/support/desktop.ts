@@ -64,18 +64,26 @@ export async function launchDesktop(): Promise<Desktop> {
   return { browser, context, page, consoleErrors, close: () => browser.close() };
 }
 
+export interface ConsoleOperator {
+  name: string;
+  password: string;
+  /** base32 TOTP secret */
+  secret: string;
+}
+
 /**
- * Signs the server's e2e operator in to the console with the code an authenticator app would show. A code is
- * taken once, so a test file signs in once.
+ * Signs an operator (the server's e2e operator unless told) in to the console with the code an authenticator app
+ * would show at the server's time. A code is taken once: a second sign-in of the same operator needs the server's
+ * clock moved to a later step first. Opens the console unless `opened` (its sign-in form already shown).
  */
-export async function signInToConsole(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(`${server.url}admin/console/`);
-  await page.getByLabel('账号').fill(E2E_OPERATOR.name);
-  await page.getByLabel('密码').fill(E2E_OPERATOR.password);
-  await page.getByLabel(/动态码/).fill(totpCode(E2E_OPERATOR.name, E2E_OPERATOR.secret, server.ctx.clock.now()));
+export async function signInToConsole(page: Page, server: RunningServer, operator: ConsoleOperator = E2E_OPERATOR, opened = false): Promise<void> {
+  if (!opened) await page.goto(`${server.url}admin/console/`);
+  await page.getByLabel('账号').fill(operator.name);
+  await page.getByLabel('密码').fill(operator.password);
+  await page.getByLabel(/动态码/).fill(totpCode(operator.name, operator.secret, server.ctx.clock.now()));
   await shot(page, 'console-sign-in');
   await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText(E2E_OPERATOR.name, { exact: true }).waitFor();
+  await page.locator('.header').getByText(operator.name, { exact: true }).waitFor();
 }
 
 /** A screenshot (into `SHOTS_DIR`) once the console's tables have finished loading. */
