@@ -130,3 +130,48 @@ describe('operators at work together', () => {
     }
   });
 });
+
+describe('the lists', () => {
+  it('keep their state, search and page through a reload and a return to the page', async () => {
+    // the second operator's codes of the first test are behind this step
+    suite.server.setClockAhead(2 * STEP_MS);
+    try {
+      const { page, errors } = await consoleWindow(SECOND);
+      const names = page.locator('.el-table__body-wrapper tr .work > div > div:first-child');
+      const settled = () => page.locator('.el-table .el-loading-mask').waitFor({ state: 'hidden' });
+      const kept = async (expected: { page: string; firstName: string | null; searched: string }) => {
+        await settled();
+        await expect.poll(() => names.first().textContent(), PATIENT).toBe(expected.firstName);
+        expect((await page.locator('.el-pager li.is-active').textContent())?.trim()).toBe(expected.page);
+        expect((await page.locator('.el-radio-button.is-active').textContent())?.trim()).toBe('在售');
+        expect(await page.getByPlaceholder('作品名称').inputValue()).toBe(expected.searched);
+      };
+
+      await openConsolePage(page, '作品');
+      await page.getByText('在售', { exact: true }).click();
+      await settled();
+      await page.locator('.el-pager li', { hasText: /^2$/ }).click();
+      await expect.poll(async () => (await page.locator('.el-pager li.is-active').textContent())?.trim(), PATIENT).toBe('2');
+      await settled();
+      const secondPage = { page: '2', firstName: await names.first().textContent(), searched: '' };
+      await page.reload();
+      await kept(secondPage);
+
+      await page.getByPlaceholder('作品名称').fill('秋');
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await settled();
+      await expect.poll(async () => (await names.allTextContents()).every((n) => n.includes('秋')), PATIENT).toBe(true);
+      const searched = { page: '1', firstName: await names.first().textContent(), searched: '秋' };
+      await openConsolePage(page, '订单');
+      await page.goBack();
+      await kept(searched);
+      await page.reload();
+      await kept(searched);
+      await consoleShot(page, 'console-list-kept');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      suite.server.setClockAhead(0);
+    }
+  });
+});
