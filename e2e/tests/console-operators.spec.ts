@@ -168,6 +168,13 @@ describe('the lists', () => {
       await page.reload();
       await kept(searched);
       await consoleShot(page, 'console-list-kept');
+
+      // a count on the dashboard opens its page at the work waiting
+      await openConsolePage(page, '工作台');
+      await page.locator('.count-card', { hasText: '审核中作品' }).click();
+      await page.locator('.page-title', { hasText: '作品' }).waitFor();
+      await expect.poll(async () => (await page.locator('.el-radio-button.is-active').textContent())?.trim(), PATIENT).toBe('审核中');
+      expect(await page.getByPlaceholder('作品名称').inputValue()).toBe('');
       expect(errors).toEqual([]);
       await page.context().close();
     } finally {

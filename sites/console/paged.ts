@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef, watch } from 'vue';
 import { CONSOLE_PAGE_SIZES, type ConsoleGetPath, type ConsoleGets } from '@lanmo/contract';
 import { get, Refused } from './api.js';
 
-type PagedPath = { [P in ConsoleGetPath]: ConsoleGets[P]['reply'] extends { rows: unknown[]; total: number } ? P : never }[ConsoleGetPath];
+export type PagedPath = { [P in ConsoleGetPath]: ConsoleGets[P]['reply'] extends { rows: unknown[]; total: number } ? P : never }[ConsoleGetPath];
 type RowOf<P extends PagedPath> = ConsoleGets[P]['reply']['rows'][number];
 
 type FiltersOf<P extends PagedPath> = Omit<ConsoleGets[P]['query'], 'page' | 'size' | 'order'>;
@@ -37,6 +37,9 @@ function remembered<F extends object>(path: string, filters: F): { state: ListSt
     return { state, filters };
   }
 }
+
+/** Drops what these lists remembered: they open at their defaults next. */
+export const forgetLists = (paths: readonly PagedPath[]): void => paths.forEach((path) => sessionStorage.removeItem(`list:${path}`));
 
 /**
  * One server-paged list: filters, page, size and order in, rows and total out. A change of a filter goes back
