@@ -106,6 +106,9 @@ describe('listing a new work', () => {
     await openConsolePage(page, '作品');
     let row = await findInConsole(page);
     expect(await row.getByRole('button', { name: '发布' }).isDisabled()).toBe(true);
+    // the row's actions stand apart
+    const [assignBox, publishBox, rejectBox] = await Promise.all(['分配专家', '发布', '驳回'].map((name) => row.getByRole('button', { name }).boundingBox()));
+    expect([publishBox!.x - (assignBox!.x + assignBox!.width), rejectBox!.x - (publishBox!.x + publishBox!.width)]).toEqual([expect.toSatisfy((gap: number) => gap >= 8), expect.toSatisfy((gap: number) => gap >= 8)]);
     await row.getByRole('button', { name: '分配专家' }).click();
     const dialog = page.locator('.el-dialog', { hasText: '分配评审专家' });
     await dialog.locator('.el-select').click();
