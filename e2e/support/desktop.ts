@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { totpCode } from '../../server/src/console/totp.js';
 import { shot } from './personal.js';
@@ -28,6 +29,15 @@ export function pageErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** Picks an option of an Element Plus select in a form, by the select's label and the option's text (else its first). */
+export async function chooseOption(page: Page, label: string, option?: string): Promise<void> {
+  const select = page.getByRole('combobox', { name: label });
+  await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
+  const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
+  await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
+  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
 }
 
 /** Drops files onto an element as a drag from the desktop would. */

@@ -138,7 +138,7 @@ describe('the lists', () => {
     try {
       const { page, errors } = await consoleWindow(SECOND);
       const names = page.locator('.el-table__body-wrapper tr .work > div > div:first-child');
-      const settled = () => page.locator('.el-table .el-loading-mask').waitFor({ state: 'hidden' });
+      const settled = () => page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.el-loading-mask')].every((mask) => mask.offsetParent === null));
       const kept = async (expected: { page: string; firstName: string | null; searched: string }) => {
         await settled();
         await expect.poll(() => names.first().textContent(), PATIENT).toBe(expected.firstName);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { toggleFollow } from '../../server/src/people/follows.js';
 import { openHome, phoneWindow, pressBackKey } from '../support/app.js';
-import { confirmBox, dropFiles, newDesktopContext, openConsolePage, openSite, pageErrors, signInToConsole, tableRow } from '../support/desktop.js';
+import { chooseOption, confirmBox, dropFiles, newDesktopContext, openConsolePage, openSite, pageErrors, signInToConsole, tableRow } from '../support/desktop.js';
 import { jpegOf, newSignedInConsumer, openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -13,15 +13,6 @@ const EXPERT = '13800000003';
 const WORK = '松风听泉';
 /** lists reload after their dialogs close; pictures are re-encoded on the server */
 const PATIENT = { timeout: 15_000 };
-
-/** Picks the option of the upload form's select by its visible text, or its first option. */
-async function choose(page: Page, label: string, option?: string) {
-  const select = page.getByRole('combobox', { name: label });
-  await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
-  const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
-  await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
-  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
-}
 
 const loaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
 
@@ -35,10 +26,10 @@ async function uploadWork(page: Page) {
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('作品名称').fill(WORK);
   await dialog.getByLabel('创作年份').fill('2025');
-  await choose(page, '艺术类别', '国画');
-  await choose(page, '艺术题材', '山水');
-  await choose(page, '装修类型');
-  await choose(page, '装修风格');
+  await chooseOption(page, '艺术类别', '国画');
+  await chooseOption(page, '艺术题材', '山水');
+  await chooseOption(page, '装修类型');
+  await chooseOption(page, '装修风格');
   await dialog.getByLabel('长').fill('68');
   await dialog.getByLabel('宽').fill('136');
   await dialog.getByLabel('价格').fill('9800');
