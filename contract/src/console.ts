@@ -296,7 +296,8 @@ export interface ConsolePosts {
   /** multipart: `id` (empty for a new banner), `title`, `body`, `sort`, `opensPage` ('1' or '0') and the picture `picture` (required for a new one) */
   'content/banner-save': { body: Record<string, never>; reply: ConsoleDone };
   'content/banner-delete': { body: { id: string }; reply: ConsoleDone };
-  'content/activity-save': { body: { id: string; name: string; sketch: string; begindate: string; enddate: string; description: string }; reply: ConsoleDone };
+  /** multipart: `id` (empty for a new activity), `name`, `begindate`, `enddate`, `description` and the picture `picture` (required for a new one) */
+  'content/activity-save': { body: Record<string, never>; reply: ConsoleDone };
   'content/activity-delete': { body: { id: string }; reply: ConsoleDone };
   /** `id` empty for a new entry */
   'content/category-save': { body: { id: string; kind: CategoryKind; dataname: string; sort: string; parentId: string; datavalue: string }; reply: ConsoleDone };

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { totpCode } from '../../server/src/console/totp.js';
 import { shot } from './personal.js';
@@ -28,6 +29,15 @@ export function pageErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** Picks an option of an Element Plus select in a form, by the select's label and the option's text (else its first). */
+export async function chooseOption(page: Page, label: string, option?: string): Promise<void> {
+  const select = page.getByRole('combobox', { name: label });
+  await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
+  const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
+  await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
+  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
 }
 
 /** Drops files onto an element as a drag from the desktop would. */
@@ -64,18 +74,26 @@ export async function launchDesktop(): Promise<Desktop> {
   return { browser, context, page, consoleErrors, close: () => browser.close() };
 }
 
+export interface ConsoleOperator {
+  name: string;
+  password: string;
+  /** base32 TOTP secret */
+  secret: string;
+}
+
 /**
- * Signs the server's e2e operator in to the console with the code an authenticator app would show. A code is
- * taken once, so a test file signs in once.
+ * Signs an operator (the server's e2e operator unless told) in to the console with the code an authenticator app
+ * would show at the server's time. A code is taken once: a second sign-in of the same operator needs the server's
+ * clock moved to a later step first. Opens the console unless `opened` (its sign-in form already shown).
  */
-export async function signInToConsole(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(`${server.url}admin/console/`);
-  await page.getByLabel('账号').fill(E2E_OPERATOR.name);
-  await page.getByLabel('密码').fill(E2E_OPERATOR.password);
-  await page.getByLabel(/动态码/).fill(totpCode(E2E_OPERATOR.name, E2E_OPERATOR.secret, server.ctx.clock.now()));
+export async function signInToConsole(page: Page, server: RunningServer, operator: ConsoleOperator = E2E_OPERATOR, opened = false): Promise<void> {
+  if (!opened) await page.goto(`${server.url}admin/console/`);
+  await page.getByLabel('账号').fill(operator.name);
+  await page.getByLabel('密码').fill(operator.password);
+  await page.getByLabel(/动态码/).fill(totpCode(operator.name, operator.secret, server.ctx.clock.now()));
   await shot(page, 'console-sign-in');
   await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText(E2E_OPERATOR.name, { exact: true }).waitFor();
+  await page.locator('.header').getByText(operator.name, { exact: true }).waitFor();
 }
 
 /** A screenshot (into `SHOTS_DIR`) once the console's tables have finished loading. */

@@ -249,6 +249,8 @@ describe('operator console', () => {
     await rows.first().waitFor();
     const actions = await rows.locator('td:nth-child(3)').allTextContents();
     expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '完成退款', '同意售后', '完成提现', '通过角色申请']));
+    // times read as times, not as stored milliseconds
+    expect(await rows.filter({ hasText: '完成退款' }).locator('.change').allTextContents()).toEqual([expect.stringMatching(/^settled_at: — → \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)]);
     await consoleShot(page, 'console-audit');
     expect(desktop.consoleErrors).toEqual([]);
   });

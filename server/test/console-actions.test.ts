@@ -165,10 +165,11 @@ const CASES: ActionCase[] = [
     action: 'content/activity-save',
     prepare: async (ctx) => {
       const id = await makeActivity(ctx);
-      return { id, fields: { id, name: '雅集', sketch: '', begindate: '2027-01-01 09:00:00', enddate: '', description: '<b>免费</b><img src="javascript:x">' } };
+      const fields = { id, name: '雅集', begindate: '2027-01-01 09:00:00', enddate: '', description: '<b>免费</b><img src="javascript:x">' };
+      return { id, fields, multipart: true };
     },
-    before: expect.objectContaining({ name: '写生活动', begindate: null, description: null }),
-    after: expect.objectContaining({ name: '雅集', begindate: '2027-01-01 09:00:00', description: '<b>免费</b><img />' }),
+    before: expect.objectContaining({ name: '写生活动', sketch: 'activity/old.jpg', begindate: null, description: null }),
+    after: expect.objectContaining({ name: '雅集', sketch: 'activity/old.jpg', begindate: '2027-01-01 09:00:00', description: '<b>免费</b><img />' }),
   },
   {
     action: 'content/activity-delete',
@@ -248,6 +249,29 @@ describe('console actions', () => {
     testClockOf(server.ctx).set(holdEnds + 1);
     expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: true });
     testClockOf(server.ctx).set(Date.now());
+  });
+});
+
+describe('console activities', () => {
+  const server = useTestServer();
+
+  it('need a picture when new, and keep theirs when a change sends none', async () => {
+    const operator = await makeOperator(server.ctx);
+    const cookie = await consoleCookie(server.app, server.ctx, operator);
+    const fields = { id: '', name: '春日写生', begindate: '', enddate: '', description: '' };
+    expect((await send(server, cookie, 'content/activity-save', fields, undefined, true)).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.pictureMissing });
+    const notPicture = { name: 'picture', bytes: Buffer.from('not a picture'), type: 'image/png' };
+    expect((await send(server, cookie, 'content/activity-save', fields, notPicture)).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.pictureUnreadable });
+
+    expect((await send(server, cookie, 'content/activity-save', fields, { name: 'picture', bytes: await receiptPng(), type: 'image/png' })).json()).toMatchObject({ success: true });
+    const created = await server.ctx.db.selectFrom('activity').select('sketch').where('name', '=', '春日写生').executeTakeFirstOrThrow();
+    expect(created.sketch).toMatch(/^activity\/.+\.(jpg|png)$/);
+    expect((await server.ctx.files.read(created.sketch!)).length).toBeGreaterThan(0);
+
+    const id = await makeActivity(server.ctx);
+    expect((await send(server, cookie, 'content/activity-save', { ...fields, name: '秋日写生', id }, undefined, true)).json()).toMatchObject({ success: true });
+    const kept = await server.ctx.db.selectFrom('activity').select(['name', 'sketch']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(kept).toEqual({ name: '秋日写生', sketch: 'activity/old.jpg' });
   });
 });
 

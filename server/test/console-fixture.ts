@@ -138,6 +138,6 @@ export async function makeBanner(ctx: AppContext): Promise<string> {
 
 export async function makeActivity(ctx: AppContext): Promise<string> {
   const id = ctx.ids.next();
-  await ctx.db.insertInto('activity').values({ id, name: '写生活动', sketch: null, begindate: null, enddate: null, description: null, created_at: ctx.clock.now() }).execute();
+  await ctx.db.insertInto('activity').values({ id, name: '写生活动', sketch: 'activity/old.jpg', begindate: null, enddate: null, description: null, created_at: ctx.clock.now() }).execute();
   return id;
 }

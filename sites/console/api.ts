@@ -7,11 +7,15 @@ const BASE = '/admin/console/api/';
 /** The signed-in operator's name; null once the server says the session is gone. */
 export const operatorName = ref<string | null>(null);
 
+/** Shown when a signed-in operator's session has lapsed on the server. */
+const SESSION_ENDED = '登录已超时，请重新登录';
+
 /** A refusal the server gave, already shown to the operator. */
 export class Refused extends Error {}
 
 async function answer<T>(res: Response): Promise<T> {
   if (res.status === 401) {
+    if (operatorName.value !== null) ElMessage.warning(SESSION_ENDED);
     operatorName.value = null;
     throw new Refused('signed out');
   }

@@ -38,11 +38,15 @@ export interface BannerInput {
   picture: Buffer | null;
 }
 
+/** Stores an uploaded picture as uploads are stored, refusing what is no picture; its stored path. */
+const storedUpload = async (ctx: AppContext, picture: Buffer, folder: string): Promise<string> =>
+  (await storePicture(ctx.files, picture, folder).catch(() => Promise.reject(new Refusal(CONSOLE_MESSAGES.pictureUnreadable)))).path;
+
 /** Creates or changes a banner; its picture is stored as uploads are. A banner that opens a page opens its own. */
 export async function saveBanner(ctx: AppContext, operatorId: string, input: BannerInput): Promise<void> {
   if (!input.title) throw new Refusal(CONSOLE_MESSAGES.titleEmpty);
   if (!input.id && !input.picture) throw new Refusal(CONSOLE_MESSAGES.pictureMissing);
-  const picfile = input.picture ? (await storePicture(ctx.files, input.picture, 'banner').catch(() => Promise.reject(new Refusal(CONSOLE_MESSAGES.pictureUnreadable)))).path : null;
+  const picfile = input.picture ? await storedUpload(ctx, input.picture, 'banner') : null;
   const id = input.id ?? ctx.ids.next();
   const values = { title: input.title, body: input.body || null, sort: input.sort, url_path: input.opensPage ? `banner.html?id=${id}` : null, ...(picfile ? { picfile } : {}) };
   await audited(ctx, {
@@ -78,17 +82,21 @@ export const deleteBanner = deleteAudited('content/banner-delete', q.findBanner,
 export interface ActivityInput {
   id: string | null;
   name: string;
-  sketch: string;
   begindate: string;
   enddate: string;
   description: string;
+  /** the activity's picture: required for a new one, kept when a change sends none */
+  picture: Buffer | null;
 }
 
+/** Creates or changes an activity; its picture (`sketch`) is stored as uploads are. */
 export async function saveActivity(ctx: AppContext, operatorId: string, input: ActivityInput): Promise<void> {
   if (!input.name) throw new Refusal(CONSOLE_MESSAGES.nameEmpty);
   for (const date of [input.begindate, input.enddate]) if (date && !DATE_TIME.test(date)) throw new Refusal(CONSOLE_MESSAGES.dateFormat);
+  if (!input.id && !input.picture) throw new Refusal(CONSOLE_MESSAGES.pictureMissing);
+  const sketch = input.picture ? await storedUpload(ctx, input.picture, 'activity') : null;
   const id = input.id ?? ctx.ids.next();
-  const values = { name: input.name, sketch: input.sketch || null, begindate: input.begindate || null, enddate: input.enddate || null, description: sanitiseRichText(input.description) || null };
+  const values = { name: input.name, begindate: input.begindate || null, enddate: input.enddate || null, description: sanitiseRichText(input.description) || null, ...(sketch ? { sketch } : {}) };
   await audited(ctx, {
     operatorId,
     action: 'content/activity-save',

@@ -163,14 +163,15 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     return done(saveBanner(ctx, operator, input));
   });
   post('content/banner-delete', (p, operator) => done(deleteBanner(ctx, operator, requiredId(p, 'id'))));
-  post('content/activity-save', (p, operator) => {
+  post('content/activity-save', async (_p, operator, request) => {
+    const { fields, file } = await multipartForm(request, MAX_RECEIPT_BYTES);
     const input = {
-      id: optionalId(p, 'id'),
-      name: text(p, 'name', 100),
-      sketch: text(p, 'sketch', 500),
-      begindate: text(p, 'begindate', 19),
-      enddate: text(p, 'enddate', 19),
-      description: text(p, 'description', 20_000),
+      id: optionalId(fields, 'id'),
+      name: text(fields, 'name', 100),
+      begindate: text(fields, 'begindate', 19),
+      enddate: text(fields, 'enddate', 19),
+      description: text(fields, 'description', 20_000),
+      picture: file,
     };
     return done(saveActivity(ctx, operator, input));
   });
