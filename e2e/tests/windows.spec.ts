@@ -235,6 +235,8 @@ describe('going back', () => {
     await home.locator('.style-card__cover').first().waitFor();
     // home grows as its sections arrive: scroll until it stands at 600
     await expect.poll(() => scroller.evaluate((el) => (el.scrollTo({ top: 600 }), el.scrollTop))).toBe(600);
+    // the scroll event is sent with the next frame, as after a finger's scroll: let it arrive before the tap
+    await scroller.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     // a click where the page stands: a tap would first scroll its target into view
     await home.locator('.style-card__cover').first().evaluate((el) => (el as HTMLElement).click());
     await home.locator('[data-screen="spFlList"]').waitFor();
