@@ -168,6 +168,39 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
+  it('keeps the share sheet open through the double tap that opened it; a later tap beside it closes it', async () => {
+    const artwork = await reviewedOnSale(1);
+    const { page, detail } = await openDetail(false, artwork.id);
+    const share = (await detail.locator('.detail-action', { hasText: '分享' }).boundingBox())!;
+    const sheet = page.locator('.van-action-sheet');
+    const overlay = page.locator('.van-overlay');
+    // the second tap of the pair lands on the sheet's overlay, the first time (the sheet's code loaded then) and again
+    for (const round of ['first opening', 'second opening']) {
+      await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
+      await overlay.waitFor();
+      await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
+      await sheet.getByText('发送给微信好友').waitFor();
+      // an open sheet takes its cancel button; a closing one would be gone before the tap could land
+      await sheet.getByText('取消').tap({ timeout: 5000 });
+      await sheet.waitFor({ state: 'hidden' });
+      expect(await detailWindow(page, artwork.id).count(), round).toBe(1);
+    }
+    // the back key closes the sheet, not the detail
+    await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
+    await sheet.getByText('发送给微信好友').waitFor();
+    await pressBackKey(page);
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await detailWindow(page, artwork.id).count()).toBe(1);
+    // past the opening span, a tap on the overlay closes the sheet as before
+    await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
+    await sheet.getByText('发送给微信好友').waitFor();
+    await page.waitForTimeout(600);
+    await page.touchscreen.tap(195, 120);
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await detailWindow(page, artwork.id).count()).toBe(1);
+    await page.context().close();
+  });
+
   it('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();

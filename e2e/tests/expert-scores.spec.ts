@@ -28,7 +28,7 @@ async function listAfter(tab: Locator, match: string, action: () => Promise<void
 }
 
 describe("sorting by the experts' score", () => {
-  it('orders the artworks tab by the total, best first on the second tap; the picks keep to high totals', async () => {
+  it('orders the artworks tab by the total, best first on the first tap, lowest first on the second; the picks keep to high totals', async () => {
     const page = await suite.phone.context.newPage();
     await openHome(page, suite.server);
     await page.locator('.van-tabbar-item').nth(1).tap();
@@ -37,15 +37,16 @@ describe("sorting by the experts' score", () => {
     const unsorted = await tileIds(tab);
 
     const sortButton = tab.locator('[data-sort="expert_score"]');
-    const ascending = await totalsOf(await listAfter(tab, 'sortField=expert_score', () => sortButton.tap()));
-    // unreviewed works come first, then the totals rise
-    expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
-
-    const descending = await totalsOf(await listAfter(tab, 'sortOrder=desc', () => sortButton.tap()));
+    const descending = await totalsOf(await listAfter(tab, 'sortField=expert_score', () => sortButton.tap()));
     expect(descending).toEqual([...descending].sort((a, b) => b - a));
     expect(descending[0]).toBeGreaterThanOrEqual(Math.max(...(await totalsOf(unsorted))));
     expect(descending.at(-1)).toBeGreaterThan(0);
     await page.screenshot({ path: '/tmp/expert-score-sort.png', animations: 'disabled' });
+
+    const ascending = await totalsOf(await listAfter(tab, 'sortOrder=asc', () => sortButton.tap()));
+    // unreviewed works come first, then the totals rise
+    expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
+    expect(ascending[0]).toBeLessThan(descending.at(-1)!);
 
     await tab.getByText('筛选').tap();
     const panel = page.locator('.filter-panel');

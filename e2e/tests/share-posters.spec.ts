@@ -75,7 +75,7 @@ describe('share posters', () => {
     await page.getByText('发送给微信好友').tap();
     await page.getByRole('button', { name: '允许' }).tap();
     await expect.poll(() => page.locator('.weixin-share-thumb').getAttribute('src')).toBe(`${suite.server.url}admin/preShare/artworkPoster.do?id=${artwork.id}`);
-    await page.getByRole('button', { name: '发送' }).tap();
+    await page.getByRole('button', { name: '发送', exact: true }).tap();
     await toastShown(page, '分享成功!');
 
     // the back key closes the poster, not the detail
@@ -105,7 +105,20 @@ describe('share posters', () => {
     const shown = await shownPoster(page);
     await shot(page, 'poster-invitation');
     expect(await decodedCode(shown)).toBe(`${suite.server.url}admin/view/register.html?&designerId=${designerId}`);
+    // the poster covers the tab bar: a tap where the artworks tab shows closes the poster and stays on the screen
+    const artworksTab = (await page.locator('[data-item="a2"]').boundingBox())!;
+    await page.touchscreen.tap(artworksTab.x + artworksTab.width / 2, artworksTab.y + artworksTab.height / 2);
+    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    expect(await screen.isVisible()).toBe(true);
+    // the back key closes it there as well, and leaves the screen where it was
+    await screen.getByRole('button', { name: '生成邀请海报' }).tap();
+    await page.locator('.share-poster__picture').waitFor();
+    await pressBackKey(page);
+    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    expect(await screen.isVisible()).toBe(true);
     // a tap beside the poster closes it
+    await screen.getByRole('button', { name: '生成邀请海报' }).tap();
+    await page.locator('.share-poster__picture').waitFor();
     await page.locator('.van-overlay').last().tap({ position: { x: 12, y: 12 } });
     await page.locator('.share-poster').waitFor({ state: 'hidden' });
     expect(await screen.isVisible()).toBe(true);

@@ -33,6 +33,8 @@ export function createSheetState() {
     title: '',
     cancel: '',
     actions: [] as { name: string }[],
+    /** `performance.now()` when it opened: the overlay ignores the opening double tap's second tap */
+    openedAt: 0,
     choose: (_index: number) => {},
   });
 }
@@ -94,6 +96,7 @@ function createDialogs(sheet: SheetState, overlays: OverlayStack): NativeDialogs
         const release = overlays.push({ close: () => sheet.choose(-1) });
         Object.assign(sheet, {
           show: true,
+          openedAt: performance.now(),
           title,
           cancel,
           actions: actions.map((name) => ({ name })),

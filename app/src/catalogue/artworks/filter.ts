@@ -71,11 +71,11 @@ export const resetFilterChoices = (choices: FilterChoices): void => void Object.
 /** The thirteen parameters, each empty when not chosen, typed values as typed; `expertPick` only when chosen. */
 export const filterParams = ({ expertPick, ...thirteen }: FilterChoices): Record<string, string> => ({ ...thirteen, ...(expertPick ? { expertPick } : {}) });
 
-/** the sort buttons of the bar, in order */
+/** the sort buttons of the bar, in order, each with the order of its first tap (the best scores first) */
 export const SORT_BUTTONS = [
-  ['follow', '关注'],
-  ['real_price', '价格'],
-  ['expert_score', '评分'],
+  ['follow', '关注', 'asc'],
+  ['real_price', '价格', 'asc'],
+  ['expert_score', '评分', 'desc'],
 ] as const;
 export type SortField = (typeof SORT_BUTTONS)[number][0];
 export interface SortChoice {
