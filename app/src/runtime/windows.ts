@@ -70,6 +70,12 @@ export function createWindowManager() {
     return w.parentId === null || showing(w.parentId);
   }
 
+  /** whether the entry of `key` is the page showing in its window (not parked under a later one) */
+  function isCurrent(windowId: string, key: number): boolean {
+    const w = record(windowId);
+    return !!w && currentOf(w).key === key;
+  }
+
   function bringToFront(w: WindowRecord) {
     const at = state.list.indexOf(w);
     if (at >= 0 && at !== state.list.length - 1) {
@@ -195,15 +201,10 @@ export function createWindowManager() {
     handle,
     childrenOf,
     showing,
-    /** whether the entry of `key` is the page showing in its window (not parked under a later one) */
-    isCurrent: (windowId: string, key: number) => {
-      const w = record(windowId);
-      return !!w && currentOf(w).key === key;
-    },
+    isCurrent,
     attachPage(windowId: string, key: number, page: MountedPage) {
       mounted.set(key, page);
-      const w = record(windowId);
-      if (w && currentOf(w).key === key) {
+      if (isCurrent(windowId, key)) {
         for (const [name, detail] of undelivered.get(windowId) ?? []) page.receive(name, detail);
         undelivered.delete(windowId);
       }
