@@ -1,6 +1,8 @@
 // The operator console's JSON interface below `/admin/console/api/`: paths, query or body, and replies.
 // Money is yuan; times are China-time text ("YYYY-MM-DD HH:mm:ss"); ids are decimal strings.
 
+import type { ActivityRecord } from './people.js';
+
 /** A change's reply; a refusal has `success: false` and a readable `msg`. */
 export interface ConsoleDone {
   success: true;
@@ -210,15 +212,8 @@ export interface BannerRowRecord {
   opensPage: boolean;
 }
 
-/** Dates are "YYYY-MM-DD HH:mm:ss" text; the description is sanitised rich text. */
-export interface ActivityRowRecord {
-  id: string;
-  name: string;
-  sketch: string | null;
-  begindate: string | null;
-  enddate: string | null;
-  description: string | null;
-}
+/** An activity as the app shows it; the description is sanitised rich text. */
+export type ActivityRowRecord = ActivityRecord;
 
 export type CategoryKind = 'art' | 'subject' | 'decoration' | 'style';
 

@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { newDesktopContext, openSite } from './desktop.js';
+import { chooseOption, newDesktopContext, openSite } from './desktop.js';
 import type { PhoneSuite } from './suite.js';
 
 export const SITE_ARTIST = '13800000002';
@@ -23,24 +22,15 @@ export async function artistAtWorks(suite: PhoneSuite) {
   return { context, page };
 }
 
-/** Picks an option of the form's select by its visible text, or its first option. */
-async function choose(page: Page, label: string, option?: string) {
-  const select = page.getByRole('combobox', { name: label });
-  await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
-  const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
-  await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
-  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
-}
-
 /** Fills every field of the form but the description and the pictures: an oil landscape of 2024, 80 x 60 cm, ¥16800. */
 export async function fillWorkFields(page: Page, dialog: Locator, name: string): Promise<void> {
   await dialog.getByLabel('作品名称').fill(name);
   await dialog.getByLabel('创作年份').fill('2024');
   await dialog.getByLabel('创作年份').press('Enter');
-  await choose(page, '艺术类别', '油画');
-  await choose(page, '艺术题材', '风景');
-  await choose(page, '装修类型');
-  await choose(page, '装修风格');
+  await chooseOption(page, '艺术类别', '油画');
+  await chooseOption(page, '艺术题材', '风景');
+  await chooseOption(page, '装修类型');
+  await chooseOption(page, '装修风格');
   await dialog.getByLabel('长').fill('80');
   await dialog.getByLabel('宽').fill('60');
   await dialog.getByLabel('价格').fill('16800');

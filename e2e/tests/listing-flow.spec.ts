@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { toggleFollow } from '../../server/src/people/follows.js';
 import { openHome, phoneWindow, pressBackKey } from '../support/app.js';
+import { signInToSite } from '../support/artist-site.js';
 import { chooseOption, confirmBox, dropFiles, newDesktopContext, openConsolePage, openSite, pageErrors, signInToConsole, tableRow } from '../support/desktop.js';
 import { jpegOf, newSignedInConsumer, openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
@@ -19,9 +20,7 @@ const loaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.compl
 /** The artist uploads the work with a main picture, two detail pictures and an effect picture. */
 async function uploadWork(page: Page) {
   await openSite(page, suite.server, 'artist');
-  await page.getByLabel('手机号码').fill(ARTIST);
-  await page.getByLabel('密码').fill('lanmo2026');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInToSite(page, ARTIST);
   await page.getByRole('button', { name: '上传新作品' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('作品名称').fill(WORK);

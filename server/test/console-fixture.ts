@@ -18,7 +18,7 @@ let operatorSeq = 0;
 
 export async function makeOperator(ctx: AppContext): Promise<Operator> {
   const name = `op${process.pid}-${++operatorSeq}`;
-  const { secret } = newTotpSecret(name);
+  const secret = newTotpSecret();
   await addOperator(ctx, name, OPERATOR_PASSWORD, secret);
   return { name, secret };
 }

@@ -126,8 +126,7 @@ export function registerArtistSiteRoutes(app: FastifyInstance, ctx: AppContext):
 
     api.post(`${API}/works/:id`, async (request) => {
       const artistId = await requireArtist(request);
-      const id = optionalId(request.params as Params, 'id');
-      if (!id) throw new BadRequest('id must be an id');
+      const id = requiredId(request.params as Params, 'id');
       const form = await readWorkForm(request);
       await countRequest(ctx, 'siteWork', requesterOf(artistId, request.ip));
       return updateSiteWork(ctx, artistId, id, form.fields, form.uploads, form.kept);

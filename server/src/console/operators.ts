@@ -31,7 +31,7 @@ export async function addOperator(
   ctx: Pick<AppContext, 'db' | 'ids' | 'clock'>,
   name: string,
   password: string,
-  secret: string = newTotpSecret(name).secret,
+  secret: string = newTotpSecret(),
 ): Promise<NewOperator> {
   if (!OPERATOR_NAME.test(name)) throw new Refusal('名称只能由2-32个字母、数字、点、横线或下划线组成');
   if (password.length < MIN_PASSWORD) throw new Refusal(`密码至少${MIN_PASSWORD}个字符`);

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../core/clock.js';
 import { sha256 } from '../core/digest.js';
 import type { Database } from '../db/schema.js';
+import { TOKEN_FORM } from '../http/session-tokens.js';
 
 /** Console sessions end after this long without a request, and in any case this long after sign-in. */
 export const IDLE_MS = 30 * 60_000;
@@ -18,7 +19,7 @@ export const consoleCookieName = (https: boolean): string => (https ? '__Secure-
 
 function readToken(request: FastifyRequest): string | null {
   const token = request.cookies?.[consoleCookieName(request.protocol === 'https')];
-  return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
+  return token && TOKEN_FORM.test(token) ? token : null;
 }
 
 /** The console's own sessions: a cookie only the console's pages and requests carry, a table of its own. */

@@ -6,11 +6,8 @@ const PERIOD_S = 30;
 const totpOf = (name: string, secret: string): TOTP =>
   new TOTP({ issuer: ISSUER, label: name, algorithm: 'SHA1', digits: 6, period: PERIOD_S, secret: Secret.fromBase32(secret) });
 
-/** A new random secret (160 bits, base32) and its otpauth:// address for an authenticator app. */
-export function newTotpSecret(name: string): { secret: string; uri: string } {
-  const secret = new Secret({ size: 20 }).base32;
-  return { secret, uri: totpOf(name, secret).toString() };
-}
+/** A new random secret: 160 bits in base32. */
+export const newTotpSecret = (): string => new Secret({ size: 20 }).base32;
 
 export const totpUri = (name: string, secret: string): string => totpOf(name, secret).toString();
 
