@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openHome, openScreen, phoneWindow, recordRequests } from '../support/app.js';
 import { newSignedInConsumer } from '../support/personal.js';
-import { launchPhone, type Phone } from '../support/phone.js';
+import { launchPhone, newPhoneContext, type Phone } from '../support/phone.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { balancesOf } from '../../server/src/earnings/ledger-queries.js';
 import { hashPassword, verifyPassword } from '../../server/src/accounts/passwords.js';
@@ -30,7 +30,7 @@ async function shot(page: Page, name: string) {
 
 /** A new phone run in its own browser context: nothing stored, no session. */
 async function freshPhone(): Promise<Page> {
-  const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await newPhoneContext(phone.browser);
   const page = await context.newPage();
   await openHome(page, server);
   return page;
@@ -144,7 +144,7 @@ describe('the personal centre of each demo user', () => {
 
 describe('the SMS sandbox inbox', () => {
   it('is asked only once the phone has asked for a code, and shows that code', async () => {
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(phone.browser);
     const page = await context.newPage();
     let inboxAsked = false;
     page.on('request', (request) => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { storeMainPicture } from '../../server/src/pictures/store.js';
 import { openArtworkDetail, openHome, pressBackKey } from '../support/app.js';
 import { shot } from '../support/personal.js';
+import { newPhoneContext } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -39,7 +40,7 @@ function largePhoto(width: number, height: number): Promise<Buffer> {
 /** A new phone on the detail of a demo work with its pyramid, on the list's first page. */
 async function demoWorkDetail() {
   const artwork = await suite.server.ctx.db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
-  const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await newPhoneContext(suite.phone.browser);
   const page = await context.newPage();
   await openHome(page, suite.server);
   return { context, page, detail: await openArtworkDetail(page, artwork.id) };
@@ -58,7 +59,7 @@ describe('deep zoom of the main picture', () => {
     const topLevel = Math.ceil(Math.log2(Math.max(width, height)));
     const topLevelTiles = Math.ceil(width / 254) * Math.ceil(height / 254);
 
-    const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(suite.phone.browser);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => request.resourceType() === 'script' && scripts.push(request.url()));

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openArtworkDetail, openHome, pressBackKey, signInAs } from '../support/app.js';
-import { PHONE_VIEWPORT } from '../support/phone.js';
+import { newPhoneContext } from '../support/phone.js';
 import { openEntry, openPersonal, shot, toastShown } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -51,7 +51,7 @@ describe('share posters', () => {
   it("a designer's poster of a work is saved and shared, and its code registers a visitor credited to the designer", async () => {
     const { db } = suite.server.ctx;
     const artwork = await db.selectFrom('artwork').select(['id', 'name']).where('status', '=', 8).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(suite.phone.browser);
     const designerId = await signInAs(context, suite.server, DESIGNER);
     const page = await context.newPage();
     await openHome(page, suite.server);
@@ -84,7 +84,7 @@ describe('share posters', () => {
     expect(await detail.isVisible()).toBe(true);
 
     // someone without the app scans the code: the work's landing page, then the invitation's registration
-    const visitor = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const visitor = await newPhoneContext(suite.phone.browser);
     const landing = await visitor.newPage();
     await landing.goto(link);
     await landing.locator('.download').getByRole('link', { name: '注册' }).tap();
@@ -97,7 +97,7 @@ describe('share posters', () => {
   });
 
   it("the invitation screen's poster carries the designer's registration code", async () => {
-    const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(suite.phone.browser);
     const designerId = await signInAs(context, suite.server, DESIGNER);
     const { page, personal } = await openPersonal(context, suite.server);
     const screen = await openEntry(personal, '邀请注册', 'codeShare');

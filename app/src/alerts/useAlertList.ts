@@ -3,6 +3,7 @@ import type { AlertListReply, AlertRecord } from '@lanmo/contract';
 import type { PageContext } from '../runtime';
 import { api } from '../shell/api';
 import { screenLink } from '../shell/links';
+import { openArtworkWindow } from '../catalogue/detail/openArtwork';
 import { usePagedList } from '../shell/pagedList';
 import { getNativeUserId, getUserId } from '../shell/signIn';
 import { useOpenGuard } from '../shell/tapGuard';
@@ -28,10 +29,7 @@ export function useAlertList(page: PageContext, options: { userType: string }) {
     guard(() => {
       if (alert.kind === 'earning') page.navigate(screenLink('myProfit', { userType: options.userType, userId }));
       else if (alert.kind === 'shipped' && alert.orderId) page.navigate(screenLink('orderDetail', { flag: 1, orderId: alert.orderId }));
-      else if (alert.artworkId) {
-        const address = screenLink('spInfo', { id: alert.artworkId });
-        page.bridge.windows.open(address, address);
-      }
+      else if (alert.artworkId) openArtworkWindow(page, alert.artworkId);
     });
   }
 
