@@ -38,7 +38,7 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
 /** Sets a work's sale price (fen); a lower price is announced to those who keep it as a favourite. */
 export async function changeArtworkPrice(ctx: AppContext, artworkId: string, priceFen: number): Promise<void> {
   if (!Number.isSafeInteger(priceFen) || priceFen <= 0) throw new Refusal(PUBLISHING_MESSAGES.badPrice);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const artwork = await trx.selectFrom('artwork').select(['id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     const fromFen = artwork.real_price_fen;
