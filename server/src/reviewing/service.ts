@@ -17,15 +17,15 @@ export const NOT_REVIEWABLE = '只有审核中或在售的作品可以分配评�
 
 /** Operator: assigns experts to review an artwork submitted by its artist or listed. */
 export async function assignReviewers(ctx: AppContext, artworkId: string, expertIds: string[]): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    const artwork = await q.findArtworkStatus(trx, artworkId);
+  await inTransaction(ctx, async (ctx) => {
+    const artwork = await q.findArtworkStatus(ctx.db, artworkId);
     if (!artwork || !REVIEWABLE.includes(artwork.status)) throw new Refusal(NOT_REVIEWABLE);
     for (const id of expertIds) {
-      if ((await q.findUserType(trx, id))?.type !== EXPERT) throw new Refusal('只能分配给专家');
+      if ((await q.findUserType(ctx.db, id))?.type !== EXPERT) throw new Refusal('只能分配给专家');
     }
-    await q.insertAssignments(trx, artworkId, expertIds, ctx.clock.now());
+    await q.insertAssignments(ctx.db, artworkId, expertIds, ctx.clock.now());
     // a new reviewer makes the reviews incomplete until they have reviewed too
-    await refreshExpertScores(trx, [artworkId]);
+    await refreshExpertScores(ctx.db, [artworkId]);
   });
 }
 
@@ -44,12 +44,12 @@ export async function saveReview(ctx: AppContext, expertId: string, artworkId: s
   if (prices.some((p) => p === null)) throw new Refusal(REVIEW_MESSAGES.priceFormat);
   const comment = plainComment(content);
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx, async (ctx) => {
     // a write first, so that the transaction holds SQLite's write lock from its start
-    if (!(await q.markReviewed(trx, artworkId, expertId, now))) {
-      throw new Refusal((await q.findAssignment(trx, artworkId, expertId)) ? REVIEWED_ALREADY : NOT_WAITING);
+    if (!(await q.markReviewed(ctx.db, artworkId, expertId, now))) {
+      throw new Refusal((await q.findAssignment(ctx.db, artworkId, expertId)) ? REVIEWED_ALREADY : NOT_WAITING);
     }
-    const inserted = await q.insertReview(trx, {
+    const inserted = await q.insertReview(ctx.db, {
       id: ctx.ids.next(),
       artwork_id: artworkId,
       expert_id: expertId,
@@ -63,7 +63,7 @@ export async function saveReview(ctx: AppContext, expertId: string, artworkId: s
       created_at: now,
     });
     if (!inserted) throw new Refusal(REVIEWED_ALREADY);
-    await refreshExpertScores(trx, [artworkId]);
+    await refreshExpertScores(ctx.db, [artworkId]);
   });
   return { success: true, msg: '评价成功' };
 }
