@@ -37,7 +37,7 @@ describe('one transaction idiom that nests', () => {
     await addOperator(ctx, name, 'transaction-pass-2026');
     const { id: operatorId } = await ctx.db.selectFrom('operator').select('id').where('name', '=', name).executeTakeFirstOrThrow();
     const entries = () => ctx.db.selectFrom('audit_entry').select('id').where('operator_id', '=', operatorId).execute();
-    const change = { operatorId, action: 'artworks/publish', targetId: userId, read: (db) => namesOf({ ...ctx, db }, userId) } as const;
+    const change = { operatorId, action: 'artworks/publish', targetId: userId, read: (db: AppContext['db']) => namesOf({ ...ctx, db }, userId) } as const;
 
     await expect(audited(ctx, { ...change, change: async (ctx) => { await saveAddress(ctx, userId, null, address('甲')); throw later; } })).rejects.toBe(later);
     expect([await namesOf(ctx, userId), await entries()]).toEqual([[], []]);
