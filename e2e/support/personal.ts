@@ -67,13 +67,13 @@ export const transparentPng = (width: number, height: number) =>
 
 /** The RGB of one pixel of a stored file. */
 export async function storedPixel(server: RunningServer, storedPath: string, x: number, y: number): Promise<number[]> {
-  const { data, info } = await sharp(path.join(server.ctx.files.root, storedPath)).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await server.ctx.files.read(storedPath)).raw().toBuffer({ resolveWithObject: true });
   const at = (y * info.width + x) * info.channels;
   return [data[at], data[at + 1], data[at + 2]];
 }
 
 export const storedSize = async (server: RunningServer, storedPath: string) => {
-  const meta = await sharp(path.join(server.ctx.files.root, storedPath)).metadata();
+  const meta = await sharp(await server.ctx.files.read(storedPath)).metadata();
   return [meta.width, meta.height];
 };
 
