@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { phoneWindow, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText } from '../support/personal.js';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { artworksWithCategories } from './browse-joins.js';
+import { artworksWithCategories } from './browse-join-queries.js';
 
 /**
  * Artwork search over 1- and 2-character grams, the same on SQLite and PostgreSQL: every artwork's searchable
