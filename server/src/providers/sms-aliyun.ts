@@ -1,13 +1,13 @@
 import DysmsapiModule, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
 import type { AliyunSmsSettings } from '../settings-sms.js';
-import { endpointParts, loggableText, SmsFailure, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
+import { endpointParts, listedKind, loggableText, SmsFailure, type SmsErrorTable, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
 
 // Node hands this CommonJS package over as its exports object, vitest's loader as its default export itself.
 const Dysmsapi = ('default' in DysmsapiModule ? DysmsapiModule.default : DysmsapiModule) as typeof DysmsapiModule.default;
 
 /** Alibaba Cloud's documented SendSms error codes, by what they mean for the user. */
-const KINDS: Record<Exclude<SmsFailureKind, 'unavailable'>, readonly string[]> = {
+const KINDS: SmsErrorTable = {
   rateLimited: [
     'isv.BUSINESS_LIMIT_CONTROL', 'isv.DAY_LIMIT_CONTROL', 'isv.MONTH_LIMIT_CONTROL', 'isv.BUSINESS_LIMIT_HOUR', 'isv.BUSINESS_LIMIT_DAY',
     'BUSINESS_LIMIT_CONTROL_MINUTE', 'BUSINESS_LIMIT_CONTROL_PHONE', 'Throttling', 'Throttling.User', 'Throttling.Api',
@@ -26,7 +26,8 @@ const KINDS: Record<Exclude<SmsFailureKind, 'unavailable'>, readonly string[]> =
 };
 
 function kindOf(code: string): SmsFailureKind {
-  for (const [kind, codes] of Object.entries(KINDS)) if (codes.includes(code)) return kind as SmsFailureKind;
+  const listed = listedKind(KINDS, code);
+  if (listed) return listed;
   return code.startsWith('Throttling') ? 'rateLimited' : 'unavailable';
 }
 

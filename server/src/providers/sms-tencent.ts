@@ -1,11 +1,11 @@
 import * as tencentcloud from 'tencentcloud-sdk-nodejs-sms';
 import type { TencentSmsSettings } from '../settings-sms.js';
-import { endpointParts, loggableText, SmsFailure, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
+import { endpointParts, listedKind, loggableText, SmsFailure, type SmsErrorTable, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
 
 const Client = tencentcloud.sms.v20210111.Client;
 
 /** Tencent Cloud's documented SendSms error codes (of the request or of the number's send status). */
-const KINDS: Record<Exclude<SmsFailureKind, 'unavailable'>, readonly string[]> = {
+const KINDS: SmsErrorTable = {
   rateLimited: [
     'LimitExceeded.PhoneNumberThirtySecondLimit', 'LimitExceeded.PhoneNumberOneHourLimit', 'LimitExceeded.PhoneNumberDailyLimit',
     'LimitExceeded.PhoneNumberSameContentDailyLimit', 'LimitExceeded.DeliveryFrequencyLimit', 'RequestLimitExceeded',
@@ -29,9 +29,11 @@ const KINDS: Record<Exclude<SmsFailureKind, 'unavailable'>, readonly string[]> =
 };
 
 function kindOf(code: string): SmsFailureKind {
-  for (const [kind, codes] of Object.entries(KINDS)) if (codes.includes(code)) return kind as SmsFailureKind;
-  // the common codes of every Tencent Cloud API: keys, signature, permissions
-  return code.startsWith('AuthFailure') || code.startsWith('UnauthorizedOperation') ? 'account' : code.startsWith('RequestLimitExceeded') ? 'rateLimited' : 'unavailable';
+  const listed = listedKind(KINDS, code);
+  if (listed) return listed;
+  // the codes every Tencent Cloud API shares: keys, signature, permissions, request rate
+  if (code.startsWith('AuthFailure') || code.startsWith('UnauthorizedOperation')) return 'account';
+  return code.startsWith('RequestLimitExceeded') ? 'rateLimited' : 'unavailable';
 }
 
 /** Tencent Cloud SMS through its own SDK, which forms and signs the SendSms request (TC3-HMAC-SHA256). */

@@ -33,6 +33,14 @@ export class SmsFailure extends Error {
   }
 }
 
+/** A provider's table of its documented error codes by kind. */
+export type SmsErrorTable = Record<Exclude<SmsFailureKind, 'unavailable'>, readonly string[]>;
+
+/** The kind the table gives `code`, or null for a code it does not list. */
+export function listedKind(table: SmsErrorTable, code: string): SmsFailureKind | null {
+  return (Object.keys(table) as (keyof SmsErrorTable)[]).find((kind) => table[kind].includes(code)) ?? null;
+}
+
 /** The provider's text for the log: bounded, and with the code blanked out wherever the provider echoed it. */
 export function loggableText(text: unknown, code: string): string {
   return String(text ?? '').split(code).join('******').slice(0, 300);
