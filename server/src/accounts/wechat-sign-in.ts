@@ -6,6 +6,7 @@ import { accountDeps } from './deps.js';
 import * as q from './queries.js';
 import { hashPassword } from './passwords.js';
 import { MESSAGES } from './rules.js';
+import { inTransaction } from '../db/transaction.js';
 
 const ANSWERS: Record<WechatFailureKind, string> = {
   authorisation: MESSAGES.wechatRefused,
@@ -37,10 +38,10 @@ export async function provenIdentity(ctx: AppContext, code: string, unid: string
   if (!code || !unid) throw new Refusal(MESSAGES.wechatRefused);
   const { wechat } = accountDeps(ctx);
   const now = ctx.clock.now();
-  const first = await ctx.db.transaction().execute(async (trx) => {
+  const first = await inTransaction(ctx, async (ctx) => {
     // WeChat's codes live 5 minutes: a day of used codes is more than enough to refuse every reuse
-    await q.deleteWechatCodesBefore(trx, now - 24 * 3600_000);
-    return q.claimWechatCode(trx, sha256(code), now);
+    await q.deleteWechatCodesBefore(ctx.db, now - 24 * 3600_000);
+    return q.claimWechatCode(ctx.db, sha256(code), now);
   });
   if (!first) throw new Refusal(MESSAGES.wechatRefused);
   const grant = await askWechat(() => wechat.exchangeCode(code));
@@ -75,19 +76,16 @@ export async function findOrCreateWechatUser(ctx: AppContext, grant: WechatGrant
   const now = ctx.clock.now();
   const id = ctx.ids.next();
   const realname = profile.nickname || null;
-  const created = await ctx.db
-    .transaction()
-    .execute(async (trx) => {
-      await q.insertConsumer(trx, { id, mobile: null, passwordHash, realname, sex: accountSex(profile.sex), createdAt: now });
-      const bound = await q.insertBinding(trx, { openid: identity.openid, unionid: identity.unionid, userId: id, createdAt: now });
-      // Bound meanwhile by a concurrent sign-in: roll the new account back and take that one.
-      if (!bound) throw new AlreadyBound();
-      return true;
-    })
-    .catch((error: unknown) => {
-      if (error instanceof AlreadyBound) return false;
-      throw error;
-    });
+  const created = await inTransaction(ctx, async (ctx) => {
+    await q.insertConsumer(ctx.db, { id, mobile: null, passwordHash, realname, sex: accountSex(profile.sex), createdAt: now });
+    const bound = await q.insertBinding(ctx.db, { openid: identity.openid, unionid: identity.unionid, userId: id, createdAt: now });
+    // Bound meanwhile by a concurrent sign-in: roll the new account back and take that one.
+    if (!bound) throw new AlreadyBound();
+    return true;
+  }).catch((error: unknown) => {
+    if (error instanceof AlreadyBound) return false;
+    throw error;
+  });
   if (created) return id;
   const winner = await boundUser(ctx, identity.openid);
   if (!winner) throw new Error('WeChat binding vanished');

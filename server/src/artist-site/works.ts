@@ -11,6 +11,7 @@ import { OWN_WORK_STATES } from '../reviewing/artwork-states.js';
 import { countOwnWorks } from '../reviewing/queries.js';
 import { cleanUploads, PictureBatch, removeSitePictures, type UploadedPictures } from './pictures.js';
 import * as q from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 const stateName = (status: number): string => OWN_WORK_STATES.find((s) => s.datavalue === status)?.dataname ?? '';
 
@@ -138,8 +139,8 @@ export async function createSiteWork(ctx: AppContext, artistId: string, fields: 
     const list = await batch.listPictures(pictures.image!);
     const details = await Promise.all(pictures.details.map((d) => batch.store(d)));
     const effect = pictures.effect && (await batch.store(pictures.effect));
-    await ctx.db.transaction().execute(async (trx) => {
-      await q.insertWork(trx, {
+    await inTransaction(ctx, async (ctx) => {
+      await q.insertWork(ctx.db, {
         id,
         ...columns,
         status: ARTWORK_STATUS.submitted,
@@ -149,7 +150,7 @@ export async function createSiteWork(ctx: AppContext, artistId: string, fields: 
         artist_id: artistId,
         created_at: ctx.clock.now(),
       });
-      await refreshSearchIndex(trx, [id]);
+      await refreshSearchIndex(ctx.db, [id]);
     });
   } catch (error) {
     await batch.undo();
@@ -181,10 +182,10 @@ export async function updateSiteWork(ctx: AppContext, artistId: string, artworkI
     const effect = pictures.effect ? await batch.store(pictures.effect) : kept.effect ? before.effect_img : null;
     const after = [image, ...list, ...details, ...(effect ? [effect] : [])];
     dropped = [before.image ?? '', ...pictureList(before.small_img)].filter((p) => p && !after.includes(p));
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx, async (ctx) => {
       const changes = { ...columns, status: ARTWORK_STATUS.submitted, image, small_img: after.slice(1).join(','), effect_img: effect };
-      if (!(await q.updateEditableWork(trx, artistId, artworkId, ARTWORK_STATUS.sold, ctx.clock.now(), changes))) throw new Refusal(SITE_MESSAGES.notEditable);
-      await refreshSearchIndex(trx, [artworkId]);
+      if (!(await q.updateEditableWork(ctx.db, artistId, artworkId, ARTWORK_STATUS.sold, ctx.clock.now(), changes))) throw new Refusal(SITE_MESSAGES.notEditable);
+      await refreshSearchIndex(ctx.db, [artworkId]);
     });
   } catch (error) {
     await batch.undo();

@@ -2,6 +2,7 @@ import { sha256 } from '../core/digest.js';
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { WechatFailure, type WechatGrant, type WechatProfile, type WechatProvider } from './wechat.js';
 
 const CODE_MS = 5 * 60_000;
@@ -52,25 +53,25 @@ export class SandboxWechat implements WechatProvider {
   async approve(device: string): Promise<SandboxAuthorisation> {
     const user = sandboxUserOf(device);
     const grant = token();
-    return this.db.transaction().execute(async (trx) => {
-      await trx
+    return inTransaction({ db: this.db }, async ({ db }) => {
+      await db
         .insertInto('wechat_sandbox_grant')
         .values({ token_hash: sha256(grant), ...user, created_at: this.now() })
         .execute();
-      return { code: await this.issueCode(trx, user.openid), grant, userInfo: user };
+      return { code: await this.issueCode(db, user.openid), grant, userInfo: user };
     });
   }
 
   /** The user info of a kept authorisation, with a fresh code; null for an unknown grant. */
   async keptUserInfo(grant: string): Promise<{ code: string; userInfo: SandboxWechatUser } | null> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx
+    return inTransaction({ db: this.db }, async ({ db }) => {
+      const row = await db
         .selectFrom('wechat_sandbox_grant')
         .select(['openid', 'nickname', 'sex', 'headimgurl'])
         .where('token_hash', '=', sha256(grant))
         .executeTakeFirst();
       if (!row) return null;
-      return { code: await this.issueCode(trx, row.openid), userInfo: row };
+      return { code: await this.issueCode(db, row.openid), userInfo: row };
     });
   }
 

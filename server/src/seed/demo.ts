@@ -13,6 +13,7 @@ import { seedDemoOrders } from './orders.js';
 import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 import { seedCreators } from './creators.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const demoAccounts = [
   { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: USER_TYPE.consumer },
@@ -158,13 +159,13 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
     BANNERS.map((b, sort) => async () => ({ ...b, id: ids.next(), sort, picfile: await save(await bannerPicture(42 + sort), 'banner') })),
   );
 
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.insertInto('college').values(colleges).execute();
-    await trx.insertInto('category').values(categories.filter((c) => c.parent_id === null)).execute();
-    await trx.insertInto('category').values(categories.filter((c) => c.parent_id !== null)).execute();
-    await trx.insertInto('app_user').values(users).execute();
-    for (let i = 0; i < artworks.length; i += 50) await trx.insertInto('artwork').values(artworks.slice(i, i + 50)).execute();
-    await trx
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.insertInto('college').values(colleges).execute();
+    await ctx.db.insertInto('category').values(categories.filter((c) => c.parent_id === null)).execute();
+    await ctx.db.insertInto('category').values(categories.filter((c) => c.parent_id !== null)).execute();
+    await ctx.db.insertInto('app_user').values(users).execute();
+    for (let i = 0; i < artworks.length; i += 50) await ctx.db.insertInto('artwork').values(artworks.slice(i, i + 50)).execute();
+    await ctx.db
       .insertInto('banner')
       .values(banners.map((b) => ({ id: b.id, title: b.title, body: b.body, picfile: b.picfile, sort: b.sort, url_path: b.link ? `banner.html?id=${b.id}` : null })))
       .execute();
