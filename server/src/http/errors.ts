@@ -36,6 +36,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal | BadRequest, request, reply) => {
     const refusal = error instanceof Refusal ? error : 'validation' in error && error.validation ? declaredRefusal(request, error) : null;
     if (refusal !== null) {
+      if (refusal instanceof Refusal && refusal.note) request.log[refusal.note.level](refusal.note.fields, refusal.note.message);
       const { msg, extra } = typeof refusal === 'string' ? { msg: refusal, extra: {} } : refusal;
       try {
         return sendReply(reply, request, { success: false, msg, ...extra });
