@@ -11,8 +11,6 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   ctx: AppContext;
-  /** its data folder, a copy of the demo template's */
-  dataDir: string;
   /** sets the server's clock this far ahead of the system's (0 puts it back); code limits and holds follow it */
   setClockAhead: (ms: number) => void;
   close: () => Promise<void>;
@@ -35,7 +33,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url: `http://127.0.0.1:${address.port}/`,
     app,
     ctx,
-    dataDir,
     setClockAhead: (ms) => {
       ahead = ms;
     },

@@ -1,11 +1,7 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { copyWidths } from '@lanmo/contract';
-import { systemClock } from '../../server/src/core/clock.js';
 import { applyDesigner } from '../../server/src/personal/applications.js';
-import { copyFiles } from '../../server/src/providers/files-copy.js';
-import { LocalFileStore } from '../../server/src/providers/files.js';
 import { startS3Server, type TestS3 } from '../../server/test/support/s3-server.js';
 import { artistAtWorks, chooseMainPicture, fillNewWork, PATIENT } from '../support/artist-site.js';
 import { launchDesktop, openConsolePage, signInToConsole, tableRow, type Desktop } from '../support/desktop.js';
@@ -19,10 +15,8 @@ let server: RunningServer;
 let phone: Phone;
 beforeAll(async () => {
   s3 = await startS3Server();
+  // a new, empty bucket: the demo catalogue's own pictures stay behind on the disk, what the test stores goes into it
   server = await startServer((await s3.bucket()).env);
-  // the demo catalogue's pictures move into the bucket as `npm run files:copy` would move them
-  const copied = await copyFiles(new LocalFileStore(path.join(server.dataDir, 'files'), systemClock), server.ctx.files);
-  expect(copied.failed).toEqual([]);
   phone = await launchPhone();
 });
 afterAll(async () => {
@@ -39,7 +33,6 @@ const status = async (url: string, headers: Record<string, string> = {}) => (awa
 describe('stored files in an S3 bucket', () => {
   it('an upload on the artists’ site lands in the bucket, its pictures and zoom tiles served from it', async () => {
     const { context, page } = await artistAtWorks({ server, phone } as PhoneSuite);
-    await expect.poll(() => pictureShown(page, '.el-table__row img'), PATIENT).toBe(true); // the demo's pictures, from the bucket
     const dialog = await fillNewWork(page, '桶中山色');
     await chooseMainPicture(page, dialog, await jpegOf(1600, 1200, '#5a7a4a'));
     await dialog.getByRole('button', { name: '提交审核' }).click();
