@@ -7,7 +7,7 @@ import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, demoAccounts, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
-import { storePicture } from '../pictures/store.js';
+import { storeMainPicture, storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
 import { seedDemoOrders } from './orders.js';
 import { seedPeople } from './people.js';
@@ -114,7 +114,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       const w = 900, h = Math.round(Math.min(1400, Math.max(500, w / ratio)));
       const pictures = await artworkPictures(threeD ? 'sculpture' : category.picture, seed, w, h);
       const [main, cover, thumb, detail, room] = await Promise.all([
-        storePicture(files, pictures.main, 'demo/artwork', { zoomFrom: pictures.zoom }),
+        storeMainPicture(files, pictures.main, 'demo/artwork', pictures.zoom),
         ...[pictures.cover, pictures.thumb, pictures.detail, pictures.room].map((b) => save(b, 'artwork')),
       ]);
       const price = rng.int(8, 600) * 100 * 100;
