@@ -62,10 +62,10 @@ module.exports = {
     // the desktop sites
     {
       name: 'sites-stand-apart',
-      comment: 'each desktop site is its own bundle: one site never imports another (sites/README.md)',
+      comment: 'each desktop site is its own bundle: it imports its own folder and sites/shared/, never another site (sites/README.md)',
       severity: 'error',
       from: { path: '^sites/([^/]+)/' },
-      to: { path: '^sites/[^/]+/', pathNot: '^sites/$1/' },
+      to: { path: '^sites/[^/]+/', pathNot: ['^sites/$1/', '^sites/shared/'] },
     },
 
     // the server: routes -> services -> queries

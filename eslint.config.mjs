@@ -36,6 +36,8 @@ export default tseslint.config(
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
       // full-width spaces belong to Chinese text
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipRegExps: true, skipComments: true }],
+      // a reference names the declarations of an untyped package for the file that uses it
+      '@typescript-eslint/triple-slash-reference': 'off',
       // module augmentation (`declare module`) needs an interface that extends the registry's type
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       // screens bear the names of their page addresses (`spInfo`, `index22`)
