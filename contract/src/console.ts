@@ -1,6 +1,7 @@
 // The operator console's JSON interface below `/admin/console/api/`: paths, query or body, and replies.
 // Money is yuan; times are China-time text ("YYYY-MM-DD HH:mm:ss"); ids are decimal strings.
 
+import type { RefundStateName } from './commerce.js';
 import type { ActivityRecord } from './people.js';
 
 /** A change's reply; a refusal has `success: false` and a readable `msg`. */
@@ -103,6 +104,12 @@ export interface RefundRowRecord {
   amount: number;
   createdAt: string;
   settledAt: string | null;
+  state: RefundStateName;
+  /** the channel's message when it refused the refund */
+  channelMessage: string | null;
+  /** 'channel' paid back through the payment channel, 'transfer' outside it (with the operator's reference) */
+  settledBy: 'channel' | 'transfer' | null;
+  reference: string | null;
 }
 
 export interface ReviewerRecord {
@@ -251,8 +258,8 @@ export interface ConsoleGets {
   applications: { query: PageQuery & { status?: number; type?: number }; reply: ConsolePage<ApplicationRow> };
   withdrawals: { query: PageQuery & { status?: number }; reply: ConsolePage<WithdrawalRowRecord> };
   'after-sales': { query: PageQuery & { status?: number }; reply: ConsolePage<AfterSaleRowRecord> };
-  /** `settled` 1: the refunds paid back, else those to make */
-  refunds: { query: PageQuery & { settled?: number }; reply: ConsolePage<RefundRowRecord> };
+  /** `state` one of `REFUND_STATE_NAMES`; without it, `settled` 1: the refunds paid back, else those to make */
+  refunds: { query: PageQuery & { settled?: number; state?: RefundStateName }; reply: ConsolePage<RefundRowRecord> };
   artworks: { query: PageQuery & { status?: number; name?: string }; reply: ConsolePage<ArtworkRowRecord> };
   experts: { query: Record<string, never>; reply: { rows: ExpertChoice[] } };
   dashboard: { query: { days?: number }; reply: DashboardReply };
@@ -282,7 +289,12 @@ export interface ConsolePosts {
   'withdrawals/send-back': { body: MoneyAction; reply: ConsoleDone };
   'after-sales/accept': { body: { id: string; note: string }; reply: ConsoleDone };
   'after-sales/decline': { body: { id: string; reason: string }; reply: ConsoleDone };
-  'refunds/settle': { body: MoneyAction; reply: ConsoleDone };
+  /** asks the payment channel to pay a due (or refused) refund back; answers the refund's state after */
+  'refunds/refund': { body: MoneyAction; reply: ConsoleDone & { state: RefundStateName } };
+  /** the refund query: asks the channel about a refund it is processing */
+  'refunds/query': { body: { id: string }; reply: ConsoleDone & { state: RefundStateName } };
+  /** records a refund paid back outside the channel (a bank transfer), with its reference */
+  'refunds/transfer': { body: MoneyAction & { reference: string }; reply: ConsoleDone };
   'artworks/assign': { body: { id: string; expertIds: string }; reply: ConsoleDone };
   'artworks/publish': { body: { id: string }; reply: ConsoleDone };
   'artworks/reject': { body: { id: string }; reply: ConsoleDone };
@@ -311,7 +323,8 @@ export const AUDITED_ACTIONS = [
   'withdrawals/send-back',
   'after-sales/accept',
   'after-sales/decline',
-  'refunds/settle',
+  'refunds/refund',
+  'refunds/transfer',
   'artworks/assign',
   'artworks/publish',
   'artworks/reject',
@@ -333,6 +346,10 @@ export const CONSOLE_MESSAGES = {
   reasonTooLong: '原因不能超过200个字',
   notWaiting: '该申请已处理',
   refundSettled: '该退款已处理',
+  refundWithChannel: '该退款正由支付渠道处理，请先查询结果',
+  referenceEmpty: '请填写转账凭证号',
+  referenceTooLong: '凭证号不能超过64个字',
+  refundNoChannel: '该支付渠道未开通，无法原路退款',
   notPublishable: '只有审核中且专家已全部评审的作品可以发布',
   notRejectable: '只有审核中的作品可以驳回',
   notOnSale: '只有在售作品可以下架',

@@ -9,7 +9,7 @@ import { decideApplication } from './applications.js';
 import { afterSaleList, decideService } from './after-sales.js';
 import { artworkList, assignExperts, expertChoices, moveArtwork } from './artworks.js';
 import { applicationList } from './applications.js';
-import { closeWithdrawal, refundList, settleRefund, withdrawalList } from './money.js';
+import { closeWithdrawal, queryRefund, refundByTransfer, refundList, refundThroughChannel, withdrawalList } from './money.js';
 import { operatorNameOf, signInOperator } from './operators.js';
 import { contentOverview, deleteActivity, deleteBanner, saveAboutText, saveActivity, saveBanner, saveCategory } from './content.js';
 import { orderDetail, orderList } from './orders.js';
@@ -37,6 +37,14 @@ function reasonOf(params: Params, name: string, required: boolean): string {
   const value = typeof params[name] === 'string' ? (params[name] as string).trim() : '';
   if (required && !value) throw new Refusal(CONSOLE_MESSAGES.reasonEmpty);
   if ([...value].length > 200) throw new Refusal(CONSOLE_MESSAGES.reasonTooLong);
+  return value;
+}
+
+/** The reference of a transfer made outside the channel: required, at most 64 characters. */
+function referenceOf(params: Params): string {
+  const value = typeof params.reference === 'string' ? params.reference.trim() : '';
+  if (!value) throw new Refusal(CONSOLE_MESSAGES.referenceEmpty);
+  if ([...value].length > 64) throw new Refusal(CONSOLE_MESSAGES.referenceTooLong);
   return value;
 }
 
@@ -136,7 +144,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   post('after-sales/accept', (p, operator) => done(decideService(ctx, operator, requiredId(p, 'id'), true, reasonOf(p, 'note', false))));
   post('after-sales/decline', (p, operator) => done(decideService(ctx, operator, requiredId(p, 'id'), false, reasonOf(p, 'reason', true))));
   get('refunds', (query) => refundList(ctx, query));
-  post('refunds/settle', (p, operator) => done(settleRefund(ctx, operator, requiredId(p, 'id'), keyOf(p))));
+  post('refunds/refund', async (p, operator) => ({ ...DONE, state: await refundThroughChannel(ctx, operator, requiredId(p, 'id'), keyOf(p)) }));
+  post('refunds/query', async (p) => ({ ...DONE, state: await queryRefund(ctx, requiredId(p, 'id')) }));
+  post('refunds/transfer', (p, operator) => done(refundByTransfer(ctx, operator, requiredId(p, 'id'), keyOf(p), referenceOf(p))));
 
   get('artworks', (query) => artworkList(ctx, query));
   get('experts', () => expertChoices(ctx));
