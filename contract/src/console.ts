@@ -130,9 +130,13 @@ export interface ArtworkRowRecord {
   reviewers: ReviewerRecord[];
 }
 
+/** An expert who can sign in and so review: the console offers only these. */
 export interface ExpertChoice {
   id: string;
   name: string | null;
+  mobile: string;
+  /** reviews assigned to the expert and not yet written */
+  waiting: number;
 }
 
 export interface DayFigures {
@@ -296,6 +300,10 @@ export interface ConsolePosts {
   /** records a refund paid back outside the channel (a bank transfer), with its reference */
   'refunds/transfer': { body: MoneyAction & { reference: string }; reply: ConsoleDone };
   'artworks/assign': { body: { id: string; expertIds: string }; reply: ConsoleDone };
+  /** withdraws the expert's assignment while its review is pending */
+  'artworks/unassign': { body: { id: string; expertId: string }; reply: ConsoleDone };
+  /** hands the expert's pending assignment to another expert */
+  'artworks/replace': { body: { id: string; expertId: string; withExpertId: string }; reply: ConsoleDone };
   'artworks/publish': { body: { id: string }; reply: ConsoleDone };
   'artworks/reject': { body: { id: string }; reply: ConsoleDone };
   'artworks/take-down': { body: { id: string }; reply: ConsoleDone };
@@ -326,6 +334,8 @@ export const AUDITED_ACTIONS = [
   'refunds/refund',
   'refunds/transfer',
   'artworks/assign',
+  'artworks/unassign',
+  'artworks/replace',
   'artworks/publish',
   'artworks/reject',
   'artworks/take-down',
@@ -351,6 +361,8 @@ export const CONSOLE_MESSAGES = {
   referenceTooLong: '凭证号不能超过64个字',
   refundNoChannel: '该支付渠道未开通，无法原路退款',
   notPublishable: '只有审核中且专家已全部评审的作品可以发布',
+  reviewsPending: '以下专家尚未评审：',
+  noReviewers: '请先分配评审专家',
   notRejectable: '只有审核中的作品可以驳回',
   notOnSale: '只有在售作品可以下架',
   heldByOrder: '该作品正被待付款订单保留，请在保留结束后再下架',
