@@ -359,7 +359,6 @@ export const CONSOLE_MESSAGES = {
   refundWithChannel: '该退款正由支付渠道处理，请先查询结果',
   referenceEmpty: '请填写转账凭证号',
   referenceTooLong: '凭证号不能超过64个字',
-  refundNoChannel: '该支付渠道未开通，无法原路退款',
   notPublishable: '只有审核中且专家已全部评审的作品可以发布',
   reviewsPending: '以下专家尚未评审：',
   noReviewers: '请先分配评审专家',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decideAfterSale } from '../src/orders/after-sales.js';
 import { refundPaidBack } from '../src/orders/refunded.js';
 import type { ChannelId } from '../src/payments/channel.js';
-import { advanceWaitingRefunds, requestRefund } from '../src/payments/refunds.js';
+import { advanceWaitingRefunds, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
 import { makeArtistWithWorks, makeBuyer, MINUTE, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
@@ -137,6 +137,16 @@ describe('refunds through the channel', () => {
     const recorded = await server.ctx.db.transaction().execute((trx) => refundPaidBack(trx, purchase.refundId, { by: 'transfer', reference: 'B1' }, clock.now()));
     expect(recorded).toBe(false);
     expect((await refundRow(purchase.refundId)).state).toBe('pending');
+  });
+
+  it('a refund through a channel this server does not have fails with a message, and a transfer pays it back once', async () => {
+    const purchase = await returnedPurchase('0');
+    await server.ctx.db.updateTable('refund_due').set({ pay_type: 2 }).where('id', '=', purchase.refundId).execute();
+    expect(await requestRefund(server.ctx, purchase.refundId)).toBe('failed');
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'failed', channel_message: NO_CHANNEL_MESSAGE, lease_until: null });
+    const transfer = () => server.ctx.db.transaction().execute((trx) => refundPaidBack(trx, purchase.refundId, { by: 'transfer', reference: 'B2' }, clock.now()));
+    expect([await transfer(), await transfer()]).toEqual([true, false]);
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'transfer', transfer_ref: 'B2', channel_refund_no: null });
   });
 
   it('a wxpay refund notice for another amount, or signed by someone else, changes nothing', async () => {

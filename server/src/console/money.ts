@@ -8,7 +8,7 @@ import { fenToYuan } from '../core/money.js';
 import { Refusal } from '../core/refusal.js';
 import { completeWithdrawal, sendBackWithdrawal } from '../earnings/withdrawals.js';
 import { refundPaidBack } from '../orders/refunded.js';
-import { advanceRefund, claimRefund, RefundChannelMissing, sendClaimedRefund } from '../payments/refunds.js';
+import { advanceRefund, claimRefund, sendClaimedRefund } from '../payments/refunds.js';
 import { audited } from './audit.js';
 import { listWindow, stateOf } from './lists.js';
 import * as q from './queries.js';
@@ -93,13 +93,7 @@ export async function refundThroughChannel(ctx: AppContext, operatorId: string, 
       return claimRefund(trx.db, id, trx.clock.now());
     },
   });
-  if (claimed !== true) return stateAfter(ctx, id);
-  try {
-    return await sendClaimedRefund(ctx, id);
-  } catch (error) {
-    if (error instanceof RefundChannelMissing) throw new Refusal(CONSOLE_MESSAGES.refundNoChannel);
-    throw error;
-  }
+  return claimed === true ? sendClaimedRefund(ctx, id) : stateAfter(ctx, id);
 }
 
 /** The refund query for one refund the channel is processing (or whose answer was lost). */

@@ -12,13 +12,18 @@ const WAITING_BATCH = 50;
 
 const REASONS: Record<string, string> = { return: '退货退款', 'late-payment': '订单已关闭，退回货款' };
 
-export class RefundChannelMissing extends Error {}
+/** What the refund is marked with when this server has no channel for it: it may still be paid back by a transfer. */
+export const NO_CHANNEL_MESSAGE = '该支付渠道未开通，无法原路退款';
 
-async function requestOf(ctx: AppContext, refundId: string): Promise<{ channel: PaymentChannel; request: RefundRequest }> {
+/** The channel and the request of a refund; null (and the refund marked failed) when the server has no such channel. */
+async function requestOf(ctx: AppContext, refundId: string): Promise<{ channel: PaymentChannel; request: RefundRequest } | null> {
   const refund = await q.findRefundToAsk(ctx.db, refundId);
   if (!refund) throw new Error(`refund ${refundId} not found`);
   const channel = ctx.payments.channel(CHANNEL_OF_PAY_TYPE[refund.pay_type]);
-  if (!channel) throw new RefundChannelMissing(`no payment channel for pay type ${refund.pay_type}`);
+  if (!channel) {
+    await q.markRefundFailed(ctx.db, refundId, NO_CHANNEL_MESSAGE);
+    return null;
+  }
   return {
     channel,
     request: { refundNo: refund.id, orderId: refund.order_id, amountFen: refund.amount_fen, orderTotalFen: refund.total_fen, reason: REASONS[refund.reason] ?? '退款' },
@@ -48,9 +53,9 @@ export const claimRefund = (db: Kysely<Database>, refundId: string, now: number)
  * and records its answer. No answer at all leaves it pending: the refund query settles it when the lease lapses.
  */
 export async function sendClaimedRefund(ctx: AppContext, refundId: string): Promise<RefundState> {
-  const { channel, request } = await requestOf(ctx, refundId);
+  const asked = await requestOf(ctx, refundId);
   try {
-    await record(ctx, refundId, await channel.refund(request));
+    if (asked) await record(ctx, refundId, await asked.channel.refund(asked.request));
   } catch {
     // the outcome is unknown: the lease keeps others off until the refund query can tell
   }
@@ -70,10 +75,9 @@ export async function requestRefund(ctx: AppContext, refundId: string): Promise<
  */
 export async function advanceRefund(ctx: AppContext, refundId: string): Promise<RefundState> {
   if (!(await q.leaseRefund(ctx.db, refundId, ['pending'], ctx.clock.now(), LEASE_MS))) return (await q.refundStateOf(ctx.db, refundId)) ?? 'due';
-  const { channel, request } = await requestOf(ctx, refundId);
+  const asked = await requestOf(ctx, refundId);
   try {
-    const known = await channel.queryRefund(request);
-    await record(ctx, refundId, known ?? (await channel.refund(request)));
+    if (asked) await record(ctx, refundId, (await asked.channel.queryRefund(asked.request)) ?? (await asked.channel.refund(asked.request)));
   } catch {
     // no answer: asked again when the lease lapses
   }
