@@ -48,6 +48,8 @@ export interface BuildOptions {
   /** by default the system clock */
   clock?: Clock;
   logger?: boolean;
+  /** where the log lines go instead (tests read them); implies the logger */
+  logStream?: { write(line: string): void };
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -69,7 +71,7 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const ctx = await createContext(options.settings, options.database, options.clock);
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : options.logger ? { level: 'info' } : false,
     trustProxy: trustProxyOption(options.settings.trustProxy),
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }), // errors are still logged

@@ -10,6 +10,7 @@ export class BadRequest extends Error {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal | BadRequest, request, reply) => {
     if (error instanceof Refusal) {
+      if (error.note) request.log[error.note.level](error.note.fields, error.note.message);
       try {
         return sendReply(reply, request, { success: false, msg: error.msg, ...error.extra });
       } catch (badCallback) {

@@ -90,12 +90,12 @@ async function apply(
   await withStoredPictures(ctx, monthFolder(now), cleaned, async (stored) => {
     let next = 0;
     const paths = photos.map((p) => (p === null ? null : stored[next++]));
-    await ctx.db.transaction().execute(async (trx) => {
-      if (!(await markApplicant(trx, userId, type))) {
-        await refuseUnlessConsumer(trx, userId); // a concurrent application got there first
+    await inTransaction(ctx, async (ctx) => {
+      if (!(await markApplicant(ctx.db, userId, type))) {
+        await refuseUnlessConsumer(ctx.db, userId); // a concurrent application got there first
         throw new Refusal(APPLICATION_MESSAGES.notConsumer);
       }
-      await insertApplication(trx, fields(paths));
+      await insertApplication(ctx.db, fields(paths));
     });
   });
 }
@@ -156,13 +156,13 @@ export async function applyDesigner(ctx: AppContext, userId: string, input: Desi
  * `note`) makes a consumer again.
  */
 export async function decide(ctx: AppContext, applicationId: string, approve: boolean, note: string | null = null): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    const application = await pendingApplication(trx, applicationId);
+  await inTransaction(ctx, async (ctx) => {
+    const application = await pendingApplication(ctx.db, applicationId);
     const status = approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused;
-    if (!application || !(await decideApplication(trx, applicationId, status, ctx.clock.now(), note))) {
+    if (!application || !(await decideApplication(ctx.db, applicationId, status, ctx.clock.now(), note))) {
       throw new Refusal(APPLICATION_MESSAGES.notPending);
     }
-    await setRoleState(trx, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
+    await setRoleState(ctx.db, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
   });
 }
 
