@@ -134,7 +134,7 @@ describe('refunds through the channel', () => {
     } finally {
       sandbox().refundMode = 'succeed';
     }
-    const recorded = await server.ctx.db.transaction().execute((trx) => refundPaidBack(trx, purchase.refundId, { by: 'transfer', reference: 'B1' }, clock.now()));
+    const recorded = await refundPaidBack(server.ctx, purchase.refundId, { by: 'transfer', reference: 'B1' }, clock.now());
     expect(recorded).toBe(false);
     expect((await refundRow(purchase.refundId)).state).toBe('pending');
   });
@@ -144,7 +144,7 @@ describe('refunds through the channel', () => {
     await server.ctx.db.updateTable('refund_due').set({ pay_type: 2 }).where('id', '=', purchase.refundId).execute();
     expect(await requestRefund(server.ctx, purchase.refundId)).toBe('failed');
     expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'failed', channel_message: NO_CHANNEL_MESSAGE, lease_until: null });
-    const transfer = () => server.ctx.db.transaction().execute((trx) => refundPaidBack(trx, purchase.refundId, { by: 'transfer', reference: 'B2' }, clock.now()));
+    const transfer = () => refundPaidBack(server.ctx, purchase.refundId, { by: 'transfer', reference: 'B2' }, clock.now());
     expect([await transfer(), await transfer()]).toEqual([true, false]);
     expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'transfer', transfer_ref: 'B2', channel_refund_no: null });
   });

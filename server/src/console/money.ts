@@ -112,7 +112,7 @@ export async function refundByTransfer(ctx: AppContext, operatorId: string, id: 
     key,
     read: (db) => q.refundState(db, id),
     change: async (trx) => {
-      if (await refundPaidBack(trx.db, id, { by: 'transfer', reference }, trx.clock.now())) return;
+      if (await refundPaidBack(trx, id, { by: 'transfer', reference }, trx.clock.now())) return;
       const refund = await q.refundState(trx.db, id);
       throw new Refusal(refund?.state === 'pending' ? CONSOLE_MESSAGES.refundWithChannel : CONSOLE_MESSAGES.refundSettled);
     },

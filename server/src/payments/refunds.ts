@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, RefundState } from '../db/schema.js';
-import { inTransaction } from '../db/transaction.js';
 import { refundPaidBack } from '../orders/refunded.js';
 import { CHANNEL_OF_PAY_TYPE, ORDER_NUMBER, type IncomingNotice, type PaymentChannel, type RefundOutcome, type RefundRequest } from './channel.js';
 import * as q from './refund-queries.js';
@@ -33,7 +32,7 @@ async function requestOf(ctx: AppContext, refundId: string): Promise<{ channel: 
 /** Records what the channel said about a refund this process holds the lease of. */
 async function record(ctx: AppContext, refundId: string, outcome: RefundOutcome): Promise<void> {
   if (outcome.state === 'refunded') {
-    await inTransaction(ctx.db, (trx) => refundPaidBack(trx, refundId, { by: 'channel', channelRefundNo: outcome.channelRefundNo }, ctx.clock.now()));
+    await refundPaidBack(ctx, refundId, { by: 'channel', channelRefundNo: outcome.channelRefundNo }, ctx.clock.now());
   } else if (outcome.state === 'failed') {
     await q.markRefundFailed(ctx.db, refundId, outcome.message);
   } else {
@@ -104,7 +103,7 @@ export async function acceptRefundNotice(ctx: AppContext, channel: PaymentChanne
   if (!refund || refund.amount_fen !== check.amountFen || CHANNEL_OF_PAY_TYPE[refund.pay_type] !== channel.id) return { accepted: false, reason: 'unknown refund or amount' };
   if (check.outcome.state === 'refunded') {
     const { channelRefundNo } = check.outcome;
-    await inTransaction(ctx.db, (trx) => refundPaidBack(trx, refund.id, { by: 'channel', channelRefundNo }, ctx.clock.now()));
+    await refundPaidBack(ctx, refund.id, { by: 'channel', channelRefundNo }, ctx.clock.now());
   } else if (check.outcome.state === 'failed') {
     await q.markRefundFailed(ctx.db, refund.id, check.outcome.message);
   }
