@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { decideAfterSale } from '../src/orders/after-sales.js';
 import { refundPaidBack } from '../src/orders/refunded.js';
@@ -85,6 +88,19 @@ describe('refunds through the channel', () => {
     expect(await sandboxRefunds(purchase.orderId)).toMatchObject([{ refund_no: purchase.refundId, amount_fen: 56_789, state: 'refunded' }]);
     expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'channel' });
     expect(await ledgerOf(purchase.artistId)).toEqual(ledgerAfterReturn);
+  });
+
+  it.each(CHANNELS)('%s: two server processes asking for one refund at once send one request to the channel', { timeout: 120_000 }, async (_channel, payType) => {
+    const purchase = await returnedPurchase(payType);
+    const script = fileURLToPath(new URL('./support/refunds-process.ts', import.meta.url));
+    const startAt = Date.now() + 3000; // after both processes have started
+    const job = JSON.stringify({ ...server.database, dataDir: server.settings.dataDir, refundId: purchase.refundId, copies: 10, startAt });
+    const outputs = await Promise.all([0, 1].map(() => promisify(execFile)(process.execPath, ['--import', 'tsx', script, job], { cwd: fileURLToPath(new URL('..', import.meta.url)) })));
+    const results = outputs.map((o) => JSON.parse(o.stdout) as { asked: number; states: string[] });
+    expect(results.reduce((sum, r) => sum + r.asked, 0)).toBe(1);
+    expect(results.flatMap((r) => r.states).every((state) => state === 'pending' || state === 'refunded')).toBe(true);
+    expect(await sandboxRefunds(purchase.orderId)).toMatchObject([{ refund_no: purchase.refundId, state: 'refunded' }]);
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'channel' });
   });
 
   it.each(CHANNELS)("%s: a refusal is shown with the channel's message, leaves the ledger as it was, and can be asked again", async (channel, payType) => {

@@ -37,8 +37,10 @@ export class SandboxBook {
    * again pays back nothing more), a new one needs a paid trade of this channel with enough left to pay back.
    */
   async takeRefund(channel: ChannelId, refundNo: string, orderId: string, amountFen: number): Promise<RefundTaken> {
+    const sameRefund = (known: SandboxRefund): RefundTaken =>
+      known.order_id === orderId && known.amount_fen === amountFen && known.channel === channel ? { taken: known } : { refused: 'conflict' };
     const known = await this.refund(refundNo);
-    if (known) return known.order_id === orderId && known.amount_fen === amountFen && known.channel === channel ? { taken: known } : { refused: 'conflict' };
+    if (known) return sameRefund(known);
     if (this.refundMode === 'fail') return { refused: 'balance' };
     const trade = await this.trade(orderId);
     if (!trade || trade.state !== 'paid' || trade.channel !== channel) return { refused: 'trade' };
@@ -52,7 +54,8 @@ export class SandboxBook {
       })
       .onConflict((oc) => oc.column('refund_no').doNothing())
       .execute();
-    return this.takeRefund(channel, refundNo, orderId, amountFen);
+    // of simultaneous requests with one number, one row was written: each answers with that one
+    return sameRefund((await this.refund(refundNo))!);
   }
 
   /** Pays back every refund left processing; returns them as they are now. */
