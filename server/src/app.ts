@@ -34,6 +34,7 @@ import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
 import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
+import { paramChecks } from './http/param-checks.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
 import { registerFileRoutes } from './http/file-routes.js';
@@ -75,6 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     trustProxy: trustProxyOption(options.settings.trustProxy),
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }), // errors are still logged
+    ajv: { customOptions: paramChecks },
   });
 
   app.addHook('onSend', async (_request, reply) => {

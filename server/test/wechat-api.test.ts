@@ -18,6 +18,7 @@ const EXCHANGE_ERRORS: Record<string, PeerAnswer> = {
   'code-40013': wechatError(40013, 'invalid appid'),
   'code-48001': wechatError(48001, 'api unauthorized'),
   'code-99999': wechatError(99999, 'something WeChat never documented'),
+  'code-echoed': wechatError(40029, `invalid code code-echoed for secret ${APP.appSecret}`),
   'code-http-502': { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
   'code-not-json': { status: 200, body: 'not json', contentType: 'text/plain' },
 };
@@ -151,6 +152,7 @@ describe('WeChat sign-in against the WeChat API', () => {
     ['code-busy', '微信登录繁忙，请稍后再试', 40],
     ['code-40013', '微信登录暂不可用，请稍后再试', 50],
     ['code-99999', '微信登录繁忙，请稍后再试', 50],
+    ['code-echoed', '微信授权无效，请重新授权', 40],
     ['userinfo-42001-a', '微信授权无效，请重新授权', 40],
     ['userinfo-40014-a', '微信授权无效，请重新授权', 40],
     ['userinfo-45011-a', '微信登录繁忙，请稍后再试', 40],

@@ -15,8 +15,7 @@ const ANSWERS: Record<WechatFailureKind, string> = {
 };
 
 /** WeChat's refusal as the user's, with WeChat's own errcode in the operator's log line. */
-function wechatRefusal(error: unknown): Refusal {
-  if (!(error instanceof WechatFailure)) return error as Refusal;
+function wechatRefusal(error: WechatFailure): Refusal {
   const level = error.kind === 'configuration' || error.unexpected ? 'error' : 'warn';
   return new Refusal(ANSWERS[error.kind], {}, { level, message: 'WeChat refused the sign-in', fields: { kind: error.kind, errcode: error.errcode, errmsg: error.errmsg } });
 }
@@ -26,7 +25,7 @@ async function askWechat<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    throw wechatRefusal(error);
+    throw error instanceof WechatFailure ? wechatRefusal(error) : error;
   }
 }
 
@@ -54,7 +53,8 @@ export const boundUser = (ctx: AppContext, openid: string): Promise<string | nul
 /** WeChat codes sex 1 male, 2 female, 0 unknown; accounts 1 male, 0 female. */
 const accountSex = (wechatSex: string): number | null => (wechatSex === '1' ? 1 : wechatSex === '2' ? 0 : null);
 
-export interface WechatProfile {
+/** What the phone's WeChat service told it of the user, as wxToAdd.shtml sends it. */
+export interface PhoneProfile {
   nickname: string;
   sex: string;
 }
@@ -63,7 +63,7 @@ export interface WechatProfile {
  * The account bound to the identity; when there is none, one is created with the deployment's initial password
  * and the profile WeChat gives (the phone's where WeChat gives none).
  */
-export async function findOrCreateWechatUser(ctx: AppContext, grant: WechatGrant, phoneProfile: WechatProfile): Promise<string> {
+export async function findOrCreateWechatUser(ctx: AppContext, grant: WechatGrant, phoneProfile: PhoneProfile): Promise<string> {
   const existing = await boundUser(ctx, grant.openid);
   if (existing) return existing;
   const wechatProfile = await askWechat(() => accountDeps(ctx).wechat.userInfo(grant));

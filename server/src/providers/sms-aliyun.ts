@@ -1,7 +1,8 @@
 import DysmsapiModule, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
+import { redacted } from '../core/redact.js';
 import type { AliyunSmsSettings } from '../settings-sms.js';
-import { endpointParts, listedKind, loggableText, SmsFailure, type SmsErrorTable, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
+import { endpointParts, listedKind, SmsFailure, type SmsErrorTable, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
 
 // Node hands this CommonJS package over as its exports object, vitest's loader as its default export itself.
 const Dysmsapi = ('default' in DysmsapiModule ? DysmsapiModule.default : DysmsapiModule) as typeof DysmsapiModule.default;
@@ -73,11 +74,11 @@ export class AliyunSms implements SmsProvider {
       // refusals answered with an HTTP error status (keys, signature, throttling) and failures to reach the API
       const { code, data, requestId, name } = (error ?? {}) as SdkError;
       const providerCode = String(data?.Code ?? code ?? name ?? 'Error');
-      throw new SmsFailure(kindOf(providerCode), 'aliyun', providerCode, loggableText(data?.Message ?? '', message.code), requestId ? String(requestId) : null);
+      throw new SmsFailure(kindOf(providerCode), 'aliyun', providerCode, redacted(data?.Message ?? '', [message.code]), requestId ? String(requestId) : null);
     }
     // business refusals come with HTTP 200 and the reason in Code
     if (body?.code === 'OK') return;
     const providerCode = String(body?.code ?? 'NoCode');
-    throw new SmsFailure(kindOf(providerCode), 'aliyun', providerCode, loggableText(body?.message, message.code), body?.requestId ?? null);
+    throw new SmsFailure(kindOf(providerCode), 'aliyun', providerCode, redacted(body?.message, [message.code]), body?.requestId ?? null);
   }
 }

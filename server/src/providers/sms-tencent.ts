@@ -1,6 +1,7 @@
 import * as tencentcloud from 'tencentcloud-sdk-nodejs-sms';
+import { redacted } from '../core/redact.js';
 import type { TencentSmsSettings } from '../settings-sms.js';
-import { endpointParts, listedKind, loggableText, SmsFailure, type SmsErrorTable, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
+import { endpointParts, listedKind, SmsFailure, type SmsErrorTable, type SmsFailureKind, type SmsMessage, type SmsProvider } from './sms.js';
 
 const Client = tencentcloud.sms.v20210111.Client;
 
@@ -66,12 +67,12 @@ export class TencentSms implements SmsProvider {
       // a refused request ({Response: {Error}}), an HTTP error status, or the API not reached
       const { code, message: text, requestId } = (error ?? {}) as { code?: unknown; message?: unknown; requestId?: unknown };
       const providerCode = code ? String(code) : 'NoResponse';
-      throw new SmsFailure(kindOf(providerCode), 'tencent', providerCode, loggableText(text, message.code), requestId ? String(requestId) : null);
+      throw new SmsFailure(kindOf(providerCode), 'tencent', providerCode, redacted(text, [message.code]), requestId ? String(requestId) : null);
     }
     // an accepted request still answers each number with its own status
     const status = reply.SendStatusSet?.[0];
     if (status?.Code === 'Ok') return;
     const providerCode = String(status?.Code ?? 'NoSendStatus');
-    throw new SmsFailure(kindOf(providerCode), 'tencent', providerCode, loggableText(status?.Message, message.code), reply.RequestId ?? null);
+    throw new SmsFailure(kindOf(providerCode), 'tencent', providerCode, redacted(status?.Message, [message.code]), reply.RequestId ?? null);
   }
 }

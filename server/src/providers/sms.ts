@@ -41,11 +41,6 @@ export function listedKind(table: SmsErrorTable, code: string): SmsFailureKind |
   return (Object.keys(table) as (keyof SmsErrorTable)[]).find((kind) => table[kind].includes(code)) ?? null;
 }
 
-/** The provider's text for the log: bounded, and with the code blanked out wherever the provider echoed it. */
-export function loggableText(text: unknown, code: string): string {
-  return String(text ?? '').split(code).join('******').slice(0, 300);
-}
-
 /** A provider's endpoint setting (a host name, or an http(s) address naming one) as scheme and host. */
 export function endpointParts(endpoint: string): { secure: boolean; host: string } {
   const match = /^(https?):\/\/(.+)$/.exec(endpoint);

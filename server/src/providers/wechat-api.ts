@@ -1,3 +1,4 @@
+import { redacted } from '../core/redact.js';
 import { WechatFailure, type WechatFailureKind, type WechatGrant, type WechatProfile, type WechatProvider } from './wechat.js';
 
 export interface WechatAppSettings {
@@ -19,9 +20,10 @@ const KINDS: Record<WechatFailureKind, readonly number[]> = {
   configuration: [40013, 40125, 40164, 48001, 41002, 41004],
 };
 
-function failureOf(errcode: number, errmsg: unknown): WechatFailure {
+/** WeChat's refusal; its errmsg goes to the log, so whatever secret of the call (secret, code, token) it echoes is blanked. */
+function failureOf(errcode: number, errmsg: unknown, secrets: readonly string[]): WechatFailure {
   const kind = (Object.keys(KINDS) as WechatFailureKind[]).find((k) => KINDS[k].includes(errcode));
-  return new WechatFailure(kind ?? 'busy', String(errcode), String(errmsg ?? '').slice(0, 200), kind === undefined);
+  return new WechatFailure(kind ?? 'busy', String(errcode), redacted(errmsg, secrets, 200), kind === undefined);
 }
 
 /** WeChat's OAuth for mobile apps: the code exchange and the user info. */
@@ -32,8 +34,8 @@ export class WechatApi implements WechatProvider {
     private readonly timeoutMs = 10_000,
   ) {}
 
-  /** One GET of the API; its query carries the app secret or a token, so the address is never logged. */
-  private async call(path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+  /** One GET of the API; its query carries `secrets` (the app secret and code, or a token), so the address is never logged. */
+  private async call(path: string, query: Record<string, string>, secrets: readonly string[]): Promise<Record<string, unknown>> {
     const url = `${this.settings.apiBase}${path}?${new URLSearchParams(query)}`;
     let response: Response;
     try {
@@ -44,7 +46,7 @@ export class WechatApi implements WechatProvider {
     if (!response.ok) throw new WechatFailure('busy', `HTTP ${response.status}`, '');
     const body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
     if (body === null || typeof body !== 'object') throw new WechatFailure('busy', 'NotJson', '', true);
-    if (body.errcode !== undefined && body.errcode !== 0) throw failureOf(Number(body.errcode), body.errmsg);
+    if (body.errcode !== undefined && body.errcode !== 0) throw failureOf(Number(body.errcode), body.errmsg, secrets);
     return body;
   }
 
@@ -54,7 +56,7 @@ export class WechatApi implements WechatProvider {
       secret: this.settings.appSecret,
       code,
       grant_type: 'authorization_code',
-    });
+    }, [this.settings.appSecret, code]);
     if (typeof body.openid !== 'string' || body.openid === '' || typeof body.access_token !== 'string') {
       throw new WechatFailure('busy', 'NoOpenid', 'the exchange answered without openid or access_token', true);
     }
@@ -62,7 +64,7 @@ export class WechatApi implements WechatProvider {
   }
 
   async userInfo(grant: WechatGrant): Promise<WechatProfile> {
-    const body = await this.call('/sns/userinfo', { access_token: grant.accessToken, openid: grant.openid });
+    const body = await this.call('/sns/userinfo', { access_token: grant.accessToken, openid: grant.openid }, [grant.accessToken]);
     // the profile must be of the user the code stood for
     if (body.openid !== grant.openid) throw new WechatFailure('authorisation', 'OtherOpenid', 'the user info names another openid', true);
     return {
