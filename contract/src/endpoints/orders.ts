@@ -1,5 +1,5 @@
 import type { ActionReply } from '../artworks.js';
-import type { BuyOrderListReply, OrderDetailReply, SellOrderListReply, SettlementReply, SubmitOrderReply } from '../commerce.js';
+import type { BuyOrderListReply, GobackPayReply, OrderDetailReply, SellOrderListReply, SettlementReply, SubmitOrderReply } from '../commerce.js';
 import { formPosted, multipartPosted, padded, type Id, type PageParams, type SelfParams } from './define.js';
 
 /** Comma-joined artwork ids; `flag` where checkout started: 1 the artwork detail, 2 the cart. */
@@ -15,8 +15,8 @@ export const orderEndpoints = {
     SubmitOrderReply,
     SelfParams & Checkout & { payType: 0 | 1; orderSum: number | string; artSum: number | string; remark: string; addressId: Id | '' }
   >(),
-  /** frees the session user's own unpaid holds on these works */
-  'preOrder/gobackPay.shtml': formPosted<ActionReply, { artworkIds: string }>(),
+  /** frees the session user's own unpaid holds on these works, or says that one of their orders is paid after all */
+  'preOrder/gobackPay.shtml': formPosted<GobackPayReply, { artworkIds: string }>(),
   'preOrder/myBuyOrderList.shtml': padded<BuyOrderListReply, SelfParams & PageParams>(),
   'preOrder/mySellOrderList.shtml': padded<SellOrderListReply, SelfParams & PageParams>(),
   /** `flag` 1 the buyer's view, 2 a seller's */
