@@ -9,6 +9,7 @@ import { inTransaction } from '../db/transaction.js';
 import { countSince } from '../db/window.js';
 import { accountDeps } from './deps.js';
 import * as q from './queries.js';
+import { smsRefusal } from './sms-refusal.js';
 import { CODE_LIMITS, MESSAGES } from './rules.js';
 
 const codeHash = (rowId: string, code: string): string => sha256(`${rowId}:${code}`);
@@ -45,10 +46,10 @@ export async function sendCode(ctx: AppContext, mobile: string, flag: CodeFlag, 
   });
 
   try {
-    await sms.send({ mobile, text: `【澜墨艺坊】您的${PURPOSES[flag]}验证码是${code}，${CODE_LIMITS.validMs / 60_000}分钟内有效，请勿泄露给他人。`, sandboxInbox });
+    await sms.send({ mobile, code, text: `【澜墨艺坊】您的${PURPOSES[flag]}验证码是${code}，${CODE_LIMITS.validMs / 60_000}分钟内有效，请勿泄露给他人。`, sandboxInbox });
   } catch (error) {
     q.deleteCode(ctx.db, id).catch(() => undefined);
-    throw Object.assign(new Refusal(MESSAGES.smsFailed), { cause: error });
+    throw smsRefusal(error, mobile);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
+import { APPLICATION_MESSAGES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
@@ -10,25 +10,7 @@ import { categoryChoices, categoryExists, decideApplication, insertApplication, 
 /** An application's `status`: approved and pending as the user's review status, and refused. */
 export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
 
-export const APPLICATION_MESSAGES = {
-  collegeEmpty: '毕业院校不能为空',
-  collegeTooLong: '毕业院校不能超过50个字',
-  remarkTooLong: '个人简介不能超过2000字',
-  idPhoto: '请上传身份证照片',
-  provePhoto: '请上传学历证明照片',
-  artPhoto: '请上传与作品的合影照片',
-  organizationEmpty: '公司或机构不能为空',
-  organizationTooLong: '公司或机构不能超过50个字',
-  organizationNumTooLong: '公司或机构编码不能超过50个字',
-  workPhoto: '请上传工作证明照片',
-  cityEmpty: '机构所在地区不能为空',
-  cityTooLong: '机构所在地区不能超过50个字',
-  artType: '擅长类型不正确',
-  contentType: '擅长题材不正确',
-  pending: '您的申请正在审核中，请耐心等待',
-  notConsumer: '您已是认证用户，无需申请',
-  notPending: '该申请已处理',
-} as const;
+export { APPLICATION_MESSAGES };
 
 /** A photo as the phone sends it: base64 JPEG data and the content type text of the picked file. */
 export interface ApplicationPhoto {
