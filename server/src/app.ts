@@ -28,6 +28,7 @@ import { registerArtistSiteRoutes } from './artist-site/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { startOrderSweepers } from './orders/sweepers.js';
+import { advanceWaitingRefunds } from './payments/refunds.js';
 import { PaymentChannels } from './payments/channels.js';
 import { registerPaymentNoticeRoutes, registerPaymentSandboxRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -147,7 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   purge();
   renewal.unref();
   purging.unref();
-  const stopSweepers = startOrderSweepers(ctx, (err, what) => app.log.error({ err }, `${what} failed`));
+  const stopSweepers = startOrderSweepers(ctx, (err, what) => app.log.error({ err }, `${what} failed`), [{ what: 'refund query', run: advanceWaitingRefunds }]);
   app.addHook('onClose', async () => {
     clearInterval(renewal);
     clearInterval(purging);

@@ -1,8 +1,9 @@
+import { payChannelOf } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, RefundState } from '../db/schema.js';
 import { refundPaidBack } from '../orders/refunded.js';
-import { CHANNEL_OF_PAY_TYPE, ORDER_NUMBER, type IncomingNotice, type PaymentChannel, type RefundOutcome, type RefundRequest } from './channel.js';
+import { ORDER_NUMBER, type IncomingNotice, type PaymentChannel, type RefundOutcome, type RefundRequest } from './channel.js';
 import * as q from './refund-queries.js';
 
 /** How long one process may wait for the channel's answer before another asks again (by the refund query). */
@@ -18,7 +19,8 @@ export const NO_CHANNEL_MESSAGE = '该支付渠道未开通，无法原路退款
 async function requestOf(ctx: AppContext, refundId: string): Promise<{ channel: PaymentChannel; request: RefundRequest } | null> {
   const refund = await q.findRefundToAsk(ctx.db, refundId);
   if (!refund) throw new Error(`refund ${refundId} not found`);
-  const channel = ctx.payments.channel(CHANNEL_OF_PAY_TYPE[refund.pay_type]);
+  const channelId = payChannelOf(refund.pay_type);
+  const channel = channelId ? ctx.payments.channel(channelId) : null;
   if (!channel) {
     await q.markRefundFailed(ctx.db, refundId, NO_CHANNEL_MESSAGE);
     return null;
@@ -100,7 +102,7 @@ export async function acceptRefundNotice(ctx: AppContext, channel: PaymentChanne
   const check = channel.checkRefundNotice?.(notice) ?? { kind: 'invalid' as const, reason: 'no refund notices' };
   if (check.kind === 'invalid') return { accepted: false, reason: check.reason };
   const refund = ORDER_NUMBER.test(check.refundNo) ? await q.findRefundToAsk(ctx.db, check.refundNo) : undefined;
-  if (!refund || refund.amount_fen !== check.amountFen || CHANNEL_OF_PAY_TYPE[refund.pay_type] !== channel.id) return { accepted: false, reason: 'unknown refund or amount' };
+  if (!refund || refund.amount_fen !== check.amountFen || payChannelOf(refund.pay_type) !== channel.id) return { accepted: false, reason: 'unknown refund or amount' };
   if (check.outcome.state === 'refunded') {
     const { channelRefundNo } = check.outcome;
     await refundPaidBack(ctx, refund.id, { by: 'channel', channelRefundNo }, ctx.clock.now());
