@@ -6,7 +6,7 @@ import { decideAfterSale } from '../src/orders/after-sales.js';
 import { refundPaidBack } from '../src/orders/refunded.js';
 import type { ChannelId } from '../src/payments/channel.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
-import { advanceWaitingRefunds, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
+import { advanceWaitingRefunds, NO_ANSWER_MESSAGE, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
 import { makeArtistWithWorks, makeBuyer, MINUTE, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
@@ -135,11 +135,12 @@ describe('refunds through the channel', () => {
       throw new Error('connection reset');
     };
     expect(await requestRefund(server.ctx, purchase.refundId)).toBe('pending');
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'pending', channel_message: NO_ANSWER_MESSAGE });
     expect(await sandboxRefunds(purchase.orderId)).toHaveLength(1); // the channel did refund
     expect(await advanceWaitingRefunds(server.ctx)).toBe(0); // the request's own wait is not over
     clock.advance(3 * MINUTE);
     expect(await advanceWaitingRefunds(server.ctx)).toBe(1);
-    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'channel' });
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'channel', channel_message: null });
     expect(await sandboxRefunds(purchase.orderId)).toHaveLength(1);
   });
 
