@@ -7,7 +7,7 @@ import { refundPaidBack } from '../src/orders/refunded.js';
 import type { ChannelId } from '../src/payments/channel.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
 import { advanceWaitingRefunds, NO_ANSWER_MESSAGE, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
-import { makeArtistWithWorks, makeBuyer, MINUTE, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { makeArtistWithWorks, makeBuyer, MINUTE, placeOrder, pressCashier, stoppedClock } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer({ EARNING_HOLD_DAYS: '7' });
@@ -21,7 +21,7 @@ async function returnedPurchase(payType: '0' | '1') {
   const { app, ctx } = server;
   const buyer = await makeBuyer(app, ctx);
   const { artistId, works } = await makeArtistWithWorks(ctx, [56_789]);
-  const order = await submitOrder(app, buyer, works, { payType });
+  const order = await placeOrder(app, buyer, works, { payType });
   expect(await pressCashier(app, order.orderStr, 'pay')).toContain('"paid":true');
   const artistCookie = await sessionCookieFor(ctx, artistId);
   const seen = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });
@@ -148,10 +148,10 @@ describe('refunds through the channel', () => {
     const { app, ctx } = server;
     const buyer = await makeBuyer(app, ctx);
     const work = (await makeArtistWithWorks(ctx, [45_600])).works[0];
-    const late = await submitOrder(app, buyer, [work], { payType });
+    const late = await placeOrder(app, buyer, [work], { payType });
     clock.advance(16 * MINUTE);
     await closeLapsedOrders(ctx);
-    const rival = await submitOrder(app, await makeBuyer(app, ctx), [work], { payType });
+    const rival = await placeOrder(app, await makeBuyer(app, ctx), [work], { payType });
     expect(await pressCashier(app, rival.orderStr, 'pay')).toContain('"paid":true');
     // the late buyer's payment goes through after all, and its notice comes
     const params = new URL(late.orderStr).searchParams;
