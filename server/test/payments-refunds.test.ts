@@ -6,7 +6,7 @@ import { decideAfterSale } from '../src/orders/after-sales.js';
 import { refundPaidBack } from '../src/orders/refunded.js';
 import type { ChannelId } from '../src/payments/channel.js';
 import { advanceWaitingRefunds, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
-import { makeArtistWithWorks, makeBuyer, MINUTE, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { makeArtistWithWorks, makeBuyer, MINUTE, pressCashier, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer({ EARNING_HOLD_DAYS: '7' });
@@ -20,7 +20,7 @@ async function returnedPurchase(payType: '0' | '1') {
   const { app, ctx } = server;
   const buyer = await makeBuyer(app, ctx);
   const { artistId, works } = await makeArtistWithWorks(ctx, [56_789]);
-  const order = await submitOrder(app, buyer, works, { payType });
+  const order = await placeOrder(app, buyer, works, { payType });
   expect(await pressCashier(app, order.orderStr, 'pay')).toContain('"paid":true');
   const artistCookie = await sessionCookieFor(ctx, artistId);
   const seen = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });
