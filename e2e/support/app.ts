@@ -26,10 +26,15 @@ export async function signInAs(context: BrowserContext, server: RunningServer, m
   const userId = await userIdOf(server, mobile);
   const token = await server.ctx.sessions.create(userId);
   await context.addCookies([{ name: 'lanmo_sid', value: token, url: server.url, httpOnly: true, sameSite: 'Lax' }]);
-  await context.addInitScript((id) => {
-    localStorage.setItem('userId', id);
-    localStorage.setItem('native:userId', id);
-  }, userId);
+  // the script runs in every document the context opens; only the app's own have its storage
+  await context.addInitScript(
+    ({ id, origin }) => {
+      if (location.origin !== origin) return;
+      localStorage.setItem('userId', id);
+      localStorage.setItem('native:userId', id);
+    },
+    { id: userId, origin: new URL(server.url).origin },
+  );
   return userId;
 }
 
