@@ -48,6 +48,27 @@ export function recordRequests(page: Page): URL[] {
   return seen;
 }
 
+/** The browser's console line for a request lost as `loseNextRequest` loses it. */
+export const LOST_REQUEST_ERROR = /net::ERR_INTERNET_DISCONNECTED/;
+
+/**
+ * Loses the page's next request to the endpoint on its way, as a dropped connection would; `lost` settles once
+ * it has been. The browser logs it in its console (`LOST_REQUEST_ERROR`).
+ */
+export async function loseNextRequest(page: Page, endpoint: string): Promise<{ lost: Promise<void> }> {
+  let done = () => {};
+  const lost = new Promise<void>((resolve) => (done = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`/${endpoint}`),
+    async (route) => {
+      await route.abort('internetdisconnected');
+      done();
+    },
+    { times: 1 },
+  );
+  return { lost };
+}
+
 /**
  * Opens a screen in a window of its own through the runtime's window service, for pages that no screen
  * links to or that a signed-out visitor cannot reach through the personal centre.

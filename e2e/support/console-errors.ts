@@ -21,7 +21,9 @@ export function pageErrors(page: Page): string[] {
 export interface ConsoleErrorWatch {
   /** the errors seen so far, oldest first */
   errors: string[];
-  /** fails the test with the errors seen since the last call, if any */
+  /** takes the next error that matches as one the test caused on purpose (a request it lost, say) */
+  allowOnce(pattern: RegExp): void;
+  /** fails the test with the errors seen since the last call, if any, passing over those allowed */
   expectNone(): void;
 }
 
@@ -33,10 +35,16 @@ export function watchConsoleErrors(context: BrowserContext): ConsoleErrorWatch {
   });
   context.on('weberror', (error) => errors.push(`${error.error().stack ?? error.error().message} (${error.page()?.url() ?? ''})`));
   let checked = 0;
+  const allowed: RegExp[] = [];
   return {
     errors,
+    allowOnce: (pattern) => void allowed.push(pattern),
     expectNone() {
-      const fresh = errors.slice(checked);
+      const fresh = errors.slice(checked).filter((error) => {
+        const at = allowed.findIndex((pattern) => pattern.test(error));
+        if (at >= 0) allowed.splice(at, 1);
+        return at < 0;
+      });
       checked = errors.length;
       expect(fresh, 'errors in the browser console').toEqual([]);
     },
