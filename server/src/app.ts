@@ -36,7 +36,9 @@ import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
-import { filesPrefix, LocalFileStore } from './providers/files.js';
+import { registerFileRoutes } from './http/file-routes.js';
+import { openFileStore, privateFileLinks } from './providers/file-store.js';
+import { filesPrefix } from './providers/files.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -56,11 +58,11 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
     openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
   await migrateToLatest(db);
   const ids = await leaseIdNode(db, clock);
-  const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
-  fs.mkdirSync(files.root, { recursive: true });
-  installFixedPictures(files.root);
+  const files = openFileStore(settings, clock);
+  await installFixedPictures(files);
   const payments = PaymentChannels.create(settings, db, clock);
-  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments };
+  const privateFiles = privateFileLinks(settings, clock);
+  return { db, clock, dialect, ids, settings, files, privateFiles, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments };
 }
 
 /** The whole server, ready for `inject` or `listen`. */
@@ -114,16 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     { prefix: '/admin' },
   );
 
-  await app.register(fastifyStatic, {
-    root: ctx.files.root,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d', // stored files never change: a new picture gets a new name
-    setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.dzi')) res.header('Content-Type', 'application/xml; charset=utf-8'); // a deep zoom descriptor
-    },
-  });
+  await registerFileRoutes(app, ctx);
   await registerSites(app, options.settings.sitesDistDir, options.settings.publicUrl);
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -152,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     clearInterval(purging);
     await stopSweepers();
     await ctx.db.destroy();
+    ctx.files.close();
   });
   return { app, ctx };
 }

@@ -6,6 +6,7 @@ import type { Database } from './db/schema.js';
 import type { Sessions } from './http/session.js';
 import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
+import type { PrivateFileLinks } from './providers/private-files.js';
 import type { Settings } from './settings.js';
 
 /** What every domain's routes and services are built from. */
@@ -17,6 +18,8 @@ export interface AppContext {
   ids: IdGenerator;
   settings: Settings;
   files: FileStore;
+  /** short-lived addresses of the private files, for replies to those allowed to see them */
+  privateFiles: PrivateFileLinks;
   sessions: Sessions;
   /** prefix of every file path in replies */
   imgFileUrl: string;

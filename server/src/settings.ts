@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
+import type { S3Settings } from './providers/s3-files.js';
 import { FALSE_WORDS, SettingsReader, TRUE_WORDS, type Env } from './settings-reader.js';
 
 export type SandboxName = 'sms' | 'wechat' | 'payment';
@@ -15,6 +16,10 @@ export interface Settings {
   databaseUrl: string | null;
   /** absolute base for file addresses in replies, e.g. https://cdn.example.com; '' = same origin */
   publicUrl: string;
+  /** where stored files live: the data folder's `files/`, or an S3-compatible bucket */
+  files: { kind: 'disk' } | { kind: 's3'; s3: S3Settings };
+  /** signs the short-lived addresses of private files; by default a key kept in the data folder */
+  filesUrlSecret: string | null;
   demoData: boolean;
   demoPassword: string;
   sandboxes: ReadonlySet<SandboxName>;
@@ -165,6 +170,40 @@ function readEarningSettings(read: SettingsReader): EarningSettings {
   return earnings;
 }
 
+const MIN_SECRET_LENGTH = 32;
+
+function readFileSettings(read: SettingsReader, production: boolean): Pick<Settings, 'files' | 'filesUrlSecret'> {
+  const kind = read.raw('FILES') ?? 'disk';
+  const filesUrlSecret = read.raw('FILES_URL_SECRET') ?? null;
+  if (filesUrlSecret !== null && filesUrlSecret.length < MIN_SECRET_LENGTH) read.problem(`FILES_URL_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+  if (kind === 'disk') return { files: { kind: 'disk' }, filesUrlSecret };
+  if (kind !== 's3') {
+    read.problem(`FILES must be disk or s3, not "${kind}"`);
+    return { files: { kind: 'disk' }, filesUrlSecret };
+  }
+  const names = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+  const absent = names.filter((name) => read.raw(name) === undefined);
+  if (absent.length > 0) read.problem(`${absent.join(', ')} must be set when FILES is s3`);
+  // the machines sharing a bucket must sign private addresses alike
+  if (production && filesUrlSecret === null) read.problem('FILES_URL_SECRET must be set in production when FILES is s3');
+  const endpoint = read.text('S3_ENDPOINT', '').replace(/\/+$/, '');
+  if (endpoint && !/^https?:\/\/[^/]+/.test(endpoint)) read.problem('S3_ENDPOINT must be an http(s) address');
+  return {
+    files: {
+      kind: 's3',
+      s3: {
+        endpoint,
+        region: read.text('S3_REGION', 'us-east-1'),
+        bucket: read.raw('S3_BUCKET') ?? '',
+        accessKeyId: read.raw('S3_ACCESS_KEY_ID') ?? '',
+        secretAccessKey: read.raw('S3_SECRET_ACCESS_KEY') ?? '',
+        forcePathStyle: read.flag('S3_FORCE_PATH_STYLE', false),
+      },
+    },
+    filesUrlSecret,
+  };
+}
+
 function password(read: SettingsReader, name: string, value: string): string {
   if (!PASSWORD_RULE.test(value)) read.problem(`${name} must be ${PASSWORD_EXPLAINED}`);
   return value;
@@ -218,6 +257,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: read.path('DATA_DIR', 'data'),
     databaseUrl: read.raw('DATABASE_URL') ?? null,
     publicUrl: read.text('PUBLIC_URL', '').replace(/\/+$/, ''),
+    ...readFileSettings(read, production),
     demoData,
     demoPassword,
     sandboxes,

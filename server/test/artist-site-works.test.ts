@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SITE_MESSAGES } from '@lanmo/contract';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
 import { makeArtwork } from './factories.js';
-import { useTestServer } from './helpers.js';
+import { useTestServer, diskRoot } from './helpers.js';
 import { pngClaiming, storedFiles } from './personal-fixture.js';
 import { cameraJpeg, plainPng, saveWork, siteArtist, siteGet, workCategories, workFields, type Categories } from './artist-site-fixture.js';
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 
 const row = (id: string) => server.ctx.db.selectFrom('artwork').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const stored = (p: string) => path.join(server.ctx.files.root, p);
+const stored = (p: string) => path.join(diskRoot(server.ctx), p);
 
 describe('a new work', () => {
   it('is stored with re-encoded pictures, its list pictures made on the server, waiting for review', async () => {

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import type { Clock } from '../src/core/clock.js';
 import { openDatabase } from '../src/db/database.js';
+import { LocalFileStore } from '../src/providers/files.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 /**
@@ -39,7 +40,7 @@ async function dropWhenFree(client: pg.Client, name: string): Promise<void> {
   }
 }
 
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `lanmo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -79,6 +80,12 @@ export class TestClock implements Clock {
 }
 
 /** The test clock of a server that `startTestServer` built. */
+/** The folder of a server's stored files, for tests that look at them on the disk. */
+export function diskRoot(ctx: AppContext): string {
+  if (!(ctx.files instanceof LocalFileStore)) throw new Error('the files are not on the disk');
+  return ctx.files.root;
+}
+
 export function testClockOf(ctx: AppContext): TestClock {
   if (!(ctx.clock instanceof TestClock)) throw new Error('not a test server');
   return ctx.clock;

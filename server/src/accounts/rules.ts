@@ -17,9 +17,16 @@ export const CODE_LIMITS = {
   ],
 } as const;
 
+/**
+ * Failed password checks. A name and an address together are refused after a few failures, an address after many
+ * (whatever names it tries); a name failed often from many addresses is slowed, not locked: an address that has
+ * failed on it may try it again only once the name's last failure is `gapMs` old, while an address that has not
+ * failed on it is checked at once, so that the owner still signs in while others guess.
+ */
 export const SIGN_IN_LIMITS = {
-  perMobile: { windowMs: 15 * MINUTE, max: 10 },
+  perPair: { windowMs: 15 * MINUTE, max: 10 },
   perClient: { windowMs: HOUR, max: 100 },
+  perName: { windowMs: 15 * MINUTE, slowAfter: 10, gapMs: 30_000 },
 } as const;
 
 export const MESSAGES = {

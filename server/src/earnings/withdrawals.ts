@@ -15,7 +15,8 @@ export async function withdrawalHistory(ctx: AppContext, userId: string): Promis
   const [balances, rows] = await Promise.all([q.balancesOf(ctx.db, userId, ctx.clock.now()), q.listWithdrawals(ctx.db, userId)]);
   return {
     availableBalance: fenToYuan(balances.availableFen) ?? 0,
-    imgFileUrl: ctx.imgFileUrl,
+    // receipts are private: their addresses open them for a short time, for their owner
+    imgFileUrl: ctx.privateFiles.base,
     historyDrawingList: rows.map((w) => ({
       id: w.id,
       status: w.status,
@@ -24,7 +25,7 @@ export async function withdrawalHistory(ctx: AppContext, userId: string): Promis
       payAccount: w.pay_account,
       drawTime: chinaDateTime(w.created_at),
       lastDoTime: w.last_do_at === null ? null : chinaDateTime(w.last_do_at),
-      drawImg: w.status === 1 ? w.draw_img : null,
+      drawImg: w.status === 1 && w.draw_img ? ctx.privateFiles.token(w.draw_img) : null,
     })),
   };
 }
