@@ -90,6 +90,13 @@ export async function openScreen(page: Page, id: string, address: string): Promi
 /** The phone's back key. */
 export const pressBackKey = (page: Page): Promise<void> => page.evaluate(() => (window as any).__runtime.backKey());
 
+/** Whether the element is what shows where the tab bar's artworks tab is: drawn above the tab bar, not under it. */
+export async function showsOverTabBar(page: Page, element: Locator): Promise<boolean> {
+  const tab = (await page.locator('[data-item="a2"]').boundingBox())!;
+  const point = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
+  return element.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), point);
+}
+
 /** Taps the work's tile in the artworks tab (scrolling until it shows): its detail opens in a window of its own. */
 export async function openArtworkDetail(page: Page, artworkId: string): Promise<Locator> {
   await page.locator('[data-item="a2"]').tap();

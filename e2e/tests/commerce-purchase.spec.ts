@@ -124,6 +124,11 @@ describe('buying', () => {
     const cart = phoneWindow(page, 'shoppingCart');
     const lines = cart.locator('.cart-line');
     await poll(() => lines.count()).toBe(2);
+    // each line names its artist beside the size, never the owner's id; newest first
+    for (const [i, work] of [other, own].entries()) {
+      const artist = await suite.server.ctx.db.selectFrom('app_user').select('realname').where('id', '=', work.artistId).executeTakeFirstOrThrow();
+      expect(await lines.nth(i).locator('.cart-line__data').textContent()).toMatch(new RegExp(`^${artist.realname} \\d+X\\d+(X\\d+)?cm$`));
+    }
     const all = cart.locator('.shopping-cart__all');
     const total = cart.locator('.shopping-cart__total');
     expect(await total.textContent()).toBe('合计：¥0');
