@@ -242,6 +242,7 @@ describe('earnings', () => {
       await form().locator('[name="drawMoney"]').fill(typed);
       await form().getByRole('button', { name: '申请收益' }).tap();
       await toastShown(page, '提现金额应为数字，最多两位小数');
+      if (typed === '1e2') await shot(page, 'myDrawing-refused');
       await page.locator('.van-toast').waitFor({ state: 'hidden' });
     }
     expect(applies).toEqual([]);
@@ -251,7 +252,6 @@ describe('earnings', () => {
     await closeAlert(page, '请先在“收益提取账户”中添加该类型的账户');
     expect(applies).toHaveLength(1);
     expect(await ctx.db.selectFrom('withdrawal').select('id').where('user_id', '=', earnerId).where('status', '=', 0).execute()).toEqual([]);
-    await shot(page, 'myDrawing-refused');
     await context.close();
   });
 
