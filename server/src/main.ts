@@ -24,6 +24,7 @@ function banner(settings: Settings, dialect: string): string {
   if (settings.workers > 1) lines.push(`server processes: ${settings.workers}`);
   const sandboxes = [...settings.sandboxes];
   if (sandboxes.length > 0) lines.push(`sandbox providers: ${sandboxes.join(', ')}`);
+  lines.push(`verification codes by SMS: ${settings.sms?.provider ?? 'not configured (codes cannot be sent)'}`);
   if (settings.demoData) {
     lines.push('demo accounts (password from DEMO_PASSWORD):');
     for (const account of demoAccounts) lines.push(`  ${account.mobile}  ${account.role}`);
@@ -72,7 +73,7 @@ async function supervise(settings: Settings): Promise<void> {
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.production && settings.sandboxes.size > 0 && cluster.isPrimary) {
-    console.warn(`sandbox providers enabled by SANDBOX: ${[...settings.sandboxes].join(', ')}`);
+    console.warn(`sandbox providers enabled by SANDBOX or SMS_PROVIDER: ${[...settings.sandboxes].join(', ')}`);
   }
   if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
   if (settings.workers > 1) {

@@ -1,4 +1,7 @@
-import type { FileStore } from './files.js';
+import type { FileStore, ListedFile } from './files.js';
+
+/** files in flight at once: a bucket answers each request after a round trip, so one at a time would mostly wait */
+const PARALLEL_COPIES = 16;
 
 export interface CopyReport {
   copied: number;
@@ -15,10 +18,10 @@ export interface CopyReport {
  */
 export async function copyFiles(from: FileStore, to: FileStore, progress: (report: CopyReport) => void = () => undefined): Promise<CopyReport> {
   const report: CopyReport = { copied: 0, kept: 0, failed: [] };
-  for await (const file of from.list()) {
+  const copyOne = async (file: ListedFile) => {
     try {
       const [sourceMd5, targetSize] = await Promise.all([from.md5(file.path), to.size(file.path)]);
-      if (sourceMd5 === null) continue; // removed since it was listed
+      if (sourceMd5 === null) return; // removed since it was listed
       if (targetSize === file.size && (await to.md5(file.path)) === sourceMd5) {
         report.kept++;
       } else {
@@ -31,6 +34,13 @@ export async function copyFiles(from: FileStore, to: FileStore, progress: (repor
       report.failed.push({ path: file.path, error: error instanceof Error ? error.message : String(error) });
     }
     if ((report.copied + report.kept + report.failed.length) % 500 === 0) progress(report);
+  };
+  const running = new Set<Promise<void>>();
+  for await (const file of from.list()) {
+    const copying = copyOne(file).finally(() => running.delete(copying));
+    running.add(copying);
+    if (running.size >= PARALLEL_COPIES) await Promise.race(running);
   }
+  await Promise.all(running);
   return report;
 }
