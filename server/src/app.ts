@@ -26,7 +26,6 @@ import { registerAddressRoutes } from './addresses/routes.js';
 import { registerArtistSiteRoutes } from './artist-site/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
 import { registerOrderRoutes } from './orders/routes.js';
-import { startOrderSweepers } from './orders/sweepers.js';
 import { PaymentChannels } from './payments/channels.js';
 import { registerPaymentNoticeRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -36,6 +35,8 @@ import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
+import { jobKinds } from './jobs/kinds.js';
+import { JobRunner } from './jobs/runner.js';
 import { filesPrefix, LocalFileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
 
@@ -60,7 +61,11 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
   fs.mkdirSync(files.root, { recursive: true });
   installFixedPictures(files.root);
   const payments = PaymentChannels.create(settings, db, clock);
-  return { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments };
+  const { concurrency, leaseMs, pollMs } = settings.jobs;
+  const jobs = new JobRunner({ db, dialect, ids, clock, concurrency, leaseMs, pollMs, onError: (error, what) => console.error(`${what} failed:`, error) });
+  const ctx: AppContext = { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments, jobs };
+  for (const kind of jobKinds(ctx)) jobs.register(kind);
+  return ctx;
 }
 
 /** The whole server, ready for `inject` or `listen`. */
@@ -146,11 +151,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   purge();
   renewal.unref();
   purging.unref();
-  const stopSweepers = startOrderSweepers(ctx, (err, what) => app.log.error({ err }, `${what} failed`));
+  if (options.settings.jobs.run) await ctx.jobs.start();
   app.addHook('onClose', async () => {
     clearInterval(renewal);
     clearInterval(purging);
-    await stopSweepers();
+    await ctx.jobs.stop(options.settings.stopTimeoutMs);
     await ctx.db.destroy();
   });
   return { app, ctx };

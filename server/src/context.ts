@@ -4,6 +4,7 @@ import type { DialectName } from './db/database.js';
 import type { IdGenerator } from './db/ids.js';
 import type { Database } from './db/schema.js';
 import type { Sessions } from './http/session.js';
+import type { JobRunner } from './jobs/runner.js';
 import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
 import type { Settings } from './settings.js';
@@ -21,4 +22,6 @@ export interface AppContext {
   /** prefix of every file path in replies */
   imgFileUrl: string;
   payments: PaymentChannels;
+  /** the background job queue's runner in this process (`ctx.jobs.drain()` runs what is due) */
+  jobs: JobRunner;
 }

@@ -51,6 +51,18 @@ export interface Settings {
   earnings: EarningSettings;
   /** the experts' total from which a reviewed work is among the experts' picks (专家推荐), 0-100 */
   expertPickMinScore: number;
+  jobs: JobSettings;
+  /** on SIGTERM, how long running requests and jobs may take before the process exits anyway */
+  stopTimeoutMs: number;
+}
+
+/** The background job queue as this process runs it. */
+export interface JobSettings {
+  /** whether this process takes jobs at all */
+  run: boolean;
+  concurrency: number;
+  leaseMs: number;
+  pollMs: number;
 }
 
 /** Alipay APP payment: our app, our RSA2 private key (PEM) and Alipay's public key (PEM). */
@@ -234,6 +246,13 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
     earnings: readEarningSettings(read),
     expertPickMinScore: read.integer('EXPERT_PICK_MIN_SCORE', 80, 0, 100),
+    jobs: {
+      run: read.flag('JOBS', true),
+      concurrency: read.integer('JOB_CONCURRENCY', 2, 1, 64),
+      leaseMs: read.integer('JOB_LEASE_SECONDS', 60, 1, 3600) * 1000,
+      pollMs: read.integer('JOB_POLL_MS', 1000, 10, 60_000),
+    },
+    stopTimeoutMs: read.integer('STOP_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     packageSigningKey: read.raw('PACKAGE_SIGNING_KEY') ?? null,
     packagePublicKey: read.raw('PACKAGE_PUBLIC_KEY') ?? null,
     orderHoldMinutes: read.positive('ORDER_HOLD_MINUTES', 15),

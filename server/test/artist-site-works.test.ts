@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SITE_MESSAGES } from '@lanmo/contract';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
+import { publishArtwork, PUBLISHING_MESSAGES } from '../src/reviewing/publishing.js';
 import { makeArtwork } from './factories.js';
 import { useTestServer } from './helpers.js';
 import { pngClaiming, storedFiles } from './personal-fixture.js';
@@ -33,17 +34,28 @@ describe('a new work', () => {
     const list = work.small_img!.split(',');
     expect(list).toHaveLength(7);
     expect(list.at(-1)).toBe(work.effect_img);
+    const webp = async (p: string) => fs.existsSync(stored(p.replace(/\.jpg$/, `.${(await sharp(stored(p)).metadata()).width}w.webp`)));
     for (const p of [work.image!, ...list]) {
       expect(p).toMatch(/^works\/\d{4}\/\d{2}\/[0-9a-f]{24}_\d+x\d+\.jpg$/);
       const meta = await sharp(stored(p)).metadata();
       expect([meta.format, meta.exif]).toEqual(['jpeg', undefined]);
-      expect(fs.existsSync(stored(p.replace(/\.jpg$/, `.${meta.width}w.webp`)))).toBe(true);
+      expect(await webp(p)).toBe(false); // made by the picture job, after the request
     }
+    expect(work.image_zoom).toBeNull();
+    await expect(publishArtwork(server.ctx, json.id)).rejects.toThrow(PUBLISHING_MESSAGES.picturesNotReady);
+
+    expect(await server.ctx.jobs.drain()).toBe(1);
+    for (const p of [work.image!, ...list]) expect(await webp(p)).toBe(true);
+    const zoomed = await row(json.id);
+    expect(zoomed.image_zoom).toBe(work.image!.replace(/\.jpg$/, '.dzi'));
+    expect(fs.readFileSync(stored(zoomed.image_zoom!), 'utf8')).toMatch(/Height="900"\s+Width="1200"/);
+    expect(fs.readdirSync(path.dirname(stored(work.image!))).filter((f) => f.includes('zoom-source'))).toEqual([]);
+    await publishArtwork(server.ctx, json.id);
     const sizes = await Promise.all([list[0], list[1]].map(async (p) => (await sharp(stored(p)).metadata()).width + 'x' + (await sharp(stored(p)).metadata()).height));
     expect(sizes).toEqual(['400x400', '600x450']);
 
     const listed = await siteGet(server.app, 'works', artist.cookie);
-    expect(listed.works[0]).toMatchObject({ id: json.id, status: 1, statusName: '审核中', picture: list[1], price: 12800.5, drawYear: '2024', editable: true });
+    expect(listed.works[0]).toMatchObject({ id: json.id, status: 8, statusName: '在售', picture: list[1], price: 12800.5, drawYear: '2024', editable: true });
   });
 
   it('refuses what breaks a rule, storing nothing', async () => {

@@ -3,7 +3,8 @@ import { copyAddress, copyWidths, pictureSize } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { cleanPictureBytes, picturesFolder } from '../personal/pictures.js';
-import { storePicture } from '../pictures/store.js';
+import type { PictureWork } from '../pictures/jobs.js';
+import { storePictureFile } from '../pictures/store.js';
 import type { FileStore } from '../providers/files.js';
 
 /** Where the site's pictures are stored; only these are removed when a work drops them. */
@@ -50,9 +51,13 @@ export async function removeSitePictures(files: FileStore, paths: string[]): Pro
   await Promise.all(own.flatMap(filesOf).map((f) => files.remove(f).catch(() => undefined)));
 }
 
-/** Stores pictures as they are needed and removes them all again when `record` fails. */
+/**
+ * Stores pictures as they are needed and removes them all again when `record` fails. Only the JPEGs are made in the
+ * request; their WebP copies and the main picture's deep zoom pyramid are left to the job that `work` describes.
+ */
 export class PictureBatch {
   readonly stored: string[] = [];
+  private zoom: PictureWork['zoom'] = null;
   private readonly folder: string;
 
   constructor(private readonly ctx: AppContext) {
@@ -60,9 +65,17 @@ export class PictureBatch {
   }
 
   async store(picture: Buffer): Promise<string> {
-    const { path } = await storePicture(this.ctx.files, picture, this.folder);
+    const { path } = await storePictureFile(this.ctx.files, picture, this.folder);
     this.stored.push(path);
     return path;
+  }
+
+  /** The main picture, with the upload kept until its deep zoom pyramid is cut at the upload's own resolution. */
+  async storeMain(picture: Buffer): Promise<string> {
+    const image = await this.store(picture);
+    const name = image.slice(image.lastIndexOf('/') + 1).replace(/\.jpg$/, '.zoom-source');
+    this.zoom = { image, source: await this.ctx.files.save(picture, 'jpg', this.folder, name) };
+    return image;
   }
 
   /** The cover (a centred square) and the list picture (600 px wide) made from the main picture. */
@@ -72,7 +85,13 @@ export class PictureBatch {
     return [await this.store(cover), await this.store(thumb)];
   }
 
+  /** What the job still has to make for the pictures stored here. */
+  work(artworkId: string): PictureWork {
+    return { artworkId, copies: [...this.stored], zoom: this.zoom };
+  }
+
   async undo(): Promise<void> {
     await removeSitePictures(this.ctx.files, this.stored);
+    if (this.zoom) await this.ctx.files.remove(this.zoom.source).catch(() => undefined);
   }
 }
