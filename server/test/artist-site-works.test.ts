@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SITE_MESSAGES } from '@lanmo/contract';
+import { copyAddress, SITE_MESSAGES } from '@lanmo/contract';
+import { copyWidthsOf } from '../src/pictures/store.js';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
 import { publishArtwork, PUBLISHING_MESSAGES } from '../src/reviewing/publishing.js';
 import { makeArtwork } from './factories.js';
@@ -39,7 +40,8 @@ describe('a new work', () => {
       expect(p).toMatch(/^works\/\d{4}\/\d{2}\/[0-9a-f]{24}_\d+x\d+\.jpg$/);
       const meta = await sharp(stored(p)).metadata();
       expect([meta.format, meta.exif]).toEqual(['jpeg', undefined]);
-      expect(await webp(p)).toBe(false); // made by the picture job, after the request
+      expect(await webp(p)).toBe(copyWidthsOf(p).length === 1); // all but the narrowest copy made by the picture job
+      expect(fs.existsSync(stored(copyAddress(p, copyWidthsOf(p)[0])))).toBe(true);
     }
     expect(work.image_zoom).toBeNull();
     await expect(publishArtwork(server.ctx, json.id)).rejects.toThrow(PUBLISHING_MESSAGES.picturesNotReady);

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { cleanPictureBytes, picturesFolder } from '../personal/pictures.js';
 import type { PictureWork } from '../pictures/jobs.js';
-import { storePictureFile } from '../pictures/store.js';
+import { storePictureCopies, storePictureFile } from '../pictures/store.js';
 import type { FileStore } from '../providers/files.js';
 
 /** Where the site's pictures are stored; only these are removed when a work drops them. */
@@ -52,8 +52,9 @@ export async function removeSitePictures(files: FileStore, paths: string[]): Pro
 }
 
 /**
- * Stores pictures as they are needed and removes them all again when `record` fails. Only the JPEGs are made in the
- * request; their WebP copies and the main picture's deep zoom pyramid are left to the job that `work` describes.
+ * Stores pictures as they are needed and removes them all again when `record` fails. Only the JPEGs and their
+ * narrowest copies are made in the request; the other WebP copies and the main picture's deep zoom pyramid are left
+ * to the job that `work` describes.
  */
 export class PictureBatch {
   readonly stored: string[] = [];
@@ -64,9 +65,11 @@ export class PictureBatch {
     this.folder = picturesFolder(WORKS_FOLDER, ctx.clock.now());
   }
 
+  /** Stores a picture with its narrowest WebP copy, which the site's own pages show at once. */
   async store(picture: Buffer): Promise<string> {
-    const { path } = await storePictureFile(this.ctx.files, picture, this.folder);
+    const { path, widths } = await storePictureFile(this.ctx.files, picture, this.folder);
     this.stored.push(path);
+    await storePictureCopies(this.ctx.files, path, widths.slice(0, 1));
     return path;
   }
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import type { JobKind } from '../jobs/runner.js';
 import { enqueueJob } from '../jobs/queue.js';
-import { storePictureCopies } from './store.js';
+import { copyWidthsOf, storePictureCopies } from './store.js';
 import { storeZoomPyramid } from './zoom.js';
 
 /** The subject of an artwork's picture work: while a job on it is open, the work is not listed. */
@@ -12,7 +12,7 @@ export const picturesSubject = (artworkId: string): string => `pictures:${artwor
 /** What is left to make for the pictures an upload stored: their WebP copies, and the main picture's pyramid. */
 export interface PictureWork {
   artworkId: string;
-  /** stored JPEGs that still lack their WebP copies */
+  /** stored JPEGs that still lack their WebP copies but the narrowest */
   copies: string[];
   /** the main picture and the stored upload its deep zoom pyramid is cut from (removed once it is cut) */
   zoom: { image: string; source: string } | null;
@@ -31,7 +31,8 @@ export async function queuePictureWork(trx: Kysely<Database>, ctx: AppContext, w
 async function finishPictures(ctx: AppContext, work: PictureWork): Promise<void> {
   const artwork = await ctx.db.selectFrom('artwork').select(['image', 'small_img', 'image_zoom']).where('id', '=', work.artworkId).executeTakeFirst();
   const shown = new Set([artwork?.image ?? '', ...(artwork?.small_img ?? '').split(',')]);
-  for (const path of work.copies) if (shown.has(path)) await storePictureCopies(ctx.files, path);
+  // the narrowest copy was made with the JPEG
+  for (const path of work.copies) if (shown.has(path)) await storePictureCopies(ctx.files, path, copyWidthsOf(path).slice(1));
   if (!work.zoom) return;
   const cut = artwork?.image_zoom === work.zoom.image.replace(/\.jpg$/, '.dzi'); // by an earlier run of this job
   if (artwork?.image === work.zoom.image && !cut) {

@@ -60,16 +60,25 @@ export async function storePictureFile(files: FileStore, input: Buffer, folder?:
   return { path, width: info.width, height: info.height, widths: copyWidths(info.width) };
 }
 
-/** Makes the WebP copies of a stored picture beside it, from its stored JPEG (again, when they exist already). */
-export async function storePictureCopies(files: FileStore, jpegPath: string, jpeg?: Buffer): Promise<void> {
+/** The widths of a stored picture's WebP copies, narrowest first, from its path. */
+export function copyWidthsOf(jpegPath: string): number[] {
   const size = pictureSize(jpegPath);
   if (!size) throw new Error(`not a stored picture: ${jpegPath}`);
-  const source = jpeg ?? (await files.read(jpegPath));
+  return copyWidths(size.width);
+}
+
+/**
+ * Makes WebP copies of a stored picture beside it from its stored JPEG (again, when they exist already): at
+ * `widths`, by default every width of the picture's copies.
+ */
+export async function storePictureCopies(files: FileStore, jpegPath: string, widths = copyWidthsOf(jpegPath)): Promise<void> {
+  if (widths.length === 0) return;
+  const source = await files.read(jpegPath);
   const cut = jpegPath.lastIndexOf('/');
   const folder = jpegPath.slice(0, cut);
   const base = jpegPath.slice(cut + 1).replace(/\.jpg$/, '');
   await Promise.all(
-    copyWidths(size.width).map(async (w) => {
+    widths.map(async (w) => {
       const webp = await sharp(source).resize({ width: w }).webp({ quality: 76, effort: 2 }).toBuffer();
       return files.save(webp, 'webp', folder, `${base}.${w}w`);
     }),
