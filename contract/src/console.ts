@@ -123,9 +123,13 @@ export interface ArtworkRowRecord {
   reviewers: ReviewerRecord[];
 }
 
+/** An expert who can sign in and so review: the console offers only these. */
 export interface ExpertChoice {
   id: string;
   name: string | null;
+  mobile: string;
+  /** reviews assigned to the expert and not yet written */
+  waiting: number;
 }
 
 export interface DayFigures {
@@ -284,6 +288,10 @@ export interface ConsolePosts {
   'after-sales/decline': { body: { id: string; reason: string }; reply: ConsoleDone };
   'refunds/settle': { body: MoneyAction; reply: ConsoleDone };
   'artworks/assign': { body: { id: string; expertIds: string }; reply: ConsoleDone };
+  /** withdraws the expert's assignment while its review is pending */
+  'artworks/unassign': { body: { id: string; expertId: string }; reply: ConsoleDone };
+  /** hands the expert's pending assignment to another expert */
+  'artworks/replace': { body: { id: string; expertId: string; withExpertId: string }; reply: ConsoleDone };
   'artworks/publish': { body: { id: string }; reply: ConsoleDone };
   'artworks/reject': { body: { id: string }; reply: ConsoleDone };
   'artworks/take-down': { body: { id: string }; reply: ConsoleDone };
@@ -313,6 +321,8 @@ export const AUDITED_ACTIONS = [
   'after-sales/decline',
   'refunds/settle',
   'artworks/assign',
+  'artworks/unassign',
+  'artworks/replace',
   'artworks/publish',
   'artworks/reject',
   'artworks/take-down',
@@ -334,6 +344,8 @@ export const CONSOLE_MESSAGES = {
   notWaiting: '该申请已处理',
   refundSettled: '该退款已处理',
   notPublishable: '只有审核中且专家已全部评审的作品可以发布',
+  reviewsPending: '以下专家尚未评审：',
+  noReviewers: '请先分配评审专家',
   notRejectable: '只有审核中的作品可以驳回',
   notOnSale: '只有在售作品可以下架',
   heldByOrder: '该作品正被待付款订单保留，请在保留结束后再下架',

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phoneWindow, signInAs, waitForHomeFilled } from './app.js';
@@ -67,13 +66,13 @@ export const transparentPng = (width: number, height: number) =>
 
 /** The RGB of one pixel of a stored file. */
 export async function storedPixel(server: RunningServer, storedPath: string, x: number, y: number): Promise<number[]> {
-  const { data, info } = await sharp(path.join(server.ctx.files.root, storedPath)).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await server.ctx.files.read(storedPath)).raw().toBuffer({ resolveWithObject: true });
   const at = (y * info.width + x) * info.channels;
   return [data[at], data[at + 1], data[at + 2]];
 }
 
 export const storedSize = async (server: RunningServer, storedPath: string) => {
-  const meta = await sharp(path.join(server.ctx.files.root, storedPath)).metadata();
+  const meta = await sharp(await server.ctx.files.read(storedPath)).metadata();
   return [meta.width, meta.height];
 };
 

@@ -33,11 +33,14 @@ import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
 import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
+import { paramChecks } from './http/param-checks.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
+import { registerFileRoutes } from './http/file-routes.js';
 import { jobKinds } from './jobs/kinds.js';
 import { JobRunner } from './jobs/runner.js';
-import { filesPrefix, LocalFileStore } from './providers/files.js';
+import { openFileStore, privateFileLinks } from './providers/file-store.js';
+import { filesPrefix } from './providers/files.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -47,6 +50,8 @@ export interface BuildOptions {
   /** by default the system clock */
   clock?: Clock;
   logger?: boolean;
+  /** where the log lines go instead (tests read them); implies the logger */
+  logStream?: { write(line: string): void };
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -57,13 +62,14 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
     openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
   await migrateToLatest(db);
   const ids = await leaseIdNode(db, clock);
-  const files = new LocalFileStore(path.join(settings.dataDir, 'files'), clock);
-  fs.mkdirSync(files.root, { recursive: true });
-  installFixedPictures(files.root);
+  const files = openFileStore(settings, clock);
+  await installFixedPictures(files);
   const payments = PaymentChannels.create(settings, db, clock);
+  const privateFiles = privateFileLinks(settings, clock);
   const { concurrency, leaseMs, pollMs } = settings.jobs;
   const jobs = new JobRunner({ db, dialect, ids, clock, concurrency, leaseMs, pollMs, onError: (error, what) => console.error(`${what} failed:`, error) });
-  const ctx: AppContext = { db, clock, dialect, ids, settings, files, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments, jobs };
+  const sessions = new Sessions(db, clock);
+  const ctx: AppContext = { db, clock, dialect, ids, settings, files, privateFiles, sessions, imgFileUrl: filesPrefix(settings.publicUrl), payments, jobs };
   for (const kind of jobKinds(ctx)) jobs.register(kind);
   return ctx;
 }
@@ -72,10 +78,11 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const ctx = await createContext(options.settings, options.database, options.clock);
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : options.logger ? { level: 'info' } : false,
     trustProxy: trustProxyOption(options.settings.trustProxy),
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }), // errors are still logged
+    ajv: { customOptions: paramChecks },
   });
 
   app.addHook('onSend', async (_request, reply) => {
@@ -119,16 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     { prefix: '/admin' },
   );
 
-  await app.register(fastifyStatic, {
-    root: ctx.files.root,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d', // stored files never change: a new picture gets a new name
-    setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.dzi')) res.header('Content-Type', 'application/xml; charset=utf-8'); // a deep zoom descriptor
-    },
-  });
+  await registerFileRoutes(app, ctx);
   await registerSites(app, options.settings.sitesDistDir, options.settings.publicUrl);
   if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -157,6 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     clearInterval(purging);
     await ctx.jobs.stop(options.settings.stopTimeoutMs);
     await ctx.db.destroy();
+    ctx.files.close();
   });
   return { app, ctx };
 }

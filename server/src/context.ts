@@ -7,6 +7,7 @@ import type { Sessions } from './http/session.js';
 import type { JobRunner } from './jobs/runner.js';
 import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
+import type { PrivateFileLinks } from './providers/private-files.js';
 import type { Settings } from './settings.js';
 
 /** What every domain's routes and services are built from. */
@@ -18,6 +19,8 @@ export interface AppContext {
   ids: IdGenerator;
   settings: Settings;
   files: FileStore;
+  /** short-lived addresses of the private files, for replies to those allowed to see them */
+  privateFiles: PrivateFileLinks;
   sessions: Sessions;
   /** prefix of every file path in replies */
   imgFileUrl: string;

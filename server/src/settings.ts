@@ -1,7 +1,9 @@
 import net from 'node:net';
 import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
+import type { S3Settings } from './providers/s3-files.js';
 import { FALSE_WORDS, SettingsReader, TRUE_WORDS, type Env } from './settings-reader.js';
+import { readSmsSettings, type SmsSettings } from './settings-sms.js';
 
 export type SandboxName = 'sms' | 'wechat' | 'payment';
 export type TrustProxy = false | number | string[];
@@ -15,6 +17,10 @@ export interface Settings {
   databaseUrl: string | null;
   /** absolute base for file addresses in replies, e.g. https://cdn.example.com; '' = same origin */
   publicUrl: string;
+  /** where stored files live: the data folder's `files/`, or an S3-compatible bucket */
+  files: { kind: 'disk' } | { kind: 's3'; s3: S3Settings };
+  /** signs the short-lived addresses of private files; by default a key kept in the data folder */
+  filesUrlSecret: string | null;
   demoData: boolean;
   demoPassword: string;
   sandboxes: ReadonlySet<SandboxName>;
@@ -33,10 +39,10 @@ export interface Settings {
   readThreads: number;
   /** how long the public home blocks are reused before they are read again */
   homeCacheMs: number;
-  /** the HTTP SMS gateway; null when not configured */
-  smsGateway: { url: string; key: string; signature: string } | null;
-  /** the WeChat open-platform app; null when not configured */
-  wechatApp: { appId: string; appSecret: string } | null;
+  /** the service that sends verification codes; null when none is configured (development only) */
+  sms: SmsSettings | null;
+  /** the WeChat open-platform app and the API's base address; null when not configured */
+  wechatApp: { appId: string; appSecret: string; apiBase: string } | null;
   /** Ed25519 key of the resource packages: PKCS#8 PEM of the private key, base64url of the public key */
   packageSigningKey: string | null;
   packagePublicKey: string | null;
@@ -177,6 +183,40 @@ function readEarningSettings(read: SettingsReader): EarningSettings {
   return earnings;
 }
 
+const MIN_SECRET_LENGTH = 32;
+
+function readFileSettings(read: SettingsReader, production: boolean): Pick<Settings, 'files' | 'filesUrlSecret'> {
+  const kind = read.raw('FILES') ?? 'disk';
+  const filesUrlSecret = read.raw('FILES_URL_SECRET') ?? null;
+  if (filesUrlSecret !== null && filesUrlSecret.length < MIN_SECRET_LENGTH) read.problem(`FILES_URL_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+  if (kind === 'disk') return { files: { kind: 'disk' }, filesUrlSecret };
+  if (kind !== 's3') {
+    read.problem(`FILES must be disk or s3, not "${kind}"`);
+    return { files: { kind: 'disk' }, filesUrlSecret };
+  }
+  const names = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+  const absent = names.filter((name) => read.raw(name) === undefined);
+  if (absent.length > 0) read.problem(`${absent.join(', ')} must be set when FILES is s3`);
+  // the machines sharing a bucket must sign private addresses alike
+  if (production && filesUrlSecret === null) read.problem('FILES_URL_SECRET must be set in production when FILES is s3');
+  const endpoint = read.text('S3_ENDPOINT', '').replace(/\/+$/, '');
+  if (endpoint && !/^https?:\/\/[^/]+/.test(endpoint)) read.problem('S3_ENDPOINT must be an http(s) address');
+  return {
+    files: {
+      kind: 's3',
+      s3: {
+        endpoint,
+        region: read.text('S3_REGION', 'us-east-1'),
+        bucket: read.raw('S3_BUCKET') ?? '',
+        accessKeyId: read.raw('S3_ACCESS_KEY_ID') ?? '',
+        secretAccessKey: read.raw('S3_SECRET_ACCESS_KEY') ?? '',
+        forcePathStyle: read.flag('S3_FORCE_PATH_STYLE', false),
+      },
+    },
+    filesUrlSecret,
+  };
+}
+
 function password(read: SettingsReader, name: string, value: string): string {
   if (!PASSWORD_RULE.test(value)) read.problem(`${name} must be ${PASSWORD_EXPLAINED}`);
   return value;
@@ -211,7 +251,7 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return null;
   };
-  const sms = secrets('sms', ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGNATURE']);
+  const sms = readSmsSettings(read, production, sandboxes, read.raw('SANDBOX') !== undefined);
   const wechat = secrets('wechat', ['WECHAT_APP_ID', 'WECHAT_APP_SECRET']);
   const alipay = secrets('payment', ['ALIPAY_APP_ID', 'ALIPAY_SELLER_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY']);
   const wxpay = secrets('payment', [
@@ -230,6 +270,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: read.path('DATA_DIR', 'data'),
     databaseUrl: read.raw('DATABASE_URL') ?? null,
     publicUrl: read.text('PUBLIC_URL', '').replace(/\/+$/, ''),
+    ...readFileSettings(read, production),
     demoData,
     demoPassword,
     sandboxes,
@@ -242,8 +283,8 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: read.integer('WORKERS', 1, 1, 64),
     readThreads: read.integer('READ_THREADS', 4, 0, 64),
     homeCacheMs: read.integer('HOME_CACHE_SECONDS', env.NODE_ENV === 'test' ? 0 : 10, 0, 86_400) * 1000,
-    smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
-    wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
+    sms,
+    wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1], apiBase: read.text('WECHAT_API_BASE', 'https://api.weixin.qq.com').replace(/\/+$/, '') },
     earnings: readEarningSettings(read),
     expertPickMinScore: read.integer('EXPERT_PICK_MIN_SCORE', 80, 0, 100),
     jobs: {

@@ -43,15 +43,16 @@ describe('toLogin.shtml', () => {
     expect(wrong.ms).toBeGreaterThan(unknown.ms / 4);
   });
 
-  it('refuses after 10 failures per number in 15 minutes, for the right password too', async () => {
+  it('refuses a number after 10 failures from one address in 15 minutes, for the right password too, from that address only', async () => {
     const clock = manualClock(server.ctx);
     const account = await makeAccount(server.ctx, 'abc123');
     for (let i = 0; i < 10; i++) {
-      expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'wrong1' }, { ip: `10.2.0.${i}` })).json.msg).toBe('手机号或密码错误');
+      expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'wrong1' }, { ip: '10.2.0.1' })).json.msg).toBe('手机号或密码错误');
     }
-    expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'abc123' }, { ip: '10.2.1.1' })).json).toEqual({ success: false, msg: '登录失败次数过多，请稍后再试' });
-    clock.advance(15 * MINUTE + 1);
+    expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'abc123' }, { ip: '10.2.0.1' })).json).toEqual({ success: false, msg: '登录失败次数过多，请稍后再试' });
     expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'abc123' }, { ip: '10.2.1.1' })).json.success).toBe(true);
+    clock.advance(15 * MINUTE + 1);
+    expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'abc123' }, { ip: '10.2.0.1' })).json.success).toBe(true);
   });
 
   it('refuses after 100 failures per client address in an hour', async () => {

@@ -7,7 +7,7 @@ import { copyWidthsOf } from '../src/pictures/store.js';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
 import { publishArtwork, PUBLISHING_MESSAGES } from '../src/reviewing/publishing.js';
 import { makeArtwork } from './factories.js';
-import { useTestServer } from './helpers.js';
+import { useTestServer, diskRoot } from './helpers.js';
 import { pngClaiming, storedFiles } from './personal-fixture.js';
 import { cameraJpeg, plainPng, saveWork, siteArtist, siteGet, workCategories, workFields, type Categories } from './artist-site-fixture.js';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 
 const row = (id: string) => server.ctx.db.selectFrom('artwork').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const stored = (p: string) => path.join(server.ctx.files.root, p);
+const stored = (p: string) => path.join(diskRoot(server.ctx), p);
 
 describe('a new work', () => {
   it('is stored with re-encoded pictures, its list pictures made on the server, waiting for review', async () => {
@@ -51,7 +51,7 @@ describe('a new work', () => {
     const zoomed = await row(json.id);
     expect(zoomed.image_zoom).toBe(work.image!.replace(/\.jpg$/, '.dzi'));
     expect(fs.readFileSync(stored(zoomed.image_zoom!), 'utf8')).toMatch(/Height="900"\s+Width="1200"/);
-    expect(fs.readdirSync(path.dirname(stored(work.image!))).filter((f) => f.includes('zoom-source'))).toEqual([]);
+    expect(fs.readdirSync(stored('pending'))).toEqual([]); // the upload kept for the pyramid is gone
     await publishArtwork(server.ctx, json.id);
     const sizes = await Promise.all([list[0], list[1]].map(async (p) => (await sharp(stored(p)).metadata()).width + 'x' + (await sharp(stored(p)).metadata()).height));
     expect(sizes).toEqual(['400x400', '600x450']);
@@ -147,6 +147,37 @@ describe('changing a work', () => {
     expect((await saveWork(server.app, artist.cookie, hold_over, fields)).json.success).toBe(true);
     const listed = await siteGet(server.app, 'works', artist.cookie);
     expect(Object.fromEntries(listed.works.map((w: { id: string; editable: boolean }) => [w.id, w.editable]))).toEqual({ [sold]: false, [reserved]: false, [hold_over]: true });
+  });
+});
+
+describe('the main picture from the site', () => {
+  it('gets its deep zoom pyramid at the upload’s resolution; a replaced one takes its pyramid along', async () => {
+    const artist = await siteArtist(server.app, server.ctx);
+    const pyramidFiles = (zoom: string) => storedFiles(server.ctx).filter((f) => f.startsWith(stored(zoom.replace(/\.dzi$/, '_files/'))));
+    const descriptorWidth = async (zoom: string) => {
+      const res = await server.app.inject({ method: 'GET', url: `/files/${zoom}` });
+      return res.statusCode === 200 ? Number(/Width="(\d+)"/.exec(res.body)?.[1]) : res.statusCode;
+    };
+
+    const { json } = await saveWork(server.app, artist.cookie, null, workFields(categories), { image: await cameraJpeg(3000, 2000) });
+    await server.ctx.jobs.drain(); // the picture job cuts it
+    const created = await row(json.id);
+    expect(created.image).toMatch(/_2400x1600\.jpg$/);
+    expect(created.image_zoom).toBe(created.image!.replace(/\.jpg$/, '.dzi'));
+    expect(await descriptorWidth(created.image_zoom!)).toBe(3000);
+    expect(pyramidFiles(created.image_zoom!).length).toBeGreaterThan(100);
+
+    expect((await saveWork(server.app, artist.cookie, json.id, { ...workFields(categories, { name: '春山二' }), keepDetails: '' })).json.success).toBe(true);
+    expect((await row(json.id)).image_zoom).toBe(created.image_zoom); // kept with its picture
+
+    expect((await saveWork(server.app, artist.cookie, json.id, { ...workFields(categories), keepDetails: '' }, { image: await cameraJpeg(800, 1000) })).json.success).toBe(true);
+    expect((await row(json.id)).image_zoom).toBeNull(); // until the job has cut the new one
+    await server.ctx.jobs.drain();
+    const changed = await row(json.id);
+    expect(changed.image_zoom).toBe(changed.image!.replace(/\.jpg$/, '.dzi'));
+    expect(await descriptorWidth(changed.image_zoom!)).toBe(800);
+    expect(await descriptorWidth(created.image_zoom!)).toBe(404);
+    expect(pyramidFiles(created.image_zoom!)).toEqual([]);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   multipartWithFile,
   newKey,
 } from './console-fixture.js';
+import { makeExpert } from './factories.js';
 import { testClockOf, useTestServer } from './helpers.js';
 
 const receiptPng = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } }).png().toBuffer();
@@ -102,6 +103,25 @@ const CASES: ActionCase[] = [
       return { id, fields: { id, expertIds: expert } };
     },
     before: { status: 1, reviewers: [] },
+    after: { status: 1, reviewers: [expect.any(String)] },
+  },
+  {
+    action: 'artworks/unassign',
+    prepare: async (ctx) => {
+      const { id, expert } = await makeSubmittedWork(ctx, { reviewed: false });
+      return { id, fields: { id, expertId: expert } };
+    },
+    before: { status: 1, reviewers: [expect.any(String)] },
+    after: { status: 1, reviewers: [] },
+  },
+  {
+    action: 'artworks/replace',
+    prepare: async (ctx) => {
+      const { id, expert } = await makeSubmittedWork(ctx, { reviewed: false });
+      const other = await makeExpert(ctx);
+      return { id, fields: { id, expertId: expert, withExpertId: other } };
+    },
+    before: { status: 1, reviewers: [expect.any(String)] },
     after: { status: 1, reviewers: [expect.any(String)] },
   },
   {

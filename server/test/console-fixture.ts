@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { AppContext } from '../src/context.js';
 import { addOperator } from '../src/console/operators.js';
 import { newTotpSecret, totpCode } from '../src/console/totp.js';
-import { makeArtwork, makeCategory, makeUser } from './factories.js';
+import { makeArtwork, makeCategory, makeExpert, makeUser } from './factories.js';
 
 export { makeCategory };
 
@@ -121,7 +121,7 @@ export async function makeRefundDue(ctx: AppContext): Promise<string> {
 /** A work (submitted unless told) and an expert, assigned to it when `reviewed` is given, with the review done or not. */
 export async function makeSubmittedWork(ctx: AppContext, options: { status?: number; reviewed?: boolean } = {}): Promise<{ id: string; expert: string }> {
   const artist = await makeUser(ctx, { type: 2 });
-  const expert = await makeUser(ctx, { type: 3 });
+  const expert = await makeExpert(ctx);
   const id = await makeArtwork(ctx, artist, { status: options.status ?? 1 });
   if (options.reviewed !== undefined) {
     const now = ctx.clock.now();

@@ -96,9 +96,12 @@ describe('withdrawals', () => {
     expect(h.availableBalance).toBe(70); // 100 − 30 paid out; the 40 came back
     const [sentBack, completed] = h.historyDrawingList;
     expect(sentBack).toMatchObject({ status: 2, drawMoney: 40, drawImg: null, lastDoTime: expect.any(String) });
-    expect(completed).toMatchObject({ status: 1, drawMoney: 30, drawImg: expect.stringMatching(/^receipts\/.+\.jpg$/) });
-    const stored = await server.app.inject({ method: 'GET', url: `/files/${completed.drawImg}` });
+    // the receipt is a private file: its owner gets a short-lived address of it, the public files address has none
+    expect(completed).toMatchObject({ status: 1, drawMoney: 30, drawImg: expect.stringMatching(/^\d+\.[\w-]+\/receipts\/.+\.jpg$/) });
+    const stored = await server.app.inject({ method: 'GET', url: `${h.imgFileUrl}${completed.drawImg}` });
     expect([stored.statusCode, (await sharp(stored.rawPayload).metadata()).format]).toEqual([200, 'jpeg']);
+    const storedPath = completed.drawImg.slice(completed.drawImg.indexOf('/') + 1);
+    expect((await server.app.inject({ method: 'GET', url: `/files/${storedPath}` })).statusCode).toBe(404);
   });
 
   it('refuses other users\' ids and signed-out requests', async () => {

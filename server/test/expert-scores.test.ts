@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { listSource, pageIds, type ArtworkFilter, type ArtworkSort } from '../src/catalogue/browse-queries.js';
 import { assignReviewers, saveReview } from '../src/reviewing/service.js';
 import { allPages, ids } from './browse-fixture.js';
-import { makeArtwork, makeUser } from './factories.js';
+import { makeArtwork, makeExpert, makeUser } from './factories.js';
 import { paddedGet, useTestServer } from './helpers.js';
 
 const server = useTestServer({ EXPERT_PICK_MIN_SCORE: '80' });
@@ -16,7 +16,7 @@ const review = (point: number) => ({
 async function worksScored(totals: (number | null | 'pending')[]) {
   const { ctx } = server;
   const artist = await makeUser(ctx, { type: 2 });
-  const [first, second] = [await makeUser(ctx, { type: 3, realname: '评审一' }), await makeUser(ctx, { type: 3, realname: '评审二' })];
+  const [first, second] = [await makeExpert(ctx, { realname: '评审一' }), await makeExpert(ctx, { realname: '评审二' })];
   const works: string[] = [];
   for (const total of totals) {
     const id = await makeArtwork(ctx, artist);
@@ -45,7 +45,7 @@ describe("the experts' total as a sort and a filter", () => {
     expect(await paddedGet(server.app, 'preIndex/searchInfo.do', { id: pending })).toMatchObject({ totalPoint: 80 });
     expect(await list(sorted('desc'))).toEqual([w95, w80, pending, w70b, w70a, unreviewed]);
     // a further reviewer makes the reviews incomplete again
-    const third = await makeUser(ctx, { type: 3 });
+    const third = await makeExpert(ctx);
     await assignReviewers(ctx, w95, [third]);
     expect((await list(sorted('desc'))).slice(-2)).toEqual([w95, unreviewed]);
   });
@@ -56,7 +56,7 @@ describe("the experts' total as a sort and a filter", () => {
     const { works } = await worksScored([79, 80, null, 100, 'pending', 85]);
     const [, w80, , w100, , w85] = works;
     const cheap = await makeArtwork(ctx, await makeUser(ctx, { type: 2 }), { real_price_fen: 100 });
-    await assignReviewers(ctx, cheap, [await makeUser(ctx, { type: 3 })]);
+    await assignReviewers(ctx, cheap, [await makeExpert(ctx)]);
     await saveReview(ctx, (await ctx.db.selectFrom('review_assignment').select('expert_id').where('artwork_id', '=', cheap).executeTakeFirstOrThrow()).expert_id, cheap, review(90), '');
     const picks = async (params: Record<string, string>) =>
       ids({ dataList: (await allPages(server.app, 'preIndex/screensZpList.do', { name: '', expertPick: '1', ...params })).items });

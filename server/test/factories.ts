@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import type { AppContext } from '../src/context.js';
 import type { ArtworkTable, CategoryTable, UserTable } from '../src/db/schema.js';
 import { nameLetter } from '../src/accounts/name-letter.js';
+import { hashPassword } from '../src/accounts/passwords.js';
 
 /** Small builders for test fixtures; every field can be overridden. */
 export async function makeUser(ctx: AppContext, overrides: Partial<Insertable<UserTable>> = {}): Promise<string> {
@@ -13,6 +14,14 @@ export async function makeUser(ctx: AppContext, overrides: Partial<Insertable<Us
     .values({ id, type: USER_TYPE.consumer, status: REVIEW_STATUS.approved, realname, name_letter: nameLetter(realname), created_at: Date.now(), ...overrides })
     .execute();
   return id;
+}
+
+let expertPassword: Promise<string> | null = null;
+
+/** An expert who can sign in (and so be assigned): a mobile number of the id's digits and the password abc123. */
+export async function makeExpert(ctx: AppContext, overrides: Partial<Insertable<UserTable>> = {}): Promise<string> {
+  const mobile = `137${ctx.ids.next().slice(-8)}`;
+  return makeUser(ctx, { type: USER_TYPE.expert, mobile, password_hash: await (expertPassword ??= hashPassword('abc123')), ...overrides });
 }
 
 export async function makeCategory(ctx: AppContext, overrides: Partial<Insertable<CategoryTable>> & Pick<Insertable<CategoryTable>, 'kind'>): Promise<string> {

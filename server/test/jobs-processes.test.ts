@@ -1,6 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, expect, it } from 'vitest';
@@ -36,19 +34,19 @@ it('finishes in another process the pyramid of a process killed in the middle of
   expect(json.success).toBe(true);
   const work = () => ctx.db.selectFrom('artwork').select(['image', 'image_zoom']).where('id', '=', json.id).executeTakeFirstOrThrow();
   const job = () => ctx.db.selectFrom('job').selectAll().where('subject', '=', `pictures:${json.id}`).executeTakeFirst();
-  const descriptor = path.join(ctx.files.root, (await work()).image!.replace(/\.jpg$/, '.dzi'));
+  const descriptor = (await work()).image!.replace(/\.jpg$/, '.dzi');
 
   const first = await jobsProcess();
   await until(async () => (await job())?.taken_by === first.name);
   const ended = new Promise((resolve) => first.child.once('exit', resolve));
   first.child.kill('SIGKILL');
   await ended;
-  expect(fs.existsSync(descriptor)).toBe(false); // killed before the pyramid was whole
+  expect(await ctx.files.size(descriptor)).toBeNull(); // killed before the pyramid was whole
   expect(await job()).toMatchObject({ state: 'running', attempts: 1 });
 
   const second = await jobsProcess();
   await until(async () => (await job()) === undefined, 150_000);
-  expect((await work()).image_zoom).toBe(path.relative(ctx.files.root, descriptor));
-  expect(fs.readFileSync(descriptor, 'utf8')).toMatch(/Height="2400"\s+Width="2400"/) // the upload as cleaned;
+  expect((await work()).image_zoom).toBe(descriptor);
+  expect((await ctx.files.read(descriptor)).toString()).toMatch(/Height="2400"\s+Width="2400"/) // the upload as cleaned;
   expect(second.child.exitCode).toBeNull();
 });

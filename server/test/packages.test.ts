@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildPackage, PackageError, verifyPackage } from '../src/packages/archive.js';
 import { publishServedBuild } from '../src/packages/built-app.js';
 import { publishPackage } from '../src/packages/service.js';
-import { paddedGet, useTestServer } from './helpers.js';
+import { paddedGet, useTestServer, diskRoot } from './helpers.js';
 
 const { privateKey } = crypto.generateKeyPairSync('ed25519');
 const publicText = crypto.createPublicKey(privateKey).export({ format: 'jwk' }).x!;
@@ -82,7 +82,7 @@ describe('publishing packages', () => {
     await expect(publishPackage(server.ctx, make())).rejects.toThrow(PackageError);
     await expect(publishPackage(server.ctx, make())).rejects.toThrow(message);
     expect(await check('2.9.0')).toMatchObject({ appPackage: { version: '10.0.0' } });
-    expect(fs.readdirSync(path.join(server.ctx.files.root, 'packages'))).toHaveLength(3);
+    expect(fs.readdirSync(path.join(diskRoot(server.ctx), 'packages'))).toHaveLength(3);
   });
 
   it('publishes the same file twice as one package and refuses another file under that version', async () => {
@@ -109,7 +109,7 @@ describe('the served build as the current package (development start)', () => {
     const first = await publishServedBuild(served.ctx);
     expect(first).toMatchObject({ version: '2.2.2' });
     expect(await publishServedBuild(served.ctx)).toBeNull();
-    const stored = fs.readFileSync(path.join(served.ctx.files.root, first!.path));
+    const stored = fs.readFileSync(path.join(diskRoot(served.ctx), first!.path));
     expect(Object.keys(verifyPackage(stored, crypto.createPublicKey(signing)).files).sort()).toEqual(['app-files.json', 'assets/main.js', 'index.html']);
   });
 

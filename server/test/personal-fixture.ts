@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../src/context.js';
-import { sessionCookieFor } from './helpers.js';
+import { sessionCookieFor, diskRoot } from './helpers.js';
 import { makeUser } from './factories.js';
 
 /** A JPEG of `width` x `height`, as base64 without prefix; `orientation` writes an EXIF orientation tag. */
@@ -22,13 +22,13 @@ export async function pngBase64(width: number, height: number, alpha = false): P
 
 /** Every stored file below the files folder. */
 export function storedFiles(ctx: AppContext): string[] {
-  const root = ctx.files.root;
+  const root = diskRoot(ctx);
   if (!fs.existsSync(root)) return [];
   return fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
 export async function storedPicture(ctx: AppContext, storedPath: string) {
-  return sharp(path.join(ctx.files.root, storedPath));
+  return sharp(path.join(diskRoot(ctx), storedPath));
 }
 
 /** A signed-in user of `type` and `status` with their session cookie. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testClockOf, useTestServer } from './helpers.js';
+import { testClockOf, useTestServer, diskRoot } from './helpers.js';
 import { post } from './accounts-fixture.js';
 import { jpegBase64, jpegClaiming, noisyJpeg, pngBase64, pngClaiming, signedInUser, storedFiles, storedPicture } from './personal-fixture.js';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
@@ -25,11 +25,11 @@ describe('imgUpload2.do', () => {
   });
 
   it('removes the uploaded avatar it replaces, and only an uploaded one', async () => {
-    fs.mkdirSync(path.join(server.ctx.files.root, 'seed'), { recursive: true });
-    fs.writeFileSync(path.join(server.ctx.files.root, 'seed/avatar.jpg'), 'shared picture of the demo');
+    fs.mkdirSync(path.join(diskRoot(server.ctx), 'seed'), { recursive: true });
+    fs.writeFileSync(path.join(diskRoot(server.ctx), 'seed/avatar.jpg'), 'shared picture of the demo');
     const user = await signedInUser(server.ctx, { img: 'seed/avatar.jpg' });
     const first = (await upload(user.cookie, { userId: user.id, imgContent: await jpegBase64(30, 30) })).json.img;
-    expect(fs.existsSync(path.join(server.ctx.files.root, 'seed/avatar.jpg'))).toBe(true);
+    expect(fs.existsSync(path.join(diskRoot(server.ctx), 'seed/avatar.jpg'))).toBe(true);
     const before = storedFiles(server.ctx);
     const second = (await upload(user.cookie, { userId: user.id, imgContent: await jpegBase64(32, 32) })).json.img;
     const after = storedFiles(server.ctx);

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { storeMainPicture, storePicture } from '../src/pictures/store.js';
 import { makeArtwork, makeUser } from './factories.js';
-import { useTestServer } from './helpers.js';
+import { useTestServer, diskRoot } from './helpers.js';
 
 const server = useTestServer();
 
@@ -44,7 +44,7 @@ describe('deep zoom pyramids', () => {
       const attribute = (name: string) => new RegExp(`${name}="([^"]+)"`).exec(xml)?.[1];
       expect(['Format', 'TileSize', 'Overlap', 'Width', 'Height'].map(attribute), label).toEqual(['webp', '254', '1', String(width), String(height)]);
 
-      const tilesDir = path.join(ctx.files.root, stored.zoom!.replace(/\.dzi$/, '_files'));
+      const tilesDir = path.join(diskRoot(ctx), stored.zoom!.replace(/\.dzi$/, '_files'));
       const levels = expectedLevels(width, height);
       expect(fs.readdirSync(tilesDir).map(Number).sort((a, b) => a - b), label).toEqual(levels.map((l) => l.level));
       for (const level of levels) {
@@ -68,11 +68,9 @@ describe('deep zoom pyramids', () => {
   it('are asked for only when wanted, and the detail tells where an artwork has one', async () => {
     const { ctx } = server;
     const plain = await storePicture(ctx.files, await picture(400, 300), 'test/zoom');
-    expect(plain.zoom).toBeNull();
-    expect(fs.existsSync(path.join(ctx.files.root, plain.path.replace(/\.jpg$/, '.dzi')))).toBe(false);
+    expect(fs.existsSync(path.join(diskRoot(ctx), plain.path.replace(/\.jpg$/, '.dzi')))).toBe(false);
 
-    const input = await picture(1200, 900);
-    const zoomed = await storePicture(ctx.files, input, 'test/zoom', { zoomFrom: input });
+    const zoomed = await storeMainPicture(ctx.files, await picture(1200, 900), 'test/zoom');
     const artist = await makeUser(ctx, { type: 2 });
     const withPyramid = await makeArtwork(ctx, artist, { image: zoomed.path, image_zoom: zoomed.zoom });
     const without = await makeArtwork(ctx, artist, { image: plain.path });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assignReviewers } from '../src/reviewing/service.js';
-import { makeArtwork, makeUser } from './factories.js';
+import { makeArtwork, makeExpert, makeUser } from './factories.js';
 import { formPost, paddedGet, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer();
@@ -10,7 +10,7 @@ const FORM = { point1: '90', price1: '3000', point2: '80', price2: '3200.50', po
 async function expertWithWork(names = ['评审甲']) {
   const { ctx } = server;
   const artist = await makeUser(ctx, { type: 2 });
-  const experts = await Promise.all(names.map((realname) => makeUser(ctx, { type: 3, realname })));
+  const experts = await Promise.all(names.map((realname) => makeExpert(ctx, { realname })));
   const artwork = await makeArtwork(ctx, artist);
   await assignReviewers(ctx, artwork, experts);
   const cookies = await Promise.all(experts.map((e) => sessionCookieFor(ctx, e)));
@@ -86,12 +86,14 @@ describe('expert reviews', () => {
     expect(await paddedGet(app, 'preIndex/expertCommentList.do', { userId: experts[0], searchType: '0' })).toEqual({ success: false, msg: '请先登录！' });
   });
 
-  it('assigns only listed artworks, and only to experts', async () => {
+  it('assigns only listed artworks, and only to experts who can sign in', async () => {
     const { ctx } = server;
     const artist = await makeUser(ctx, { type: 2 });
-    const expert = await makeUser(ctx, { type: 3 });
+    const expert = await makeExpert(ctx);
     await expect(assignReviewers(ctx, await makeArtwork(ctx, artist, { status: 9 }), [expert])).rejects.toThrow('只有审核中或在售的作品可以分配评审');
-    await expect(assignReviewers(ctx, await makeArtwork(ctx, artist), [artist])).rejects.toThrow('只能分配给专家');
+    for (const nobody of [artist, await makeUser(ctx, { type: 3 }), await makeExpert(ctx, { password_hash: null })]) {
+      await expect(assignReviewers(ctx, await makeArtwork(ctx, artist), [nobody])).rejects.toThrow('只能分配可登录的专家');
+    }
   });
 });
 

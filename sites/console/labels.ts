@@ -21,6 +21,8 @@ export const ACTION_NAMES: Record<AuditedAction, string> = {
   'after-sales/decline': '拒绝售后',
   'refunds/settle': '完成退款',
   'artworks/assign': '分配评审专家',
+  'artworks/unassign': '撤回评审专家',
+  'artworks/replace': '更换评审专家',
   'artworks/publish': '发布作品',
   'artworks/reject': '驳回作品',
   'artworks/take-down': '下架作品',

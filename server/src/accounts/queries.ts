@@ -161,6 +161,31 @@ export async function deleteFailuresBefore(db: Db, before: number): Promise<void
   await db.deleteFrom('sign_in_failure').where('created_at', '<', before).execute();
 }
 
+/** Failures of `key` from `clientIp` after `since`. */
+export async function countPairFailures(db: Db, key: string, clientIp: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sign_in_failure')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', key)
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** When `key` last failed, leaving out the attempt `exceptId`; null when it never did. */
+export async function lastFailureOf(db: Db, key: string, exceptId: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('sign_in_failure')
+    .select('created_at')
+    .where('mobile', '=', key)
+    .where('id', '<>', exceptId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? Number(row.created_at) : null;
+}
+
 export async function deleteFailure(db: Db, id: string): Promise<void> {
   await db.deleteFrom('sign_in_failure').where('id', '=', id).execute();
 }

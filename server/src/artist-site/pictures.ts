@@ -2,10 +2,11 @@ import sharp from 'sharp';
 import { copyAddress, copyWidths, pictureSize } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
-import { cleanPictureBytes, picturesFolder } from '../personal/pictures.js';
+import { cleanPictureBytes, formatByMagic, picturesFolder } from '../personal/pictures.js';
 import type { PictureWork } from '../pictures/jobs.js';
 import { storePictureCopies, storePictureFile } from '../pictures/store.js';
-import type { FileStore } from '../providers/files.js';
+import { removeZoomPyramid } from '../pictures/zoom.js';
+import { PENDING_UPLOADS_FOLDER, type FileStore } from '../providers/files.js';
 
 /** Where the site's pictures are stored; only these are removed when a work drops them. */
 export const WORKS_FOLDER = 'works';
@@ -45,16 +46,16 @@ function filesOf(path: string): string[] {
   return size ? [path, ...copyWidths(size.width).map((w) => copyAddress(path, w))] : [path];
 }
 
-/** Removes pictures the site stored, with their copies; others (the demo's) are left alone. */
+/** Removes pictures the site stored, with their copies and a main picture's pyramid; others (the demo's) are left alone. */
 export async function removeSitePictures(files: FileStore, paths: string[]): Promise<void> {
   const own = paths.filter((p) => p.startsWith(`${WORKS_FOLDER}/`));
-  await Promise.all(own.flatMap(filesOf).map((f) => files.remove(f).catch(() => undefined)));
+  await Promise.all([...own.flatMap(filesOf).map((f) => files.remove(f).catch(() => undefined)), ...own.map((p) => removeZoomPyramid(files, p).catch(() => undefined))]);
 }
 
 /**
  * Stores pictures as they are needed and removes them all again when `record` fails. Only the JPEGs and their
  * narrowest copies are made in the request; the other WebP copies and the main picture's deep zoom pyramid are left
- * to the job that `work` describes.
+ * to the job that `work` describes (`queuePictureWork`).
  */
 export class PictureBatch {
   readonly stored: string[] = [];
@@ -65,20 +66,22 @@ export class PictureBatch {
     this.folder = picturesFolder(WORKS_FOLDER, ctx.clock.now());
   }
 
+  /**
+   * The main picture, checked as `picture`; the upload as it came is kept in a private folder until the job has cut
+   * its pyramid from it (it may still carry the camera's metadata, which the tiles drop).
+   */
+  async storeMain(picture: Buffer, upload: Buffer): Promise<string> {
+    const image = await this.store(picture);
+    this.zoom = { image, source: await this.ctx.files.save(upload, formatByMagic(upload) === 'png' ? 'png' : 'jpg', PENDING_UPLOADS_FOLDER) };
+    return image;
+  }
+
   /** Stores a picture with its narrowest WebP copy, which the site's own pages show at once. */
   async store(picture: Buffer): Promise<string> {
     const { path, widths } = await storePictureFile(this.ctx.files, picture, this.folder);
     this.stored.push(path);
     await storePictureCopies(this.ctx.files, path, widths.slice(0, 1));
     return path;
-  }
-
-  /** The main picture, with the upload kept until its deep zoom pyramid is cut at the upload's own resolution. */
-  async storeMain(picture: Buffer): Promise<string> {
-    const image = await this.store(picture);
-    const name = image.slice(image.lastIndexOf('/') + 1).replace(/\.jpg$/, '.zoom-source');
-    this.zoom = { image, source: await this.ctx.files.save(picture, 'jpg', this.folder, name) };
-    return image;
   }
 
   /** The cover (a centred square) and the list picture (600 px wide) made from the main picture. */

@@ -13,7 +13,7 @@ export async function applicationList(ctx: AppContext, query: PageQuery & { stat
   const { rows, total } = await q.listApplications(ctx.db, stateOf(query.status, STATES), type, listWindow(query));
   return {
     total,
-    imgFileUrl: ctx.imgFileUrl,
+    imgFileUrl: ctx.privateFiles.base, // the proofs are private files
     rows: rows.map((r) => ({
       id: r.id,
       userId: r.user_id,
@@ -29,9 +29,9 @@ export async function applicationList(ctx: AppContext, query: PageQuery & { stat
       organizationNum: r.organization_num,
       city: r.city,
       photos: [
-        { label: r.type === 2 ? '学历证明' : '工作证明', path: r.prove_img },
-        ...(r.id_img ? [{ label: '身份证', path: r.id_img }] : []),
-        ...(r.art_img ? [{ label: '与作品合影', path: r.art_img }] : []),
+        { label: r.type === 2 ? '学历证明' : '工作证明', path: ctx.privateFiles.token(r.prove_img) },
+        ...(r.id_img ? [{ label: '身份证', path: ctx.privateFiles.token(r.id_img) }] : []),
+        ...(r.art_img ? [{ label: '与作品合影', path: ctx.privateFiles.token(r.art_img) }] : []),
       ],
       createdAt: chinaDateTime(r.created_at),
       decidedAt: r.decided_at === null ? null : chinaDateTime(r.decided_at),

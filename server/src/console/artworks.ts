@@ -4,7 +4,7 @@ import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
 import { Refusal } from '../core/refusal.js';
 import { publishArtwork } from '../reviewing/publishing.js';
-import { assignReviewers } from '../reviewing/service.js';
+import { assignReviewers, withdrawReviewer } from '../reviewing/service.js';
 import { audited } from './audit.js';
 import { listWindow, stateOf } from './lists.js';
 import * as q from './queries.js';
@@ -32,7 +32,7 @@ export async function artworkList(ctx: AppContext, query: PageQuery & { status?:
 }
 
 export const expertChoices = async (ctx: AppContext): Promise<{ rows: ExpertChoice[] }> => ({
-  rows: (await q.listExperts(ctx.db)).map((e) => ({ id: e.id, name: e.realname })),
+  rows: (await q.listAssignableExperts(ctx.db)).map((e) => ({ id: e.id, name: e.realname, mobile: e.mobile ?? '', waiting: Number(e.waiting ?? 0) })),
 });
 
 export type ArtworkAction = 'artworks/publish' | 'artworks/reject' | 'artworks/take-down';
@@ -55,7 +55,10 @@ export async function moveArtwork(ctx: AppContext, operatorId: string, id: strin
     change: async (trx) => {
       if (action === 'artworks/publish') {
         const state = await q.artworkState(trx.db, id);
-        if (state?.status !== move.from || !(await q.reviewsComplete(trx.db, id))) throw new Refusal(move.refusal);
+        if (state?.status !== move.from) throw new Refusal(move.refusal);
+        const pending = await q.pendingReviewerNames(trx.db, id);
+        if (pending.length > 0) throw new Refusal(`${CONSOLE_MESSAGES.reviewsPending}${pending.join('、')}`);
+        if (state.reviewers.length === 0) throw new Refusal(CONSOLE_MESSAGES.noReviewers);
         // the one way a work goes on sale: its artist's followers are told in the same transaction
         return publishArtwork(trx, id);
       }
@@ -63,6 +66,17 @@ export async function moveArtwork(ctx: AppContext, operatorId: string, id: strin
       if (action === 'artworks/take-down' && (await q.isHeld(trx.db, id, trx.clock.now()))) throw new Refusal(CONSOLE_MESSAGES.heldByOrder);
       if (!(await q.moveArtwork(trx.db, id, move.from, move.to))) throw new Refusal(move.refusal);
     },
+  });
+}
+
+/** Withdraws an expert's pending assignment, or hands it to another expert. */
+export async function withdrawExpert(ctx: AppContext, operatorId: string, id: string, expertId: string, replacement: string | null): Promise<void> {
+  await audited(ctx, {
+    operatorId,
+    action: replacement === null ? 'artworks/unassign' : 'artworks/replace',
+    targetId: id,
+    read: (db) => q.artworkState(db, id),
+    change: (trx) => withdrawReviewer(trx, id, expertId, replacement),
   });
 }
 

@@ -17,7 +17,7 @@ export async function withdrawalList(ctx: AppContext, query: PageQuery & { statu
   const { rows, total } = await q.listWithdrawals(ctx.db, stateOf(query.status, [0, 1, 2]), listWindow(query));
   return {
     total,
-    imgFileUrl: ctx.imgFileUrl,
+    imgFileUrl: ctx.privateFiles.base, // the receipts are private files
     rows: rows.map((w) => ({
       id: w.id,
       userId: w.user_id,
@@ -29,7 +29,7 @@ export async function withdrawalList(ctx: AppContext, query: PageQuery & { statu
       status: w.status,
       createdAt: chinaDateTime(w.created_at),
       lastDoAt: at(w.last_do_at),
-      receipt: w.draw_img,
+      receipt: w.draw_img ? ctx.privateFiles.token(w.draw_img) : null,
     })),
   };
 }

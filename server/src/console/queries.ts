@@ -90,8 +90,26 @@ export const reviewersOf = (db: Kysely<Database>, artworkIds: string[]) =>
         .orderBy('ra.assigned_at')
         .execute();
 
-export const listExperts = (db: Kysely<Database>) =>
-  db.selectFrom('app_user').select(['id', 'realname']).where('type', '=', 3).orderBy('name_letter').orderBy('id').limit(500).execute();
+/** The experts who can sign in and so review, with how many reviews each still owes. */
+export const listAssignableExperts = (db: Kysely<Database>) =>
+  db
+    .selectFrom('app_user as u')
+    .select(['u.id', 'u.realname', 'u.mobile'])
+    .select((eb) =>
+      eb
+        .selectFrom('review_assignment as ra')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('ra.expert_id', '=', 'u.id')
+        .where('ra.reviewed_at', 'is', null)
+        .as('waiting'),
+    )
+    .where('u.type', '=', 3)
+    .where('u.mobile', 'is not', null)
+    .where('u.password_hash', 'is not', null)
+    .orderBy('u.name_letter')
+    .orderBy('u.id')
+    .limit(500)
+    .execute();
 
 export const listAudit = (db: Kysely<Database>, action: string | null, operatorId: string | null, targetId: string | null, w: ListWindow) => {
   let query = db.selectFrom('audit_entry as e').innerJoin('operator as o', 'o.id', 'e.operator_id').selectAll('e').select('o.name as operator_name');
@@ -185,10 +203,17 @@ export async function isHeld(db: Kysely<Database>, id: string, now: number): Pro
   return !!row?.held_by_order_id && row.held_until !== null && row.held_until > now;
 }
 
-/** Whether experts were assigned to the artwork and every one of them has reviewed it. */
-export async function reviewsComplete(db: Kysely<Database>, id: string): Promise<boolean> {
-  const rows = await db.selectFrom('review_assignment').select('reviewed_at').where('artwork_id', '=', id).execute();
-  return rows.length > 0 && rows.every((r) => r.reviewed_at !== null);
+/** The names of the experts assigned to the artwork who have not reviewed it yet. */
+export async function pendingReviewerNames(db: Kysely<Database>, id: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('review_assignment as ra')
+    .innerJoin('app_user as u', 'u.id', 'ra.expert_id')
+    .select(['u.realname', 'u.id'])
+    .where('ra.artwork_id', '=', id)
+    .where('ra.reviewed_at', 'is', null)
+    .orderBy('ra.assigned_at')
+    .execute();
+  return rows.map((r) => r.realname ?? r.id);
 }
 
 export async function settleRefund(db: Kysely<Database>, id: string, now: number): Promise<boolean> {

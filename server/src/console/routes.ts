@@ -7,7 +7,7 @@ import { BadRequest } from '../http/errors.js';
 import { idList, optionalId, optionalNumber, requiredId, text, type Params } from '../http/params.js';
 import { decideApplication } from './applications.js';
 import { afterSaleList, decideService } from './after-sales.js';
-import { artworkList, assignExperts, expertChoices, moveArtwork } from './artworks.js';
+import { artworkList, assignExperts, expertChoices, moveArtwork, withdrawExpert } from './artworks.js';
 import { applicationList } from './applications.js';
 import { closeWithdrawal, refundList, settleRefund, withdrawalList } from './money.js';
 import { operatorNameOf, signInOperator } from './operators.js';
@@ -141,6 +141,8 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   get('artworks', (query) => artworkList(ctx, query));
   get('experts', () => expertChoices(ctx));
   post('artworks/assign', (p, operator) => done(assignExperts(ctx, operator, requiredId(p, 'id'), idList(p, 'expertIds', 10))));
+  post('artworks/unassign', (p, operator) => done(withdrawExpert(ctx, operator, requiredId(p, 'id'), requiredId(p, 'expertId'), null)));
+  post('artworks/replace', (p, operator) => done(withdrawExpert(ctx, operator, requiredId(p, 'id'), requiredId(p, 'expertId'), requiredId(p, 'withExpertId'))));
   for (const action of ['artworks/publish', 'artworks/reject', 'artworks/take-down'] as const) {
     post(action, (p, operator) => done(moveArtwork(ctx, operator, requiredId(p, 'id'), action)));
   }

@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/schema.js';
 import type { JobKind } from '../jobs/runner.js';
 import { enqueueJob } from '../jobs/queue.js';
 import { copyWidthsOf, storePictureCopies } from './store.js';
@@ -14,14 +12,14 @@ export interface PictureWork {
   artworkId: string;
   /** stored JPEGs that still lack their WebP copies but the narrowest */
   copies: string[];
-  /** the main picture and the stored upload its deep zoom pyramid is cut from (removed once it is cut) */
+  /** the main picture and the upload its deep zoom pyramid is cut from, kept privately until then (removed once cut) */
   zoom: { image: string; source: string } | null;
 }
 
-/** Adds the job that finishes an artwork's pictures, in the transaction that records them. */
-export async function queuePictureWork(trx: Kysely<Database>, ctx: AppContext, work: PictureWork): Promise<void> {
+/** Adds the job that finishes an artwork's pictures, in the transaction (`ctx.db`) that records them. */
+export async function queuePictureWork(ctx: AppContext, work: PictureWork): Promise<void> {
   if (work.copies.length === 0 && !work.zoom) return;
-  await enqueueJob(trx, ctx.ids, ctx.clock.now(), { kind: 'pictures', payload: work, subject: picturesSubject(work.artworkId) });
+  await enqueueJob(ctx.db, ctx.ids, ctx.clock.now(), { kind: 'pictures', payload: work, subject: picturesSubject(work.artworkId) });
 }
 
 /**

@@ -23,9 +23,9 @@ const PUBLISHABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS
  * time is announced to its artist's followers by a job that the same transaction adds.
  */
 export async function publishArtwork(ctx: AppContext, artworkId: string): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
+  await inTransaction(ctx, async (ctx) => {
     // the row stays locked to the end (PostgreSQL), so that pictures saved meanwhile are seen as not ready
-    const artwork = await trx
+    const artwork = await ctx.db
       .selectFrom('artwork')
       .select(['id', 'status', 'artist_id'])
       .where('id', '=', artworkId)
@@ -33,9 +33,9 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
       .executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     if (!PUBLISHABLE.includes(artwork.status)) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
-    if (await openJobsOn(trx, picturesSubject(artworkId))) throw new Refusal(PUBLISHING_MESSAGES.picturesNotReady);
+    if (await openJobsOn(ctx.db, picturesSubject(artworkId))) throw new Refusal(PUBLISHING_MESSAGES.picturesNotReady);
     const now = ctx.clock.now();
-    const listed = await trx
+    const listed = await ctx.db
       .updateTable('artwork')
       .set({ status: ARTWORK_STATUS.onSale })
       .where('id', '=', artworkId)
@@ -44,7 +44,7 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
     if (Number(listed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
     if (artwork.status === ARTWORK_STATUS.submitted) {
       const event: NewWorkEvent = { artworkId, artistId: artwork.artist_id, at: now };
-      await enqueueJob(trx, ctx.ids, now, { kind: 'new-work-alerts', payload: event });
+      await enqueueJob(ctx.db, ctx.ids, now, { kind: 'new-work-alerts', payload: event });
     }
   });
 }
@@ -52,18 +52,18 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
 /** Sets a work's sale price (fen); a lower price is announced to those who keep it as a favourite. */
 export async function changeArtworkPrice(ctx: AppContext, artworkId: string, priceFen: number): Promise<void> {
   if (!Number.isSafeInteger(priceFen) || priceFen <= 0) throw new Refusal(PUBLISHING_MESSAGES.badPrice);
-  await inTransaction(ctx.db, async (trx) => {
-    const artwork = await trx.selectFrom('artwork').select(['id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
+  await inTransaction(ctx, async (ctx) => {
+    const artwork = await ctx.db.selectFrom('artwork').select(['id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     const fromFen = artwork.real_price_fen;
     // only from the price read: a change in between makes this one refused rather than announced wrongly
-    const changed = await trx
+    const changed = await ctx.db
       .updateTable('artwork')
       .set({ real_price_fen: priceFen })
       .where('id', '=', artworkId)
       .where('real_price_fen', fromFen === null ? 'is' : '=', fromFen)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.changedMeanwhile);
-    await announcePriceDrop(trx, artworkId, { fromFen, toFen: priceFen }, ctx.clock.now());
+    await announcePriceDrop(ctx.db, artworkId, { fromFen, toFen: priceFen }, ctx.clock.now());
   });
 }

@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
+import { USER_TYPE } from '@lanmo/contract';
 import type { Database, ExpertReviewTable } from '../db/schema.js';
 
 const LIST_COLUMNS = ['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until'] as const;
@@ -11,6 +12,28 @@ export async function insertAssignments(trx: Kysely<Database>, artworkId: string
     .values(expertIds.map((expert_id) => ({ artwork_id: artworkId, expert_id, assigned_at: at, reviewed_at: null })))
     .onConflict((oc) => oc.columns(['artwork_id', 'expert_id']).doNothing())
     .execute();
+}
+
+/** The expert when the id names an expert who can sign in (a mobile number and a password) and so can review. */
+export const findAssignableExpert = (db: Kysely<Database>, id: string) =>
+  db
+    .selectFrom('app_user')
+    .select(['id', 'realname'])
+    .where('id', '=', id)
+    .where('type', '=', USER_TYPE.expert)
+    .where('mobile', 'is not', null)
+    .where('password_hash', 'is not', null)
+    .executeTakeFirst();
+
+/** Removes the assignment while its review is pending; false when there is none pending. */
+export async function deletePendingAssignment(trx: Kysely<Database>, artworkId: string, expertId: string): Promise<boolean> {
+  const result = await trx
+    .deleteFrom('review_assignment')
+    .where('artwork_id', '=', artworkId)
+    .where('expert_id', '=', expertId)
+    .where('reviewed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }
 
 export const findAssignment = (db: Kysely<Database>, artworkId: string, expertId: string) =>
@@ -94,9 +117,6 @@ export async function countOwnWorks(db: Kysely<Database>, artistId: string, stat
   const row = await ownWorks(db, artistId, status).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
 }
-
-export const findUserType = (db: Kysely<Database>, userId: string) =>
-  db.selectFrom('app_user').select(['id', 'type']).where('id', '=', userId).executeTakeFirst();
 
 export const findArtworkStatus = (db: Kysely<Database>, artworkId: string) =>
   db.selectFrom('artwork').select(['id', 'status']).where('id', '=', artworkId).executeTakeFirst();

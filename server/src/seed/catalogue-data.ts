@@ -49,9 +49,9 @@ export const ARTISTS: PersonSeed[] = [
 
 export const EXPERTS: PersonSeed[] = [
   { name: '冯致远', college: 0, mobile: '13800000003', remark: '美术史学者，长期从事中国近现代绘画研究与收藏鉴定。\n曾任多届全国美展评委。' },
-  { name: '沈静姝', college: 1, remark: '策展人、艺术评论家，关注青年艺术家的成长与市场。\n出版评论集多部。' },
-  { name: '韩墨林', college: 2, remark: '资深艺术品评估师，熟悉书画与油画市场行情。' },
-  { name: '唐书仪', college: 6, remark: '版画与综合材料研究者，美术学院教授，博士生导师。' },
+  { name: '沈静姝', college: 1, mobile: '13800000004', remark: '策展人、艺术评论家，关注青年艺术家的成长与市场。\n出版评论集多部。' },
+  { name: '韩墨林', college: 2, mobile: '13800000005', remark: '资深艺术品评估师，熟悉书画与油画市场行情。' },
+  { name: '唐书仪', college: 6, mobile: '13800000006', remark: '版画与综合材料研究者，美术学院教授，博士生导师。' },
 ];
 
 export const TITLE_WORDS: Record<string, [string[], string[]]> = {

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FileStore } from '../providers/files.js';
 
 const read = (name: string) => fs.readFileSync(new URL(`./landing/${name}`, import.meta.url), 'utf8');
 export const LANDING_STYLE = read('landing.css');
@@ -25,11 +26,10 @@ export function landingPolicy(imgFileUrl: string): string {
 }
 
 /** Copies the pages' fixed pictures (`images/defImg.png`, `images/person.png`) into the stored files. */
-export function installFixedPictures(filesRoot: string): void {
+export async function installFixedPictures(files: FileStore): Promise<void> {
   const source = new URL('../../assets/images/', import.meta.url).pathname;
-  const target = path.join(filesRoot, 'images');
-  fs.mkdirSync(target, { recursive: true });
   for (const name of fs.readdirSync(source)) {
-    if (!fs.existsSync(path.join(target, name))) fs.copyFileSync(path.join(source, name), path.join(target, name));
+    const storedPath = `images/${name}`;
+    if ((await files.size(storedPath)) === null) await files.put(storedPath, fs.readFileSync(path.join(source, name)));
   }
 }
