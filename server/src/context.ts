@@ -4,6 +4,7 @@ import type { DialectName } from './db/database.js';
 import type { IdGenerator } from './db/ids.js';
 import type { Database } from './db/schema.js';
 import type { Sessions } from './http/session.js';
+import type { Metrics } from './health/metrics.js';
 import type { JobRunner } from './jobs/runner.js';
 import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
@@ -27,4 +28,7 @@ export interface AppContext {
   payments: PaymentChannels;
   /** the background job queue's runner in this process (`ctx.jobs.drain()` runs what is due) */
   jobs: JobRunner;
+  metrics: Metrics;
+  /** `stopping` from SIGTERM on: the process reports itself not ready while it finishes its work */
+  lifecycle: { stopping: boolean };
 }

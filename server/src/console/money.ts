@@ -2,6 +2,7 @@ import { CONSOLE_MESSAGES, type ConsolePage, type PageQuery, type RefundRowRecor
 import type { Selectable } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
+import { PAY_TYPE_OF_CHANNEL } from '../payments/channel.js';
 import type { RefundDueTable } from '../db/schema.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
@@ -79,4 +80,7 @@ export async function settleRefund(ctx: AppContext, operatorId: string, id: stri
       if (!(await q.settleRefund(trx.db, id, trx.clock.now()))) throw new Refusal(CONSOLE_MESSAGES.refundSettled);
     },
   });
+  const refund = await ctx.db.selectFrom('refund_due').select('pay_type').where('id', '=', id).executeTakeFirst();
+  const channel = Object.entries(PAY_TYPE_OF_CHANNEL).find(([, type]) => type === refund?.pay_type)?.[0] ?? 'other';
+  ctx.metrics.refunds.inc({ channel, result: 'settled' });
 }
