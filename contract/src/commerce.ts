@@ -57,6 +57,14 @@ export interface AddressListReply extends ReplyBase {
  * bought now (the summary is still filled). `reservedUntil` is the end of the user's own unpaid hold on
  * these artworks, null when they hold none.
  */
+/** `preOrder/gobackPay.shtml`: the holds freed, or the order found paid after all (its notice not come yet). */
+export interface GobackPayReply extends ReplyBase {
+  success: boolean;
+  msg: string;
+  /** true when an order of these works turned out paid: checkout then shows the payment as made */
+  paid: boolean;
+}
+
 export interface SettlementReply extends ReplyBase {
   success: boolean;
   shoppingcartList: CartItem[];
@@ -175,6 +183,27 @@ export interface OrderDetailReply extends ReplyBase {
   /** ids of the lines the viewer may ship, comma-joined */
   orderDetailIds: string;
   imgFileUrl: string;
+  /** the order's refunds, for its buyer only (empty for a seller) */
+  refunds: BuyerRefundRecord[];
+}
+
+/**
+ * A refund's state: 'due' not asked for yet, 'pending' with the channel, 'refunded', 'failed' (the channel
+ * refused it, with its message; it may be asked for again).
+ */
+export type RefundStateName = 'due' | 'pending' | 'refunded' | 'failed';
+export const REFUND_STATE_NAMES: readonly RefundStateName[] = ['due', 'pending', 'refunded', 'failed'];
+export const REFUND_STATE_LABELS: Record<RefundStateName, string> = { due: '待退款', pending: '处理中', refunded: '已退款', failed: '退款失败' };
+
+/** A refund of the order as its buyer sees it in the order detail: of one returned line (`lineId`), or of the whole payment. */
+export interface BuyerRefundRecord {
+  id: string;
+  lineId: string | null;
+  /** yuan */
+  amount: number;
+  state: RefundStateName;
+  /** "YYYY-MM-DD HH:mm:ss" when paid back */
+  settledAt: string | null;
 }
 
 /** The channels the payment sandbox plays (`GET /admin/sandbox/payment/channels`). */
