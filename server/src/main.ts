@@ -50,13 +50,19 @@ async function serve(settings: Settings): Promise<string> {
       process.exit(1);
     }, settings.stopTimeoutMs);
     deadline.unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'stopping failed');
-        process.exit(1);
-      },
-    );
+    app
+      .close()
+      // a connection the first process handed over just before the listening socket closed is still in the
+      // channel: one more second lets this process hand it back (Node's cluster then gives it to another
+      // process) instead of taking it down with it
+      .then(() => (cluster.isWorker ? new Promise((resolve) => setTimeout(resolve, 1000)) : undefined))
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(signal));
   return ctx.dialect;

@@ -27,6 +27,7 @@ const ask = (port: number, route: string) =>
       res.on('data', (chunk: Buffer) => (body += chunk));
       res.on('end', () => resolve({ status: res.statusCode!, pid: route.endsWith('/live') ? (JSON.parse(body) as { pid: number }).pid : undefined }));
     });
+    request.setTimeout(30_000, () => request.destroy(new Error(`no answer in 30 s to ${route}`)));
     request.on('error', (error) => resolve({ error: error.message }));
   });
 
@@ -57,7 +58,9 @@ it('loses no request while SIGHUP restarts the two server processes one by one',
     const countBefore = replies.length;
 
     primary.kill('SIGHUP');
-    await until(async () => output.includes('rolling restart done'), 180_000);
+    await until(async () => output.includes('rolling restart done'), 180_000).catch((error: unknown) => {
+      throw new Error(`${String(error)}; the first process wrote: ${output}`);
+    });
     const countAtRestart = replies.length;
     await until(async () => replies.length > countAtRestart + 50);
     asking = false;
