@@ -46,12 +46,13 @@ export default tseslint.config(
   },
   {
     // SQL lives in the queries modules (`queries.ts`, `*-queries.ts`), the database folder, the demo data, the
-    // search index (its SQL beside the text rules it serves) and the stores whose one job is a table of their own
-    // (session tokens, the sandboxes)
+    // search index (its SQL beside the text rules it serves), the stores whose one job is a table of their own
+    // (session tokens, the sandboxes, the job queue) and the health check's probe
     files: ['server/src/**/*.ts'],
     ignores: [
       'server/src/**/*queries.ts', 'server/src/db/**', 'server/src/seed/**', 'server/src/catalogue/search-index.ts',
       'server/src/http/session-tokens.ts', 'server/src/console/session.ts', 'server/src/providers/*-sandbox.ts', 'server/src/payments/sandbox*.ts',
+      'server/src/jobs/queue.ts', 'server/src/health/routes.ts',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -4,9 +4,20 @@ import type { Kysely } from 'kysely';
 import type { Database, LedgerEntryRow, NewLedgerEntry } from '../db/schema.js';
 import * as q from './queries.js';
 
-/** A work was listed for the first time: the artist's followers at this moment hear of it. */
-export async function announceNewWork(trx: Kysely<Database>, artwork: { id: string; artistId: string }, at: number): Promise<void> {
-  await q.alertAll(trx, q.followersOf(trx, artwork.artistId), { eventKey: `new-work:${artwork.id}`, kind: 'new_work', artworkId: artwork.id, orderId: null, amountFen: null, at });
+/**
+ * A work was listed for the first time: those who followed the artist at `at` hear of it. Followers are alerted in
+ * batches, each its own statement, so that an artist with many followers never holds the database for long; an
+ * alert written before (a job run again) is left as it is.
+ */
+export async function announceNewWork(db: Kysely<Database>, artwork: { id: string; artistId: string }, at: number, batch = 2000): Promise<void> {
+  const event = { eventKey: `new-work:${artwork.id}`, kind: 'new_work', artworkId: artwork.id, orderId: null, amountFen: null, at } as const;
+  for (let after: string | null = null; ; ) {
+    const found = await q.followersPage(db, artwork.artistId, at, after, batch);
+    if (found.length === 0) return;
+    await q.insertAlerts(db, found.map(({ user_id }) => ({ ...q.alertColumns(event), user_id })));
+    if (found.length < batch) return;
+    after = found[found.length - 1].user_id;
+  }
 }
 
 /**

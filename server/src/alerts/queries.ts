@@ -29,6 +29,17 @@ function eventColumns(e: AlertEvent): Expression<unknown>[] {
   ];
 }
 
+/** The columns of one event's alert, but its recipient. */
+export const alertColumns = (e: AlertEvent): Omit<NewAlert, 'user_id'> => ({
+  event_key: e.eventKey,
+  kind: e.kind,
+  artwork_id: e.artworkId,
+  order_id: e.orderId,
+  amount_fen: e.amountFen,
+  at: e.at,
+  read_at: null,
+});
+
 /** Alerts the users that `recipients` selects (as `user_id`) of one event; a user alerted of it before is left as is. */
 export async function alertAll(
   trx: Kysely<Database>,
@@ -91,9 +102,19 @@ export async function countUnread(db: Kysely<Database>, userId: string, now: num
 export const markRead = (db: Kysely<Database>, userId: string, now: number) =>
   db.updateTable('alert').set({ read_at: now }).where('user_id', '=', userId).where('read_at', 'is', null).where('at', '<=', now).execute();
 
-/** Who hears of an artist's new work: the followers, the artist aside. */
-export const followersOf = (trx: Kysely<Database>, artistId: string) =>
-  trx.selectFrom('follow').select('user_id').where('artist_id', '=', artistId).where('user_id', '<>', artistId);
+/** Who hears of an artist's new work: a batch of those who followed by `at`, the artist aside, in id order after `after`. */
+export function followersPage(db: Kysely<Database>, artistId: string, at: number, after: string | null, batch: number) {
+  let followers = db
+    .selectFrom('follow')
+    .select('user_id')
+    .where('artist_id', '=', artistId)
+    .where('user_id', '<>', artistId)
+    .where('created_at', '<=', at)
+    .orderBy('user_id')
+    .limit(batch);
+  if (after !== null) followers = followers.where('user_id', '>', after);
+  return followers.execute();
+}
 
 /** The works on sale that the order holds. */
 export const heldWorksOnSale = (trx: Kysely<Database>, orderId: string) =>

@@ -1,4 +1,4 @@
-import { CONSOLE_MESSAGES, REFUND_STATE_NAMES, type ConsolePage, type PageQuery, type RefundRowRecord, type RefundStateName, type WithdrawalRowRecord } from '@lanmo/contract';
+import { CONSOLE_MESSAGES, REFUND_STATE_NAMES, type ConsolePage, type PageQuery, type RefundRowRecord, type RefundStateName, type WithdrawalRowRecord, payChannelOf } from '@lanmo/contract';
 import type { Selectable } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
@@ -117,4 +117,7 @@ export async function refundByTransfer(ctx: AppContext, operatorId: string, id: 
       throw new Refusal(refund?.state === 'pending' ? CONSOLE_MESSAGES.refundWithChannel : CONSOLE_MESSAGES.refundSettled);
     },
   });
+  const refund = await q.refundPayType(ctx.db, id);
+  const channel = (refund && payChannelOf(refund.pay_type)) ?? 'other';
+  ctx.metrics.refunds.inc({ channel, result: 'settled' });
 }

@@ -5,6 +5,7 @@ import type { Database, RefundState } from '../db/schema.js';
 import { refundPaidBack } from '../orders/refunded.js';
 import { ORDER_NUMBER, type IncomingNotice, type PaymentChannel, type RefundOutcome, type RefundRequest } from './channel.js';
 import * as q from './refund-queries.js';
+import type { JobKind } from '../jobs/runner.js';
 
 /** How long one process may wait for the channel's answer before another asks again (by the refund query). */
 const LEASE_MS = 2 * 60_000;
@@ -115,3 +116,10 @@ export async function acceptRefundNotice(ctx: AppContext, channel: PaymentChanne
   }
   return { accepted: true };
 }
+
+const REFUND_SWEEP_MS = 30_000;
+
+/** Every 30 s, as a periodic job: the refunds waiting for their channel are queried. */
+export const refundSweepJobs = (ctx: AppContext): JobKind[] => [
+  { kind: 'refund-query', everyMs: REFUND_SWEEP_MS, run: async () => void (await advanceWaitingRefunds(ctx)) },
+];

@@ -121,8 +121,14 @@ export async function countOwnWorks(db: Kysely<Database>, artistId: string, stat
 export const findArtworkStatus = (db: Kysely<Database>, artworkId: string) =>
   db.selectFrom('artwork').select(['id', 'status']).where('id', '=', artworkId).executeTakeFirst();
 
-export const findArtworkToPublish = (db: Kysely<Database>, artworkId: string) =>
-  db.selectFrom('artwork').select(['id', 'status', 'artist_id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
+/** The work to publish or price; `lock`: kept locked to the end of the transaction (PostgreSQL). */
+export const findArtworkToPublish = (db: Kysely<Database>, artworkId: string, lock = false) =>
+  db
+    .selectFrom('artwork')
+    .select(['id', 'status', 'artist_id', 'real_price_fen'])
+    .where('id', '=', artworkId)
+    .$if(lock, (query) => query.forUpdate())
+    .executeTakeFirst();
 
 /** Moves the work from one state to another; false when it was not in the state `from` any more. */
 export async function moveArtworkStatus(db: Kysely<Database>, artworkId: string, from: number, to: number): Promise<boolean> {
