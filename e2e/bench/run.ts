@@ -1,5 +1,5 @@
 // Benchmarks: prints figures beside their targets and marks the misses; asserts nothing. `npm run bench`.
-// BENCH_PARTS picks parts (home, personal, landing, lighthouse, catalogue, expert-scores, commerce; all by default), BENCH_ARTWORKS the catalogue size,
+// BENCH_PARTS picks parts (home, personal, landing, lighthouse, sites, catalogue, expert-scores, commerce; all by default), BENCH_ARTWORKS the catalogue size,
 // BENCH_DATABASE_URL a PostgreSQL server for the catalogue part.
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { benchCatalogue } from './catalogue.js';
@@ -9,9 +9,10 @@ import { benchHome } from './home.js';
 import { benchLanding } from './landing.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchPersonal } from './personal.js';
+import { benchSites } from './sites.js';
 import { startServerProcess } from './serve.js';
 
-const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,catalogue,expert-scores,commerce').split(',').map((p) => p.trim()));
+const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,commerce').split(',').map((p) => p.trim()));
 const failed: string[] = [];
 
 /** The reason of a failure in one line: its message, or the messages of the errors it gathers. */
@@ -31,7 +32,7 @@ async function part(name: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-const browserParts = { home: benchHome, personal: benchPersonal, landing: benchLanding, lighthouse: benchLighthouse };
+const browserParts = { home: benchHome, personal: benchPersonal, landing: benchLanding, lighthouse: benchLighthouse, sites: benchSites };
 try {
   const wanted = Object.entries(browserParts).filter(([name]) => parts.has(name));
   if (wanted.length > 0) {

@@ -2,6 +2,7 @@
 // runtime schema of its parameters (the server validates with it, both tiers take their types from it) and its
 // reply. The server checks the string formats and annotations named here (`id`, `refusal`) itself.
 import type { Static, TLiteral, TObject, TProperties, TSchema, TString, TUnion, TUnsafe } from '@sinclair/typebox';
+import { ARTWORK_STATUS } from '../rules.js';
 import { Type } from './schema.js';
 
 /**
@@ -12,10 +13,15 @@ import { Type } from './schema.js';
  */
 export type RequestForm = 'paddedGet' | 'jsonGet' | 'formPost' | 'multipart' | 'picture';
 
-/** The files a multipart endpoint takes: at most this many per field name, each of at most `maxBytes`. */
+/**
+ * The files a multipart endpoint takes: at most this many per field name (together), each of at most `maxBytes`;
+ * `tooLarge` and `tooMany` are the refusals a file over the size and a file over the count get (else HTTP 413).
+ */
 export interface FileFields {
   readonly fields: Readonly<Record<string, number>>;
   readonly maxBytes: number;
+  readonly tooLarge?: string;
+  readonly tooMany?: string;
 }
 
 /** One endpoint: its request form, its parameters' schema, its reply's schema, and for a multipart one its files. */
@@ -60,9 +66,12 @@ export type ReplyOfEndpoint<E extends Endpoint> = Static<E['reply']>;
 // The parameters' vocabulary. Every parameter arrives as text; the server trims it and takes a repeated one's first
 // value before the schema checks it, and numbers and integers are read from their text.
 
-/** Options of a parameter's schema: `refusal` is the business refusal (HTTP 200, `success` false) a bad value gets in place of HTTP 400. */
+/**
+ * Options of a parameter's schema: `refusal` is the business refusal (HTTP 200, `success` false) a bad value gets in
+ * place of HTTP 400, one for every failure or one per failed keyword (`{ minLength: ..., maxLength: ... }`).
+ */
 export interface ParamOptions {
-  refusal?: string;
+  refusal?: string | Readonly<Record<string, string>>;
 }
 
 /** A decimal id: 1 to 2^63-1, without leading zeros. */
@@ -93,6 +102,9 @@ export const SortParams = {
   sortField: Type.Optional(OrBlank(Type.Union([Type.Literal('follow'), Type.Literal('real_price'), Type.Literal('expert_score')]))),
   sortOrder: Type.Optional(OrBlank(Type.Union([Type.Literal('asc'), Type.Literal('desc')]))),
 };
+
+/** An artwork state as a filter of an artist's own works, which can be in any of them; empty (or absent) for all. */
+export const OwnWorkStateFilter = () => Type.Optional(OrBlank(OneOf(Object.values(ARTWORK_STATUS) as number[])));
 
 /** The acting user's id: requests naming anyone but the session's user are refused; absent or empty means the session's user. */
 export const SelfParams = { userId: Type.Optional(OrBlank(Id())) };

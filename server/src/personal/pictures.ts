@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { PICTURE_TOO_LARGE } from '@lanmo/contract';
 import { Refusal } from '../core/refusal.js';
 import type { AppContext } from '../context.js';
 
@@ -7,7 +8,7 @@ export const PICTURE_LIMITS = { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_00
 export const PICTURE_MESSAGES = {
   empty: '请选择图片',
   malformed: '图片数据不正确',
-  tooLarge: '图片不能大于10MB',
+  tooLarge: PICTURE_TOO_LARGE,
   wrongType: '仅支持JPG或PNG格式的图片',
   notAsDeclared: '图片格式与声明的类型不符',
   tooManyPixels: '图片像素过大，请选择4000万像素以内的图片',
@@ -19,7 +20,7 @@ type PictureFormat = 'jpeg' | 'png';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_BASE64_LENGTH = Math.ceil(PICTURE_LIMITS.maxBytes / 3) * 4;
 
-function formatByMagic(data: Buffer): PictureFormat | null {
+export function formatByMagic(data: Buffer): PictureFormat | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   return null;
@@ -55,7 +56,7 @@ export async function cleanPictureBytes(data: Buffer, declared?: PictureFormat):
   if (!meta || meta.format !== format || !meta.width || !meta.height) throw new Refusal(PICTURE_MESSAGES.unreadable);
   if (meta.width * meta.height > PICTURE_LIMITS.maxPixels) throw new Refusal(PICTURE_MESSAGES.tooManyPixels);
   const { maxSide } = PICTURE_LIMITS;
-  return sharp(data, { limitInputPixels: PICTURE_LIMITS.maxPixels, failOn: 'truncated' })
+  return sharp(data, { limitInputPixels: PICTURE_LIMITS.maxPixels, failOn: 'error' })
     .rotate()
     .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
