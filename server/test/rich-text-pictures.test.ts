@@ -38,13 +38,13 @@ describe('pictures in rich text', () => {
     const cookie = await consoleCookie(server.app, server.ctx, await makeOperator(server.ctx));
     expect((await consolePost(server.app, cookie, 'content/about', { body: markup })).json()).toMatchObject({ success: true });
     const about = await formPost(server.app, 'preUser/gywm.do', {});
-    expect(kept(about.gywm)).toEqual(expected);
+    expect(kept(about.gywm ?? '')).toEqual(expected);
   });
 
   it('are left out of what the detail and the share page serve, whoever stored them', async () => {
     const artwork = await makeArtwork(server.ctx, await makeUser(server.ctx, { type: 2 }), { remark: markup });
     const detail = await paddedGet(server.app, 'preIndex/searchInfo.do', { id: artwork });
-    expect(kept(detail.dataInfo.remark)).toEqual(expected);
+    expect(kept(detail.dataInfo.remark ?? '')).toEqual(expected);
     const page = await server.app.inject({ method: 'GET', url: `/admin/view/spInfoShare.html?id=${artwork}` });
     expect(kept(page.body)).toEqual(expected);
   });
