@@ -1,4 +1,5 @@
 import type { ReplyBase } from './common.js';
+import type { LINE_STATUS } from './states.js';
 
 /** While an unpaid order holds an artwork: the end of the hold, ISO 8601 (UTC); null when nobody holds it. */
 export type ReservedUntil = string | null;
@@ -135,8 +136,8 @@ export interface OrderDetailRecord {
   reservedUntil: ReservedUntil;
 }
 
-/** State of a shipment and of a line: 0 not shipped, 1 shipped, 2 completed, 3 returned. */
-export type ShipmentStatus = 0 | 1 | 2 | 3;
+/** State of a shipment and of a line (`PART_STATUS`, `LINE_STATUS`). */
+export type ShipmentStatus = (typeof LINE_STATUS)[keyof typeof LINE_STATUS];
 
 export interface OrderLineRecord {
   /** the line's id */

@@ -1,7 +1,8 @@
 import type { ReplyBase } from './common.js';
+import type { EARNING_STAGE } from './states.js';
 
-/** Where an earning stands, from the ledger: 0 paid, 1 after receipt (held), 2 available, 3 withdrawing, 4 paid out. */
-export type EarningStage = 0 | 1 | 2 | 3 | 4;
+/** Where an earning stands, from the ledger (`EARNING_STAGE`). */
+export type EarningStage = (typeof EARNING_STAGE)[keyof typeof EARNING_STAGE];
 
 /** One earning of a completed sale. */
 export interface EarningRecord {

@@ -1,16 +1,16 @@
-import type { AuditedAction } from '@lanmo/contract';
+import { ARTWORK_STATUS, LINE_STATUS, ORDER_STATUS, PART_STATUS, PAY_TYPE, USER_TYPE, type AuditedAction } from '@lanmo/contract';
 
 /** Names the console shows for the codes of its records. */
-export const ROLE_NAMES: Record<number, string> = { 1: '设计师', 2: '艺术家' };
+export const ROLE_NAMES: Record<number, string> = { [USER_TYPE.designer]: '设计师', [USER_TYPE.artist]: '艺术家' };
 export const DRAW_TYPES: Record<number, string> = { 0: '支付宝', 1: '微信', 2: '银行卡' };
-export const PAY_TYPES: Record<number, string> = { 0: '支付宝', 1: '微信支付' };
+export const PAY_TYPES: Record<number, string> = { [PAY_TYPE.alipay]: '支付宝', [PAY_TYPE.wxpay]: '微信支付' };
 export const REFUND_REASONS: Record<string, string> = { 'late-payment': '超时支付（作品已售出）', return: '退货' };
 export const ARTWORK_STATES: { value: number; label: string }[] = [
-  { value: 1, label: '审核中' },
-  { value: 8, label: '在售' },
-  { value: 9, label: '已售' },
-  { value: 4, label: '已下架' },
-  { value: 2, label: '未通过' },
+  { value: ARTWORK_STATUS.submitted, label: '审核中' },
+  { value: ARTWORK_STATUS.onSale, label: '在售' },
+  { value: ARTWORK_STATUS.sold, label: '已售' },
+  { value: ARTWORK_STATUS.offSale, label: '已下架' },
+  { value: ARTWORK_STATUS.rejected, label: '未通过' },
 ];
 export const ACTION_NAMES: Record<AuditedAction, string> = {
   'applications/approve': '通过角色申请',
@@ -35,6 +35,11 @@ export const ACTION_NAMES: Record<AuditedAction, string> = {
   'content/activity-delete': '删除活动',
   'content/category-save': '保存分类',
 };
-export const ORDER_STATES: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已关闭', 3: '待退款' };
-export const SHIPMENT_STATES: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已完成' };
-export const LINE_STATES: Record<number, string> = { ...SHIPMENT_STATES, 3: '已退货' };
+export const ORDER_STATES: Record<number, string> = {
+  [ORDER_STATUS.unpaid]: '待付款',
+  [ORDER_STATUS.paid]: '已付款',
+  [ORDER_STATUS.closed]: '已关闭',
+  [ORDER_STATUS.paidTooLate]: '待退款',
+};
+export const SHIPMENT_STATES: Record<number, string> = { [PART_STATUS.notShipped]: '待发货', [PART_STATUS.shipped]: '已发货', [PART_STATUS.completed]: '已完成' };
+export const LINE_STATES: Record<number, string> = { ...SHIPMENT_STATES, [LINE_STATUS.returned]: '已退货' };

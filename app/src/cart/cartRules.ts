@@ -1,6 +1,6 @@
 // The rules of a cart line: its payable price, whether it can be selected and why it may not be bought now, and
 // the total of the selected lines.
-import { ARTWORK_STATUS } from '@lanmo/contract';
+import { ARTWORK_STATUS, fenToYuan } from '@lanmo/contract';
 import { isReserved } from '../shell/reserved';
 
 interface Priced {
@@ -13,11 +13,17 @@ export const hasDiscount = (item: Priced): boolean => item.discountPrice !== nul
 
 export const payablePrice = (item: Priced): number => Number((hasDiscount(item) ? item.discountPrice : item.realPrice) ?? 0);
 
-/** The sum of the payable prices rounded half up to cents, as shown: without trailing zeros ("12.5", "12", "12.35"). */
-export function cartTotal(items: readonly Priced[]): string {
-  const sum = items.reduce((total, item) => total + payablePrice(item), 0);
-  return String(Math.floor(sum * 100 + 0.5) / 100);
+/** Prices are summed as whole thousandths of a fen, so that no floating-point sum drifts. */
+const PARTS_OF_A_FEN = 1000;
+
+/** The sum of the payable prices in fen, rounded half up to the fen. */
+export function cartTotalFen(items: readonly Priced[]): number {
+  const parts = items.reduce((total, item) => total + Math.round(payablePrice(item) * 100 * PARTS_OF_A_FEN), 0);
+  return Math.floor((parts + PARTS_OF_A_FEN / 2) / PARTS_OF_A_FEN);
 }
+
+/** The cart total as shown: yuan without trailing zeros ("12.5", "12", "12.35"). */
+export const cartTotal = (items: readonly Priced[]): string => String(fenToYuan(cartTotalFen(items)));
 
 /**
  * A line on sale can be selected, also while an unpaid order holds it: the hold may be the user's own (a payment

@@ -1,5 +1,5 @@
 // Labels of withdrawal kinds, withdrawal states and earning stages.
-import type { EarningStage, WithdrawalAccountRecord } from '@lanmo/contract';
+import { WITHDRAWAL_STATUS, type EarningStage, type WithdrawalAccountRecord } from '@lanmo/contract';
 
 /** The kinds as the withdrawal form and the account form offer them. */
 export const KIND_CHOICES = [
@@ -9,7 +9,7 @@ export const KIND_CHOICES = [
 ] as const;
 
 const HISTORY_KIND: Record<number, string> = { 0: '支付宝', 1: '微信', 2: '银行转账' };
-const STATUS: Record<number, string> = { 0: '处理中', 1: '已完成', 2: '打回' };
+const STATUS: Record<number, string> = { [WITHDRAWAL_STATUS.processing]: '处理中', [WITHDRAWAL_STATUS.completed]: '已完成', [WITHDRAWAL_STATUS.sentBack]: '打回' };
 
 /** A code outside the tables shows no label. */
 export const historyKindLabel = (kind: number): string => HISTORY_KIND[kind] ?? '';

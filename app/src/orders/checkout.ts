@@ -1,7 +1,7 @@
 // Checkout's state and steps: the settlement summary (asked for twice on opening), the payment type, the order
 // submission and the hand-over of the server's order string to the phone's payment channel.
 import { computed, shallowRef } from 'vue';
-import { SUBMIT_ORDER_MESSAGES, type AddressRecord, type SettlementReply } from '@lanmo/contract';
+import { HELD_BY_YOU, SUBMIT_ORDER_MESSAGES, type AddressRecord, type SettlementReply } from '@lanmo/contract';
 import type { PageContext, PaymentChannel } from '../runtime';
 import { api, multipartApi } from '../shell/api';
 import { screenLink } from '../shell/links';
@@ -134,7 +134,7 @@ export function useCheckout(page: PageContext) {
     if (reply.reservedUntil) heldUntil.value = reply.reservedUntil;
     if (reply.success) return pay(channel, reply.orderStr ?? '');
     await alert(reply.msg ?? '');
-    if (reply.status === 9) gobackPay();
+    if (reply.status === HELD_BY_YOU) gobackPay();
   }
 
   /** "提交订单": one submission at a time, however fast the taps come */

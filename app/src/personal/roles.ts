@@ -1,5 +1,5 @@
 // What the personal centre shows to whom, by the user's type and the review of the account.
-import { REVIEW_STATUS, USER_TYPE, type UserRecord } from '@lanmo/contract';
+import { appMoney, REVIEW_STATUS, USER_TYPE, type UserRecord } from '@lanmo/contract';
 
 export interface PersonalView {
   myArtWork: boolean;
@@ -24,7 +24,7 @@ export function personalView(user: Pick<UserRecord, 'type' | 'status'> | null | 
 }
 
 /** "¥" and the balance; empty or null counts as 0. */
-export const balanceText = (balance: number | string | null | undefined): string => `¥${balance === null || balance === undefined || balance === '' ? 0 : balance}`;
+export const balanceText = (balance: number | string | null | undefined): string => appMoney(balance === null || balance === undefined || balance === '' ? 0 : balance);
 
 /** the follows count; null or the text "null" counts as 0 */
 export const attentionText = (attention: number | string | null | undefined): string =>

@@ -1,4 +1,4 @@
-import { CONSOLE_MESSAGES, type AfterSaleRowRecord, type ConsolePage, type PageQuery } from '@lanmo/contract';
+import { AFTER_SALE_STATUS, type AfterSaleRowRecord, CONSOLE_MESSAGES, type ConsolePage, type PageQuery } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
@@ -9,7 +9,7 @@ import { listWindow, stateOf } from './lists.js';
 import * as q from './queries.js';
 
 export async function afterSaleList(ctx: AppContext, query: PageQuery & { status?: number }): Promise<ConsolePage<AfterSaleRowRecord>> {
-  const { rows, total } = await q.listAfterSales(ctx.db, stateOf(query.status, [0, 1, 2]), listWindow(query));
+  const { rows, total } = await q.listAfterSales(ctx.db, stateOf(query.status, Object.values(AFTER_SALE_STATUS)), listWindow(query));
   return {
     total,
     imgFileUrl: ctx.imgFileUrl,

@@ -1,4 +1,4 @@
-import { CONSOLE_MESSAGES, REFUND_STATE_NAMES, type ConsolePage, type PageQuery, type RefundRowRecord, type RefundStateName, type WithdrawalRowRecord, payChannelOf } from '@lanmo/contract';
+import { CONSOLE_MESSAGES, type ConsolePage, type PageQuery, payChannelOf, REFUND_STATE_NAMES, type RefundRowRecord, type RefundStateName, WITHDRAWAL_STATUS, type WithdrawalRowRecord } from '@lanmo/contract';
 import type { Selectable } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
@@ -16,7 +16,7 @@ import * as q from './queries.js';
 const at = (ms: number | null): string | null => (ms === null ? null : chinaDateTime(ms));
 
 export async function withdrawalList(ctx: AppContext, query: PageQuery & { status?: number }): Promise<ConsolePage<WithdrawalRowRecord>> {
-  const { rows, total } = await q.listWithdrawals(ctx.db, stateOf(query.status, [0, 1, 2]), listWindow(query));
+  const { rows, total } = await q.listWithdrawals(ctx.db, stateOf(query.status, Object.values(WITHDRAWAL_STATUS)), listWindow(query));
   return {
     total,
     imgFileUrl: ctx.privateFiles.base, // the receipts are private files

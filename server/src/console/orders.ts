@@ -1,4 +1,4 @@
-import { CONSOLE_MESSAGES, type ConsolePage, type ConsoleOrderDetail, type ConsoleOrderLine, type ConsoleOrderRow, type PageQuery } from '@lanmo/contract';
+import { CONSOLE_MESSAGES, type ConsoleOrderDetail, type ConsoleOrderLine, type ConsoleOrderRow, type ConsolePage, ORDER_STATUS, type PageQuery } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
@@ -13,7 +13,7 @@ const yuan = (fen: number): number => fenToYuan(fen) ?? 0;
 
 /** Orders newest first, of one state or all, found by order number or by the buyer's mobile number. */
 export async function orderList(ctx: AppContext, query: PageQuery & { status?: number; search?: string }): Promise<ConsolePage<ConsoleOrderRow>> {
-  const status = [0, 1, 2, 3].includes(Number(query.status)) && query.status !== undefined && String(query.status) !== '' ? Number(query.status) : null;
+  const status = (Object.values(ORDER_STATUS) as number[]).includes(Number(query.status)) && query.status !== undefined && String(query.status) !== '' ? Number(query.status) : null;
   const search = typeof query.search === 'string' ? query.search.trim() : '';
   let orderId: string | null = null;
   let buyerId: string | null = null;

@@ -1,3 +1,4 @@
+import { WITHDRAWAL_STATUS } from '@lanmo/contract';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { Database, LedgerEntryRow, NewLedgerEntry, WithdrawalRow, WithdrawalTable } from '../db/schema.js';
 
@@ -65,9 +66,9 @@ export const findWithdrawal = (db: Kysely<Database>, id: string): Promise<Withdr
 export async function closeWithdrawal(
   trx: Kysely<Database>,
   id: string,
-  change: { status: 1 | 2; draw_img: string | null; last_do_at: number },
+  change: { status: typeof WITHDRAWAL_STATUS.completed | typeof WITHDRAWAL_STATUS.sentBack; draw_img: string | null; last_do_at: number },
 ): Promise<boolean> {
-  const result = await trx.updateTable('withdrawal').set(change).where('id', '=', id).where('status', '=', 0).executeTakeFirst();
+  const result = await trx.updateTable('withdrawal').set(change).where('id', '=', id).where('status', '=', WITHDRAWAL_STATUS.processing).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 

@@ -1,3 +1,4 @@
+import { LINE_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -8,8 +9,8 @@ export async function invitingDesigner(trx: Kysely<Database>, buyerId: string): 
     .innerJoin('app_user as d', 'd.id', 'b.inviter_id')
     .select('d.id')
     .where('b.id', '=', buyerId)
-    .where('d.type', '=', 1)
-    .where('d.status', '=', 0)
+    .where('d.type', '=', USER_TYPE.designer)
+    .where('d.status', '=', REVIEW_STATUS.approved)
     .executeTakeFirst();
   return row?.id ?? null;
 }
@@ -37,7 +38,7 @@ export async function saleOfPart(trx: Kysely<Database>, partId: string) {
     .innerJoin('order_line as l', 'l.part_id', 'p.id')
     .select(['o.id as orderId', 'o.buyer_id as buyerId', 'o.paid_at as paidAt', 'l.artwork_id as artworkId', 'l.artist_id as artistId', 'l.price_fen as amountFen'])
     .where('p.id', '=', partId)
-    .where('l.status', '=', 2)
+    .where('l.status', '=', LINE_STATUS.completed)
     .orderBy('l.id')
     .execute();
   if (rows.length === 0) return null;
@@ -54,7 +55,7 @@ export async function returnedLine(trx: Kysely<Database>, lineId: string) {
       'l.artwork_id as artworkId',
       'l.artist_id as artistId',
       'l.price_fen as amountFen',
-      (eb) => eb.selectFrom('order_line as k').select(sql<number>`count(*)`.as('n')).whereRef('k.order_id', '=', 'l.order_id').whereRef('k.part_id', '=', 'l.part_id').where('k.status', '=', 2).as('keptLeft'),
+      (eb) => eb.selectFrom('order_line as k').select(sql<number>`count(*)`.as('n')).whereRef('k.order_id', '=', 'l.order_id').whereRef('k.part_id', '=', 'l.part_id').where('k.status', '=', LINE_STATUS.completed).as('keptLeft'),
     ])
     .where('l.id', '=', lineId)
     .executeTakeFirst();

@@ -1,7 +1,6 @@
-import type { EarningStage } from '@lanmo/contract';
+import { EARNING_STAGE as STAGE, type EarningStage } from '@lanmo/contract';
 import type { LedgerEntryRow } from '../db/schema.js';
 
-export const STAGE = { paid: 0, afterReceipt: 1, available: 2, withdrawing: 3, paidOut: 4 } as const;
 
 export interface StagedShare {
   entry: LedgerEntryRow;
@@ -54,7 +53,7 @@ export function stageShares(entries: readonly LedgerEntryRow[], now: number): St
   let paidOutLeft = paidOutFen;
   let withdrawingLeft = withdrawingFen;
   return shares.map((entry) => {
-    const portions: Record<EarningStage, number> = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 };
+    const portions = Object.fromEntries(Object.values(STAGE).map((s) => [s, 0])) as Record<EarningStage, number>;
     const reversedFen = reversed.get(entry.id) ?? 0;
     let rest = entry.amount_fen - reversedFen;
     const take = (left: number) => Math.min(rest, left);
@@ -66,9 +65,9 @@ export function stageShares(entries: readonly LedgerEntryRow[], now: number): St
     rest -= withdrawing;
     portions[STAGE.paidOut] = paidOut;
     portions[STAGE.withdrawing] = withdrawing;
-    const unwithdrawn = entry.available_at <= now ? STAGE.available : STAGE.afterReceipt;
+    const unwithdrawn = entry.available_at <= now ? STAGE.available : STAGE.held;
     portions[unwithdrawn] = rest;
-    const stage = ([1, 2, 3, 4] as const).find((s) => portions[s] > 0) ?? unwithdrawn;
+    const stage = ([STAGE.held, STAGE.available, STAGE.withdrawing, STAGE.paidOut] as const).find((s) => portions[s] > 0) ?? unwithdrawn;
     return { entry, reversedFen, stage, portions };
   });
 }

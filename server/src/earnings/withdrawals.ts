@@ -1,4 +1,4 @@
-import { isDrawingType, RULE_MESSAGES, type MoneyActionReply, type MyHistoryDrawingReply } from '@lanmo/contract';
+import { isDrawingType, type MoneyActionReply, type MyHistoryDrawingReply, RULE_MESSAGES, WITHDRAWAL_STATUS } from '@lanmo/contract';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
@@ -25,7 +25,7 @@ export async function withdrawalHistory(ctx: AppContext, userId: string): Promis
       payAccount: w.pay_account,
       drawTime: chinaDateTime(w.created_at),
       lastDoTime: w.last_do_at === null ? null : chinaDateTime(w.last_do_at),
-      drawImg: w.status === 1 && w.draw_img ? ctx.privateFiles.token(w.draw_img) : null,
+      drawImg: w.status === WITHDRAWAL_STATUS.completed && w.draw_img ? ctx.privateFiles.token(w.draw_img) : null,
     })),
   };
 }
@@ -57,7 +57,7 @@ export async function applyWithdrawal(ctx: AppContext, userId: string, input: { 
     if (amountFen > availableFen) throw new Refusal(BALANCE_TOO_LOW);
     const withdrawalId = ctx.ids.next();
     const payAccount = account.drawing_type === 2 ? `${account.remark} ${account.account}` : account.account;
-    await q.insertWithdrawal(ctx.db, { id: withdrawalId, user_id: userId, amount_fen: amountFen, draw_type: account.drawing_type, pay_account: payAccount, status: 0, draw_img: null, created_at: now, last_do_at: null });
+    await q.insertWithdrawal(ctx.db, { id: withdrawalId, user_id: userId, amount_fen: amountFen, draw_type: account.drawing_type, pay_account: payAccount, status: WITHDRAWAL_STATUS.processing, draw_img: null, created_at: now, last_do_at: null });
     await q.insertEntries(ctx.db, [movement(ctx.ids.next(), userId, withdrawalId, -amountFen, 'hold', now)]);
   });
   return { success: true, msg: '申请成功，请等待处理' };
@@ -85,15 +85,15 @@ const movement = (id: string, userId: string, withdrawalId: string, amountFen: n
 export async function completeWithdrawal(ctx: AppContext, withdrawalId: string, receipt: Buffer): Promise<void> {
   const jpeg = await sharp(receipt).rotate().resize({ width: 1600, withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
   const found = await q.findWithdrawal(ctx.db, withdrawalId);
-  if (!found || found.status !== 0) throw new Refusal(WITHDRAWAL_CLOSED);
+  if (!found || found.status !== WITHDRAWAL_STATUS.processing) throw new Refusal(WITHDRAWAL_CLOSED);
   const drawImg = await ctx.files.save(jpeg, 'jpg', 'receipts');
-  await closeAs(ctx, withdrawalId, 1, drawImg);
+  await closeAs(ctx, withdrawalId, WITHDRAWAL_STATUS.completed, drawImg);
 }
 
 /** Operator: the withdrawal is sent back and its amount released to the user's available balance. */
-export const sendBackWithdrawal = (ctx: AppContext, withdrawalId: string): Promise<void> => closeAs(ctx, withdrawalId, 2, null);
+export const sendBackWithdrawal = (ctx: AppContext, withdrawalId: string): Promise<void> => closeAs(ctx, withdrawalId, WITHDRAWAL_STATUS.sentBack, null);
 
-async function closeAs(ctx: AppContext, withdrawalId: string, status: 1 | 2, drawImg: string | null): Promise<void> {
+async function closeAs(ctx: AppContext, withdrawalId: string, status: typeof WITHDRAWAL_STATUS.completed | typeof WITHDRAWAL_STATUS.sentBack, drawImg: string | null): Promise<void> {
   const found = await q.findWithdrawal(ctx.db, withdrawalId);
   if (!found) throw new Refusal(WITHDRAWAL_CLOSED);
   // the purse lock comes first in the transaction: on SQLite a transaction that reads before it writes could
@@ -103,7 +103,7 @@ async function closeAs(ctx: AppContext, withdrawalId: string, status: 1 | 2, dra
     const now = ctx.clock.now();
     if (!(await q.closeWithdrawal(ctx.db, withdrawalId, { status, draw_img: drawImg, last_do_at: now }))) throw new Refusal(WITHDRAWAL_CLOSED);
     const entry =
-      status === 1
+      status === WITHDRAWAL_STATUS.completed
         ? movement(ctx.ids.next(), found.user_id, withdrawalId, 0, 'payout', now)
         : movement(ctx.ids.next(), found.user_id, withdrawalId, found.amount_fen, 'release', now);
     await q.insertEntries(ctx.db, [entry]);

@@ -1,4 +1,4 @@
-import type { ActionReply } from '@lanmo/contract';
+import { type ActionReply, AFTER_SALE_STATUS, LINE_STATUS } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
@@ -12,7 +12,7 @@ export async function applyService(ctx: AppContext, buyerId: string, orderId: st
     const line = await q.findLineOfOrder(ctx.db, orderId, artworkId);
     if (!line || line.buyer_id !== buyerId) throw new Refusal(ORDER_MESSAGES.orderNotFound);
     if (line.service_id !== null) throw new Refusal(ORDER_MESSAGES.serviceExists);
-    if (line.status !== 2) throw new Refusal(ORDER_MESSAGES.serviceNotAllowed);
+    if (line.status !== LINE_STATUS.completed) throw new Refusal(ORDER_MESSAGES.serviceNotAllowed);
     const serviceId = ctx.ids.next();
     if (!(await q.claimService(ctx.db, line.id, serviceId))) throw new Refusal(ORDER_MESSAGES.serviceExists);
     await q.insertAfterSale(ctx.db, { id: serviceId, line_id: line.id, order_id: orderId, buyer_id: buyerId, created_at: ctx.clock.now() });
@@ -30,7 +30,7 @@ export type AfterSaleDecision = 'accept' | 'decline';
 export async function decideAfterSale(ctx: AppContext, serviceId: string, decision: AfterSaleDecision, note: string): Promise<boolean> {
   return inTransaction(ctx, async (ctx) => {
     const now = ctx.clock.now();
-    if (!(await q.decideWaitingAfterSale(ctx.db, serviceId, decision === 'accept' ? 1 : 2, note, now))) return false;
+    if (!(await q.decideWaitingAfterSale(ctx.db, serviceId, decision === 'accept' ? AFTER_SALE_STATUS.accepted : AFTER_SALE_STATUS.declined, note, now))) return false;
     if (decision === 'decline') return true;
     const line = await q.findLineOfService(ctx.db, serviceId);
     await q.markLineReturned(ctx.db, line.id);

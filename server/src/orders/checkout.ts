@@ -1,4 +1,4 @@
-import { ARTWORK_STATUS, type SettlementReply } from '@lanmo/contract';
+import { ARTWORK_STATUS, HELD_BY_YOU, ORDER_STATUS, type SettlementReply } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
@@ -14,7 +14,6 @@ import { insertOrder } from './queries.js';
 import { inTransaction } from '../db/transaction.js';
 
 /** The refusal `status` that makes the phone send `gobackPay.shtml`: the buyer's own unpaid order holds the works. */
-export const HELD_BY_YOU = 9;
 
 /** Where checkout started: 1 the artwork detail (one work), 2 the cart (works in the user's cart). */
 export type CheckoutOrigin = 1 | 2;
@@ -120,7 +119,7 @@ export async function placeOrder(ctx: AppContext, request: OrderRequest): Promis
       order: {
         id: orderId,
         buyer_id: request.buyerId,
-        status: 0,
+        status: ORDER_STATUS.unpaid,
         pay_type: request.payType,
         origin: request.origin,
         total_fen: totalFen,

@@ -1,4 +1,4 @@
-import type { OrderDetailReply, ShipmentRecord } from '@lanmo/contract';
+import { ORDER_STATUS, type OrderDetailReply, PART_STATUS, type ShipmentRecord } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { reservedUntil } from './holds.js';
@@ -19,7 +19,7 @@ async function partsOf(ctx: AppContext, orderId: string): Promise<Part[]> {
   const artists = await q.artistsOfLines(ctx.db, orderId);
   const names = await q.findUserNames(ctx.db, artists.map((a) => a.artistId));
   return artists.map((a) => ({
-    id: '', artist_id: a.artistId, status: 0, sum_fen: a.sumFen, express_com: null, express_no: null, shipped_at: null, received_at: null,
+    id: '', artist_id: a.artistId, status: PART_STATUS.notShipped, sum_fen: a.sumFen, express_com: null, express_no: null, shipped_at: null, received_at: null,
     realname: names.get(a.artistId) ?? null,
   }));
 }
@@ -33,7 +33,7 @@ export async function orderDetail(ctx: AppContext, userId: string, orderId: stri
   if (!order) throw new Refusal(ORDER_MESSAGES.orderNotFound);
   const allParts = await partsOf(ctx, orderId);
   const parts = viewer === 1 ? allParts : allParts.filter((p) => p.artist_id === userId);
-  const visible = viewer === 1 ? order.buyer_id === userId : parts.length > 0 && order.status === 1;
+  const visible = viewer === 1 ? order.buyer_id === userId : parts.length > 0 && order.status === ORDER_STATUS.paid;
   if (!visible) throw new Refusal(ORDER_MESSAGES.orderNotFound);
 
   const [lines, buyerName, refunds] = await Promise.all([
@@ -59,7 +59,7 @@ export async function orderDetail(ctx: AppContext, userId: string, orderId: stri
       submitDatetime: chinaDateTime(order.submitted_at),
       lastTime: chinaDateTime(order.last_at),
       payType: order.pay_type,
-      reservedUntil: order.status === 0 ? reservedUntil(order.hold_until, now) : null,
+      reservedUntil: order.status === ORDER_STATUS.unpaid ? reservedUntil(order.hold_until, now) : null,
     },
     realPaySum: (viewer === 1 ? order.total_fen : parts.reduce((sum, p) => sum + p.sum_fen, 0)) / 100,
     user: { id: order.buyer_id, realname: buyerName },

@@ -1,4 +1,4 @@
-import { ARTWORK_STATUS } from '@lanmo/contract';
+import { ARTWORK_STATUS, ORDER_STATUS } from '@lanmo/contract';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -77,7 +77,7 @@ export const heldByOwnUnpaidOrders = (db: Kysely<Database>, buyerId: string, art
     .distinct()
     .where('a.id', 'in', artworkIds)
     .where('o.buyer_id', '=', buyerId)
-    .where('o.status', '=', 0)
+    .where('o.status', '=', ORDER_STATUS.unpaid)
     .where('a.held_until', '>', now)
     .execute();
 
@@ -86,7 +86,7 @@ export const lapsedOrders = (db: Kysely<Database>, now: number, limit: number) =
   db
     .selectFrom('shop_order')
     .select(['id', 'pay_type'])
-    .where('status', '=', 0)
+    .where('status', '=', ORDER_STATUS.unpaid)
     .where('hold_until', '<=', now)
     .orderBy('hold_until')
     .limit(limit)
@@ -98,7 +98,7 @@ export const anyPaidOrder = async (db: Kysely<Database>, orderIds: readonly stri
 
 /** Closes an unpaid order; false when it was not unpaid any more (paid or closed meanwhile). */
 export async function closeUnpaidOrder(db: Kysely<Database>, orderId: string, now: number, lapsedOnly: boolean): Promise<boolean> {
-  let query = db.updateTable('shop_order').set({ status: 2, closed_at: now, last_at: now }).where('id', '=', orderId).where('status', '=', 0);
+  let query = db.updateTable('shop_order').set({ status: ORDER_STATUS.closed, closed_at: now, last_at: now }).where('id', '=', orderId).where('status', '=', ORDER_STATUS.unpaid);
   if (lapsedOnly) query = query.where(sql<SqlBool>`hold_until <= ${now}`);
   const result = await query.executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;

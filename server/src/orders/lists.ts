@@ -1,4 +1,4 @@
-import type { BuyOrderListReply, SellOrderListReply } from '@lanmo/contract';
+import { type BuyOrderListReply, ORDER_STATUS, type SellOrderListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { pageCount, type Paging } from '../core/paging.js';
 import * as q from './queries.js';
@@ -36,7 +36,7 @@ export async function sellOrderList(ctx: AppContext, sellerId: string, paging: P
   return {
     imgFileUrl: ctx.imgFileUrl,
     mySellOrderList: parts.map((part) =>
-      orderRecordOf({ id: part.order_id, status: 1, hold_until: 0 }, lines.get(part.order_id) ?? [], part.sum_fen, now),
+      orderRecordOf({ id: part.order_id, status: ORDER_STATUS.paid, hold_until: 0 }, lines.get(part.order_id) ?? [], part.sum_fen, now),
     ),
     pageCount: pageCount(total, paging.rows),
   };

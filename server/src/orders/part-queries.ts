@@ -1,3 +1,4 @@
+import { AFTER_SALE_STATUS, LINE_STATUS, PART_STATUS } from '@lanmo/contract';
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, RefundDueTable, RefundState } from '../db/schema.js';
 
@@ -12,7 +13,8 @@ export const findLinesWithParts = (db: Kysely<Database>, lineIds: readonly strin
 
 /** Moves a part from one shipment state to the next; false when it was not in `from`. */
 export async function movePart(
-  db: Kysely<Database>, partId: string, from: 0 | 1, change: { status: 1; express_com: string; express_no: string; shipped_at: number } | { status: 2; received_at: number },
+  db: Kysely<Database>, partId: string, from: typeof PART_STATUS.notShipped | typeof PART_STATUS.shipped,
+  change: { status: typeof PART_STATUS.shipped; express_com: string; express_no: string; shipped_at: number } | { status: typeof PART_STATUS.completed; received_at: number },
 ): Promise<string | null> {
   const moved = await db.updateTable('order_part').set(change).where('id', '=', partId).where('status', '=', from).returning('order_id').executeTakeFirst();
   return moved?.order_id ?? null;
@@ -27,7 +29,7 @@ export const touchOrder = (db: Kysely<Database>, orderId: string, at: number) =>
 
 /** Parts shipped at or before `shippedBy` and not yet received, oldest first. */
 export const listOverdueParts = (db: Kysely<Database>, shippedBy: number, limit: number) =>
-  db.selectFrom('order_part').select('id').where('status', '=', 1).where('shipped_at', '<=', shippedBy).orderBy('shipped_at').limit(limit).execute();
+  db.selectFrom('order_part').select('id').where('status', '=', PART_STATUS.shipped).where('shipped_at', '<=', shippedBy).orderBy('shipped_at').limit(limit).execute();
 
 /** The order's line of the artwork, with the order's buyer. */
 export const findLineOfOrder = (db: Kysely<Database>, orderId: string, artworkId: string) =>
@@ -41,7 +43,7 @@ export const findLineOfOrder = (db: Kysely<Database>, orderId: string, artworkId
 
 /** Gives a completed line its after-sales request; false when it has one or is not completed. */
 export async function claimService(db: Kysely<Database>, lineId: string, serviceId: string): Promise<boolean> {
-  const claimed = await db.updateTable('order_line').set({ service_id: serviceId }).where('id', '=', lineId).where('status', '=', 2).where('service_id', 'is', null).executeTakeFirst();
+  const claimed = await db.updateTable('order_line').set({ service_id: serviceId }).where('id', '=', lineId).where('status', '=', LINE_STATUS.completed).where('service_id', 'is', null).executeTakeFirst();
   return Number(claimed.numUpdatedRows) === 1;
 }
 
@@ -49,8 +51,8 @@ export const insertAfterSale = (db: Kysely<Database>, row: { id: string; line_id
   db.insertInto('after_sale').values(row).execute();
 
 /** Decides a waiting request; false when it was not waiting. */
-export async function decideWaitingAfterSale(db: Kysely<Database>, serviceId: string, status: 1 | 2, note: string, at: number): Promise<boolean> {
-  const decided = await db.updateTable('after_sale').set({ status, decision_note: note, decided_at: at }).where('id', '=', serviceId).where('status', '=', 0).executeTakeFirst();
+export async function decideWaitingAfterSale(db: Kysely<Database>, serviceId: string, status: typeof AFTER_SALE_STATUS.accepted | typeof AFTER_SALE_STATUS.declined, note: string, at: number): Promise<boolean> {
+  const decided = await db.updateTable('after_sale').set({ status, decision_note: note, decided_at: at }).where('id', '=', serviceId).where('status', '=', AFTER_SALE_STATUS.waiting).executeTakeFirst();
   return Number(decided.numUpdatedRows) === 1;
 }
 
@@ -63,7 +65,7 @@ export const findLineOfService = (db: Kysely<Database>, serviceId: string) =>
     .where('s.id', '=', serviceId)
     .executeTakeFirstOrThrow();
 
-export const markLineReturned = (db: Kysely<Database>, lineId: string) => db.updateTable('order_line').set({ status: 3 }).where('id', '=', lineId).execute();
+export const markLineReturned = (db: Kysely<Database>, lineId: string) => db.updateTable('order_line').set({ status: LINE_STATUS.returned }).where('id', '=', lineId).execute();
 
 export const insertRefundDue = (db: Kysely<Database>, row: Insertable<RefundDueTable>) => db.insertInto('refund_due').values(row).execute();
 

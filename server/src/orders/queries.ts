@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '@lanmo/contract';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { CartItemRow } from './item-queries.js';
 import { payableFen } from './items.js';
@@ -86,7 +87,7 @@ export async function createParts(db: Kysely<Database>, orderId: string, nextId:
 }
 
 /** Orders the buyer sees: unpaid ones still holding, paid ones, and paid-too-late ones awaiting their refund. */
-const LISTED_BUYER_STATUSES = [0, 1, 3];
+const LISTED_BUYER_STATUSES = [ORDER_STATUS.unpaid, ORDER_STATUS.paid, ORDER_STATUS.paidTooLate];
 
 const buyerOrders = (db: Kysely<Database>, buyerId: string) =>
   db.selectFrom('shop_order').where('buyer_id', '=', buyerId).where('status', 'in', LISTED_BUYER_STATUSES);

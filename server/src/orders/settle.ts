@@ -1,4 +1,4 @@
-import { PAY_TYPE, type PayChannel } from '@lanmo/contract';
+import { ORDER_STATUS, PAY_TYPE, type PayChannel } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { inTransaction } from '../db/transaction.js';
 import { freeHeldWorks } from './free-held.js';
@@ -38,11 +38,11 @@ export async function settlePayment(ctx: AppContext, channel: PayChannel, paymen
 async function settleOnce(ctx: AppContext, channel: PayChannel, payment: PaymentToSettle): Promise<Settlement> {
   const order = await q.findOrderToSettle(ctx.db, payment.orderId);
   if (!order || order.total_fen !== payment.amountFen) return 'rejected';
-  if (order.status === 1 || order.status === 3) return 'already';
+  if (order.status === ORDER_STATUS.paid || order.status === ORDER_STATUS.paidTooLate) return 'already';
   const record = { payType: PAY_TYPE[channel], tradeNo: payment.tradeNo, at: ctx.clock.now() };
   try {
     return await inTransaction(ctx, async (ctx) => {
-      if (!(await q.settleOrderRow(ctx.db, order.id, 1, record))) return 'already';
+      if (!(await q.settleOrderRow(ctx.db, order.id, ORDER_STATUS.paid, record))) return 'already';
       if ((await sellArtworks(ctx.db, order.id, record.at)) !== (await createParts(ctx.db, order.id, () => ctx.ids.next()))) throw new TakenElsewhere();
       await dropFromCarts(ctx.db, order.id);
       return 'paid';
@@ -51,7 +51,7 @@ async function settleOnce(ctx: AppContext, channel: PayChannel, payment: Payment
     if (!(error instanceof TakenElsewhere)) throw error;
   }
   return inTransaction(ctx, async (ctx) => {
-    if (!(await q.settleOrderRow(ctx.db, order.id, 3, record))) return 'already';
+    if (!(await q.settleOrderRow(ctx.db, order.id, ORDER_STATUS.paidTooLate, record))) return 'already';
     await freeHeldWorks(ctx.db, order.id, record.at);
     await insertRefundDue(ctx.db, {
       id: ctx.ids.next(), order_id: order.id, line_id: null, reason: 'late-payment', pay_type: record.payType,

@@ -1,4 +1,4 @@
-import type { ActionReply } from '@lanmo/contract';
+import { type ActionReply, LINE_STATUS, PART_STATUS } from '@lanmo/contract';
 import { announceShipped } from '../alerts/announce.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
@@ -30,9 +30,9 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
     const [{ part_id: partId, paid }] = lines;
     if (paid !== 1) throw new Refusal(ORDER_MESSAGES.notPaid);
     const now = ctx.clock.now();
-    const orderId = await movePart(ctx.db, partId, 0, { status: 1, express_com: company, express_no: trackingNo, shipped_at: now });
+    const orderId = await movePart(ctx.db, partId, PART_STATUS.notShipped, { status: PART_STATUS.shipped, express_com: company, express_no: trackingNo, shipped_at: now });
     if (orderId === null) throw new Refusal(ORDER_MESSAGES.alreadyShipped);
-    await moveLinesOfPart(ctx.db, orderId, partId, 0, 1);
+    await moveLinesOfPart(ctx.db, orderId, partId, LINE_STATUS.notShipped, LINE_STATUS.shipped);
     await touchOrder(ctx.db, orderId, now);
     await announceShipped(ctx.db, { id: partId, orderId }, now);
     return { success: true, msg: ORDER_MESSAGES.shipped };
@@ -46,9 +46,9 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
  */
 export async function confirmReceipt(ctx: AppContext, partId: string, at: number): Promise<boolean> {
   return inTransaction(ctx, async (ctx) => {
-    const orderId = await movePart(ctx.db, partId, 1, { status: 2, received_at: at });
+    const orderId = await movePart(ctx.db, partId, PART_STATUS.shipped, { status: PART_STATUS.completed, received_at: at });
     if (orderId === null) return false;
-    await moveLinesOfPart(ctx.db, orderId, partId, 1, 2);
+    await moveLinesOfPart(ctx.db, orderId, partId, LINE_STATUS.shipped, LINE_STATUS.completed);
     await touchOrder(ctx.db, orderId, at);
     await recordPartShares(ctx.db, ctx, partId, at);
     return true;
@@ -60,7 +60,7 @@ export async function confirmReceiptByBuyer(ctx: AppContext, buyerId: string, or
   const part = await findPart(ctx.db, orderId, artistId);
   if (!part || part.buyer_id !== buyerId) throw new Refusal(ORDER_MESSAGES.orderNotFound);
   const confirmed = await confirmReceipt(ctx, part.id, ctx.clock.now());
-  if (!confirmed) throw new Refusal(part.status === 0 ? ORDER_MESSAGES.notShipped : ORDER_MESSAGES.alreadyReceived);
+  if (!confirmed) throw new Refusal(part.status === PART_STATUS.notShipped ? ORDER_MESSAGES.notShipped : ORDER_MESSAGES.alreadyReceived);
   return { success: true, msg: ORDER_MESSAGES.received };
 }
 

@@ -1,10 +1,10 @@
-import type { OrderRecord, ShipmentStatus } from '@lanmo/contract';
+import { LINE_STATUS, ORDER_STATUS, type OrderRecord, type ShipmentStatus } from '@lanmo/contract';
 import { reservedUntil } from './holds.js';
 
-/** The order's status as the screens show it: "0" unpaid, "1" paid, and readable text for the others. */
+/** The order's status as the screens show it: its code when unpaid or paid, readable text for the others. */
 export function orderStatusText(status: number): string {
-  if (status === 0 || status === 1) return String(status);
-  return status === 3 ? '待退款' : '已关闭';
+  if (status === ORDER_STATUS.unpaid || status === ORDER_STATUS.paid) return String(status);
+  return status === ORDER_STATUS.paidTooLate ? '待退款' : '已关闭';
 }
 
 export interface ListedOrder {
@@ -28,8 +28,8 @@ export function orderRecordOf(order: ListedOrder, lines: readonly ListedLine[], 
     artworks: lines.map((line) => ({ artworkId: line.artwork_id, smallImg: line.small_img })),
     artSum: lines.length,
     paySum: sumFen / 100,
-    reservedUntil: order.status === 0 ? reservedUntil(order.hold_until, now) : null,
+    reservedUntil: order.status === ORDER_STATUS.unpaid ? reservedUntil(order.hold_until, now) : null,
   };
 }
 
-export const shipmentStatus = (status: number): ShipmentStatus => (status >= 0 && status <= 3 ? (status as ShipmentStatus) : 0);
+export const shipmentStatus = (status: number): ShipmentStatus => ((Object.values(LINE_STATUS) as number[]).includes(status) ? (status as ShipmentStatus) : LINE_STATUS.notShipped);

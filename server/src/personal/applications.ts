@@ -1,14 +1,11 @@
 import type { Kysely } from 'kysely';
-import { APPLICATION_MESSAGES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
+import { APPLICATION_MESSAGES, APPLICATION_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
 import { cleanPicture, picturesFolder, withStoredPictures } from './pictures.js';
 import { categoryChoices, categoryExists, decideApplication, findRoleState, insertApplication, markApplicant, pendingApplication, setRoleState } from './queries.js';
-
-/** An application's `status`: approved and pending as the user's review status, and refused. */
-export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
 
 export { APPLICATION_MESSAGES };
 
