@@ -102,6 +102,8 @@ describe('the pinyin migration', () => {
     const { artwork } = await makeCatalogue(ctx);
     const work = await artwork(artist, { name: '秋水长天' });
     const migrator = migratorOf(ctx.db);
+    // later migrations first, so that the next step down is this one
+    expect((await migrator.migrateTo('2027-01-04T2124-pinyin-search')).error).toBeUndefined();
     const down = await migrator.migrateDown();
     expect(down.error).toBeUndefined();
     expect(down.results?.[0]?.migrationName).toBe('2027-01-04T2124-pinyin-search');
