@@ -1,8 +1,9 @@
 // Catalogue benchmarks at a catalogue size of BENCH_ARTWORKS (default 100,000) on SQLite, or on PostgreSQL when
 // BENCH_DATABASE_URL names a server (a database of the run's own is made there and dropped afterwards; with
 // BENCH_KEEP=1 the catalogue is kept under a name of its size instead, and the next such run uses it again):
-// latency per query shape (one client), a trivial request while ten clients search, list throughput against a
-// bare node:http server, and the artwork detail's time to content in Chromium.
+// latency per query shape (one client), a trivial request while ten clients search, the throughput of the list,
+// the category lists and the detail interleaved with a bare node:http server, and the artwork detail's time to
+// content in Chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
