@@ -14,12 +14,13 @@ export interface Throughput {
 
 /**
  * Load from a separate process: autocannon with `connections` keep-alive clients for `seconds` (bounded in time,
- * loopback only); `compressed` asks for brotli or gzip replies, as browsers do.
+ * loopback only; a generous bound: on a loaded machine the generator itself is slow to start); `compressed` asks
+ * for brotli or gzip replies, as browsers do.
  */
 export function throughput(url: string, connections: number, seconds: number, compressed = false): Promise<Throughput> {
   const args = ['--import', 'tsx', GENERATOR, url, String(connections), String(seconds), ...(compressed ? ['compressed'] : [])];
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { cwd: ROOT, maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 30) * 1000 }, (error, stdout) => {
+    execFile(process.execPath, args, { cwd: ROOT, maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 120) * 1000 }, (error, stdout) => {
       if (error) return reject(error);
       resolve(JSON.parse(stdout));
     });
