@@ -293,8 +293,10 @@ export interface ConsolePosts {
   /** hands the expert's pending assignment to another expert */
   'artworks/replace': { body: { id: string; expertId: string; withExpertId: string }; reply: ConsoleDone };
   'artworks/publish': { body: { id: string }; reply: ConsoleDone };
-  'artworks/reject': { body: { id: string }; reply: ConsoleDone };
-  'artworks/take-down': { body: { id: string }; reply: ConsoleDone };
+  /** `reason`: shown to the artist, required, at most 200 characters */
+  'artworks/reject': { body: { id: string; reason: string }; reply: ConsoleDone };
+  /** `reason`: shown to the artist, required, at most 200 characters */
+  'artworks/take-down': { body: { id: string; reason: string }; reply: ConsoleDone };
   'content/about': { body: { body: string }; reply: ConsoleDone };
   /** multipart: `id` (empty for a new banner), `title`, `body`, `sort`, `opensPage` ('1' or '0') and the picture `picture` (required for a new one) */
   'content/banner-save': { body: Record<string, never>; reply: ConsoleDone };

@@ -188,7 +188,10 @@ export async function artworkState(db: Kysely<Database>, id: string) {
   const artwork = await db.selectFrom('artwork').select(['status']).where('id', '=', id).executeTakeFirst();
   if (!artwork) return undefined;
   const reviewers = await db.selectFrom('review_assignment').select('expert_id').where('artwork_id', '=', id).orderBy('expert_id').execute();
-  return { status: artwork.status, reviewers: reviewers.map((r) => r.expert_id) };
+  const change = await db.selectFrom('artwork_state_change').select(['to_status', 'reason']).where('artwork_id', '=', id).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  // the reason of the state the work is in, as its artist is shown it
+  const reason = change && change.to_status === artwork.status ? change.reason : null;
+  return { status: artwork.status, reviewers: reviewers.map((r) => r.expert_id), reason };
 }
 
 /** Moves an artwork from one state to another; false when it was not in `from`. */

@@ -143,8 +143,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   post('artworks/assign', (p, operator) => done(assignExperts(ctx, operator, requiredId(p, 'id'), idList(p, 'expertIds', 10))));
   post('artworks/unassign', (p, operator) => done(withdrawExpert(ctx, operator, requiredId(p, 'id'), requiredId(p, 'expertId'), null)));
   post('artworks/replace', (p, operator) => done(withdrawExpert(ctx, operator, requiredId(p, 'id'), requiredId(p, 'expertId'), requiredId(p, 'withExpertId'))));
-  for (const action of ['artworks/publish', 'artworks/reject', 'artworks/take-down'] as const) {
-    post(action, (p, operator) => done(moveArtwork(ctx, operator, requiredId(p, 'id'), action)));
+  post('artworks/publish', (p, operator) => done(moveArtwork(ctx, operator, requiredId(p, 'id'), 'artworks/publish')));
+  for (const action of ['artworks/reject', 'artworks/take-down'] as const) {
+    post(action, (p, operator) => done(moveArtwork(ctx, operator, requiredId(p, 'id'), action, reasonOf(p, 'reason', true))));
   }
 
   get('orders', (query) => orderList(ctx, query));

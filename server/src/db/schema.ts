@@ -159,6 +159,7 @@ export interface Database {
   sms_throttle: SmsThrottleTable;
   sign_in_failure: SignInFailureTable;
   rate_event: RateEventTable;
+  artwork_state_change: ArtworkStateChangeTable;
   wechat_binding: WechatBindingTable;
   wechat_code_use: WechatCodeUseTable;
   sms_sandbox_message: SmsSandboxMessageTable;
@@ -276,6 +277,16 @@ export interface WechatCodeUseTable {
 
 /** Messages the SMS sandbox delivered instead of a gateway. */
 /** One limited request, in the bucket of its kind and requester (`<kind>:<requester>`). */
+/** A state change of an artwork with the reason its artist is shown (null for one without). */
+export interface ArtworkStateChangeTable {
+  id: Id;
+  artwork_id: Id;
+  from_status: number;
+  to_status: number;
+  reason: string | null;
+  created_at: Millis;
+}
+
 export interface RateEventTable {
   id: Id;
   bucket: string;
