@@ -4,6 +4,7 @@ import { sql, type Insertable } from 'kysely';
 import { createContext } from '../../server/src/app.js';
 import type { AppContext } from '../../server/src/context.js';
 import type { ArtworkTable, UserTable } from '../../server/src/db/schema.js';
+import { inTransaction } from '../../server/src/db/transaction.js';
 import { placeOrder } from '../../server/src/orders/checkout.js';
 import { settlePayment } from '../../server/src/payments/settle.js';
 import { loadSettings } from '../../server/src/settings.js';
@@ -126,10 +127,10 @@ async function fillOrders(ctx: AppContext): Promise<Scene> {
     await settlePayment(ctx, 'wxpay', { orderId: placed.orderId, amountFen: placed.totalFen, tradeNo: `bench${i}` });
   }
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('order_part').set({ status: 1, express_com: '顺丰速运', express_no: 'SF0', shipped_at: now }).where(sql`id % 2`, '=', 0).execute();
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.updateTable('order_part').set({ status: 1, express_com: '顺丰速运', express_no: 'SF0', shipped_at: now }).where(sql`id % 2`, '=', 0).execute();
     const extra = works.slice(2 * ORDERS).map((artwork_id) => ({ id: ctx.ids.next(), user_id: consumer, artwork_id, created_at: now }));
-    await trx.insertInto('cart_line').values(extra).execute();
+    await ctx.db.insertInto('cart_line').values(extra).execute();
   });
   const bought = (await ctx.db.selectFrom('shop_order').select('id').where('buyer_id', '=', consumer).execute()).map((o) => o.id);
   const sold = (await ctx.db.selectFrom('order_part').select('order_id').where('artist_id', '=', artist).execute()).map((p) => p.order_id);

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artworksInOrder } from '../../server/src/cart/items.js';
+import { inTransaction } from '../../server/src/db/transaction.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { applyService, decideAfterSale } from '../../server/src/orders/after-sales.js';
@@ -45,8 +46,8 @@ async function shippedOrderOfArtistWork(): Promise<{ orderId: string; buyerMobil
     .executeTakeFirstOrThrow();
   const [row] = await artworksInOrder(ctx.db, [work.id]);
   const now = Date.now();
-  await ctx.db.transaction().execute((trx) =>
-    insertDemoOrder(ctx, trx, { buyerId: buyer.id, addressId: buyer.addressId, row, payType: 1, placed: now - 3 * 86_400_000, shipped: now - 86_400_000, received: null }),
+  await inTransaction(ctx, (ctx) =>
+    insertDemoOrder(ctx, { buyerId: buyer.id, addressId: buyer.addressId, row, payType: 1, placed: now - 3 * 86_400_000, shipped: now - 86_400_000, received: null }),
   );
   const order = await ctx.db.selectFrom('order_line').select('order_id').where('artwork_id', '=', work.id).executeTakeFirstOrThrow();
   return { orderId: order.order_id, buyerMobile: buyer.mobile! };

@@ -58,6 +58,43 @@ describe('share landing pages', () => {
     await context.close();
   });
 
+  it('keeps every bar of the data line between two parts of one line, at any width', async () => {
+    const artwork = await demoArtwork();
+    // a long name, so that the line wraps somewhere between each pair of parts over the widths below
+    await suite.server.ctx.db.updateTable('artwork').set({ name: '春江花月夜山居秋暝图' }).where('id', '=', artwork.id).execute();
+    const { context, page, problems } = await openLanding(`spInfoShare.html?id=${artwork.id}`);
+    await page.locator('.data').waitFor();
+    const lineCounts = new Set<number>();
+    for (let width = 300; width <= 520; width += 4) {
+      await page.setViewportSize({ width, height: 844 });
+      const { lines, strays } = await page.evaluate(() => {
+        const line = document.querySelector('.data')!;
+        const box = line.getBoundingClientRect();
+        const rectsOf = (node: Node | null) => {
+          if (!node) return [];
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return [...range.getClientRects()].filter((r) => r.width > 0);
+        };
+        const strays = [...line.querySelectorAll('.bar-sep')].flatMap((bar, i) => {
+          const b = bar.getBoundingClientRect();
+          if (b.right <= box.left) return []; // clipped: the first of its line
+          const middle = (b.top + b.bottom) / 2;
+          const onItsLine = (r: DOMRect | undefined) => r !== undefined && r.top <= middle && middle <= r.bottom;
+          const before = rectsOf(bar.previousSibling ?? bar.parentElement!.previousSibling).at(-1);
+          const after = rectsOf(bar.nextSibling)[0];
+          return onItsLine(before) && onItsLine(after) ? [] : [`bar ${i} at x ${Math.round(b.left - box.left)}`];
+        });
+        return { lines: Math.round(box.height / parseFloat(getComputedStyle(line).lineHeight)), strays };
+      });
+      lineCounts.add(lines);
+      expect(strays, `at ${width} px`).toEqual([]);
+    }
+    expect(lineCounts.size, 'the widths wrap the line differently').toBeGreaterThan(1);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('lists the artist works page by page after 个人作品, and again from page 1 after the end', async () => {
     const { db } = suite.server.ctx;
     const busiest = await db

@@ -34,6 +34,7 @@ import { leaseIdNode, renewIdNode } from './db/ids.js';
 import { migrateToLatest } from './db/migrate.js';
 import { trustProxyOption } from './http/client-address.js';
 import { installErrorHandler } from './http/errors.js';
+import { paramChecks } from './http/param-checks.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
 import { registerFileRoutes } from './http/file-routes.js';
@@ -48,6 +49,8 @@ export interface BuildOptions {
   /** by default the system clock */
   clock?: Clock;
   logger?: boolean;
+  /** where the log lines go instead (tests read them); implies the logger */
+  logStream?: { write(line: string): void };
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -69,10 +72,11 @@ export async function createContext(settings: Settings, database?: DatabaseHandl
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const ctx = await createContext(options.settings, options.database, options.clock);
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : options.logger ? { level: 'info' } : false,
     trustProxy: trustProxyOption(options.settings.trustProxy),
     bodyLimit: 1024 * 1024,
     logController: new LogController({ disableRequestLogging: true }), // errors are still logged
+    ajv: { customOptions: paramChecks },
   });
 
   app.addHook('onSend', async (_request, reply) => {

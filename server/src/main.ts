@@ -72,7 +72,7 @@ async function supervise(settings: Settings): Promise<void> {
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.production && settings.sandboxes.size > 0 && cluster.isPrimary) {
-    console.warn(`sandbox providers enabled by SANDBOX: ${[...settings.sandboxes].join(', ')}`);
+    console.warn(`sandbox providers enabled by SANDBOX or SMS_PROVIDER: ${[...settings.sandboxes].join(', ')}`);
   }
   if (settings.workers > 1 && cluster.isPrimary) return supervise(settings);
   if (settings.workers > 1) {

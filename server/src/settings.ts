@@ -3,6 +3,7 @@ import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
 import type { S3Settings } from './providers/s3-files.js';
 import { FALSE_WORDS, SettingsReader, TRUE_WORDS, type Env } from './settings-reader.js';
+import { readSmsSettings, type SmsSettings } from './settings-sms.js';
 
 export type SandboxName = 'sms' | 'wechat' | 'payment';
 export type TrustProxy = false | number | string[];
@@ -38,10 +39,10 @@ export interface Settings {
   readThreads: number;
   /** how long the public home blocks are reused before they are read again */
   homeCacheMs: number;
-  /** the HTTP SMS gateway; null when not configured */
-  smsGateway: { url: string; key: string; signature: string } | null;
-  /** the WeChat open-platform app; null when not configured */
-  wechatApp: { appId: string; appSecret: string } | null;
+  /** the service that sends verification codes; null when none is configured (development only) */
+  sms: SmsSettings | null;
+  /** the WeChat open-platform app and the API's base address; null when not configured */
+  wechatApp: { appId: string; appSecret: string; apiBase: string } | null;
   /** Ed25519 key of the resource packages: PKCS#8 PEM of the private key, base64url of the public key */
   packageSigningKey: string | null;
   packagePublicKey: string | null;
@@ -238,7 +239,7 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return null;
   };
-  const sms = secrets('sms', ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SIGNATURE']);
+  const sms = readSmsSettings(read, production, sandboxes, read.raw('SANDBOX') !== undefined);
   const wechat = secrets('wechat', ['WECHAT_APP_ID', 'WECHAT_APP_SECRET']);
   const alipay = secrets('payment', ['ALIPAY_APP_ID', 'ALIPAY_SELLER_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY']);
   const wxpay = secrets('payment', [
@@ -270,8 +271,8 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: read.integer('WORKERS', 1, 1, 64),
     readThreads: read.integer('READ_THREADS', 4, 0, 64),
     homeCacheMs: read.integer('HOME_CACHE_SECONDS', env.NODE_ENV === 'test' ? 0 : 10, 0, 86_400) * 1000,
-    smsGateway: sms && { url: sms[0], key: sms[1], signature: sms[2] },
-    wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1] },
+    sms,
+    wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1], apiBase: read.text('WECHAT_API_BASE', 'https://api.weixin.qq.com').replace(/\/+$/, '') },
     earnings: readEarningSettings(read),
     expertPickMinScore: read.integer('EXPERT_PICK_MIN_SCORE', 80, 0, 100),
     packageSigningKey: read.raw('PACKAGE_SIGNING_KEY') ?? null,

@@ -1,78 +1,59 @@
 import { describe, expect, it } from 'vitest';
-import { HttpSmsGateway } from '../src/providers/sms-gateway.js';
-import { WechatApi } from '../src/providers/wechat-api.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, type SettingsError } from '../src/settings.js';
 import { startTestServer } from './helpers.js';
 import { PAYMENT_ENV } from './payment-env.js';
 
-function fakeFetch(status: number, body: unknown) {
-  const calls: { url: string; init: RequestInit }[] = [];
-  const fetchFn = async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  };
-  return { calls, fetchFn };
-}
-
-describe('HTTP SMS gateway', () => {
-  const settings = { url: 'https://sms.example.com/v1/messages', key: 'k-123', signature: '澜墨艺坊' };
-
-  it('posts the message as JSON with the key as bearer token', async () => {
-    const { calls, fetchFn } = fakeFetch(200, { ok: true, id: 'm1' });
-    await new HttpSmsGateway(settings, fetchFn).send({ mobile: '13800000000', text: '验证码是123456' });
-    expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe(settings.url);
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.headers).toEqual({ authorization: 'Bearer k-123', 'content-type': 'application/json' });
-    expect(JSON.parse(String(calls[0].init.body))).toEqual({ to: '+8613800000000', signature: '澜墨艺坊', text: '验证码是123456' });
-  });
-
-  it.each([
-    [500, { ok: false, error: 'busy' }],
-    [200, { ok: false, error: 'blocked number' }],
-  ])('fails on HTTP %i %o without putting the text into the error', async (status, body) => {
-    const { fetchFn } = fakeFetch(status, body);
-    const sending = new HttpSmsGateway(settings, fetchFn).send({ mobile: '13800000000', text: '验证码是654321' });
-    await expect(sending).rejects.toThrow(/refused/);
-    await expect(sending).rejects.not.toThrow(/654321/);
-  });
-});
-
-describe('WeChat API', () => {
-  const api = (status: number, body: unknown) => {
-    const fake = fakeFetch(status, body);
-    return { ...fake, provider: new WechatApi({ appId: 'wxapp', appSecret: 's3cret' }, fake.fetchFn) };
-  };
-
-  it('exchanges the code with the app id and secret for the openid and unionid', async () => {
-    const { calls, provider } = api(200, { access_token: 't', openid: 'o1', unionid: 'u1', expires_in: 7200 });
-    expect(await provider.exchangeCode('c0de')).toEqual({ openid: 'o1', unionid: 'u1' });
-    const url = new URL(calls[0].url);
-    expect(url.origin + url.pathname).toBe('https://api.weixin.qq.com/sns/oauth2/access_token');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ appid: 'wxapp', secret: 's3cret', code: 'c0de', grant_type: 'authorization_code' });
-  });
-
-  it.each([{ errcode: 40029, errmsg: 'invalid code' }, { errcode: 40163, errmsg: 'code been used' }, {}])('answers no identity for %o', async (body) => {
-    expect(await api(200, body).provider.exchangeCode('c0de')).toBeNull();
-  });
-});
-
 describe('provider settings', () => {
   const production = { NODE_ENV: 'production', APP_DOWNLOAD_URL: 'https://x/app', WECHAT_INITIAL_PASSWORD: 'wx123456', OPERATOR_PHONE: '400', ...PAYMENT_ENV };
-  const sms = { SMS_GATEWAY_URL: 'https://sms', SMS_GATEWAY_KEY: 'k', SMS_SIGNATURE: 's' };
+  const aliyun = { SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'LTAI1', ALIYUN_SMS_ACCESS_KEY_SECRET: 's1', ALIYUN_SMS_SIGN_NAME: '澜墨艺坊', ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1' };
+  const tencent = {
+    SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: 'AKID1', TENCENT_SMS_SECRET_KEY: 's2', TENCENT_SMS_SDK_APP_ID: '1400006666', TENCENT_SMS_SIGN_NAME: '澜墨艺坊', TENCENT_SMS_TEMPLATE_ID: '1110',
+  };
+  const sms = aliyun;
   const wechat = { WECHAT_APP_ID: 'a', WECHAT_APP_SECRET: 'b' };
+  const problemsOf = (env: Record<string, string | undefined>): string[] => {
+    try {
+      loadSettings(env);
+      return [];
+    } catch (error) {
+      return [...(error as SettingsError).problems];
+    }
+  };
 
   it.each([
-    [{ ...production, ...wechat }, /SMS_GATEWAY_URL/],
-    [{ ...production, ...sms }, /WECHAT_APP_SECRET/],
-    [{ ...production, ...sms, WECHAT_APP_ID: 'a' }, /WECHAT_APP_SECRET/],
-  ])('refuses to start in production without the secrets of a provider that is not sandboxed', (env, message) => {
-    expect(() => loadSettings(env)).toThrow(message);
+    ['no SMS provider', { ...production, ...wechat }, /^SMS_PROVIDER must be set in production/],
+    ['an unknown SMS provider', { ...production, ...wechat, SMS_PROVIDER: 'gateway' }, /^SMS_PROVIDER must be one of aliyun, tencent, sandbox/],
+    ['aliyun without its secret', { ...production, ...wechat, ...aliyun, ALIYUN_SMS_ACCESS_KEY_SECRET: '' }, /^ALIYUN_SMS_ACCESS_KEY_SECRET must be set when SMS_PROVIDER is aliyun/],
+    ['tencent without its app and template', { ...production, ...wechat, ...tencent, TENCENT_SMS_SDK_APP_ID: '', TENCENT_SMS_TEMPLATE_ID: '' }, /^TENCENT_SMS_SDK_APP_ID, TENCENT_SMS_TEMPLATE_ID must be set/],
+    ['an endpoint with a path', { ...production, ...wechat, ...aliyun, ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9/x' }, /^ALIYUN_SMS_ENDPOINT must be a host name/],
+    ['a provider and the SMS sandbox both named', { ...production, ...wechat, ...aliyun, SANDBOX: 'sms' }, /^SANDBOX names sms, but SMS_PROVIDER chooses aliyun/],
+    ['the old gateway settings', { ...production, ...wechat, ...aliyun, SMS_GATEWAY_URL: 'https://sms' }, /^SMS_GATEWAY_URL is no longer read/],
+    ['no WeChat app', { ...production, ...sms }, /^WECHAT_APP_ID, WECHAT_APP_SECRET must be set in production/],
+    ['a WeChat id alone', { ...production, ...sms, WECHAT_APP_ID: 'a' }, /^WECHAT_APP_SECRET/],
+  ])('refuses to start in production with %s, among the other problems', (_name, env, problem) => {
+    const problems = problemsOf(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
   });
 
-  it('starts with the secrets, or with the provider sandboxed', () => {
-    expect(loadSettings({ ...production, ...sms, ...wechat })).toMatchObject({ smsGateway: { url: 'https://sms', key: 'k', signature: 's' }, wechatApp: { appId: 'a', appSecret: 'b' } });
-    expect(loadSettings({ ...production, SANDBOX: 'sms,wechat' })).toMatchObject({ smsGateway: null, wechatApp: null });
+  it('starts with the chosen provider\'s settings, or with the provider sandboxed', () => {
+    expect(loadSettings({ ...production, ...aliyun, ...wechat })).toMatchObject({
+      sms: { provider: 'aliyun', accessKeyId: 'LTAI1', accessKeySecret: 's1', signName: '澜墨艺坊', templateCode: 'SMS_1', endpoint: 'dysmsapi.aliyuncs.com' },
+      wechatApp: { appId: 'a', appSecret: 'b', apiBase: 'https://api.weixin.qq.com' },
+    });
+    expect(loadSettings({ ...production, ...tencent, ...wechat, TENCENT_SMS_ENDPOINT: 'http://127.0.0.1:9999' }).sms).toEqual({
+      provider: 'tencent', secretId: 'AKID1', secretKey: 's2', sdkAppId: '1400006666', signName: '澜墨艺坊', templateId: '1110', region: 'ap-guangzhou', endpoint: 'http://127.0.0.1:9999',
+    });
+    const sandboxed = loadSettings({ ...production, SANDBOX: 'sms,wechat' });
+    expect(sandboxed).toMatchObject({ sms: { provider: 'sandbox' }, wechatApp: null });
+    expect(loadSettings({ ...production, ...wechat, SMS_PROVIDER: 'sandbox' }).sandboxes.has('sms')).toBe(true);
+  });
+
+  it('sandboxes SMS in development unless a provider is chosen', () => {
+    expect(loadSettings({}).sms).toEqual({ provider: 'sandbox' });
+    const chosen = loadSettings({ ...aliyun });
+    expect(chosen.sms?.provider).toBe('aliyun');
+    expect([...chosen.sandboxes].sort()).toEqual(['payment', 'wechat']);
   });
 
   it('has no sandbox endpoints unless the sandbox is on', async () => {

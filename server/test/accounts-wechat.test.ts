@@ -4,6 +4,7 @@ import { post } from './accounts-fixture.js';
 import { overrideAccountDeps } from '../src/accounts/deps.js';
 import { verifyPassword } from '../src/accounts/passwords.js';
 import { SandboxWechat } from '../src/providers/wechat-sandbox.js';
+import { WechatFailure } from '../src/providers/wechat.js';
 
 const server = useTestServer({ WECHAT_INITIAL_PASSWORD: 'wxInit01' });
 let deviceSeq = 0;
@@ -93,16 +94,22 @@ describe('WeChat sign-in', () => {
     const sandbox = new SandboxWechat(server.ctx.db, () => now);
     const { code, userInfo } = await sandbox.approve(newDevice());
     now += 5 * 60_000 + 1;
-    expect(await sandbox.exchangeCode(code)).toBeNull();
+    await expect(sandbox.exchangeCode(code)).rejects.toMatchObject({ kind: 'authorisation', errcode: '42003' });
     const fresh = await sandbox.approve(newDevice());
-    expect(await sandbox.exchangeCode(fresh.code)).toEqual({ openid: fresh.userInfo.openid, unionid: null });
+    expect(await sandbox.exchangeCode(fresh.code)).toMatchObject({ openid: fresh.userInfo.openid, unionid: null });
     expect(userInfo.openid).not.toBe(fresh.userInfo.openid);
   });
 
   it('uses the openid the provider gives', async () => {
     const deps = overrideAccountDeps(server.ctx, {});
     const wechat = deps.wechat;
-    deps.wechat = { exchangeCode: async (code) => (code === 'provider-code' ? { openid: 'o-provider', unionid: 'u-provider' } : null) };
+    deps.wechat = {
+      exchangeCode: async (code) => {
+        if (code !== 'provider-code') throw new WechatFailure('authorisation', '40029', 'invalid code');
+        return { openid: 'o-provider', unionid: 'u-provider', accessToken: 't' };
+      },
+      userInfo: async () => ({ nickname: '', sex: 0, headimgurl: '', unionid: null }),
+    };
     try {
       const { json } = await post(server.app, 'preUser/wxToAdd.shtml', { unid: 'o-provider', username: '墨友', sex: '2', code: 'provider-code' });
       expect(json.user).toMatchObject({ realname: '墨友', sex: 0 });

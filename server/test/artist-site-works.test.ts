@@ -136,6 +136,34 @@ describe('changing a work', () => {
   });
 });
 
+describe('the main picture from the site', () => {
+  it('gets its deep zoom pyramid at the upload’s resolution; a replaced one takes its pyramid along', async () => {
+    const artist = await siteArtist(server.app, server.ctx);
+    const pyramidFiles = (zoom: string) => storedFiles(server.ctx).filter((f) => f.startsWith(stored(zoom.replace(/\.dzi$/, '_files/'))));
+    const descriptorWidth = async (zoom: string) => {
+      const res = await server.app.inject({ method: 'GET', url: `/files/${zoom}` });
+      return res.statusCode === 200 ? Number(/Width="(\d+)"/.exec(res.body)?.[1]) : res.statusCode;
+    };
+
+    const { json } = await saveWork(server.app, artist.cookie, null, workFields(categories), { image: await cameraJpeg(3000, 2000) });
+    const created = await row(json.id);
+    expect(created.image).toMatch(/_2400x1600\.jpg$/);
+    expect(created.image_zoom).toBe(created.image!.replace(/\.jpg$/, '.dzi'));
+    expect(await descriptorWidth(created.image_zoom!)).toBe(3000);
+    expect(pyramidFiles(created.image_zoom!).length).toBeGreaterThan(100);
+
+    expect((await saveWork(server.app, artist.cookie, json.id, { ...workFields(categories, { name: '春山二' }), keepDetails: '' })).json.success).toBe(true);
+    expect((await row(json.id)).image_zoom).toBe(created.image_zoom); // kept with its picture
+
+    expect((await saveWork(server.app, artist.cookie, json.id, { ...workFields(categories), keepDetails: '' }, { image: await cameraJpeg(800, 1000) })).json.success).toBe(true);
+    const changed = await row(json.id);
+    expect(changed.image_zoom).toBe(changed.image!.replace(/\.jpg$/, '.dzi'));
+    expect(await descriptorWidth(changed.image_zoom!)).toBe(800);
+    expect(await descriptorWidth(created.image_zoom!)).toBe(404);
+    expect(pyramidFiles(created.image_zoom!)).toEqual([]);
+  });
+});
+
 describe('reading a work', () => {
   it('gives its stored description only sanitised, and only to its artist', async () => {
     const artist = await siteArtist(server.app, server.ctx);

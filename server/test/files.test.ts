@@ -7,6 +7,7 @@ import { systemClock } from '../src/core/clock.js';
 import { applicationList } from '../src/console/applications.js';
 import { applyDesigner } from '../src/personal/applications.js';
 import { uploadAvatar } from '../src/personal/avatar.js';
+import { copyFiles } from '../src/providers/files-copy.js';
 import { LocalFileStore, type FileStore } from '../src/providers/files.js';
 import { S3FileStore } from '../src/providers/s3-files.js';
 import { loadSettings } from '../src/settings.js';
@@ -73,6 +74,22 @@ describe.each([
     }
     await expect(files.save(Buffer.from('x'), 'jpg', '../up')).rejects.toThrow('unsafe folder');
     await expect(files.save(Buffer.from('x'), 'jpg', 'a', '../b')).rejects.toThrow('unsafe name');
+  });
+});
+
+describe('copying the disk store into a bucket', () => {
+  it('copies every file once, checked by its MD5, and copies again only what differs', async () => {
+    const disk = await diskStore();
+    const bucket = await s3Store();
+    const paths = await Promise.all([1, 2, 3].map((n) => disk.save(Buffer.alloc(1000 * n, n), 'jpg', 'artworks')));
+    await disk.put('images/person.png', Buffer.from('png'));
+    expect(await copyFiles(disk, bucket)).toEqual({ copied: 4, kept: 0, failed: [] });
+    for (const p of paths) expect(await bucket.md5(p)).toBe(await disk.md5(p));
+
+    await bucket.put(paths[0], Buffer.alloc(1000, 9)); // same size, other bytes: a copy cut short and retried by hand
+    await bucket.remove(paths[1]);
+    expect(await copyFiles(disk, bucket)).toEqual({ copied: 2, kept: 2, failed: [] });
+    expect(await listed(bucket)).toEqual(await listed(disk));
   });
 });
 

@@ -40,7 +40,7 @@ async function dropWhenFree(client: pg.Client, name: string): Promise<void> {
   }
 }
 
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `lanmo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -95,7 +95,10 @@ export function testClockOf(ctx: AppContext): TestClock {
 export const testDataPrefix = (): string => path.join(os.tmpdir(), `lanmo-test-${process.pid}-`);
 
 /** Starts a server on a fresh database; when the start fails, what it had made is removed again. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer & { close: () => Promise<void> }> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { logLines?: string[] } = {},
+): Promise<TestServer & { close: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(testDataPrefix());
   const pgAdmin = process.env.TEST_DATABASE_URL;
   let postgres: Awaited<ReturnType<typeof freshPostgres>> | null = null;
@@ -113,7 +116,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
     const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
     const database = openDatabase(location);
-    const built = await buildApp({ settings, database, clock: new TestClock() }).catch(async (error: unknown) => {
+    const logStream = options.logLines && { write: (line: string) => void options.logLines!.push(line) };
+    const built = await buildApp({ settings, database, clock: new TestClock(), logStream }).catch(async (error: unknown) => {
       await database.db.destroy();
       throw error;
     });

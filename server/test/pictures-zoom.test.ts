@@ -68,11 +68,9 @@ describe('deep zoom pyramids', () => {
   it('are asked for only when wanted, and the detail tells where an artwork has one', async () => {
     const { ctx } = server;
     const plain = await storePicture(ctx.files, await picture(400, 300), 'test/zoom');
-    expect(plain.zoom).toBeNull();
     expect(fs.existsSync(path.join(diskRoot(ctx), plain.path.replace(/\.jpg$/, '.dzi')))).toBe(false);
 
-    const input = await picture(1200, 900);
-    const zoomed = await storePicture(ctx.files, input, 'test/zoom', { zoomFrom: input });
+    const zoomed = await storeMainPicture(ctx.files, await picture(1200, 900), 'test/zoom');
     const artist = await makeUser(ctx, { type: 2 });
     const withPyramid = await makeArtwork(ctx, artist, { image: zoomed.path, image_zoom: zoomed.zoom });
     const without = await makeArtwork(ctx, artist, { image: plain.path });

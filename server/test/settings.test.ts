@@ -7,9 +7,11 @@ const PRODUCTION = {
   APP_DOWNLOAD_URL: 'https://example.com/app',
   WECHAT_INITIAL_PASSWORD: 'wx123456',
   OPERATOR_PHONE: '400-000-0000',
-  SMS_GATEWAY_URL: 'https://sms.example.com/v1/messages',
-  SMS_GATEWAY_KEY: 'sms-key',
-  SMS_SIGNATURE: '澜墨艺坊',
+  SMS_PROVIDER: 'aliyun',
+  ALIYUN_SMS_ACCESS_KEY_ID: 'LTAI-key-id',
+  ALIYUN_SMS_ACCESS_KEY_SECRET: 'sms-key',
+  ALIYUN_SMS_SIGN_NAME: '澜墨艺坊',
+  ALIYUN_SMS_TEMPLATE_CODE: 'SMS_460000001',
   WECHAT_APP_ID: 'wx0000000000000000',
   WECHAT_APP_SECRET: 'wechat-secret',
   ...PAYMENT_ENV,
@@ -76,14 +78,14 @@ describe('settings', () => {
   });
 
   it('reports every problem of a production start at once', () => {
-    const env = { ...PRODUCTION, APP_DOWNLOAD_URL: '', OPERATOR_PHONE: undefined, SMS_GATEWAY_KEY: '', WECHAT_APP_SECRET: '', PORT: 'http', DEMO_DATA: 'maybe' };
+    const env = { ...PRODUCTION, APP_DOWNLOAD_URL: '', OPERATOR_PHONE: undefined, ALIYUN_SMS_ACCESS_KEY_SECRET: '', WECHAT_APP_SECRET: '', PORT: 'http', DEMO_DATA: 'maybe' };
     let problems: readonly string[] = [];
     try {
       loadSettings(env);
     } catch (error) {
       problems = (error as SettingsError).problems;
     }
-    for (const name of ['APP_DOWNLOAD_URL', 'OPERATOR_PHONE', 'SMS_GATEWAY_KEY', 'WECHAT_APP_SECRET', 'PORT', 'DEMO_DATA']) {
+    for (const name of ['APP_DOWNLOAD_URL', 'OPERATOR_PHONE', 'ALIYUN_SMS_ACCESS_KEY_SECRET', 'WECHAT_APP_SECRET', 'PORT', 'DEMO_DATA']) {
       expect(problems.some((line) => line.startsWith(name))).toBe(true);
     }
   });

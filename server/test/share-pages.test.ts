@@ -37,6 +37,19 @@ describe('share landing pages', () => {
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
   });
 
+  it('shows each score bar with its number, as the app’s detail does', async () => {
+    const { ctx } = server;
+    const artwork = await makeArtwork(ctx, await makeUser(ctx, { type: USER_TYPE.artist }));
+    const expert = await makeUser(ctx, { type: USER_TYPE.expert });
+    await ctx.db
+      .insertInto('expert_review')
+      .values({ id: ctx.ids.next(), artwork_id: artwork, expert_id: expert, point1: 72, point2: 68, point3: 9, price1_fen: 1, price2_fen: 1, price3_fen: 1, content: '', created_at: 1000 })
+      .execute();
+    const html = (await open(`spInfoShare.html?id=${artwork}`)).body;
+    const rows = [...html.matchAll(/<div class="score-row">(.*?)<\/div>/g)].map((m) => m[1].replace(/<[^>]*>/g, ''));
+    expect(rows).toEqual(['艺术性72', '形式感68', '创造性9']);
+  });
+
   it.each([
     ['authorInfoShare.html', async () => makeUser(server.ctx, { type: USER_TYPE.artist, realname: '林墨', remark: '画家，生于杭州' }), ['作者简介', '林墨', '个人作品']],
     ['expertInfoShare.html', async () => makeUser(server.ctx, { type: USER_TYPE.expert, realname: '周评', remark: '第一行\n第二行' }), ['专家简介', '周评', '第一行<br>第二行']],

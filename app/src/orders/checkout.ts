@@ -1,12 +1,11 @@
 // Checkout's state and steps: the settlement summary (asked for twice on opening), the payment type, the order
 // submission and the hand-over of the server's order string to the phone's payment channel.
 import { computed, shallowRef } from 'vue';
-import type { AddressRecord, SettlementReply, SubmitOrderReply } from '@lanmo/contract';
+import { SUBMIT_ORDER_MESSAGES, type AddressRecord, type SettlementReply } from '@lanmo/contract';
 import type { PageContext, PaymentChannel } from '../runtime';
-import { api } from '../shell/api';
+import { api, multipartApi } from '../shell/api';
 import { screenLink } from '../shell/links';
 import { queryReaders } from '../shell/query';
-import { multipartPost } from '../shell/request';
 import { useOpenGuard } from '../shell/tapGuard';
 import { toast } from '../shell/toast';
 import { useSubmitGuard } from '../ui/submitGuard';
@@ -109,16 +108,18 @@ export function useCheckout(page: PageContext) {
     if (!(type in PAY_CHANNELS)) return alert('请选择支付方式！');
     const channel = await channelFor(type);
     if (channel === undefined) return;
-    const form = new FormData();
-    form.append('userId', userId);
-    form.append('flag', String(flag));
-    form.append('payType', String(type));
-    form.append('artworkIds', artworkIds);
-    form.append('orderSum', String(summary.value?.artSum ?? ''));
-    form.append('artSum', String(summary.value?.artCount ?? ''));
-    form.append('remark', remark.value);
-    form.append('addressId', addressId.value);
-    const reply = await multipartPost<SubmitOrderReply>('preOrder/submitAlipayOrder.shtml', form);
+    // without a summary there is no amount to confirm: the server would refuse the order as changed
+    if (!summary.value) return alert(SUBMIT_ORDER_MESSAGES.priceChanged);
+    const reply = await multipartApi('preOrder/submitAlipayOrder.shtml', {
+      userId,
+      flag,
+      payType: type as 0 | 1, // one of PAY_CHANNELS
+      artworkIds,
+      orderSum: summary.value.artSum,
+      artSum: summary.value.artCount,
+      remark: remark.value,
+      addressId: addressId.value,
+    });
     if (!reply) {
       gobackPay();
       return alert('获取订单信息失败！');

@@ -1,13 +1,10 @@
 // The typed caller: every endpoint is asked through here, in the request form its table entry names,
 // with the parameters and reply its entry declares. The request rule of `request.ts` holds: `api` never
 // answers a failed request, `blockingApi` answers it with null.
-import { formOf, type EndpointPath, type ParamsOf, type PathOfForm, type ReplyOf } from '@lanmo/contract';
-import { blockingPadGet, blockingPost, formPost, padGet, pictureAddress, pictureGet, type RequestParams } from './request';
+import { endpoints, formOf, type EndpointPath, type ParamsOf, type PathOfForm, type ReplyOf } from '@lanmo/contract';
+import { blockingPadGet, blockingPost, formPost, multipartPost, padGet, pictureAddress, pictureGet, type RequestParams } from './request';
 
-/**
- * the paths asked with parameters (padded GET or form POST); uploads take `multipartPost` with their form data,
- * pictures `pictureApi`
- */
+/** the paths asked with parameters (padded GET or form POST); multipart forms take `multipartApi`, pictures `pictureApi` */
 export type ParamPath = Exclude<EndpointPath, PathOfForm<'multipart'> | PathOfForm<'picture'>>;
 export type PicturePath = PathOfForm<'picture'>;
 
@@ -33,4 +30,20 @@ export function pictureApi<P extends PicturePath>(path: P, ...[params]: ParamsAr
 /** the address of a picture the server makes (for a share message, which the phone hands on as an address) */
 export function pictureApiAddress<P extends PicturePath>(path: P, ...[params]: ParamsArg<P>): string {
   return pictureAddress(path, (params ?? {}) as RequestParams);
+}
+
+export type MultipartPath = PathOfForm<'multipart'>;
+
+/**
+ * a multipart POST, its fields in the order the endpoint declares them; its caller (the payment order) handles a
+ * failure itself, so it resolves to null then
+ */
+export function multipartApi<P extends MultipartPath>(path: P, params: ParamsOf<P>): Promise<ReplyOf<P> | null> {
+  const form = new FormData();
+  const values = params as RequestParams;
+  for (const name of Object.keys(endpoints[path].params.properties)) {
+    const value = values[name];
+    if (value !== undefined) form.append(name, value === null ? '' : String(value));
+  }
+  return multipartPost<ReplyOf<P>>(path, form);
 }

@@ -1,22 +1,41 @@
+import { Type } from './schema.js';
 import type { AccountReply, AppSettingsReply, SignInReply } from '../accounts.js';
 import type { UserIsLoginReply } from '../common.js';
-import type { CodeFlag } from '../rules.js';
-import { formPosted, padded, type Id, type SelfParams } from './define.js';
+import { CODE_FLAGS } from '../rules.js';
+import { formPosted, OneOf, padded, replyType, SelfParams, Text, type Id } from './define.js';
+
+const PASSWORD = Text(64);
 
 export const accountEndpoints = {
-  'preIndex/userIsLogin.do': padded<UserIsLoginReply>(),
-  'preUser/toLogin.shtml': formPosted<SignInReply, { username: string; password: string }>(),
+  'preIndex/userIsLogin.do': padded({}, replyType<UserIsLoginReply>()),
+  'preUser/toLogin.shtml': formPosted({ username: Text(32), password: PASSWORD }, replyType<SignInReply>()),
   /** a fresh WeChat authorisation: finds or creates the bound account */
-  'preUser/wxToAdd.shtml': formPosted<SignInReply, { code: string; unid: string; username?: string; sex?: string | number; img?: string }>(),
+  'preUser/wxToAdd.shtml': formPosted(
+    {
+      code: Text(512),
+      unid: Text(128),
+      username: Type.Optional(Text(64)),
+      sex: Type.Optional(Type.Union([Text(4), Type.Number()])),
+      img: Type.Optional(Text(2000)),
+    },
+    replyType<SignInReply>(),
+  ),
   /** a kept WeChat authorisation: only an account already bound */
-  'preUser/wxLoginByUnid.shtml': formPosted<SignInReply, { code: string; unid: string }>(),
-  'preUser/validateUsername.do': padded<AccountReply, { username: string }>(),
-  'preUser/sendValidateCode.do': formPosted<AccountReply, { mobile: string; flag: CodeFlag }>(),
-  'preUser/toRegister.shtml': formPosted<AccountReply, { username: string; password: string; validateCode: string; designerId?: Id }>(),
-  'preUser/passwordBack.shtml': formPosted<AccountReply, { mobile: string; password: string; validateCode: string }>(),
-  'preUser/validateOldPassword.shtml': formPosted<AccountReply, SelfParams & { oldPassword: string }>(),
-  'preUser/modifyPassword.shtml': formPosted<AccountReply, SelfParams & { oldPassword: string; newPassword: string }>(),
-  'preUser/updateMobile.shtml': formPosted<AccountReply, SelfParams & { mobile: string; validateCode: string }>(),
-  'preUser/userQuit.shtml': formPosted<AccountReply, SelfParams>(),
-  'preUser/appSettings.do': padded<AppSettingsReply>(),
+  'preUser/wxLoginByUnid.shtml': formPosted({ code: Text(512), unid: Text(128) }, replyType<SignInReply>()),
+  'preUser/validateUsername.do': padded({ username: Text(32) }, replyType<AccountReply>()),
+  'preUser/sendValidateCode.do': formPosted(
+    { mobile: Text(32), flag: OneOf(Object.values(CODE_FLAGS), { refusal: '验证码用途不正确' }) },
+    replyType<AccountReply>(),
+  ),
+  /** `designerId`: the designer whose invitation brought the user; one that is not an approved designer's id is ignored */
+  'preUser/toRegister.shtml': formPosted(
+    { username: Text(32), password: PASSWORD, validateCode: Text(16), designerId: Type.Optional(Type.Unsafe<Id>(Text(40))) },
+    replyType<AccountReply>(),
+  ),
+  'preUser/passwordBack.shtml': formPosted({ mobile: Text(32), password: PASSWORD, validateCode: Text(16) }, replyType<AccountReply>()),
+  'preUser/validateOldPassword.shtml': formPosted({ ...SelfParams, oldPassword: PASSWORD }, replyType<AccountReply>()),
+  'preUser/modifyPassword.shtml': formPosted({ ...SelfParams, oldPassword: PASSWORD, newPassword: PASSWORD }, replyType<AccountReply>()),
+  'preUser/updateMobile.shtml': formPosted({ ...SelfParams, mobile: Text(32), validateCode: Text(16) }, replyType<AccountReply>()),
+  'preUser/userQuit.shtml': formPosted(SelfParams, replyType<AccountReply>()),
+  'preUser/appSettings.do': padded({}, replyType<AppSettingsReply>()),
 } as const;

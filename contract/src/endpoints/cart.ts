@@ -1,14 +1,11 @@
 import type { ActionReply } from '../artworks.js';
 import type { CartReply, ShoppingListReply } from '../commerce.js';
-import { formPosted, type Id, type SelfParams } from './define.js';
-
-/** Comma-joined artwork ids. */
-type ArtworkIds = { artworkIds: string };
+import { formPosted, Id, IdList, replyType, SelfParams } from './define.js';
 
 export const cartEndpoints = {
-  'preShoppingcart/addShoppingcart.shtml': formPosted<ActionReply, SelfParams & { artworkId: Id }>(),
+  'preShoppingcart/addShoppingcart.shtml': formPosted({ ...SelfParams, artworkId: Id() }, replyType<ActionReply>()),
   /** `success` false for an empty cart */
-  'preShoppingcart/showShoppingcart.shtml': formPosted<CartReply, SelfParams>(),
-  'preShoppingcart/deleteShoppingcart.shtml': formPosted<ActionReply, SelfParams & ArtworkIds>(),
-  'preShoppingcart/showShoppingList.shtml': formPosted<ShoppingListReply, SelfParams & ArtworkIds>(),
+  'preShoppingcart/showShoppingcart.shtml': formPosted(SelfParams, replyType<CartReply>()),
+  'preShoppingcart/deleteShoppingcart.shtml': formPosted({ ...SelfParams, artworkIds: IdList(50) }, replyType<ActionReply>()),
+  'preShoppingcart/showShoppingList.shtml': formPosted({ ...SelfParams, artworkIds: IdList(50) }, replyType<ShoppingListReply>()),
 } as const;

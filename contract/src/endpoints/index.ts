@@ -6,7 +6,7 @@ import { addressEndpoints } from './addresses.js';
 import { cartEndpoints } from './cart.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { earningsEndpoints } from './earnings.js';
-import type { Endpoint, RequestForm } from './define.js';
+import type { Endpoint, ParamsIn, ParamsOut, ReplyOfEndpoint, RequestForm } from './define.js';
 import { orderEndpoints } from './orders.js';
 import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
@@ -15,7 +15,7 @@ import { reviewingEndpoints } from './reviewing.js';
 import { shareEndpoints } from './share.js';
 
 export * from './define.js';
-export type { ArtworkFilterParams } from './catalogue.js';
+export { SUBMIT_ORDER_MESSAGES } from './orders.js';
 
 /** The domain tables, each named by its domain. */
 export const endpointTables = {
@@ -52,8 +52,11 @@ export type Endpoints = typeof endpoints;
 /** A path as the phone asks it, below the server's `/admin/`, e.g. `preIndex/searchInfo.do`. */
 export type EndpointPath = keyof Endpoints;
 export type FormOf<P extends EndpointPath> = Endpoints[P]['form'];
-export type ParamsOf<P extends EndpointPath> = Endpoints[P] extends { types?: { params: infer Params } } ? Params : never;
-export type ReplyOf<P extends EndpointPath> = Endpoints[P] extends { types?: { reply: infer Reply } } ? Reply : never;
+/** The parameters as the phone sends them. */
+export type ParamsOf<P extends EndpointPath> = ParamsOut<Endpoints[P]>;
+/** The parameters as the server's handler reads them, validated. */
+export type ReceivedParamsOf<P extends EndpointPath> = ParamsIn<Endpoints[P]>;
+export type ReplyOf<P extends EndpointPath> = ReplyOfEndpoint<Endpoints[P]>;
 /** The paths asked in one form. */
 export type PathOfForm<F extends RequestForm> = { [P in EndpointPath]: FormOf<P> extends F ? P : never }[EndpointPath];
 

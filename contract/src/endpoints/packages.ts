@@ -1,7 +1,8 @@
+import { Type } from './schema.js';
 import type { CheckNewAppPackageReply } from '../packages.js';
-import { padded } from './define.js';
+import { padded, replyType, Text } from './define.js';
 
 export const packageEndpoints = {
   /** whether a resource package newer than `version` is published; `type` 1 is Android */
-  'preAppPackage/checkNewAppPackage.do': padded<CheckNewAppPackageReply, { type: number; version: string }>(),
+  'preAppPackage/checkNewAppPackage.do': padded({ type: Type.Integer({ minimum: 0 }), version: Text(50) }, replyType<CheckNewAppPackageReply>()),
 } as const;

@@ -3,6 +3,7 @@ import { Refusal } from '../core/refusal.js';
 import { countSince } from '../db/window.js';
 import * as q from './queries.js';
 import { MESSAGES, SIGN_IN_LIMITS } from './rules.js';
+import { inTransaction } from '../db/transaction.js';
 
 const { perPair, perClient, perName } = SIGN_IN_LIMITS;
 
@@ -26,9 +27,9 @@ async function overLimit(ctx: AppContext, id: string, key: string, clientIp: str
 export async function limitedPasswordCheck(ctx: AppContext, key: string, clientIp: string, check: () => Promise<boolean>): Promise<boolean> {
   const now = ctx.clock.now();
   const id = ctx.ids.next();
-  await ctx.db.transaction().execute(async (trx) => {
-    await q.deleteFailuresBefore(trx, now - Math.max(perClient.windowMs, perPair.windowMs, perName.windowMs));
-    await q.insertFailure(trx, { id, key, clientIp, createdAt: now });
+  await inTransaction(ctx, async (ctx) => {
+    await q.deleteFailuresBefore(ctx.db, now - Math.max(perClient.windowMs, perPair.windowMs, perName.windowMs));
+    await q.insertFailure(ctx.db, { id, key, clientIp, createdAt: now });
   });
   if (await overLimit(ctx, id, key, clientIp, now)) {
     await q.deleteFailure(ctx.db, id);

@@ -1,13 +1,15 @@
 import crypto from 'node:crypto';
 import { CODE_FLAGS, type CodeFlag } from '@lanmo/contract';
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import { sha256 } from '../core/digest.js';
 import { Refusal } from '../core/refusal.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { countSince } from '../db/window.js';
 import { accountDeps } from './deps.js';
 import * as q from './queries.js';
+import { smsRefusal } from './sms-refusal.js';
 import { CODE_LIMITS, MESSAGES } from './rules.js';
 
 const codeHash = (rowId: string, code: string): string => sha256(`${rowId}:${code}`);
@@ -28,31 +30,31 @@ export async function sendCode(ctx: AppContext, mobile: string, flag: CodeFlag, 
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const id = ctx.ids.next();
 
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx, async (ctx) => {
     // Claim the number's 60 s slot first: of concurrent sends only one can move `last_sent_at`.
-    if (!(await q.claimSendSlot(trx, mobile, now, CODE_LIMITS.perMobile[0].windowMs))) throw new Refusal(MESSAGES.codeTooOften);
+    if (!(await q.claimSendSlot(ctx.db, mobile, now, CODE_LIMITS.perMobile[0].windowMs))) throw new Refusal(MESSAGES.codeTooOften);
 
     for (const { windowMs, max } of CODE_LIMITS.perMobile) {
-      if ((await countSince(trx, 'verification_code', 'mobile', mobile, now - windowMs)) >= max) throw new Refusal(MESSAGES.codeTooOften);
+      if ((await countSince(ctx.db, 'verification_code', 'mobile', mobile, now - windowMs)) >= max) throw new Refusal(MESSAGES.codeTooOften);
     }
     for (const { windowMs, max } of CODE_LIMITS.perClient) {
-      if ((await countSince(trx, 'verification_code', 'client_ip', clientIp, now - windowMs)) >= max) throw new Refusal(MESSAGES.codeTooOften);
+      if ((await countSince(ctx.db, 'verification_code', 'client_ip', clientIp, now - windowMs)) >= max) throw new Refusal(MESSAGES.codeTooOften);
     }
     // Codes older than the longest window no longer count for anything.
-    await q.deleteCodesBefore(trx, now - 24 * 3600_000);
-    await q.insertCode(trx, { id, mobile, flag, codeHash: codeHash(id, code), clientIp, createdAt: now, expiresAt: now + CODE_LIMITS.validMs });
+    await q.deleteCodesBefore(ctx.db, now - 24 * 3600_000);
+    await q.insertCode(ctx.db, { id, mobile, flag, codeHash: codeHash(id, code), clientIp, createdAt: now, expiresAt: now + CODE_LIMITS.validMs });
   });
 
   try {
-    await sms.send({ mobile, text: `【澜墨艺坊】您的${PURPOSES[flag]}验证码是${code}，${CODE_LIMITS.validMs / 60_000}分钟内有效，请勿泄露给他人。`, sandboxInbox });
+    await sms.send({ mobile, code, text: `【澜墨艺坊】您的${PURPOSES[flag]}验证码是${code}，${CODE_LIMITS.validMs / 60_000}分钟内有效，请勿泄露给他人。`, sandboxInbox });
   } catch (error) {
     q.deleteCode(ctx.db, id).catch(() => undefined);
-    throw Object.assign(new Refusal(MESSAGES.smsFailed), { cause: error });
+    throw smsRefusal(error, mobile);
   }
 }
 
 /** The newest code of `mobile` for `flag`, used up when `code` matches it; a wrong code counts one try. */
-async function useCode(trx: Transaction<Database>, now: number, mobile: string, flag: CodeFlag, code: string): Promise<boolean> {
+async function useCode(trx: Kysely<Database>, now: number, mobile: string, flag: CodeFlag, code: string): Promise<boolean> {
   const row = await q.newestCode(trx, mobile, flag);
   if (!row || row.used_at !== null || row.expires_at <= now || row.tries >= CODE_LIMITS.maxTries) return false;
 
@@ -70,12 +72,12 @@ async function useCode(trx: Transaction<Database>, now: number, mobile: string, 
 export async function withCode<T>(
   ctx: AppContext,
   proof: { mobile: string; flag: CodeFlag; code: string },
-  change: (trx: Transaction<Database>) => Promise<T>,
+  change: (ctx: AppContext) => Promise<T>,
 ): Promise<T> {
   const now = ctx.clock.now();
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    if (!(await useCode(trx, now, proof.mobile, proof.flag, proof.code))) return { wrong: true } as const;
-    return { wrong: false, value: await change(trx) } as const;
+  const outcome = await inTransaction(ctx, async (ctx) => {
+    if (!(await useCode(ctx.db, now, proof.mobile, proof.flag, proof.code))) return { wrong: true } as const;
+    return { wrong: false, value: await change(ctx) } as const;
   });
   if (outcome.wrong) throw new Refusal(MESSAGES.codeWrong);
   return outcome.value;

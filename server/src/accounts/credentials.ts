@@ -5,6 +5,7 @@ import { withCode } from './codes.js';
 import { hashPassword } from './passwords.js';
 import * as q from './queries.js';
 import { MESSAGES } from './rules.js';
+import { inTransaction } from '../db/transaction.js';
 
 export function checkMobile(mobile: string): void {
   if (!mobile) throw new Refusal(MESSAGES.mobileEmpty);
@@ -54,13 +55,13 @@ export async function register(ctx: AppContext, input: Registration): Promise<st
   const passwordHash = await hashPassword(input.password);
   const id = ctx.ids.next();
   return uniqueOr(MESSAGES.mobileTaken, () =>
-    withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.register, code: input.code }, async (trx) => {
-      await q.insertConsumer(trx, {
+    withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.register, code: input.code }, async (ctx) => {
+      await q.insertConsumer(ctx.db, {
         id,
         mobile: input.mobile,
         passwordHash,
         realname: null,
-        inviterId: input.designerId ? await q.approvedDesignerId(trx, input.designerId) : null,
+        inviterId: input.designerId ? await q.approvedDesignerId(ctx.db, input.designerId) : null,
         createdAt: ctx.clock.now(),
       });
       return id;
@@ -74,11 +75,11 @@ export async function resetPassword(ctx: AppContext, input: { mobile: string; pa
   checkPassword(input.password);
   checkCodeGiven(input.code);
   const passwordHash = await hashPassword(input.password);
-  await withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.passwordBack, code: input.code }, async (trx) => {
-    const userId = await q.userIdOfMobile(trx, input.mobile);
+  await withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.passwordBack, code: input.code }, async (ctx) => {
+    const userId = await q.userIdOfMobile(ctx.db, input.mobile);
     if (!userId) throw new Refusal(MESSAGES.noAccount);
-    await q.setPasswordHash(trx, userId, passwordHash);
-    await q.endSessionsOf(trx, userId);
+    await q.setPasswordHash(ctx.db, userId, passwordHash);
+    await q.endSessionsOf(ctx.db, userId);
   });
 }
 
@@ -86,9 +87,9 @@ export async function resetPassword(ctx: AppContext, input: { mobile: string; pa
 export async function changePassword(ctx: AppContext, userId: string, newPassword: string): Promise<void> {
   checkPassword(newPassword);
   const passwordHash = await hashPassword(newPassword);
-  await ctx.db.transaction().execute(async (trx) => {
-    await q.setPasswordHash(trx, userId, passwordHash);
-    await q.endSessionsOf(trx, userId);
+  await inTransaction(ctx, async (ctx) => {
+    await q.setPasswordHash(ctx.db, userId, passwordHash);
+    await q.endSessionsOf(ctx.db, userId);
   });
 }
 
@@ -99,8 +100,8 @@ export async function changeMobile(ctx: AppContext, userId: string, input: { mob
   const holder = await q.userIdOfMobile(ctx.db, input.mobile);
   if (holder && holder !== userId) throw new Refusal(MESSAGES.mobileInUse);
   await uniqueOr(MESSAGES.mobileInUse, () =>
-    withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.updateMobile, code: input.code }, async (trx) => {
-      await q.setMobile(trx, userId, input.mobile);
+    withCode(ctx, { mobile: input.mobile, flag: CODE_FLAGS.updateMobile, code: input.code }, async (ctx) => {
+      await q.setMobile(ctx.db, userId, input.mobile);
     }),
   );
 }

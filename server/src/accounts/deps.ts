@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
-import { smsProviderFor, type SmsProvider } from '../providers/sms.js';
+import type { SmsProvider } from '../providers/sms.js';
+import { smsProviderFor } from '../providers/sms-provider.js';
 import { wechatProviderFor, type WechatProvider } from '../providers/wechat.js';
 
 /** What the account rules take from outside: the providers. */

@@ -36,6 +36,8 @@ export const MESSAGES = {
   codeSent: '发送成功',
   codeTooOften: '验证码发送过于频繁，请稍后再试',
   smsFailed: '短信发送失败，请稍后再试',
+  smsNumberRefused: '该手机号无法接收短信，请检查号码',
+  smsUnavailable: '短信服务暂不可用，请稍后再试',
   signInOk: '登录成功',
   signInWrong: '手机号或密码错误',
   signInTooOften: '登录失败次数过多，请稍后再试',
@@ -50,5 +52,7 @@ export const MESSAGES = {
   mobileInUse: '该手机号已被其他账号使用',
   wechatRefused: '微信授权无效，请重新授权',
   wechatUnbound: '该微信尚未绑定账号，请重新授权',
+  wechatBusy: '微信登录繁忙，请稍后再试',
+  wechatUnavailable: '微信登录暂不可用，请稍后再试',
   signedOut: '退出成功',
 } as const;

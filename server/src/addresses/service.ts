@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { MOBILE_RULE } from '@lanmo/contract';
 import { Refusal } from '../core/refusal.js';
 import * as q from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const ADDRESS_MESSAGES = {
   phoneEmpty: '手机号不能为空',
@@ -44,40 +45,40 @@ export async function addressList(ctx: AppContext, userId: string): Promise<Addr
 /** Creates an address (the user's first becomes the default) or changes one of the user's own. */
 export async function saveAddress(ctx: AppContext, userId: string, id: string | null, fields: AddressFields): Promise<ActionReply> {
   const checked = checkedAddress(fields);
-  return ctx.db.transaction().execute(async (trx) => {
-    await q.lockAddressBook(trx, userId);
+  return inTransaction(ctx, async (ctx) => {
+    await q.lockAddressBook(ctx.db, userId);
     if (id !== null) {
-      if (!(await q.findOwnAddress(trx, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
-      await q.updateAddress(trx, userId, id, checked);
+      if (!(await q.findOwnAddress(ctx.db, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
+      await q.updateAddress(ctx.db, userId, id, checked);
       return { success: true, msg: ADDRESS_MESSAGES.changed };
     }
-    if ((await q.countAddresses(trx, userId)) >= MAX_ADDRESSES) throw new Refusal(ADDRESS_MESSAGES.tooMany);
-    const status = (await q.hasDefault(trx, userId)) ? 0 : 1;
-    await q.insertAddress(trx, { id: ctx.ids.next(), user_id: userId, ...checked, status, created_at: ctx.clock.now() });
+    if ((await q.countAddresses(ctx.db, userId)) >= MAX_ADDRESSES) throw new Refusal(ADDRESS_MESSAGES.tooMany);
+    const status = (await q.hasDefault(ctx.db, userId)) ? 0 : 1;
+    await q.insertAddress(ctx.db, { id: ctx.ids.next(), user_id: userId, ...checked, status, created_at: ctx.clock.now() });
     return { success: true, msg: ADDRESS_MESSAGES.saved };
   });
 }
 
 /** Deletes one of the user's addresses; when it was the default, the newest remaining one becomes the default. */
 export async function deleteAddress(ctx: AppContext, userId: string, id: string): Promise<ActionReply> {
-  return ctx.db.transaction().execute(async (trx) => {
-    await q.lockAddressBook(trx, userId);
-    const found = await q.findOwnAddress(trx, userId, id);
+  return inTransaction(ctx, async (ctx) => {
+    await q.lockAddressBook(ctx.db, userId);
+    const found = await q.findOwnAddress(ctx.db, userId, id);
     if (!found) throw new Refusal(ADDRESS_MESSAGES.notFound);
-    await q.deleteAddress(trx, id);
+    await q.deleteAddress(ctx.db, id);
     if (found.status === 1) {
-      const next = await q.newestAddressId(trx, userId);
-      if (next) await q.makeDefault(trx, userId, next);
+      const next = await q.newestAddressId(ctx.db, userId);
+      if (next) await q.makeDefault(ctx.db, userId, next);
     }
     return { success: true, msg: ADDRESS_MESSAGES.deleted };
   });
 }
 
 export async function setDefaultAddress(ctx: AppContext, userId: string, id: string): Promise<ActionReply> {
-  return ctx.db.transaction().execute(async (trx) => {
-    await q.lockAddressBook(trx, userId);
-    if (!(await q.findOwnAddress(trx, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
-    await q.makeDefault(trx, userId, id);
+  return inTransaction(ctx, async (ctx) => {
+    await q.lockAddressBook(ctx.db, userId);
+    if (!(await q.findOwnAddress(ctx.db, userId, id))) throw new Refusal(ADDRESS_MESSAGES.notFound);
+    await q.makeDefault(ctx.db, userId, id);
     return { success: true, msg: ADDRESS_MESSAGES.madeDefault };
   });
 }

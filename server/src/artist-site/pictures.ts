@@ -3,7 +3,8 @@ import { copyAddress, copyWidths, pictureSize } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { cleanPictureBytes, picturesFolder } from '../personal/pictures.js';
-import { storePicture } from '../pictures/store.js';
+import { storeMainPicture, storePicture, type MainPicture } from '../pictures/store.js';
+import { removeZoomPyramid } from '../pictures/zoom.js';
 import type { FileStore } from '../providers/files.js';
 
 /** Where the site's pictures are stored; only these are removed when a work drops them. */
@@ -44,10 +45,10 @@ function filesOf(path: string): string[] {
   return size ? [path, ...copyWidths(size.width).map((w) => copyAddress(path, w))] : [path];
 }
 
-/** Removes pictures the site stored, with their copies; others (the demo's) are left alone. */
+/** Removes pictures the site stored, with their copies and a main picture's pyramid; others (the demo's) are left alone. */
 export async function removeSitePictures(files: FileStore, paths: string[]): Promise<void> {
   const own = paths.filter((p) => p.startsWith(`${WORKS_FOLDER}/`));
-  await Promise.all(own.flatMap(filesOf).map((f) => files.remove(f).catch(() => undefined)));
+  await Promise.all([...own.flatMap(filesOf).map((f) => files.remove(f).catch(() => undefined)), ...own.map((p) => removeZoomPyramid(files, p).catch(() => undefined))]);
 }
 
 /** Stores pictures as they are needed and removes them all again when `record` fails. */
@@ -57,6 +58,13 @@ export class PictureBatch {
 
   constructor(private readonly ctx: AppContext) {
     this.folder = picturesFolder(WORKS_FOLDER, ctx.clock.now());
+  }
+
+  /** The main picture, checked as `picture`, with its pyramid cut from the upload as it came. */
+  async storeMain(picture: Buffer, upload: Buffer): Promise<MainPicture> {
+    const main = await storeMainPicture(this.ctx.files, picture, this.folder, upload);
+    this.stored.push(main.path);
+    return main;
   }
 
   async store(picture: Buffer): Promise<string> {

@@ -12,6 +12,7 @@ import { countOwnWorks } from '../reviewing/queries.js';
 import { stateReasonsOf } from '../reviewing/state-reasons.js';
 import { cleanUploads, PictureBatch, removeSitePictures, type UploadedPictures } from './pictures.js';
 import * as q from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 const stateName = (status: number): string => OWN_WORK_STATES.find((s) => s.datavalue === status)?.dataname ?? '';
 
@@ -137,22 +138,23 @@ export async function createSiteWork(ctx: AppContext, artistId: string, fields: 
   const batch = new PictureBatch(ctx);
   const id = ctx.ids.next();
   try {
-    const image = await batch.store(pictures.image!);
+    const main = await batch.storeMain(pictures.image!, uploads.image);
     const list = await batch.listPictures(pictures.image!);
     const details = await Promise.all(pictures.details.map((d) => batch.store(d)));
     const effect = pictures.effect && (await batch.store(pictures.effect));
-    await ctx.db.transaction().execute(async (trx) => {
-      await q.insertWork(trx, {
+    await inTransaction(ctx, async (ctx) => {
+      await q.insertWork(ctx.db, {
         id,
         ...columns,
         status: ARTWORK_STATUS.submitted,
-        image,
+        image: main.path,
+        image_zoom: main.zoom,
         small_img: [...list, ...details, ...(effect ? [effect] : [])].join(','),
         effect_img: effect,
         artist_id: artistId,
         created_at: ctx.clock.now(),
       });
-      await refreshSearchIndex(trx, [id]);
+      await refreshSearchIndex(ctx.db, [id]);
     });
   } catch (error) {
     await batch.undo();
@@ -178,16 +180,17 @@ export async function updateSiteWork(ctx: AppContext, artistId: string, artworkI
   const beforeList = pictureList(before.small_img).slice(0, 2);
   let dropped: string[];
   try {
-    const image = pictures.image ? await batch.store(pictures.image) : before.image!;
+    const main = pictures.image ? await batch.storeMain(pictures.image, uploads.image!) : null;
+    const image = main ? main.path : before.image!;
     const list = pictures.image ? await batch.listPictures(pictures.image) : beforeList;
     const details = [...keptDetails, ...(await Promise.all(pictures.details.map((d) => batch.store(d))))];
     const effect = pictures.effect ? await batch.store(pictures.effect) : kept.effect ? before.effect_img : null;
     const after = [image, ...list, ...details, ...(effect ? [effect] : [])];
     dropped = [before.image ?? '', ...pictureList(before.small_img)].filter((p) => p && !after.includes(p));
-    await ctx.db.transaction().execute(async (trx) => {
-      const changes = { ...columns, status: ARTWORK_STATUS.submitted, image, small_img: after.slice(1).join(','), effect_img: effect };
-      if (!(await q.updateEditableWork(trx, artistId, artworkId, ARTWORK_STATUS.sold, ctx.clock.now(), changes))) throw new Refusal(SITE_MESSAGES.notEditable);
-      await refreshSearchIndex(trx, [artworkId]);
+    await inTransaction(ctx, async (ctx) => {
+      const changes = { ...columns, status: ARTWORK_STATUS.submitted, image, image_zoom: main ? main.zoom : before.image_zoom, small_img: after.slice(1).join(','), effect_img: effect };
+      if (!(await q.updateEditableWork(ctx.db, artistId, artworkId, ARTWORK_STATUS.sold, ctx.clock.now(), changes))) throw new Refusal(SITE_MESSAGES.notEditable);
+      await refreshSearchIndex(ctx.db, [artworkId]);
     });
   } catch (error) {
     await batch.undo();

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { artworksInOrder, cartItemOf } from './items.js';
 import { cartArtworkIds, deleteCartLines, listCart } from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const CART_LIST_MESSAGES = {
   empty: '购物车还是空的',
@@ -20,10 +21,10 @@ export async function showCart(ctx: AppContext, userId: string): Promise<CartRep
 
 /** Removes the user's own lines of these artworks; naming an artwork not in the cart is refused and removes nothing. */
 export async function removeFromCart(ctx: AppContext, userId: string, artworkIds: readonly string[]): Promise<ActionReply> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const inCart = await cartArtworkIds(trx, userId, artworkIds);
+  return inTransaction(ctx, async (ctx) => {
+    const inCart = await cartArtworkIds(ctx.db, userId, artworkIds);
     if (artworkIds.some((id) => !inCart.has(id))) throw new Refusal(CART_LIST_MESSAGES.notInCart);
-    await deleteCartLines(trx, userId, artworkIds);
+    await deleteCartLines(ctx.db, userId, artworkIds);
     return { success: true, msg: CART_LIST_MESSAGES.removed };
   });
 }

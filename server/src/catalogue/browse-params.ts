@@ -1,4 +1,3 @@
-import { BadRequest } from '../http/errors.js';
 import { optionalId, optionalNumber, text, type Params } from '../http/params.js';
 import type { ArtworkFilter, ArtworkSort, Range } from './browse-queries.js';
 import { normaliseSearchText } from './search-index.js';
@@ -61,12 +60,4 @@ export function filterOf(params: Params, expertPickMin: number): ArtworkFilter {
     weight: typedRange(params, 'stWeight', 'edWeight', 1, MAX_CM),
     expertScoreAtLeast: text(params, 'expertPick', MAX_RAW) === '1' ? expertPickMin : null,
   };
-}
-
-/** `flDatavalue`: 0 home or 1 commercial decoration. */
-export function decorationKindOf(params: Params): number | null {
-  const value = text(params, 'flDatavalue', 5);
-  if (value === '') return null;
-  if (value !== '0' && value !== '1') throw new BadRequest('flDatavalue must be 0 or 1');
-  return Number(value);
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { BadRequest } from '../http/errors.js';
 import { requireSelf } from '../http/guard.js';
-import { optionalId, paging, requiredId, text } from '../http/params.js';
+import { optionalId, paging } from '../http/params.js';
 import { paddedGet } from '../http/routes.js';
-import { decorationKindOf, filterOf, searchText, sortOf } from './browse-params.js';
+import { filterOf, searchText, sortOf } from './browse-params.js';
 import * as browse from './browse-service.js';
 import { artworkDetail, toggleFavourite } from './detail-service.js';
 
@@ -19,7 +18,7 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: AppContext): voi
   paddedGet(app, 'preIndex/searchZxFlData.do', (p) =>
     browse.decorationStyleList(
       ctx,
-      { datavalue: decorationKindOf(p), decorationType: optionalId(p, 'decorationType'), styleType: optionalId(p, 'styleType') },
+      { datavalue: p.flDatavalue === '' ? null : (p.flDatavalue ?? null), decorationType: optionalId(p, 'decorationType'), styleType: optionalId(p, 'styleType') },
       sortOf(p),
       paging(p),
     ),
@@ -39,11 +38,9 @@ export function registerBrowseRoutes(app: FastifyInstance, ctx: AppContext): voi
     ),
   );
   paddedGet(app, 'preIndex/searchFlData.do', () => browse.searchCategories(ctx));
-  paddedGet(app, 'preIndex/searchInfo.do', (p, request) => artworkDetail(ctx, requiredId(p, 'id'), request.sessionUserId));
+  paddedGet(app, 'preIndex/searchInfo.do', (p, request) => artworkDetail(ctx, p.id, request.sessionUserId));
   paddedGet(app, 'preIndex/followUpdate.do', (p, request) => {
     const userId = requireSelf(request, p, 'userId');
-    const type = text(p, 'type', 1);
-    if (type !== '0' && type !== '1') throw new BadRequest('type must be 0 or 1');
-    return toggleFavourite(ctx, userId, requiredId(p, 'id'), type === '0');
+    return toggleFavourite(ctx, userId, p.id, p.type === 0);
   });
 }

@@ -8,6 +8,7 @@ import * as fq from './favourite-queries.js';
 import { countCartLines } from './home-queries.js';
 import { composeExpertContent, expertReviewEntries, scoresOf } from './reviews.js';
 import { sanitiseRichText } from './rich-text.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const ARTWORK_NOT_FOUND = '该作品不存在或已下架';
 
@@ -59,13 +60,13 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
 
 /** Adds the artwork to the user's favourites or removes it, keeping its favourites count. */
 export async function toggleFavourite(ctx: AppContext, userId: string, artworkId: string, favour: boolean): Promise<FavouriteToggleReply> {
-  return ctx.db.transaction().execute(async (trx) => {
-    if (!(await fq.artworkExists(trx, artworkId))) throw new Refusal(ARTWORK_NOT_FOUND);
+  return inTransaction(ctx, async (ctx) => {
+    if (!(await fq.artworkExists(ctx.db, artworkId))) throw new Refusal(ARTWORK_NOT_FOUND);
     if (favour) {
-      await fq.insertFavourite(trx, userId, artworkId, ctx.clock.now());
+      await fq.insertFavourite(ctx.db, userId, artworkId, ctx.clock.now());
       return { success: true, msg: '收藏成功' };
     }
-    await fq.deleteFavourite(trx, userId, artworkId);
+    await fq.deleteFavourite(ctx.db, userId, artworkId);
     return { success: true, msg: '已取消收藏' };
   });
 }

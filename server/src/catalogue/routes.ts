@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ArtCategoryReply, DecorationReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { requiredId } from '../http/params.js';
 import { formPost, paddedGet } from '../http/routes.js';
 import { TtlCache } from '../core/ttl-cache.js';
 import * as home from './home-service.js';
@@ -18,5 +17,5 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
   paddedGet(app, 'preIndex/decorationData2.do', () => decorationBlocks.get(1, () => home.decorationData(ctx, 1)));
   registerBrowseRoutes(app, ctx);
   formPost(app, 'preUser/gywm.do', () => aboutText(ctx));
-  paddedGet(app, 'preIndex/searchActivityInfo.do', (p) => activityInfo(ctx, requiredId(p, 'id')));
+  paddedGet(app, 'preIndex/searchActivityInfo.do', (p) => activityInfo(ctx, p.id));
 }

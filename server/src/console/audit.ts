@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AuditedAction } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 
 export interface AuditedChange<T> {
   operatorId: string;
@@ -31,18 +32,18 @@ export async function audited<T>(ctx: AppContext, c: AuditedChange<T> & { key?: 
 export async function audited<T>(ctx: AppContext, c: AuditedChange<T>): Promise<T | Repeated> {
   if (c.key && (await keyUsed(ctx.db, c.key))) return REPEATED;
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await inTransaction(ctx, async (ctx) => {
       const id = ctx.ids.next();
       const now = ctx.clock.now();
-      await trx.insertInto('audit_entry').values({ id, operator_id: c.operatorId, action: c.action, target_id: c.targetId, before_json: null, after_json: null, created_at: now }).execute();
-      if (c.key) await trx.insertInto('operator_action_key').values({ key: c.key, operator_id: c.operatorId, created_at: now }).execute();
-      const before = await c.read(trx);
-      const result = await c.change({ ...ctx, db: trx });
-      const after = await c.read(trx);
+      await ctx.db.insertInto('audit_entry').values({ id, operator_id: c.operatorId, action: c.action, target_id: c.targetId, before_json: null, after_json: null, created_at: now }).execute();
+      if (c.key) await ctx.db.insertInto('operator_action_key').values({ key: c.key, operator_id: c.operatorId, created_at: now }).execute();
+      const before = await c.read(ctx.db);
+      const result = await c.change(ctx);
+      const after = await c.read(ctx.db);
       const [beforeJson, afterJson] = [JSON.stringify(before ?? null), JSON.stringify(after ?? null)];
       // a change that changed nothing (experts assigned already) leaves no entry
-      if (beforeJson === afterJson) await trx.deleteFrom('audit_entry').where('id', '=', id).execute();
-      else await trx.updateTable('audit_entry').set({ before_json: beforeJson, after_json: afterJson }).where('id', '=', id).execute();
+      if (beforeJson === afterJson) await ctx.db.deleteFrom('audit_entry').where('id', '=', id).execute();
+      else await ctx.db.updateTable('audit_entry').set({ before_json: beforeJson, after_json: afterJson }).where('id', '=', id).execute();
       return result;
     });
   } catch (error) {

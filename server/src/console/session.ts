@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../core/clock.js';
 import { sha256 } from '../core/digest.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { TOKEN_FORM } from '../http/session-tokens.js';
 
 /** Console sessions end after this long without a request, and in any case this long after sign-in. */
@@ -46,9 +47,9 @@ export class OperatorSessions {
     const token = crypto.randomBytes(32).toString('base64url');
     const old = readToken(request);
     const now = this.clock.now();
-    await this.db.transaction().execute(async (trx) => {
-      if (old) await trx.deleteFrom('operator_session').where('token_hash', '=', sha256(old)).execute();
-      await trx.insertInto('operator_session').values({ token_hash: sha256(token), operator_id: operatorId, created_at: now, seen_at: now, ends_at: now + LIFETIME_MS }).execute();
+    await inTransaction({ db: this.db }, async ({ db }) => {
+      if (old) await db.deleteFrom('operator_session').where('token_hash', '=', sha256(old)).execute();
+      await db.insertInto('operator_session').values({ token_hash: sha256(token), operator_id: operatorId, created_at: now, seen_at: now, ends_at: now + LIFETIME_MS }).execute();
     });
     const https = request.protocol === 'https';
     reply.setCookie(consoleCookieName(https), token, { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: https, maxAge: LIFETIME_MS / 1000 });

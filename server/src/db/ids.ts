@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Clock } from '../core/clock.js';
 import type { Database } from './schema.js';
+import { inTransaction } from './transaction.js';
 
 /**
  * 63-bit ids: 41 bits of milliseconds since 2020-01-01, 10 bits of node number, 12 bits of sequence.
@@ -53,8 +54,8 @@ export async function leaseIdNode(db: Kysely<Database>, clock: Clock, staleMs = 
 }
 
 async function tryLease(db: Kysely<Database>, now: number, staleMs: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const free = await trx
+  return inTransaction({ db }, async ({ db }) => {
+    const free = await db
       .selectFrom('id_node')
       .select('node')
       .where('renewed_at', '<', now - staleMs)
@@ -62,7 +63,7 @@ async function tryLease(db: Kysely<Database>, now: number, staleMs: number): Pro
       .limit(1)
       .executeTakeFirst();
     if (free) {
-      const taken = await trx
+      const taken = await db
         .updateTable('id_node')
         .set({ renewed_at: now })
         .where('node', '=', free.node)
@@ -70,11 +71,11 @@ async function tryLease(db: Kysely<Database>, now: number, staleMs: number): Pro
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) === 1) return free.node;
     }
-    const { count } = await trx.selectFrom('id_node').select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
+    const { count } = await db.selectFrom('id_node').select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow();
     if (Number(count) >= NODE_COUNT) throw new Error('all id nodes are leased');
-    const max = await trx.selectFrom('id_node').select(sql<number | null>`max(node)`.as('max')).executeTakeFirstOrThrow();
+    const max = await db.selectFrom('id_node').select(sql<number | null>`max(node)`.as('max')).executeTakeFirstOrThrow();
     const node = max.max === null ? 0 : Number(max.max) + 1;
-    await trx.insertInto('id_node').values({ node, renewed_at: now }).execute();
+    await db.insertInto('id_node').values({ node, renewed_at: now }).execute();
     return node;
   });
 }

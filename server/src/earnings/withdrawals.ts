@@ -50,18 +50,18 @@ export async function applyWithdrawal(ctx: AppContext, userId: string, input: { 
   const amountFen = amountOf(ctx, input.drawMoney);
   const account = await findAccountOfKind(ctx.db, userId, input.drawingType);
   if (!account) throw new Refusal('请先在“收益提取账户”中添加该类型的账户');
-  await ctx.db.transaction().execute(async (trx) => {
-    await q.lockPurse(trx, userId);
+  await inTransaction(ctx, async (ctx) => {
+    await q.lockPurse(ctx.db, userId);
     const now = ctx.clock.now();
-    const { availableFen } = await q.balancesOf(trx, userId, now);
+    const { availableFen } = await q.balancesOf(ctx.db, userId, now);
     if (amountFen > availableFen) throw new Refusal(BALANCE_TOO_LOW);
     const withdrawalId = ctx.ids.next();
     const payAccount = account.drawing_type === 2 ? `${account.remark} ${account.account}` : account.account;
-    await trx
+    await ctx.db
       .insertInto('withdrawal')
       .values({ id: withdrawalId, user_id: userId, amount_fen: amountFen, draw_type: account.drawing_type, pay_account: payAccount, status: 0, draw_img: null, created_at: now, last_do_at: null })
       .execute();
-    await q.insertEntries(trx, [movement(ctx.ids.next(), userId, withdrawalId, -amountFen, 'hold', now)]);
+    await q.insertEntries(ctx.db, [movement(ctx.ids.next(), userId, withdrawalId, -amountFen, 'hold', now)]);
   });
   return { success: true, msg: '申请成功，请等待处理' };
 }
@@ -101,14 +101,14 @@ async function closeAs(ctx: AppContext, withdrawalId: string, status: 1 | 2, dra
   if (!found) throw new Refusal(WITHDRAWAL_CLOSED);
   // the purse lock comes first in the transaction: on SQLite a transaction that reads before it writes could
   // meet another process's write
-  await inTransaction(ctx.db, async (trx) => {
-    await q.lockPurse(trx, found.user_id);
+  await inTransaction(ctx, async (ctx) => {
+    await q.lockPurse(ctx.db, found.user_id);
     const now = ctx.clock.now();
-    if (!(await q.closeWithdrawal(trx, withdrawalId, { status, draw_img: drawImg, last_do_at: now }))) throw new Refusal(WITHDRAWAL_CLOSED);
+    if (!(await q.closeWithdrawal(ctx.db, withdrawalId, { status, draw_img: drawImg, last_do_at: now }))) throw new Refusal(WITHDRAWAL_CLOSED);
     const entry =
       status === 1
         ? movement(ctx.ids.next(), found.user_id, withdrawalId, 0, 'payout', now)
         : movement(ctx.ids.next(), found.user_id, withdrawalId, found.amount_fen, 'release', now);
-    await q.insertEntries(trx, [entry]);
+    await q.insertEntries(ctx.db, [entry]);
   });
 }

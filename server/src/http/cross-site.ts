@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../core/refusal.js';
+import { Forbidden } from './errors.js';
 
 /**
  * True for a request that another site made the browser send (Fetch Metadata). Such requests are served
@@ -32,4 +34,22 @@ function originOf(address: string): string | null {
   } catch {
     return null;
   }
+}
+
+// The refusal of changes other sites made, in each reply convention: the app's session requests answer as business
+// refusals (HTTP 200, which the phone shows), the desktop sites' APIs with HTTP 403.
+
+const FOREIGN_SESSION_CHANGE = '请在本站页面操作';
+export const FOREIGN_CHANGE = '拒绝来自其他网站的请求';
+
+const isChange = (request: FastifyRequest) => request.method !== 'GET' && request.method !== 'HEAD';
+
+/** The app's session requests (sign-in, sign-out, code sending): a change another site made is refused in the reply. */
+export function refuseForeignSessionChange(request: FastifyRequest): void {
+  if (isForeignChange(request)) throw new Refusal(FOREIGN_SESSION_CHANGE);
+}
+
+/** A desktop site's API: a change another site made, and with `reads` any request another site made, is forbidden. */
+export function refuseOtherSites(request: FastifyRequest, reads: boolean): void {
+  if (isChange(request) ? isForeignChange(request) : reads && isCrossSite(request)) throw new Forbidden(FOREIGN_CHANGE);
 }

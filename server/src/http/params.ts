@@ -57,10 +57,15 @@ export function optionalNumber<T extends Params>(params: T, name: NameOf<T>): nu
 
 const MAX_ROWS = 50;
 
-/** `page` from 1 and `rows` per page; out-of-range values fall back to the first page of 10. */
-export function paging(params: Params): Paging {
-  const page = Math.trunc(optionalNumber(params, 'page') ?? 1);
-  const rows = Math.trunc(optionalNumber(params, 'rows') ?? 10);
+const givenNumber = (params: { page?: unknown; rows?: unknown }, name: 'page' | 'rows'): number | null => {
+  const value = params[name];
+  return typeof value === 'number' ? value : optionalNumber(params as Params, name);
+};
+
+/** `page` from 1 and `rows` per page (numbers, or their text); out-of-range values fall back to the first page of 10. */
+export function paging(params: { page?: unknown; rows?: unknown }): Paging {
+  const page = Math.trunc(givenNumber(params, 'page') ?? 1);
+  const rows = Math.trunc(givenNumber(params, 'rows') ?? 10);
   const safePage = page >= 1 && page <= 100_000 ? page : 1;
   const safeRows = rows >= 1 ? Math.min(rows, MAX_ROWS) : 10;
   return { page: safePage, rows: safeRows, offset: (safePage - 1) * safeRows };

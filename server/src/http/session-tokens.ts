@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../core/clock.js';
 import { sha256 } from '../core/digest.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The tables that keep sessions, each of one kind: a token of one is never taken for another. */
 export type SessionTableName = 'session' | 'artist_site_session';
@@ -29,9 +30,9 @@ export class SessionTokens {
   async create(userId: string, replacedToken: string | null = null): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.clock.now();
-    await this.db.transaction().execute(async (trx) => {
-      if (replacedToken) await trx.deleteFrom(this.table).where('token_hash', '=', sha256(replacedToken)).execute();
-      await trx.insertInto(this.table).values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + this.lifetimeMs }).execute();
+    await inTransaction({ db: this.db }, async ({ db }) => {
+      if (replacedToken) await db.deleteFrom(this.table).where('token_hash', '=', sha256(replacedToken)).execute();
+      await db.insertInto(this.table).values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + this.lifetimeMs }).execute();
     });
     return token;
   }

@@ -3,6 +3,7 @@ import { Refusal } from '../core/refusal.js';
 import { countSince } from '../db/window.js';
 import * as q from './queries.js';
 import { LONGEST_WINDOW_MS, RATE_LIMITS, type RateKind } from './rules.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The requester a limit counts: the signed-in user, else the client address. */
 export const requesterOf = (userId: string | null, clientIp: string): string => (userId ? `user:${userId}` : `ip:${clientIp}`);
@@ -17,9 +18,9 @@ export async function countRequest(ctx: AppContext, kind: RateKind, requester: s
   const now = ctx.clock.now();
   const id = ctx.ids.next();
   const bucket = `${kind}:${requester}`;
-  await ctx.db.transaction().execute(async (trx) => {
-    await q.deleteEventsBefore(trx, now - LONGEST_WINDOW_MS);
-    await q.insertEvent(trx, { id, bucket, createdAt: now });
+  await inTransaction(ctx, async (ctx) => {
+    await q.deleteEventsBefore(ctx.db, now - LONGEST_WINDOW_MS);
+    await q.insertEvent(ctx.db, { id, bucket, createdAt: now });
   });
   const { windows, msg } = RATE_LIMITS[kind];
   for (const { windowMs, max } of windows) {

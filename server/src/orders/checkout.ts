@@ -10,6 +10,7 @@ import { cartArtworkIds } from '../cart/queries.js';
 import { heldByOwnUnpaidOrders, reserveArtworks } from './holds.js';
 import { ORDER_MESSAGES } from './messages.js';
 import { insertOrder } from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The refusal `status` that makes the phone send `gobackPay.shtml`: the buyer's own unpaid order holds the works. */
 export const HELD_BY_YOU = 9;
@@ -105,8 +106,8 @@ export async function placeOrder(ctx: AppContext, request: OrderRequest): Promis
   const holdUntil = now + ctx.settings.orderHoldMinutes * 60_000;
   const orderId = ctx.ids.next();
   const lineIds = request.artworkIds.map(() => ctx.ids.next());
-  const placed = await ctx.db.transaction().execute(async (trx) => {
-    const held = await reserveArtworks(trx, {
+  const placed = await inTransaction(ctx, async (ctx) => {
+    const held = await reserveArtworks(ctx.db, {
       artworkIds: request.artworkIds, orderId, buyerId: request.buyerId, fromCart: request.origin === 2, now, until: holdUntil,
     });
     if (held.length !== request.artworkIds.length) return null;
@@ -114,7 +115,7 @@ export async function placeOrder(ctx: AppContext, request: OrderRequest): Promis
     const rows = request.artworkIds.map((id) => byId.get(id)!);
     const totalFen = sumFen(rows);
     if (totalFen !== request.shownSumFen || rows.length !== request.shownCount) throw new Refusal(ORDER_MESSAGES.priceChanged);
-    const written = await insertOrder(trx, {
+    const written = await insertOrder(ctx.db, {
       order: {
         id: orderId,
         buyer_id: request.buyerId,

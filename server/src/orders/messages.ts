@@ -1,4 +1,7 @@
+import { SUBMIT_ORDER_MESSAGES } from '@lanmo/contract';
+
 export const ORDER_MESSAGES = {
+  ...SUBMIT_ORDER_MESSAGES,
   notFound: '作品不存在',
   sold: (name: string) => `《${name}》已售出`,
   notOnSale: (name: string) => `《${name}》暂未出售`,
@@ -6,11 +9,8 @@ export const ORDER_MESSAGES = {
   heldByOther: (name: string) => `《${name}》已被他人预订，请稍后再来`,
   heldByYou: '这些作品在您未支付的订单中，请重新提交订单',
   changed: '作品状态已变化，请重新提交订单',
-  priceChanged: '商品价格已变动，请重新确认订单',
   notInCart: '购物车中没有该作品',
   oneArtwork: '立即购买只能购买一件作品',
-  noAddress: '请添加收货地址！',
-  payType: '请选择支付方式！',
   remarkTooLong: '留言限制50字以内',
   channelUnavailable: '支付通道暂不可用，请稍后再试',
   orderNotFound: '订单不存在',

@@ -5,6 +5,7 @@ import { settlePayment } from '../payments/settle.js';
 import { freeHeldWorks } from './free-held.js';
 import { closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders } from './holds.js';
 import { ORDER_MESSAGES } from './messages.js';
+import { inTransaction } from '../db/transaction.js';
 
 /**
  * Ends an unpaid order's hold. The channel is asked first: a payment whose notice has not come yet settles the
@@ -17,9 +18,9 @@ async function closeOrder(ctx: AppContext, order: { id: string; pay_type: number
     const paid = await channel.queryOrder(order.id).catch(() => null);
     if (paid && (await settlePayment(ctx, channel.id, paid)) !== 'rejected') return false;
   }
-  return ctx.db.transaction().execute(async (trx) => {
-    if (!(await closeUnpaidOrder(trx, order.id, ctx.clock.now(), lapsedOnly))) return false;
-    await freeHeldWorks(trx, order.id, ctx.clock.now());
+  return inTransaction(ctx, async (ctx) => {
+    if (!(await closeUnpaidOrder(ctx.db, order.id, ctx.clock.now(), lapsedOnly))) return false;
+    await freeHeldWorks(ctx.db, order.id, ctx.clock.now());
     return true;
   });
 }

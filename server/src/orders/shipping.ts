@@ -1,9 +1,8 @@
 import type { ActionReply } from '@lanmo/contract';
-import type { Transaction } from 'kysely';
 import { announceShipped } from '../alerts/announce.js';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
+import { inTransaction } from '../db/transaction.js';
 import { recordPartShares } from '../earnings/order-sales.js';
 import { ORDER_MESSAGES } from './messages.js';
 import { findLinesWithParts, listOverdueParts, moveLinesOfPart, movePart, touchOrder } from './part-queries.js';
@@ -23,42 +22,44 @@ export async function shipLines(ctx: AppContext, artistId: string, lineIds: read
   const trackingNo = shipment.trackingNo.trim();
   if (company === '' || trackingNo === '') throw new Refusal(ORDER_MESSAGES.shipFields);
   if (company.length > 50 || trackingNo.length > 50) throw new Refusal(ORDER_MESSAGES.shipTooLong);
-  return ctx.db.transaction().execute(async (trx) => {
-    const lines = await findLinesWithParts(trx, lineIds);
+  return inTransaction(ctx, async (ctx) => {
+    const lines = await findLinesWithParts(ctx.db, lineIds);
     if (lines.length !== lineIds.length || lines.some((l) => l.artist_id !== artistId)) throw new Refusal(ORDER_MESSAGES.notSeller);
     const partIds = new Set(lines.map((l) => l.part_id));
     if (partIds.size !== 1) throw new Refusal(ORDER_MESSAGES.notSeller);
     const [{ part_id: partId, paid }] = lines;
     if (paid !== 1) throw new Refusal(ORDER_MESSAGES.notPaid);
     const now = ctx.clock.now();
-    const orderId = await movePart(trx, partId, 0, { status: 1, express_com: company, express_no: trackingNo, shipped_at: now });
+    const orderId = await movePart(ctx.db, partId, 0, { status: 1, express_com: company, express_no: trackingNo, shipped_at: now });
     if (orderId === null) throw new Refusal(ORDER_MESSAGES.alreadyShipped);
-    await moveLinesOfPart(trx, orderId, partId, 0, 1);
-    await touchOrder(trx, orderId, now);
-    await announceShipped(trx, { id: partId, orderId }, now);
+    await moveLinesOfPart(ctx.db, orderId, partId, 0, 1);
+    await touchOrder(ctx.db, orderId, now);
+    await announceShipped(ctx.db, { id: partId, orderId }, now);
     return { success: true, msg: ORDER_MESSAGES.shipped };
   });
 }
 
 /**
  * Receipt of one shipped part, by its buyer or automatically: the part and its shipped lines become completed
- * (2). The one place receipt is confirmed; it runs in the caller's transaction, so that what follows receipt
+ * (2). The one place receipt is confirmed; called inside a transaction it joins it, so that what follows receipt
  * (the sellers' earnings) commits or fails with it. Returns false when the part was not in the shipped state.
  */
-export async function confirmReceipt(ctx: AppContext, trx: Transaction<Database>, partId: string, at: number): Promise<boolean> {
-  const orderId = await movePart(trx, partId, 1, { status: 2, received_at: at });
-  if (orderId === null) return false;
-  await moveLinesOfPart(trx, orderId, partId, 1, 2);
-  await touchOrder(trx, orderId, at);
-  await recordPartShares(trx, ctx, partId, at);
-  return true;
+export async function confirmReceipt(ctx: AppContext, partId: string, at: number): Promise<boolean> {
+  return inTransaction(ctx, async (ctx) => {
+    const orderId = await movePart(ctx.db, partId, 1, { status: 2, received_at: at });
+    if (orderId === null) return false;
+    await moveLinesOfPart(ctx.db, orderId, partId, 1, 2);
+    await touchOrder(ctx.db, orderId, at);
+    await recordPartShares(ctx.db, ctx, partId, at);
+    return true;
+  });
 }
 
 /** The buyer confirms receipt of one artist's part; only the order's buyer may. */
 export async function confirmReceiptByBuyer(ctx: AppContext, buyerId: string, orderId: string, artistId: string): Promise<ActionReply> {
   const part = await findPart(ctx.db, orderId, artistId);
   if (!part || part.buyer_id !== buyerId) throw new Refusal(ORDER_MESSAGES.orderNotFound);
-  const confirmed = await ctx.db.transaction().execute((trx) => confirmReceipt(ctx, trx, part.id, ctx.clock.now()));
+  const confirmed = await confirmReceipt(ctx, part.id, ctx.clock.now());
   if (!confirmed) throw new Refusal(part.status === 0 ? ORDER_MESSAGES.notShipped : ORDER_MESSAGES.alreadyReceived);
   return { success: true, msg: ORDER_MESSAGES.received };
 }
@@ -69,7 +70,7 @@ export async function confirmOverdueReceipts(ctx: AppContext, batch = 200): Prom
   const due = await listOverdueParts(ctx.db, now - ctx.settings.autoReceiptDays * 24 * 3600_000, batch);
   let confirmed = 0;
   for (const part of due) {
-    if (await ctx.db.transaction().execute((trx) => confirmReceipt(ctx, trx, part.id, now))) confirmed += 1;
+    if (await confirmReceipt(ctx, part.id, now)) confirmed += 1;
   }
   return confirmed;
 }

@@ -6,6 +6,7 @@ import { placeOrder, type OrderRequest } from './checkout.js';
 import { closeUnpaidOrder } from './holds.js';
 import { freeHeldWorks } from './free-held.js';
 import { ORDER_MESSAGES } from './messages.js';
+import { inTransaction } from '../db/transaction.js';
 
 /**
  * Places the order, then asks the chosen channel for its order string (outside the transaction: it may call the
@@ -29,8 +30,8 @@ export async function submitOrder(
     return { success: true, orderStr, orderId: placed.orderId, reservedUntil: new Date(placed.holdUntil).toISOString() };
   } catch (error) {
     onChannelError(error);
-    await ctx.db.transaction().execute(async (trx) => {
-      if (await closeUnpaidOrder(trx, placed.orderId, ctx.clock.now(), false)) await freeHeldWorks(trx, placed.orderId, ctx.clock.now());
+    await inTransaction(ctx, async (ctx) => {
+      if (await closeUnpaidOrder(ctx.db, placed.orderId, ctx.clock.now(), false)) await freeHeldWorks(ctx.db, placed.orderId, ctx.clock.now());
     });
     throw new Refusal(ORDER_MESSAGES.channelUnavailable);
   }

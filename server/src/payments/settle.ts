@@ -5,6 +5,7 @@ import { insertRefundDue } from '../orders/part-queries.js';
 import { createParts } from '../orders/queries.js';
 import { PAY_TYPE_OF_CHANNEL, type ChannelId, type ConfirmedPayment } from './channel.js';
 import * as q from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 /**
  * `paid`: the order is paid and its works sold now; `already`: this payment was settled before;
@@ -27,19 +28,19 @@ export async function settlePayment(ctx: AppContext, channel: ChannelId, payment
   if (order.status === 1 || order.status === 3) return 'already';
   const record = { payType: PAY_TYPE_OF_CHANNEL[channel], tradeNo: payment.tradeNo, at: ctx.clock.now() };
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
-      if (!(await q.settleOrderRow(trx, order.id, 1, record))) return 'already';
-      if ((await sellArtworks(trx, order.id, record.at)) !== (await createParts(trx, order.id, () => ctx.ids.next()))) throw new TakenElsewhere();
-      await dropFromCarts(trx, order.id);
+    return await inTransaction(ctx, async (ctx) => {
+      if (!(await q.settleOrderRow(ctx.db, order.id, 1, record))) return 'already';
+      if ((await sellArtworks(ctx.db, order.id, record.at)) !== (await createParts(ctx.db, order.id, () => ctx.ids.next()))) throw new TakenElsewhere();
+      await dropFromCarts(ctx.db, order.id);
       return 'paid';
     });
   } catch (error) {
     if (!(error instanceof TakenElsewhere)) throw error;
   }
-  return ctx.db.transaction().execute(async (trx) => {
-    if (!(await q.settleOrderRow(trx, order.id, 3, record))) return 'already';
-    await freeHeldWorks(trx, order.id, record.at);
-    await insertRefundDue(trx, {
+  return inTransaction(ctx, async (ctx) => {
+    if (!(await q.settleOrderRow(ctx.db, order.id, 3, record))) return 'already';
+    await freeHeldWorks(ctx.db, order.id, record.at);
+    await insertRefundDue(ctx.db, {
       id: ctx.ids.next(), order_id: order.id, line_id: null, reason: 'late-payment', pay_type: record.payType,
       trade_no: payment.tradeNo, amount_fen: payment.amountFen, created_at: record.at, settled_at: null,
     });

@@ -1,9 +1,9 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
 
 /** Adds the follow; true when it was not there before. */
-export const insertFollow = async (trx: Transaction<Database>, userId: string, artistId: string, now: number): Promise<boolean> => {
+export const insertFollow = async (trx: Kysely<Database>, userId: string, artistId: string, now: number): Promise<boolean> => {
   const result = await trx
     .insertInto('follow')
     .values({ user_id: userId, artist_id: artistId, created_at: now })
@@ -13,13 +13,13 @@ export const insertFollow = async (trx: Transaction<Database>, userId: string, a
 };
 
 /** Removes the follow; true when it was there. */
-export const deleteFollow = async (trx: Transaction<Database>, userId: string, artistId: string): Promise<boolean> => {
+export const deleteFollow = async (trx: Kysely<Database>, userId: string, artistId: string): Promise<boolean> => {
   const result = await trx.deleteFrom('follow').where('user_id', '=', userId).where('artist_id', '=', artistId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 };
 
 /** Moves the follower count by `delta` and returns the new count. */
-export const addToAttention = async (trx: Transaction<Database>, artistId: string, delta: 1 | -1): Promise<number> => {
+export const addToAttention = async (trx: Kysely<Database>, artistId: string, delta: 1 | -1): Promise<number> => {
   const row = await trx
     .updateTable('app_user')
     .set({ attention: sql<number>`attention + ${delta}` })
@@ -29,7 +29,7 @@ export const addToAttention = async (trx: Transaction<Database>, artistId: strin
   return row.attention;
 };
 
-export const attentionOf = async (trx: Transaction<Database>, artistId: string): Promise<number> =>
+export const attentionOf = async (trx: Kysely<Database>, artistId: string): Promise<number> =>
   (await trx.selectFrom('app_user').select('attention').where('id', '=', artistId).executeTakeFirstOrThrow()).attention;
 
 /** One page of the artists the user follows, newest follow first. */

@@ -6,6 +6,7 @@ import { fenToYuan } from '../core/money.js';
 import { toArtistRecords } from './artists.js';
 import * as f from './follow-queries.js';
 import * as q from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 /**
  * Follows (`follow` true) or unfollows the artist. The follower count moves only when the follow row
@@ -13,10 +14,10 @@ import * as q from './queries.js';
  */
 export async function toggleFollow(ctx: AppContext, userId: string, artistId: string, follow: boolean): Promise<FollowToggleReply> {
   if (!(await q.findArtist(ctx.db, artistId))) throw new Refusal('艺术家不存在');
-  const attention = await ctx.db.transaction().execute(async (trx) => {
-    const changed = follow ? await f.insertFollow(trx, userId, artistId, ctx.clock.now()) : await f.deleteFollow(trx, userId, artistId);
-    if (!changed) return f.attentionOf(trx, artistId);
-    return f.addToAttention(trx, artistId, follow ? 1 : -1);
+  const attention = await inTransaction(ctx, async (ctx) => {
+    const changed = follow ? await f.insertFollow(ctx.db, userId, artistId, ctx.clock.now()) : await f.deleteFollow(ctx.db, userId, artistId);
+    if (!changed) return f.attentionOf(ctx.db, artistId);
+    return f.addToAttention(ctx.db, artistId, follow ? 1 : -1);
   });
   return { success: true, us: { id: artistId, attention } };
 }

@@ -1,46 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { BadRequest } from '../http/errors.js';
 import { requireSelf } from '../http/guard.js';
-import { paging, requiredId, text, type Params } from '../http/params.js';
+import { paging } from '../http/params.js';
 import { paddedGet } from '../http/routes.js';
 import { authorInfo, galleryPage, searchArtists } from './artists.js';
 import { expertInfo, expertPanel } from './experts.js';
 import { followsAndFavourites, toggleFollow } from './follows.js';
 
-/** `letters`: A-Z or '#', empty for all. */
-function letterFilter(params: Params): string | null {
-  const letter = text(params, 'letters', 1).toUpperCase();
-  if (letter === '') return null;
-  if (!/^[A-Z#]$/.test(letter)) throw new BadRequest('letters must be a letter A-Z or #');
-  return letter;
-}
-
-/** A 0/1 switch such as `type` or `searchType`; absent means 0. */
-function switchOf(params: Params, name: string): boolean {
-  const value = text(params, name, 1);
-  if (value === '' || value === '0') return false;
-  if (value === '1') return true;
-  throw new BadRequest(`${name} must be 0 or 1`);
-}
+/** A 0/1 switch such as `type` or `searchType`; absent or empty means 0. */
+const isOn = (value: 0 | 1 | '' | undefined): boolean => value === 1;
 
 export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): void {
   paddedGet(app, 'preIndex/sousuoByyxList.do', (p, request) =>
-    galleryPage(ctx, { college: text(p, 'college'), letter: letterFilter(p) }, paging(p), request.sessionUserId),
+    galleryPage(ctx, { college: p.college ?? '', letter: p.letters ? p.letters.toUpperCase() : null }, paging(p), request.sessionUserId),
   );
-  paddedGet(app, 'preIndex/sousuoYsjList.do', (p, request) => searchArtists(ctx, text(p, 'realname', 50), paging(p), request.sessionUserId));
+  paddedGet(app, 'preIndex/sousuoYsjList.do', (p, request) => searchArtists(ctx, p.realname ?? '', paging(p), request.sessionUserId));
   paddedGet(app, 'preIndex/gzsUpdate.do', (p, request) => {
     const userId = requireSelf(request, p, 'userId');
-    const unfollow = switchOf(p, 'type');
-    return toggleFollow(ctx, userId, requiredId(p, 'id'), !unfollow);
+    return toggleFollow(ctx, userId, p.id, !isOn(p.type));
   });
   paddedGet(app, 'preIndex/authorInfo.do', (p, request) =>
-    authorInfo(ctx, requiredId(p, 'id'), switchOf(p, 'searchType'), paging(p), request.sessionUserId),
+    authorInfo(ctx, p.id, isOn(p.searchType), paging(p), request.sessionUserId),
   );
   paddedGet(app, 'preIndex/sousuoZjList.do', () => expertPanel(ctx));
-  paddedGet(app, 'preIndex/expertInfo.do', (p) => expertInfo(ctx, requiredId(p, 'id')));
+  paddedGet(app, 'preIndex/expertInfo.do', (p) => expertInfo(ctx, p.id));
   paddedGet(app, 'preIndex/guanzhuAndshoucangList.do', (p, request) => {
     const userId = requireSelf(request, p, 'userId');
-    return followsAndFavourites(ctx, userId, switchOf(p, 'searchType'), paging(p));
+    return followsAndFavourites(ctx, userId, isOn(p.searchType), paging(p));
   });
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
+import { APPLICATION_MESSAGES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
@@ -10,25 +10,7 @@ import { categoryChoices, categoryExists, decideApplication, insertApplication, 
 /** An application's `status`: approved and pending as the user's review status, and refused. */
 export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
 
-export const APPLICATION_MESSAGES = {
-  collegeEmpty: '毕业院校不能为空',
-  collegeTooLong: '毕业院校不能超过50个字',
-  remarkTooLong: '个人简介不能超过2000字',
-  idPhoto: '请上传身份证照片',
-  provePhoto: '请上传学历证明照片',
-  artPhoto: '请上传与作品的合影照片',
-  organizationEmpty: '公司或机构不能为空',
-  organizationTooLong: '公司或机构不能超过50个字',
-  organizationNumTooLong: '公司或机构编码不能超过50个字',
-  workPhoto: '请上传工作证明照片',
-  cityEmpty: '机构所在地区不能为空',
-  cityTooLong: '机构所在地区不能超过50个字',
-  artType: '擅长类型不正确',
-  contentType: '擅长题材不正确',
-  pending: '您的申请正在审核中，请耐心等待',
-  notConsumer: '您已是认证用户，无需申请',
-  notPending: '该申请已处理',
-} as const;
+export { APPLICATION_MESSAGES };
 
 /** A photo as the phone sends it: base64 JPEG data and the content type text of the picked file. */
 export interface ApplicationPhoto {
@@ -90,12 +72,12 @@ async function apply(
   await withStoredPictures(ctx, monthFolder(now), cleaned, async (stored) => {
     let next = 0;
     const paths = photos.map((p) => (p === null ? null : stored[next++]));
-    await ctx.db.transaction().execute(async (trx) => {
-      if (!(await markApplicant(trx, userId, type))) {
-        await refuseUnlessConsumer(trx, userId); // a concurrent application got there first
+    await inTransaction(ctx, async (ctx) => {
+      if (!(await markApplicant(ctx.db, userId, type))) {
+        await refuseUnlessConsumer(ctx.db, userId); // a concurrent application got there first
         throw new Refusal(APPLICATION_MESSAGES.notConsumer);
       }
-      await insertApplication(trx, fields(paths));
+      await insertApplication(ctx.db, fields(paths));
     });
   });
 }
@@ -156,13 +138,13 @@ export async function applyDesigner(ctx: AppContext, userId: string, input: Desi
  * `note`) makes a consumer again.
  */
 export async function decide(ctx: AppContext, applicationId: string, approve: boolean, note: string | null = null): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    const application = await pendingApplication(trx, applicationId);
+  await inTransaction(ctx, async (ctx) => {
+    const application = await pendingApplication(ctx.db, applicationId);
     const status = approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused;
-    if (!application || !(await decideApplication(trx, applicationId, status, ctx.clock.now(), note))) {
+    if (!application || !(await decideApplication(ctx.db, applicationId, status, ctx.clock.now(), note))) {
       throw new Refusal(APPLICATION_MESSAGES.notPending);
     }
-    await setRoleState(trx, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
+    await setRoleState(ctx.db, application.user_id, approve ? application.type : USER_TYPE.consumer, REVIEW_STATUS.approved);
   });
 }
 

@@ -1,15 +1,8 @@
 import { areaList } from '@vant/area-data';
+import { PROFILE_MESSAGES } from '@lanmo/contract';
 import { Refusal } from '../core/refusal.js';
 
-export const PROFILE_MESSAGES = {
-  nameEmpty: '姓名不能为空',
-  nameTooLong: '姓名不能超过20个字',
-  sex: '性别只能是男或女',
-  identityCard: '身份证号不正确',
-  birthdayMismatch: '出生日期与身份证号不符',
-  email: '邮箱格式不正确',
-  region: '所在地区不正确',
-} as const;
+export { PROFILE_MESSAGES };
 
 const NAME_MAX = 20;
 const EMAIL_MAX = 100;

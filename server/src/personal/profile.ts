@@ -4,6 +4,7 @@ import { refreshSearchIndexOfArtist } from '../catalogue/search-index.js';
 import { Refusal } from '../core/refusal.js';
 import { checkEmail, checkIdentityCard, checkRealname, checkRegion, checkSex, PROFILE_MESSAGES } from './profile-rules.js';
 import { updateUser } from './queries.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** One change of the profile screen, as the phone sends it. */
 export type ProfileChange =
@@ -20,10 +21,10 @@ export async function changeProfile(ctx: AppContext, userId: string, change: Pro
   switch (change.field) {
     case 'realname': {
       const realname = checkRealname(change.realname);
-      await ctx.db.transaction().execute(async (trx) => {
-        const user = await updateUser(trx, userId, { realname, name_letter: nameLetter(realname) });
+      await inTransaction(ctx, async (ctx) => {
+        const user = await updateUser(ctx.db, userId, { realname, name_letter: nameLetter(realname) });
         // an artist's name is part of the search text of the artist's works
-        if (user?.type === 2) await refreshSearchIndexOfArtist(trx, userId);
+        if (user?.type === 2) await refreshSearchIndexOfArtist(ctx.db, userId);
       });
       return;
     }

@@ -1,45 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import type { ArtistChoicesReply, ImgUploadReply, PersonalChangeReply } from '@lanmo/contract';
+import type { ArtistChoicesReply, ImgUploadReply, PersonalChangeReply, ReceivedParamsOf } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { BadRequest } from '../http/errors.js';
 import { requireSelf } from '../http/guard.js';
-import { optionalId, text, typedText, type Params } from '../http/params.js';
+import { optionalId } from '../http/params.js';
 import { formPost } from '../http/routes.js';
 import { countRequest, requesterOf } from '../limits/rate-limit.js';
-import { APPLICATION_MESSAGES, applyArtist, applyDesigner, artistChoices, type ApplicationPhoto } from './applications.js';
+import { applyArtist, applyDesigner, artistChoices, type ApplicationPhoto } from './applications.js';
 import { uploadAvatar } from './avatar.js';
 import { registerInvitationPage } from './invitation-page.js';
 import { PICTURE_LIMITS } from './pictures.js';
 import { changeProfile, type ProfileChange } from './profile.js';
-import { PROFILE_MESSAGES } from './profile-rules.js';
 import { findOwnRecord } from './service.js';
 
 // base64 in a urlencoded body: 4/3 of the picture, and '+' and '/' take three characters each
 const PICTURE_BODY = Math.ceil(PICTURE_LIMITS.maxBytes * 1.5) + 64 * 1024;
-// longer than any picture the size limit lets through, so that the picture check says what is wrong
-const PICTURE_TEXT = PICTURE_LIMITS.maxBytes * 2;
-const CONTENT_TYPE_TEXT = 32;
-
-const photo = (params: Params, prefix: string): ApplicationPhoto => ({
-  content: text(params, `${prefix}Content`, PICTURE_TEXT),
-  contentType: text(params, `${prefix}ContentType`, CONTENT_TYPE_TEXT),
-});
+const photo = (content: string, contentType: string): ApplicationPhoto => ({ content, contentType });
 
 /** The one change a profile request carries. */
-function profileChange(params: Params): ProfileChange {
-  const given = (['realname', 'sex', 'identifiNum', 'city', 'email'] as const).filter((name) => typeof params[name] === 'string');
+function profileChange(params: ReceivedParamsOf<'preUser/personalData.shtml'>): ProfileChange {
+  const given = (['realname', 'sex', 'identifiNum', 'city', 'email'] as const).filter((name) => params[name] !== undefined);
   if (given.length !== 1) throw new BadRequest('one of realname, sex, identifiNum, city or email must be given');
   switch (given[0]) {
     case 'realname':
-      return { field: 'realname', realname: typedText(params, 'realname', 100, PROFILE_MESSAGES.nameTooLong) };
+      return { field: 'realname', realname: params.realname ?? '' };
     case 'sex':
-      return { field: 'sex', sex: text(params, 'sex', 2) };
+      return { field: 'sex', sex: String(params.sex) };
     case 'identifiNum':
-      return { field: 'identifiNum', identifiNum: typedText(params, 'identifiNum', 32, PROFILE_MESSAGES.identityCard), birthdaySt: text(params, 'birthdaySt', 16) };
+      return { field: 'identifiNum', identifiNum: params.identifiNum ?? '', birthdaySt: params.birthdaySt ?? '' };
     case 'city':
-      return { field: 'city', city: typedText(params, 'city', 64, PROFILE_MESSAGES.region) };
+      return { field: 'city', city: params.city ?? '' };
     case 'email':
-      return { field: 'email', email: typedText(params, 'email', 200, PROFILE_MESSAGES.email) };
+      return { field: 'email', email: params.email ?? '' };
   }
 }
 
@@ -56,7 +48,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
     async (params, request) => {
       const userId = requireSelf(request, params);
       await countRequest(ctx, 'avatar', requesterOf(userId, request.ip));
-      const img = await uploadAvatar(ctx, userId, text(params, 'imgContent', PICTURE_TEXT), text(params, 'imgContentType', CONTENT_TYPE_TEXT));
+      const img = await uploadAvatar(ctx, userId, params.imgContent, params.imgContentType);
       return { success: true, img, imgFileUrl: ctx.imgFileUrl } satisfies ImgUploadReply;
     },
     { bodyLimit: PICTURE_BODY },
@@ -77,13 +69,13 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
       const userId = requireSelf(request, params, 'id');
       await countRequest(ctx, 'application', requesterOf(userId, request.ip));
       await applyArtist(ctx, userId, {
-        college: typedText(params, 'college', 50, APPLICATION_MESSAGES.collegeTooLong),
+        college: params.college,
         artType: optionalId(params, 'artType'),
         contentType: optionalId(params, 'contentType'),
-        remark: typedText(params, 'remark', 2000, APPLICATION_MESSAGES.remarkTooLong),
-        prove: photo(params, 'proveImg'),
-        idCard: photo(params, 'idImg'),
-        art: photo(params, 'artImg'),
+        remark: params.remark,
+        prove: photo(params.proveImgContent, params.proveImgContentType),
+        idCard: photo(params.idImgContent, params.idImgContentType),
+        art: photo(params.artImgContent, params.artImgContentType),
       });
       return { success: true, msg: '申请成功' } satisfies PersonalChangeReply;
     },
@@ -97,11 +89,11 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: AppContext): v
       const userId = requireSelf(request, params, 'id');
       await countRequest(ctx, 'application', requesterOf(userId, request.ip));
       await applyDesigner(ctx, userId, {
-        organization: typedText(params, 'organization', 50, APPLICATION_MESSAGES.organizationTooLong),
-        organizationNum: typedText(params, 'organizationNum', 50, APPLICATION_MESSAGES.organizationNumTooLong),
-        city: typedText(params, 'city', 50, APPLICATION_MESSAGES.cityTooLong),
-        prove: photo(params, 'proveImg'),
-        idCard: photo(params, 'idImg'),
+        organization: params.organization,
+        organizationNum: params.organizationNum,
+        city: params.city,
+        prove: photo(params.proveImgContent, params.proveImgContentType),
+        idCard: photo(params.idImgContent, params.idImgContentType),
       });
       return { success: true, msg: '申请成功' } satisfies PersonalChangeReply;
     },

@@ -18,17 +18,11 @@ export interface StoredPicture {
   height: number;
   /** the widths of the WebP copies, narrowest first */
   widths: number[];
-  /** the path of its deep zoom descriptor, when one was asked for (see `zoom.ts`) */
-  zoom: string | null;
 }
 
-export interface StoreOptions {
-  /**
-   * makes a deep zoom pyramid beside the picture from this picture of the same work, at the resolution to zoom
-   * into: an artwork's main picture as it was uploaded (the stored JPEG keeps at most 2400 px), or a larger
-   * rendering of it
-   */
-  zoomFrom?: Buffer;
+/** An artwork's main picture: the stored picture with the path of its deep zoom descriptor (see `zoom.ts`). */
+export interface MainPicture extends StoredPicture {
+  zoom: string;
 }
 
 const LARGEST_SIDE = 2400;
@@ -44,9 +38,9 @@ function keptAsIs(meta: Metadata): boolean {
  * Stores a picture (JPEG, PNG, WebP or AVIF input) as a JPEG and its WebP copies. Other than a bare upright
  * JPEG, the input is turned upright by its orientation tag, brought to at most 2400 px on its longer side and
  * re-encoded, which drops its metadata (a phone photo's location among it). Refuses what sharp cannot read.
- * An artwork's main picture passes `zoomFrom` to get its deep zoom pyramid as well.
+ * An artwork's main picture is stored by `storeMainPicture`, which adds its deep zoom pyramid.
  */
-export async function storePicture(files: FileStore, input: Buffer, folder?: string, options: StoreOptions = {}): Promise<StoredPicture> {
+export async function storePicture(files: FileStore, input: Buffer, folder?: string): Promise<StoredPicture> {
   const meta = await sharp(input, { failOn: 'error' }).metadata();
   const { data: jpeg, info } = keptAsIs(meta)
     ? { data: input, info: { width: meta.width!, height: meta.height! } }
@@ -63,13 +57,16 @@ export async function storePicture(files: FileStore, input: Buffer, folder?: str
     return files.save(webp, 'webp', folder, `${base}.${w}w`);
   });
   const [path] = await Promise.all([files.save(jpeg, 'jpg', folder, base), ...copies]);
-  const zoom = options.zoomFrom ? await storeZoomPyramid(files, options.zoomFrom, path) : null;
-  return { path, width: info.width, height: info.height, widths, zoom };
+  return { path, width: info.width, height: info.height, widths };
 }
 
 /**
- * Stores an artwork's main picture as uploaded, with its deep zoom pyramid at the upload's own resolution: put
- * `path` into `artwork.image` and `zoom` into `artwork.image_zoom`.
+ * Stores an artwork's main picture with its deep zoom pyramid: put `path` into `artwork.image` and `zoom` into
+ * `artwork.image_zoom`. Every path that stores a main picture comes through here. The pyramid is cut from
+ * `zoomFrom`, the picture at the resolution to zoom into (the upload as it came, which may be larger than the
+ * stored JPEG, or a larger rendering of it); by default from `picture` itself.
  */
-export const storeMainPicture = (files: FileStore, upload: Buffer, folder?: string): Promise<StoredPicture> =>
-  storePicture(files, upload, folder, { zoomFrom: upload });
+export async function storeMainPicture(files: FileStore, picture: Buffer, folder?: string, zoomFrom: Buffer = picture): Promise<MainPicture> {
+  const stored = await storePicture(files, picture, folder);
+  return { ...stored, zoom: await storeZoomPyramid(files, zoomFrom, stored.path) };
+}

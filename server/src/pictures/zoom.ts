@@ -43,3 +43,31 @@ export async function storeZoomPyramid(files: FileStore, source: Buffer, jpegPat
   if (!descriptor) throw new Error('the pyramid has no descriptor');
   return files.save(Buffer.from(descriptor), 'dzi', folder, name);
 }
+
+/** The descriptor's path of the pyramid beside the stored JPEG `jpegPath`. */
+export const zoomDescriptorOf = (jpegPath: string): string => jpegPath.replace(/\.jpg$/, '.dzi');
+
+/** Every tile's path of a pyramid of a `width` x `height` picture whose descriptor is `descriptorPath`. */
+function tilePaths(descriptorPath: string, width: number, height: number): string[] {
+  const tiles = descriptorPath.replace(/\.dzi$/, '_files');
+  const top = Math.ceil(Math.log2(Math.max(width, height, 1)));
+  return Array.from({ length: top + 1 }, (_, level) => {
+    const scale = 2 ** (top - level);
+    const columns = Math.ceil(Math.ceil(width / scale) / ZOOM_TILES.size);
+    const rows = Math.ceil(Math.ceil(height / scale) / ZOOM_TILES.size);
+    return Array.from({ length: columns * rows }, (_, i) => `${tiles}/${level}/${i % columns}_${Math.floor(i / columns)}.webp`);
+  }).flat();
+}
+
+/**
+ * Removes the pyramid beside the stored JPEG `jpegPath`, when it has one: the descriptor first (a stored descriptor
+ * means a whole pyramid), then the tiles it names.
+ */
+export async function removeZoomPyramid(files: FileStore, jpegPath: string): Promise<void> {
+  const descriptorPath = zoomDescriptorOf(jpegPath);
+  const descriptor = await files.read(descriptorPath).then(String, () => null);
+  if (descriptor === null) return;
+  const size = (name: string) => Number(new RegExp(`${name}="(\\d+)"`).exec(descriptor)?.[1] ?? 0);
+  await files.remove(descriptorPath);
+  await Promise.all(tilePaths(descriptorPath, size('Width'), size('Height')).map((tile) => files.remove(tile)));
+}

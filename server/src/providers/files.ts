@@ -37,6 +37,8 @@ export interface FileStore {
   open(storedPath: string): Promise<OpenedFile | null>;
   /** The size of a stored file, or null when there is none. */
   size(storedPath: string): Promise<number | null>;
+  /** The MD5 of a stored file's bytes (hex), or null when there is none: copies are checked by it. */
+  md5(storedPath: string): Promise<string | null>;
   /** Removes a stored file by the path `save` returned; a missing file is no error. */
   remove(storedPath: string): Promise<void>;
   /** Every stored file, in no particular order. */
@@ -49,6 +51,8 @@ export interface FileStore {
 
 /** 24 random hex digits: a stored file's name never repeats, so it can be cached for good. */
 export const randomName = (): string => crypto.randomBytes(12).toString('hex');
+
+export const md5Of = (data: Buffer): string => crypto.createHash('md5').update(data).digest('hex');
 
 const SAFE_FOLDER = /^[a-z0-9/_-]+$/;
 const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
@@ -121,6 +125,14 @@ export class LocalFileStore implements FileStore {
   async size(storedPath: string): Promise<number | null> {
     const stat = await fs.stat(this.resolve(storedPath)).catch(() => null);
     return stat?.isFile() ? stat.size : null;
+  }
+
+  async md5(storedPath: string): Promise<string | null> {
+    const file = await this.open(storedPath);
+    if (!file) return null;
+    const hash = crypto.createHash('md5');
+    for await (const chunk of file.body) hash.update(chunk as Buffer);
+    return hash.digest('hex');
   }
 
   async remove(storedPath: string): Promise<void> {

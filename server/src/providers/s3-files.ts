@@ -11,7 +11,7 @@ import {
   paginateListObjectsV2,
 } from '@aws-sdk/client-s3';
 import type { Clock } from '../core/clock.js';
-import { checkedPath, contentTypeOf, isPrivatePath, isStoredPath, storedPathOf, type FileExtension, type FileStore, type ListedFile, type OpenedFile } from './files.js';
+import { checkedPath, contentTypeOf, isPrivatePath, isStoredPath, md5Of, storedPathOf, type FileExtension, type FileStore, type ListedFile, type OpenedFile } from './files.js';
 
 /** An S3-compatible bucket: AWS S3, Alibaba Cloud OSS, Tencent COS and MinIO all speak the protocol. */
 export interface S3Settings {
@@ -65,6 +65,7 @@ export class S3FileStore implements FileStore {
         Key: checkedPath(storedPath),
         Body: data,
         ContentLength: data.length,
+        ContentMD5: Buffer.from(md5Of(data), 'hex').toString('base64'), // the bucket refuses bytes changed on the way
         ContentType: contentTypeOf(storedPath),
         // a stored name never changes, so a public file is cached for good
         CacheControl: isPrivatePath(storedPath) ? 'private, no-store' : 'public, max-age=31536000, immutable',
@@ -91,6 +92,18 @@ export class S3FileStore implements FileStore {
     try {
       const reply = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: checkedPath(storedPath) }));
       return reply.ContentLength ?? 0;
+    } catch (error) {
+      if (missing(error)) return null;
+      throw error;
+    }
+  }
+
+  async md5(storedPath: string): Promise<string | null> {
+    try {
+      const reply = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: checkedPath(storedPath) }));
+      // the ETag of an object stored in one part is the MD5 of its bytes; others' (multipart, some encryptions) are not
+      const etag = reply.ETag?.replace(/"/g, '') ?? '';
+      return /^[0-9a-f]{32}$/.test(etag) ? etag : md5Of(await this.read(storedPath));
     } catch (error) {
       if (missing(error)) return null;
       throw error;

@@ -37,7 +37,7 @@ export function registerWechatSandboxRoutes(app: FastifyInstance, ctx: AppContex
   });
 
   app.post('/sandbox/wechat/userinfo', async (request): Promise<WechatSandboxAuthorisation> => {
-    const found = await wechat.userInfo(text(bodyOf(request), 'grant', 64));
+    const found = await wechat.keptUserInfo(text(bodyOf(request), 'grant', 64));
     return found ? { success: true, ...found } : { success: false, msg: '授权已失效' };
   });
 }

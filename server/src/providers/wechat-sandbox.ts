@@ -2,7 +2,8 @@ import { sha256 } from '../core/digest.js';
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { WechatIdentity, WechatProvider } from './wechat.js';
+import { inTransaction } from '../db/transaction.js';
+import { WechatFailure, type WechatGrant, type WechatProfile, type WechatProvider } from './wechat.js';
 
 const CODE_MS = 5 * 60_000;
 
@@ -18,12 +19,14 @@ export interface SandboxWechatUser {
 
 export function sandboxUserOf(device: string): SandboxWechatUser {
   const digest = sha256(`wechat-sandbox:${device}`);
-  return {
-    openid: `osbx${Buffer.from(digest, 'hex').toString('base64url').slice(0, 24)}`,
-    nickname: `微信用户${digest.slice(0, 4)}`,
-    sex: parseInt(digest.slice(4, 6), 16) % 2 === 0 ? 1 : 2,
-    headimgurl: '',
-  };
+  const openid = `osbx${Buffer.from(digest, 'hex').toString('base64url').slice(0, 24)}`;
+  return { openid, ...sandboxProfileOf(openid) };
+}
+
+/** The profile the sandbox gives an openid, the same every time. */
+function sandboxProfileOf(openid: string): Omit<SandboxWechatUser, 'openid'> {
+  const digest = sha256(`wechat-sandbox-profile:${openid}`);
+  return { nickname: `微信用户${digest.slice(0, 4)}`, sex: parseInt(digest.slice(4, 6), 16) % 2 === 0 ? 1 : 2, headimgurl: '' };
 }
 
 export interface SandboxAuthorisation {
@@ -50,37 +53,41 @@ export class SandboxWechat implements WechatProvider {
   async approve(device: string): Promise<SandboxAuthorisation> {
     const user = sandboxUserOf(device);
     const grant = token();
-    return this.db.transaction().execute(async (trx) => {
-      await trx
+    return inTransaction({ db: this.db }, async ({ db }) => {
+      await db
         .insertInto('wechat_sandbox_grant')
         .values({ token_hash: sha256(grant), ...user, created_at: this.now() })
         .execute();
-      return { code: await this.issueCode(trx, user.openid), grant, userInfo: user };
+      return { code: await this.issueCode(db, user.openid), grant, userInfo: user };
     });
   }
 
   /** The user info of a kept authorisation, with a fresh code; null for an unknown grant. */
-  async userInfo(grant: string): Promise<{ code: string; userInfo: SandboxWechatUser } | null> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx
+  async keptUserInfo(grant: string): Promise<{ code: string; userInfo: SandboxWechatUser } | null> {
+    return inTransaction({ db: this.db }, async ({ db }) => {
+      const row = await db
         .selectFrom('wechat_sandbox_grant')
         .select(['openid', 'nickname', 'sex', 'headimgurl'])
         .where('token_hash', '=', sha256(grant))
         .executeTakeFirst();
       if (!row) return null;
-      return { code: await this.issueCode(trx, row.openid), userInfo: row };
+      return { code: await this.issueCode(db, row.openid), userInfo: row };
     });
   }
 
-  async exchangeCode(code: string): Promise<WechatIdentity | null> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .deleteFrom('wechat_sandbox_code')
-        .where('code_hash', '=', sha256(code))
-        .returning(['openid', 'expires_at'])
-        .executeTakeFirst();
-      if (!row || row.expires_at < this.now()) return null;
-      return { openid: row.openid, unionid: null };
-    });
+  /** Each code counts once, as WeChat's do: an unknown or used one is refused with 40029, an expired one with 42003. */
+  async exchangeCode(code: string): Promise<WechatGrant> {
+    const row = await this.db
+      .deleteFrom('wechat_sandbox_code')
+      .where('code_hash', '=', sha256(code))
+      .returning(['openid', 'expires_at'])
+      .executeTakeFirst();
+    if (!row) throw new WechatFailure('authorisation', '40029', 'invalid code');
+    if (row.expires_at < this.now()) throw new WechatFailure('authorisation', '42003', 'code expired');
+    return { openid: row.openid, unionid: null, accessToken: token() };
+  }
+
+  async userInfo(grant: WechatGrant): Promise<WechatProfile> {
+    return { ...sandboxProfileOf(grant.openid), unionid: null };
   }
 }

@@ -19,37 +19,37 @@ const PUBLISHABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS
  * artist's followers, in the same transaction.
  */
 export async function publishArtwork(ctx: AppContext, artworkId: string): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    const artwork = await trx.selectFrom('artwork').select(['id', 'status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
+  await inTransaction(ctx, async (ctx) => {
+    const artwork = await ctx.db.selectFrom('artwork').select(['id', 'status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     if (!PUBLISHABLE.includes(artwork.status)) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
     const now = ctx.clock.now();
-    const listed = await trx
+    const listed = await ctx.db
       .updateTable('artwork')
       .set({ status: ARTWORK_STATUS.onSale })
       .where('id', '=', artworkId)
       .where('status', '=', artwork.status)
       .executeTakeFirst();
     if (Number(listed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
-    if (artwork.status === ARTWORK_STATUS.submitted) await announceNewWork(trx, { id: artworkId, artistId: artwork.artist_id }, now);
+    if (artwork.status === ARTWORK_STATUS.submitted) await announceNewWork(ctx.db, { id: artworkId, artistId: artwork.artist_id }, now);
   });
 }
 
 /** Sets a work's sale price (fen); a lower price is announced to those who keep it as a favourite. */
 export async function changeArtworkPrice(ctx: AppContext, artworkId: string, priceFen: number): Promise<void> {
   if (!Number.isSafeInteger(priceFen) || priceFen <= 0) throw new Refusal(PUBLISHING_MESSAGES.badPrice);
-  await inTransaction(ctx.db, async (trx) => {
-    const artwork = await trx.selectFrom('artwork').select(['id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
+  await inTransaction(ctx, async (ctx) => {
+    const artwork = await ctx.db.selectFrom('artwork').select(['id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     const fromFen = artwork.real_price_fen;
     // only from the price read: a change in between makes this one refused rather than announced wrongly
-    const changed = await trx
+    const changed = await ctx.db
       .updateTable('artwork')
       .set({ real_price_fen: priceFen })
       .where('id', '=', artworkId)
       .where('real_price_fen', fromFen === null ? 'is' : '=', fromFen)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.changedMeanwhile);
-    await announcePriceDrop(trx, artworkId, { fromFen, toFen: priceFen }, ctx.clock.now());
+    await announcePriceDrop(ctx.db, artworkId, { fromFen, toFen: priceFen }, ctx.clock.now());
   });
 }

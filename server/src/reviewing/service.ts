@@ -33,12 +33,12 @@ async function assignableExperts(trx: Kysely<Database>, expertIds: readonly stri
 
 /** Operator: assigns experts who can sign in to review an artwork submitted by its artist or listed. */
 export async function assignReviewers(ctx: AppContext, artworkId: string, expertIds: string[]): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    await reviewableArtwork(trx, artworkId);
-    await assignableExperts(trx, expertIds);
-    await q.insertAssignments(trx, artworkId, expertIds, ctx.clock.now());
+  await inTransaction(ctx, async (ctx) => {
+    await reviewableArtwork(ctx.db, artworkId);
+    await assignableExperts(ctx.db, expertIds);
+    await q.insertAssignments(ctx.db, artworkId, expertIds, ctx.clock.now());
     // a new reviewer makes the reviews incomplete until they have reviewed too
-    await refreshExpertScores(trx, [artworkId]);
+    await refreshExpertScores(ctx.db, [artworkId]);
   });
 }
 
@@ -47,15 +47,15 @@ export async function assignReviewers(ctx: AppContext, artworkId: string, expert
  * named; a review already saved stays. The scores are counted again: without the pending reviewer they may be complete.
  */
 export async function withdrawReviewer(ctx: AppContext, artworkId: string, expertId: string, replacement: string | null): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
-    await reviewableArtwork(trx, artworkId);
+  await inTransaction(ctx, async (ctx) => {
+    await reviewableArtwork(ctx.db, artworkId);
     if (replacement !== null) {
-      await assignableExperts(trx, [replacement]);
-      if (replacement === expertId || (await q.findAssignment(trx, artworkId, replacement))) throw new Refusal(ALREADY_ASSIGNED);
+      await assignableExperts(ctx.db, [replacement]);
+      if (replacement === expertId || (await q.findAssignment(ctx.db, artworkId, replacement))) throw new Refusal(ALREADY_ASSIGNED);
     }
-    if (!(await q.deletePendingAssignment(trx, artworkId, expertId))) throw new Refusal(NOT_PENDING);
-    if (replacement !== null) await q.insertAssignments(trx, artworkId, [replacement], ctx.clock.now());
-    await refreshExpertScores(trx, [artworkId]);
+    if (!(await q.deletePendingAssignment(ctx.db, artworkId, expertId))) throw new Refusal(NOT_PENDING);
+    if (replacement !== null) await q.insertAssignments(ctx.db, artworkId, [replacement], ctx.clock.now());
+    await refreshExpertScores(ctx.db, [artworkId]);
   });
 }
 
@@ -74,12 +74,12 @@ export async function saveReview(ctx: AppContext, expertId: string, artworkId: s
   if (prices.some((p) => p === null)) throw new Refusal(REVIEW_MESSAGES.priceFormat);
   const comment = plainComment(content);
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx, async (ctx) => {
     // a write first, so that the transaction holds SQLite's write lock from its start
-    if (!(await q.markReviewed(trx, artworkId, expertId, now))) {
-      throw new Refusal((await q.findAssignment(trx, artworkId, expertId)) ? REVIEWED_ALREADY : NOT_WAITING);
+    if (!(await q.markReviewed(ctx.db, artworkId, expertId, now))) {
+      throw new Refusal((await q.findAssignment(ctx.db, artworkId, expertId)) ? REVIEWED_ALREADY : NOT_WAITING);
     }
-    const inserted = await q.insertReview(trx, {
+    const inserted = await q.insertReview(ctx.db, {
       id: ctx.ids.next(),
       artwork_id: artworkId,
       expert_id: expertId,
@@ -93,7 +93,7 @@ export async function saveReview(ctx: AppContext, expertId: string, artworkId: s
       created_at: now,
     });
     if (!inserted) throw new Refusal(REVIEWED_ALREADY);
-    await refreshExpertScores(trx, [artworkId]);
+    await refreshExpertScores(ctx.db, [artworkId]);
   });
   return { success: true, msg: '评价成功' };
 }

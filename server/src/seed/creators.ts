@@ -12,6 +12,7 @@ import { nameLetter } from '../accounts/name-letter.js';
 import { demoAccounts } from './demo.js';
 import { insertDemoOrder } from './orders.js';
 import { artworkPictures, avatarSvg, jpeg, receiptPicture } from './pictures.js';
+import { inTransaction } from '../db/transaction.js';
 
 const DAY = 24 * 3600_000;
 const INVITED = ['林小满', '周以宁', '陈知行'];
@@ -73,10 +74,10 @@ export async function seedCreators(ctx: AppContext): Promise<void> {
       created_at: now - (60 - i * 10) * DAY,
     })),
   );
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.insertInto('artwork').values(unlisted).execute();
-    await refreshSearchIndex(trx, unlisted.map((w) => w.id));
-    await trx.insertInto('app_user').values(invited).execute();
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.insertInto('artwork').values(unlisted).execute();
+    await refreshSearchIndex(ctx.db, unlisted.map((w) => w.id));
+    await ctx.db.insertInto('app_user').values(invited).execute();
   });
 
   await seedSales(ctx, { artist, expert, buyers: invited, now });
@@ -113,15 +114,15 @@ async function seedSales(ctx: AppContext, p: { artist: string; expert: string; b
     const buyerId = buyer.id;
     const received = p.now - daysAgo * DAY;
     const placed = received - 4 * DAY;
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx, async (ctx) => {
       let addressId = addresses.get(buyerId);
       if (!addressId) {
         addressId = ctx.ids.next();
-        await trx.insertInto('address').values({ id: addressId, user_id: buyerId, name: buyer.realname, telephone: buyer.mobile, address: '上海市徐汇区衡山路12号', status: 1, created_at: placed }).execute();
+        await ctx.db.insertInto('address').values({ id: addressId, user_id: buyerId, name: buyer.realname, telephone: buyer.mobile, address: '上海市徐汇区衡山路12号', status: 1, created_at: placed }).execute();
         addresses.set(buyerId, addressId);
       }
-      const [row] = await artworksInOrder(trx, [w.id]);
-      await insertDemoOrder(ctx, trx, { buyerId, addressId, row, payType: 0, placed, shipped: received - 2 * DAY, received });
+      const [row] = await artworksInOrder(ctx.db, [w.id]);
+      await insertDemoOrder(ctx, { buyerId, addressId, row, payType: 0, placed, shipped: received - 2 * DAY, received });
     });
   }
 }

@@ -7,12 +7,13 @@ import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
 import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
-import { storePicture } from '../pictures/store.js';
+import { storeMainPicture, storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
 import { seedDemoOrders } from './orders.js';
 import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 import { seedCreators } from './creators.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const demoAccounts = [
   { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: USER_TYPE.consumer },
@@ -124,7 +125,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       const w = 900, h = Math.round(Math.min(1400, Math.max(500, w / ratio)));
       const pictures = await artworkPictures(threeD ? 'sculpture' : category.picture, seed, w, h);
       const [main, cover, thumb, detail, room] = await Promise.all([
-        storePicture(files, pictures.main, 'demo/artwork', { zoomFrom: pictures.zoom }),
+        storeMainPicture(files, pictures.main, 'demo/artwork', pictures.zoom),
         ...[pictures.cover, pictures.thumb, pictures.detail, pictures.room].map((b) => save(b, 'artwork')),
       ]);
       const price = rng.int(8, 600) * 100 * 100;
@@ -158,13 +159,13 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
     BANNERS.map((b, sort) => async () => ({ ...b, id: ids.next(), sort, picfile: await save(await bannerPicture(42 + sort), 'banner') })),
   );
 
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.insertInto('college').values(colleges).execute();
-    await trx.insertInto('category').values(categories.filter((c) => c.parent_id === null)).execute();
-    await trx.insertInto('category').values(categories.filter((c) => c.parent_id !== null)).execute();
-    await trx.insertInto('app_user').values(users).execute();
-    for (let i = 0; i < artworks.length; i += 50) await trx.insertInto('artwork').values(artworks.slice(i, i + 50)).execute();
-    await trx
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.insertInto('college').values(colleges).execute();
+    await ctx.db.insertInto('category').values(categories.filter((c) => c.parent_id === null)).execute();
+    await ctx.db.insertInto('category').values(categories.filter((c) => c.parent_id !== null)).execute();
+    await ctx.db.insertInto('app_user').values(users).execute();
+    for (let i = 0; i < artworks.length; i += 50) await ctx.db.insertInto('artwork').values(artworks.slice(i, i + 50)).execute();
+    await ctx.db
       .insertInto('banner')
       .values(banners.map((b) => ({ id: b.id, title: b.title, body: b.body, picfile: b.picfile, sort: b.sort, url_path: b.link ? `banner.html?id=${b.id}` : null })))
       .execute();

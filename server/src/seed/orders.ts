@@ -1,11 +1,10 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
-import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.js';
 import { artworksInOrder, payableFen, type CartItemRow } from '../cart/items.js';
-import type { Database } from '../db/schema.js';
 import { createParts, insertOrder } from '../orders/queries.js';
 import { confirmReceipt } from '../orders/shipping.js';
 import { demoAccounts } from './demo.js';
+import { inTransaction } from '../db/transaction.js';
 
 const DAY = 24 * 3600_000;
 
@@ -15,23 +14,23 @@ const DAY = 24 * 3600_000;
  */
 export async function seedDemoOrders(ctx: AppContext): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx, async (ctx) => {
     const [consumer, artist] = await Promise.all(
       [demoAccounts[0].mobile, demoAccounts[2].mobile].map(async (mobile) =>
-        (await trx.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id,
+        (await ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id,
       ),
     );
     const address = { id: ctx.ids.next(), user_id: consumer, name: '顾观澜', telephone: '13800000000', address: '浙江省杭州市西湖区南山路218号', status: 1, created_at: now };
-    await trx.insertInto('address').values(address).execute();
+    await ctx.db.insertInto('address').values(address).execute();
 
-    const works = await trx.selectFrom('artwork').select('id').where('artist_id', '=', artist).where('status', '=', ARTWORK_STATUS.onSale).orderBy('id').limit(2).execute();
-    const rows = await artworksInOrder(trx, works.map((w) => w.id));
+    const works = await ctx.db.selectFrom('artwork').select('id').where('artist_id', '=', artist).where('status', '=', ARTWORK_STATUS.onSale).orderBy('id').limit(2).execute();
+    const rows = await artworksInOrder(ctx.db, works.map((w) => w.id));
     // oldest first, so that ids grow with the time of ordering
     const steps = [
       { placed: now - 30 * DAY, shipped: now - 28 * DAY, received: now - 25 * DAY },
       { placed: now - 6 * DAY, shipped: now - 4 * DAY, received: null },
     ];
-    for (const [i, row] of rows.entries()) await insertDemoOrder(ctx, trx, { buyerId: consumer, addressId: address.id, row, payType: 1, ...steps[i] });
+    for (const [i, row] of rows.entries()) await insertDemoOrder(ctx, { buyerId: consumer, addressId: address.id, row, payType: 1, ...steps[i] });
   });
 }
 
@@ -48,9 +47,9 @@ export interface DemoOrder {
 }
 
 /** A paid order of one work, shipped, and received through the receipt itself, which writes the sale's shares. */
-export async function insertDemoOrder(ctx: AppContext, trx: Transaction<Database>, o: DemoOrder): Promise<void> {
+export async function insertDemoOrder(ctx: AppContext, o: DemoOrder): Promise<void> {
   const orderId = ctx.ids.next();
-  await insertOrder(trx, {
+  await insertOrder(ctx.db, {
     order: {
       id: orderId, buyer_id: o.buyerId, status: 1, pay_type: o.payType, origin: 1, total_fen: payableFen(o.row) ?? 0, art_count: 1, remark: '',
       address_id: o.addressId,
@@ -60,15 +59,15 @@ export async function insertDemoOrder(ctx: AppContext, trx: Transaction<Database
     rows: [o.row],
     lineIds: [ctx.ids.next()],
   });
-  await createParts(trx, orderId, () => ctx.ids.next());
-  await trx
+  await createParts(ctx.db, orderId, () => ctx.ids.next());
+  await ctx.db
     .updateTable('order_part')
     .set({ status: 1, express_com: '顺丰速运', express_no: `SF${orderId.slice(-12)}`, shipped_at: o.shipped })
     .where('order_id', '=', orderId)
     .execute();
-  await trx.updateTable('order_line').set({ status: 1 }).where('order_id', '=', orderId).execute();
-  await trx.updateTable('artwork').set({ status: ARTWORK_STATUS.sold }).where('id', '=', o.row.id).execute();
+  await ctx.db.updateTable('order_line').set({ status: 1 }).where('order_id', '=', orderId).execute();
+  await ctx.db.updateTable('artwork').set({ status: ARTWORK_STATUS.sold }).where('id', '=', o.row.id).execute();
   if (o.received === null) return;
-  const part = await trx.selectFrom('order_part').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
-  await confirmReceipt(ctx, trx, part.id, o.received);
+  const part = await ctx.db.selectFrom('order_part').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
+  await confirmReceipt(ctx, part.id, o.received);
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { demoAccounts } from './demo.js';
 import { bannerPicture } from './pictures.js';
 import { storePicture } from '../pictures/store.js';
+import { inTransaction } from '../db/transaction.js';
 
 const ABOUT_TEXT = [
   '澜墨艺坊是一个面向青年艺术家与艺术爱好者的原创艺术品交易与交流平台。',
@@ -51,28 +52,28 @@ export async function seedPeople(ctx: AppContext): Promise<void> {
     })),
   );
 
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.insertInto('about_text').values({ id: 1, body: ABOUT_TEXT }).execute();
-    await trx.insertInto('activity').values(activities).execute();
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.insertInto('about_text').values({ id: 1, body: ABOUT_TEXT }).execute();
+    await ctx.db.insertInto('activity').values(activities).execute();
 
-    const users = await trx.selectFrom('app_user').select(['id', 'mobile']).where('mobile', 'in', demoAccounts.map((a) => a.mobile)).execute();
+    const users = await ctx.db.selectFrom('app_user').select(['id', 'mobile']).where('mobile', 'in', demoAccounts.map((a) => a.mobile)).execute();
     const userId = (mobile: string) => users.find((u) => u.mobile === mobile)!.id;
-    const artists = await trx.selectFrom('app_user').select('id').where('type', '=', USER_TYPE.artist).orderBy('name_letter').orderBy('id').execute();
+    const artists = await ctx.db.selectFrom('app_user').select('id').where('type', '=', USER_TYPE.artist).orderBy('name_letter').orderBy('id').execute();
     const follows = FOLLOWED_ARTISTS.flatMap((positions, account) =>
       positions.map((i, n) => ({ user_id: userId(demoAccounts[account].mobile), artist_id: artists[i].id, created_at: now - n * 60_000 })),
     );
-    await trx.insertInto('follow').values(follows).execute();
-    await trx
+    await ctx.db.insertInto('follow').values(follows).execute();
+    await ctx.db
       .updateTable('app_user')
       .set({ attention: sql<number>`(select count(*) from follow where follow.artist_id = app_user.id)` })
       .where('type', '=', USER_TYPE.artist)
       .execute();
 
-    const onSale = await trx.selectFrom('artwork').select('id').where('status', '=', ARTWORK_STATUS.onSale).orderBy('id').limit(20).execute();
+    const onSale = await ctx.db.selectFrom('artwork').select('id').where('status', '=', ARTWORK_STATUS.onSale).orderBy('id').limit(20).execute();
     const consumer = userId(demoAccounts[0].mobile);
     const favourites = FAVOURITE_ARTWORKS.map((i, n) => ({ user_id: consumer, artwork_id: onSale[i].id, created_at: now - n * 60_000 }));
-    await trx.insertInto('favourite').values(favourites).execute();
-    await trx
+    await ctx.db.insertInto('favourite').values(favourites).execute();
+    await ctx.db
       .updateTable('artwork')
       .set({ follow_count: sql<number>`follow_count + 1` })
       .where('id', 'in', favourites.map((f) => f.artwork_id))

@@ -5,6 +5,7 @@ import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
 import type { ExpertReviewTable } from '../db/schema.js';
 import { Rng } from './rng.js';
+import { inTransaction } from '../db/transaction.js';
 
 const OPENINGS = ['构图严谨，', '笔触松弛自然，', '色彩关系处理得当，', '画面气息清新，', '造型准确，', '材料运用大胆，', '层次丰富，'];
 const MIDDLES = [
@@ -27,9 +28,9 @@ const REVIEWED = 0.85;
 export async function seedReviewsAndSearchIndex(ctx: AppContext): Promise<void> {
   const rng = new Rng(20261223);
   const now = Date.now();
-  await ctx.db.transaction().execute(async (trx) => {
-    const experts = await trx.selectFrom('app_user').select('id').where('type', '=', USER_TYPE.expert).orderBy('id').execute();
-    const artworks = await trx.selectFrom('artwork').select(['id', 'real_price_fen']).orderBy('id').execute();
+  await inTransaction(ctx, async (ctx) => {
+    const experts = await ctx.db.selectFrom('app_user').select('id').where('type', '=', USER_TYPE.expert).orderBy('id').execute();
+    const artworks = await ctx.db.selectFrom('artwork').select(['id', 'real_price_fen']).orderBy('id').execute();
     const reviews: Insertable<ExpertReviewTable>[] = [];
     for (const [i, artwork] of artworks.entries()) {
       if (experts.length === 0 || !rng.chance(REVIEWED)) continue;
@@ -54,8 +55,8 @@ export async function seedReviewsAndSearchIndex(ctx: AppContext): Promise<void> 
         });
       }
     }
-    for (let i = 0; i < reviews.length; i += 200) await trx.insertInto('expert_review').values(reviews.slice(i, i + 200)).execute();
-    await refreshSearchIndex(trx, artworks.map((a) => a.id));
-    await refreshExpertScores(trx, [...new Set(reviews.map((r) => r.artwork_id))]);
+    for (let i = 0; i < reviews.length; i += 200) await ctx.db.insertInto('expert_review').values(reviews.slice(i, i + 200)).execute();
+    await refreshSearchIndex(ctx.db, artworks.map((a) => a.id));
+    await refreshExpertScores(ctx.db, [...new Set(reviews.map((r) => r.artwork_id))]);
   });
 }

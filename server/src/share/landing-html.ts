@@ -69,8 +69,17 @@ export function radarSvg(scores: [number, number, number]): string {
   return `<svg width="100" height="100" viewBox="0 0 100 100" aria-hidden="true"><polygon points="${points.map((p) => p.join(',')).join(' ')}" fill="#e2c9ad" stroke="#e2c9ad" stroke-width="1"/>${marks}</svg>`;
 }
 
+/** A score's bar with its number after it, as the app's detail shows them. */
 const scoreBar = (label: string, value: number) =>
-  `<div class="score-row"><span>${label}</span><svg viewBox="0 0 100 7" preserveAspectRatio="none" aria-label="${value}"><rect class="track" width="100" height="7"/><rect class="fill" width="${Math.min(100, Math.max(0, value))}" height="7"/></svg></div>`;
+  `<div class="score-row"><span>${label}</span><svg viewBox="0 0 100 7" preserveAspectRatio="none" aria-hidden="true"><rect class="track" width="100" height="7"/><rect class="fill" width="${Math.min(100, Math.max(0, value))}" height="7"/></svg><em>${value}</em></div>`;
+
+/**
+ * The data line as the app's detail lays it out: each part stays whole with its bar before it, and the line is
+ * shifted left by one bar so that the bar before the first part of every line lies outside; a bar therefore
+ * always stands between two parts of one line.
+ */
+const dataLine = (parts: string[]) =>
+  `<div class="data"><div class="data__parts">${parts.map((part, i) => `<span class="data__part${i === 0 ? ' data__part--name' : ''}"><i class="bar-sep"></i>${part}</span>`).join('')}</div></div>`;
 
 
 /** `spInfoShare`: the artwork without purchase, favourite or share; the artist block leads to the artist page. */
@@ -90,7 +99,7 @@ export function artworkBody(reply: ArtworkDetailReply | null): string {
   return `<header class="head">${info ? sanitiseRichText(info.name) : ''}</header>
 <div class="swipe"><div class="swipe__track">${slides}</div>${dots}</div>
 <section class="card"><div class="price">¥${e(info?.realPrice ?? 0)}</div>${
-    info ? `<div class="data">${sanitiseRichText(info.name)}&nbsp;${e(year)}${labels.map((l) => `<i class="bar-sep"></i>${e(l)}`).join('')}<i class="bar-sep"></i>${e(sizeText(info))}</div>` : ''
+    info ? dataLine([`${sanitiseRichText(info.name)}&nbsp;${e(year)}`, ...labels.map(e), e(sizeText(info))]) : ''
   }</section>
 <section class="card"><h2>艺术值</h2><div class="scores"><div class="radar">${radarSvg([reply?.ysxPoint ?? 0, reply?.xsgPoint ?? 0, reply?.czxPoint ?? 0])}${total}</div><div class="score-rows">${scoreBar('艺术性', reply?.ysxPoint ?? 0)}${scoreBar('形式感', reply?.xsgPoint ?? 0)}${scoreBar('创造性', reply?.czxPoint ?? 0)}</div></div></section>
 ${artist}

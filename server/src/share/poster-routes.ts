@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { requiredId } from '../http/params.js';
 import { pictureGet } from '../http/routes.js';
 import { countRequest, requesterOf } from '../limits/rate-limit.js';
 import { requestOrigin } from './landing-pages.js';
@@ -10,9 +9,8 @@ import { artworkPoster, invitationPoster } from './poster-service.js';
 export function registerPosterRoutes(app: FastifyInstance, ctx: AppContext): void {
   const counted = (request: FastifyRequest) => countRequest(ctx, 'poster', requesterOf(request.sessionUserId, request.ip));
   pictureGet(app, 'preShare/artworkPoster.do', async (p, request) => {
-    const id = requiredId(p, 'id');
     await counted(request);
-    return artworkPoster(ctx, id, request.sessionUserId, requestOrigin(request));
+    return artworkPoster(ctx, p.id, request.sessionUserId, requestOrigin(request));
   });
   pictureGet(app, 'preShare/invitationPoster.do', async (_p, request) => {
     await counted(request);
