@@ -3,12 +3,13 @@
 //
 // Settings: PACKAGE_SIGNING_KEY (PKCS#8 PEM of the private key), PACKAGE_PUBLIC_KEY (the public key as
 // base64url of its 32 bytes; derived from the signing key when absent). Outside production a missing
-// signing key is generated at first use in DATA_DIR/package-signing-key.pem.
+// signing key is generated at first use in the checkout's data/package-signing-key.pem, whatever DATA_DIR is:
+// the app build builds the key into the app, so every build and every server of the checkout share one key.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const DEV_KEY_FILE = 'package-signing-key.pem';
+const DEV_KEY_FILE = path.resolve(import.meta.dirname, '../data/package-signing-key.pem');
 
 /** The data folder as the server resolves it. */
 export function dataDirOf(env = process.env) {
@@ -20,17 +21,16 @@ export function signingKey(env = process.env) {
   const pem = env.PACKAGE_SIGNING_KEY?.replace(/\\n/g, '\n');
   if (pem) return crypto.createPrivateKey(pem);
   if (env.NODE_ENV === 'production') return null;
-  const file = path.join(dataDirOf(env), DEV_KEY_FILE);
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (!fs.existsSync(DEV_KEY_FILE)) {
+    fs.mkdirSync(path.dirname(DEV_KEY_FILE), { recursive: true });
     const { privateKey } = crypto.generateKeyPairSync('ed25519');
     try {
-      fs.writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' });
+      fs.writeFileSync(DEV_KEY_FILE, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' });
     } catch (error) {
       if (error.code !== 'EEXIST') throw error; // another process made it first
     }
   }
-  return crypto.createPrivateKey(fs.readFileSync(file));
+  return crypto.createPrivateKey(fs.readFileSync(DEV_KEY_FILE));
 }
 
 /** The public key as base64url of its raw 32 bytes, or null when neither setting nor signing key is there. */

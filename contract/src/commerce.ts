@@ -57,6 +57,14 @@ export interface AddressListReply extends ReplyBase {
  * bought now (the summary is still filled). `reservedUntil` is the end of the user's own unpaid hold on
  * these artworks, null when they hold none.
  */
+/** `preOrder/gobackPay.shtml`: the holds freed, or the order found paid after all (its notice not come yet). */
+export interface GobackPayReply extends ReplyBase {
+  success: boolean;
+  msg: string;
+  /** true when an order of these works turned out paid: checkout then shows the payment as made */
+  paid: boolean;
+}
+
 export interface SettlementReply extends ReplyBase {
   success: boolean;
   shoppingcartList: CartItem[];

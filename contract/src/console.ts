@@ -249,94 +249,12 @@ export interface AuditRowRecord {
   createdAt: string;
 }
 
-/** What each GET answers, by path below the console's API. */
-export interface ConsoleGets {
-  session: { query: Record<string, never>; reply: SessionReply };
-  applications: { query: PageQuery & { status?: number; type?: number }; reply: ConsolePage<ApplicationRow> };
-  withdrawals: { query: PageQuery & { status?: number }; reply: ConsolePage<WithdrawalRowRecord> };
-  'after-sales': { query: PageQuery & { status?: number }; reply: ConsolePage<AfterSaleRowRecord> };
-  /** `settled` 1: the refunds paid back, else those to make */
-  refunds: { query: PageQuery & { settled?: number }; reply: ConsolePage<RefundRowRecord> };
-  artworks: { query: PageQuery & { status?: number; name?: string }; reply: ConsolePage<ArtworkRowRecord> };
-  experts: { query: Record<string, never>; reply: { rows: ExpertChoice[] } };
-  dashboard: { query: { days?: number }; reply: DashboardReply };
-  /** `search`: an order number or the buyer's mobile number */
-  orders: { query: PageQuery & { status?: number; search?: string }; reply: ConsolePage<ConsoleOrderRow> };
-  order: { query: { id: string }; reply: ConsoleOrderDetail };
-  packages: { query: Record<string, never>; reply: { rows: PackageRowRecord[]; imgFileUrl: string } };
-  content: { query: Record<string, never>; reply: ContentReply };
-  /** `target`: the id of the record changed */
-  audit: { query: PageQuery & { action?: string; operator?: string; target?: string }; reply: ConsolePage<AuditRowRecord> };
-}
-
 /** A money action carries a key made when its dialog opened: the same key does the action once. */
 export interface MoneyAction {
   id: string;
   key: string;
 }
 
-/** What each POST takes (form fields, or multipart for files) and answers. */
-export interface ConsolePosts {
-  'sign-in': { body: { name: string; password: string; code: string }; reply: ConsoleDone & OperatorRecord };
-  'sign-out': { body: Record<string, never>; reply: ConsoleDone };
-  'applications/approve': { body: { id: string }; reply: ConsoleDone };
-  'applications/refuse': { body: { id: string; reason: string }; reply: ConsoleDone };
-  /** multipart: `id`, `key` and the receipt picture `receipt` */
-  'withdrawals/complete': { body: MoneyAction; reply: ConsoleDone };
-  'withdrawals/send-back': { body: MoneyAction; reply: ConsoleDone };
-  'after-sales/accept': { body: { id: string; note: string }; reply: ConsoleDone };
-  'after-sales/decline': { body: { id: string; reason: string }; reply: ConsoleDone };
-  'refunds/settle': { body: MoneyAction; reply: ConsoleDone };
-  'artworks/assign': { body: { id: string; expertIds: string }; reply: ConsoleDone };
-  /** withdraws the expert's assignment while its review is pending */
-  'artworks/unassign': { body: { id: string; expertId: string }; reply: ConsoleDone };
-  /** hands the expert's pending assignment to another expert */
-  'artworks/replace': { body: { id: string; expertId: string; withExpertId: string }; reply: ConsoleDone };
-  'artworks/publish': { body: { id: string }; reply: ConsoleDone };
-  /** `reason`: shown to the artist, required, at most 200 characters */
-  'artworks/reject': { body: { id: string; reason: string }; reply: ConsoleDone };
-  /** `reason`: shown to the artist, required, at most 200 characters */
-  'artworks/take-down': { body: { id: string; reason: string }; reply: ConsoleDone };
-  'content/about': { body: { body: string }; reply: ConsoleDone };
-  /** multipart: `id` (empty for a new banner), `title`, `body`, `sort`, `opensPage` ('1' or '0') and the picture `picture` (required for a new one) */
-  'content/banner-save': { body: Record<string, never>; reply: ConsoleDone };
-  'content/banner-delete': { body: { id: string }; reply: ConsoleDone };
-  /** multipart: `id` (empty for a new activity), `name`, `begindate`, `enddate`, `description` and the picture `picture` (required for a new one) */
-  'content/activity-save': { body: Record<string, never>; reply: ConsoleDone };
-  'content/activity-delete': { body: { id: string }; reply: ConsoleDone };
-  /** `id` empty for a new entry */
-  'content/category-save': { body: { id: string; kind: CategoryKind; dataname: string; sort: string; parentId: string; datavalue: string }; reply: ConsoleDone };
-  /** multipart: the signed package file `package` */
-  'packages/publish': { body: Record<string, never>; reply: ConsoleDone & { version: string } };
-}
-
-export type ConsoleGetPath = keyof ConsoleGets;
-export type ConsolePostPath = keyof ConsolePosts;
-
-/** The actions the audit log names, by the path that makes them. */
-export const AUDITED_ACTIONS = [
-  'applications/approve',
-  'applications/refuse',
-  'withdrawals/complete',
-  'withdrawals/send-back',
-  'after-sales/accept',
-  'after-sales/decline',
-  'refunds/settle',
-  'artworks/assign',
-  'artworks/unassign',
-  'artworks/replace',
-  'artworks/publish',
-  'artworks/reject',
-  'artworks/take-down',
-  'packages/publish',
-  'content/about',
-  'content/banner-save',
-  'content/banner-delete',
-  'content/activity-save',
-  'content/activity-delete',
-  'content/category-save',
-] as const satisfies readonly ConsolePostPath[];
-export type AuditedAction = (typeof AUDITED_ACTIONS)[number];
 
 export const CONSOLE_MESSAGES = {
   signInFailed: '账号、密码或动态码不正确',

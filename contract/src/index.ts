@@ -17,3 +17,4 @@ export * from './earnings.js';
 export * from './alerts.js';
 export * from './artist-site.js';
 export * from './console.js';
+export * from './console-endpoints.js';

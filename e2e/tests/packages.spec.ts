@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -216,5 +217,25 @@ describe('resource updates', () => {
     await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
     expect((await data).status()).toBe(200); // data still comes from the server
     await context.close();
+  });
+});
+
+describe('the package command', () => {
+  it('publishes a version once; run again, it says so in one line and exits 1', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-package-'));
+    const root = path.resolve(import.meta.dirname, '../..');
+    const run = () => spawnSync('npm', ['run', 'package', '-w', 'app', '--', '--version', '7.7.7'], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+    try {
+      const first = run();
+      expect(first.status, first.stderr).toBe(0);
+      expect(first.stdout).toMatch(/published package 7\.7\.7: \/files\/packages\/[0-9a-f]+\.wgt/);
+      const again = run();
+      expect(again.status).toBe(1);
+      expect(again.stderr).toContain('version 7.7.7 is already published');
+      expect(again.stderr).not.toMatch(/^\s+at /m); // no stack trace
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(path.join(root, 'app/.tmp/package-7.7.7'), { recursive: true, force: true });
+    }
   });
 });

@@ -24,6 +24,7 @@ function banner(settings: Settings, dialect: string): string {
   if (settings.workers > 1) lines.push(`server processes: ${settings.workers}`);
   const sandboxes = [...settings.sandboxes];
   if (sandboxes.length > 0) lines.push(`sandbox providers: ${sandboxes.join(', ')}`);
+  lines.push(`verification codes by SMS: ${settings.sms?.provider ?? 'not configured (codes cannot be sent)'}`);
   if (settings.demoData) {
     lines.push('demo accounts (password from DEMO_PASSWORD):');
     for (const account of demoAccounts) lines.push(`  ${account.mobile}  ${account.role}`);

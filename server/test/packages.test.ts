@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildPackage, PackageError, verifyPackage } from '../src/packages/archive.js';
 import { publishServedBuild } from '../src/packages/built-app.js';
 import { publishPackage } from '../src/packages/service.js';
+import { publicKeyText } from '../../scripts/package-key.mjs';
 import { paddedGet, useTestServer, diskRoot } from './helpers.js';
 
 const { privateKey } = crypto.generateKeyPairSync('ed25519');
@@ -46,7 +47,7 @@ describe('checkNewAppPackage.do', () => {
 
   it('offers the highest published version only to older apps', async () => {
     const { ctx, app } = server;
-    for (const version of ['2.2.2', '10.0.0', '2.3.0']) await publishPackage(ctx, buildPackage(appFiles(version), version, privateKey));
+    for (const version of ['2.2.2', '2.3.0', '10.0.0']) await publishPackage(ctx, buildPackage(appFiles(version), version, privateKey));
 
     const newer = await check('2.3.0');
     expect(newer).toMatchObject({ success: true, imgFileUrl: '/files/', appPackage: { version: '10.0.0' } });
@@ -85,11 +86,19 @@ describe('publishing packages', () => {
     expect(fs.readdirSync(path.join(diskRoot(server.ctx), 'packages'))).toHaveLength(3);
   });
 
-  it('publishes the same file twice as one package and refuses another file under that version', async () => {
-    const bytes = good();
-    const first = await publishPackage(server.ctx, bytes);
-    expect(await publishPackage(server.ctx, bytes)).toEqual(first);
-    await expect(publishPackage(server.ctx, buildPackage(appFiles('other'), '3.0.0', privateKey))).rejects.toThrow(/already published/);
+  it('publishes only a version above the newest: the same file again, another of that version or an older one is refused', async () => {
+    const bytes = buildPackage(appFiles('eleven'), '11.0.0', privateKey);
+    expect(await publishPackage(server.ctx, bytes)).toMatchObject({ version: '11.0.0' });
+    const cases: [string, Uint8Array, string][] = [
+      ['the same file again', bytes, 'version 11.0.0 is already published'],
+      ['another file of that version', buildPackage(appFiles('other'), '11.0.0', privateKey), 'version 11.0.0 is already published'],
+      ['an older version', buildPackage(appFiles('older'), '10.9.9', privateKey), 'version 10.9.9 is older than the published 11.0.0'],
+      ['an older version of fewer parts', buildPackage(appFiles('older'), '3', privateKey), 'version 3 is older than the published 11.0.0'],
+    ];
+    for (const [label, refused, message] of cases) await expect(publishPackage(server.ctx, refused), label).rejects.toThrow(new PackageError(message));
+    expect(await check('10.0.0')).toMatchObject({ appPackage: { version: '11.0.0' } });
+    expect(fs.readdirSync(path.join(diskRoot(server.ctx), 'packages'))).toHaveLength(4);
+    expect(await publishPackage(server.ctx, buildPackage(appFiles('twelve'), '11.0.0.1', privateKey))).toMatchObject({ version: '11.0.0.1' });
   });
 });
 
@@ -115,5 +124,22 @@ describe('the served build as the current package (development start)', () => {
 
   it('refuses a package that the key of the served build does not accept', async () => {
     await expect(publishPackage(served.ctx, buildPackage(appFiles('x'), '5.0.0', privateKey))).rejects.toThrow(/signature/);
+  });
+});
+
+describe('the development key (no key settings)', () => {
+  // a build made from the repository root with its default data folder, as `npm run build -w app` makes it
+  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-build-'));
+  const root = path.resolve(import.meta.dirname, '../..');
+  fs.writeFileSync(path.join(buildDir, 'index.html'), '<!doctype html>');
+  const buildKey = publicKeyText({ INIT_CWD: root, NODE_ENV: 'development' });
+  fs.writeFileSync(path.join(buildDir, 'app-files.json'), JSON.stringify({ version: '2.2.2', publicKey: buildKey, files: ['index.html'] }));
+  // the test server's DATA_DIR is a folder of its own, another one than the build's
+  const served = useTestServer({ APP_DIST_DIR: buildDir });
+  afterAll(() => fs.rmSync(buildDir, { recursive: true, force: true }));
+
+  it('is the one the build used, whatever the data folder, so the served build is published', async () => {
+    expect(served.ctx.settings.dataDir).not.toBe(path.join(root, 'data'));
+    expect(await publishServedBuild(served.ctx)).toMatchObject({ version: '2.2.2' });
   });
 });

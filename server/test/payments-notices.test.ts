@@ -183,11 +183,11 @@ describe('late and lost notices', () => {
     expect(await ctx.db.selectFrom('refund_due').select('id').where('order_id', '=', late.orderId).execute()).toEqual([]);
   });
 
-  it.each(CHANNELS)('%s: gobackPay after a payment whose notice was lost settles the order through the order query', async (_channel, payType) => {
+  it.each(CHANNELS)('%s: gobackPay after a payment whose notice was lost settles the order through the order query and says it is paid', async (_channel, payType) => {
     const { app, ctx } = server;
     const order = await unpaidOrder(payType);
     await paidTrade(order.orderStr);
-    await formPost(app, 'preOrder/gobackPay.shtml', { artworkIds: order.work }, { cookie: order.buyer.cookie });
+    expect(await formPost(app, 'preOrder/gobackPay.shtml', { artworkIds: order.work }, { cookie: order.buyer.cookie })).toEqual({ success: true, msg: '订单已支付', paid: true });
     expect((await orderRow(ctx, order.orderId)).status).toBe(1);
     expect((await artworkRow(ctx, order.work)).status).toBe(9);
   });
@@ -197,7 +197,7 @@ describe('late and lost notices', () => {
     const order = await unpaidOrder('1');
     expect(await pressCashier(app, order.orderStr, 'cancel')).toContain('"paid":false');
     expect((await orderRow(ctx, order.orderId)).status).toBe(0);
-    await formPost(app, 'preOrder/gobackPay.shtml', { artworkIds: order.work }, { cookie: order.buyer.cookie });
+    expect(await formPost(app, 'preOrder/gobackPay.shtml', { artworkIds: order.work }, { cookie: order.buyer.cookie })).toEqual({ success: true, msg: '订单已取消，可重新提交', paid: false });
     expect((await orderRow(ctx, order.orderId)).status).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import type { ConsoleGetPath, ConsoleGets, ConsolePostPath, ConsolePosts } from '@lanmo/contract';
+import { consoleEndpoints, type ConsoleGetPath, type ConsoleGets, type ConsolePostPath, type ConsolePosts } from '@lanmo/contract';
+import { requestOf, type FieldValue, type Files } from '../shared/request';
 
 const BASE = '/admin/console/api/';
 
@@ -28,19 +29,17 @@ async function answer<T>(res: Response): Promise<T> {
   return body;
 }
 
-type Query = Record<string, string | number | undefined>;
-
-export async function get<P extends ConsoleGetPath>(path: P, query: ConsoleGets[P]['query'] = {} as ConsoleGets[P]['query']): Promise<ConsoleGets[P]['reply']> {
-  const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(query as Query)) if (v !== undefined && v !== '') params.set(k, String(v));
-  return answer(await fetch(`${BASE}${path}?${params}`, { credentials: 'same-origin' }));
+async function send<T>(path: ConsoleGetPath | ConsolePostPath, params: object, files?: Files): Promise<T> {
+  const { url, init } = requestOf(BASE, path, consoleEndpoints[path], params as Record<string, FieldValue>, files);
+  return answer<T>(await fetch(url, { ...init, credentials: 'same-origin' }));
 }
 
-/** A change: form fields, or a multipart form for files. */
-export async function post<P extends ConsolePostPath>(path: P, body: ConsolePosts[P]['body'] | FormData): Promise<ConsolePosts[P]['reply']> {
-  const payload = body instanceof FormData ? body : new URLSearchParams(body as Record<string, string>);
-  return answer(await fetch(`${BASE}${path}`, { method: 'POST', body: payload, credentials: 'same-origin' }));
-}
+/** A read; empty filters are left out. */
+export const get = <P extends ConsoleGetPath>(path: P, query: ConsoleGets[P]['query'] = {} as ConsoleGets[P]['query']): Promise<ConsoleGets[P]['reply']> =>
+  send(path, query);
+
+/** A change: its form fields, and for a multipart one its files. */
+export const post = <P extends ConsolePostPath>(path: P, body: ConsolePosts[P]['body'], files?: Files): Promise<ConsolePosts[P]['reply']> => send(path, body, files);
 
 /** The picture address of a stored path. */
 export const picture = (imgFileUrl: string, path: string | null): string => (path ? `${imgFileUrl}${path}` : '');

@@ -113,6 +113,20 @@ describe('checkout', () => {
     expect(c.log.paths().at(-1)).toBe('preOrder/gobackPay.shtml');
   });
 
+  it('a payment the server finds made after all, when the works are released, goes on as paid', async () => {
+    const c = await opened(SUMMARY, {
+      'preOrder/submitAlipayOrder.shtml': json({ success: true, orderStr: 'cashier-address' }),
+      'preOrder/gobackPay.shtml': json({ success: true, msg: '订单已支付', paid: true }),
+    });
+    c.phone.manager.service.open('personalCenter', 'personalCenter', { hidden: true });
+    c.bridge.payments.request.mockRejectedValue(new Error('支付结果未知'));
+    await c.flow.submit();
+    await vi.waitFor(() => expect(c.phone.manager.service.find('shoppingCart')).toBeNull());
+    expect(c.alerts.mock.calls.map((call) => call[0])).toEqual(['支付未完成！', '支付成功！']);
+    expect(c.reload).not.toHaveBeenCalled();
+    expect(c.phone.manager.state.list.at(-1)?.id).toBe('launch');
+  });
+
   it.each([
     { case: 'no address', summary: { ...SUMMARY, address: null }, channels: null, alert: '请添加收货地址！' },
     { case: 'the channel list fails', summary: SUMMARY, channels: new Error('本机没有可用的支付服务'), alert: '获取支付通道失败：本机没有可用的支付服务' },

@@ -62,9 +62,12 @@ export function useCheckout(page: PageContext) {
 
   const alert = (message: string) => page.bridge.dialogs.alert(message);
 
-  /** After an unpaid order: its works are released and checkout starts afresh. */
+  /**
+   * After an unpaid order: its works are released and checkout starts afresh, unless the server found the order
+   * paid after all (its notice had not come yet): then the payment is shown as made.
+   */
   function gobackPay() {
-    api('preOrder/gobackPay.shtml', { artworkIds }).then(() => page.window.reload());
+    api('preOrder/gobackPay.shtml', { artworkIds }).then((reply) => (reply.paid ? paid() : page.window.reload()));
   }
 
   async function channelFor(type: number): Promise<PaymentChannel | null | undefined> {
@@ -85,6 +88,10 @@ export function useCheckout(page: PageContext) {
       gobackPay();
       return;
     }
+    await paid();
+  }
+
+  async function paid() {
     await alert('支付成功！');
     showPersonalCentre();
   }

@@ -1,6 +1,6 @@
 import { Type } from './schema.js';
 import type { ActionReply } from '../artworks.js';
-import type { BuyOrderListReply, OrderDetailReply, SellOrderListReply, SettlementReply, SubmitOrderReply } from '../commerce.js';
+import type { BuyOrderListReply, GobackPayReply, OrderDetailReply, SellOrderListReply, SettlementReply, SubmitOrderReply } from '../commerce.js';
 import { formPosted, Id, IdList, multipartPosted, OneOf, OrBlank, PageParams, padded, replyType, SelfParams, Text } from './define.js';
 
 /** The payment order's refusals of a bad parameter, which the checkout shows. */
@@ -32,8 +32,8 @@ export const orderEndpoints = {
     },
     replyType<SubmitOrderReply>(),
   ),
-  /** frees the session user's own unpaid holds on these works */
-  'preOrder/gobackPay.shtml': formPosted({ artworkIds: IdList(50) }, replyType<ActionReply>()),
+  /** frees the session user's own unpaid holds on these works, or says that one of their orders is paid after all */
+  'preOrder/gobackPay.shtml': formPosted({ artworkIds: IdList(50) }, replyType<GobackPayReply>()),
   'preOrder/myBuyOrderList.shtml': padded({ ...SelfParams, ...PageParams }, replyType<BuyOrderListReply>()),
   'preOrder/mySellOrderList.shtml': padded({ ...SelfParams, ...PageParams }, replyType<SellOrderListReply>()),
   /** `flag` 1 the buyer's view (the default), 2 a seller's */

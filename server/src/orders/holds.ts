@@ -92,6 +92,10 @@ export const lapsedOrders = (db: Kysely<Database>, now: number, limit: number) =
     .limit(limit)
     .execute();
 
+/** Whether one of these orders is paid. */
+export const anyPaidOrder = async (db: Kysely<Database>, orderIds: readonly string[]): Promise<boolean> =>
+  orderIds.length > 0 && (await db.selectFrom('shop_order').select('id').where('id', 'in', orderIds).where('status', '=', 1).limit(1).executeTakeFirst()) !== undefined;
+
 /** Closes an unpaid order; false when it was not unpaid any more (paid or closed meanwhile). */
 export async function closeUnpaidOrder(db: Kysely<Database>, orderId: string, now: number, lapsedOnly: boolean): Promise<boolean> {
   let query = db.updateTable('shop_order').set({ status: 2, closed_at: now, last_at: now }).where('id', '=', orderId).where('status', '=', 0);

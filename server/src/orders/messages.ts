@@ -15,6 +15,7 @@ export const ORDER_MESSAGES = {
   channelUnavailable: '支付通道暂不可用，请稍后再试',
   orderNotFound: '订单不存在',
   released: '订单已取消，可重新提交',
+  paid: '订单已支付',
   notPaid: '订单尚未支付',
   notSeller: '您不是该订单的卖家',
   shipFields: '发货信息不全！',

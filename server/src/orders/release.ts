@@ -1,9 +1,9 @@
-import type { ActionReply } from '@lanmo/contract';
+import type { GobackPayReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
 import { settlePayment } from '../payments/settle.js';
 import { freeHeldWorks } from './free-held.js';
-import { closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders } from './holds.js';
+import { anyPaidOrder, closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders } from './holds.js';
 import { ORDER_MESSAGES } from './messages.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -25,11 +25,17 @@ async function closeOrder(ctx: AppContext, order: { id: string; pay_type: number
   });
 }
 
-/** After an unfinished payment: the buyer's own unpaid orders holding these works are closed and the works freed. */
-export async function releaseOwnHolds(ctx: AppContext, buyerId: string, artworkIds: readonly string[]): Promise<ActionReply> {
+/**
+ * After an unfinished payment: the buyer's own unpaid orders holding these works are closed and the works freed.
+ * An order the channel says is paid after all (its notice not come yet) is settled instead, and the reply says so,
+ * so that checkout shows the payment as made.
+ */
+export async function releaseOwnHolds(ctx: AppContext, buyerId: string, artworkIds: readonly string[]): Promise<GobackPayReply> {
   const orders = await heldByOwnUnpaidOrders(ctx.db, buyerId, artworkIds, ctx.clock.now());
-  for (const order of orders) await closeOrder(ctx, order, false);
-  return { success: true, msg: ORDER_MESSAGES.released };
+  const kept: string[] = [];
+  for (const order of orders) if (!(await closeOrder(ctx, order, false))) kept.push(order.id);
+  if (await anyPaidOrder(ctx.db, kept)) return { success: true, msg: ORDER_MESSAGES.paid, paid: true };
+  return { success: true, msg: ORDER_MESSAGES.released, paid: false };
 }
 
 /** Closes unpaid orders whose hold has lapsed; returns how many it closed. */

@@ -26,12 +26,13 @@ export async function publishBuildFolder(ctx: AppContext, distDir: string): Prom
 }
 
 /**
- * Development start: the served build becomes the current package unless its version is published already
- * (one query when nothing changed).
+ * Development start: the served build becomes the current package unless its version, or a higher one, is
+ * published already (one query when nothing changed).
  */
 export async function publishServedBuild(ctx: AppContext): Promise<PublishedPackage | null> {
   const distDir = ctx.settings.appDistDir;
   if (!fs.existsSync(path.join(distDir, BUILD_LIST))) return null;
-  if (await q.findPackageByVersion(ctx.db, ANDROID, versionSortKey(buildVersion(distDir)))) return null;
+  const newest = await q.findNewestPackage(ctx.db, ANDROID);
+  if (newest && newest.version_key >= versionSortKey(buildVersion(distDir))) return null;
   return publishBuildFolder(ctx, distDir);
 }

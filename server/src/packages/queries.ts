@@ -5,7 +5,4 @@ import type { AppPackageTable, Database } from '../db/schema.js';
 export const findNewestPackage = (db: Kysely<Database>, type: number) =>
   db.selectFrom('app_package').select(['version', 'version_key', 'path']).where('type', '=', type).orderBy('version_key', 'desc').limit(1).executeTakeFirst();
 
-export const findPackageByVersion = (db: Kysely<Database>, type: number, versionKey: string) =>
-  db.selectFrom('app_package').select(['id', 'version', 'path', 'sha256']).where('type', '=', type).where('version_key', '=', versionKey).executeTakeFirst();
-
 export const insertPackage = (db: Kysely<Database>, row: AppPackageTable) => db.insertInto('app_package').values(row).execute();

@@ -23,21 +23,19 @@ export async function checkNewAppPackage(ctx: AppContext, type: number, version:
 }
 
 /**
- * Publishes a package for Android phones once its signature and contents check out against the package key.
- * Publishing the same file again is a no-op; another file under a published version is refused.
+ * Publishes a package for Android phones once its signature and contents check out against the package key and
+ * its version is above the newest published one: phones install only a higher version, so an older or equal one
+ * (the same file again among them) could never be installed and is refused.
  */
 export async function publishPackage(ctx: AppContext, bytes: Uint8Array): Promise<PublishedPackage> {
   const key = packageVerifyKey(ctx.settings);
   if (!key) throw new PackageError('no package key configured (PACKAGE_PUBLIC_KEY)');
   const { version } = verifyPackage(bytes, key);
   const versionKey = versionSortKey(version);
-  const sha256 = sha256OfBytes(Buffer.from(bytes));
-  const existing = await q.findPackageByVersion(ctx.db, ANDROID, versionKey);
-  if (existing) {
-    if (existing.sha256 === sha256) return { version: existing.version, path: existing.path };
-    throw new PackageError(`version ${version} is already published`);
-  }
+  const newest = await q.findNewestPackage(ctx.db, ANDROID);
+  if (newest && newest.version_key === versionKey) throw new PackageError(`version ${version} is already published`);
+  if (newest && newest.version_key > versionKey) throw new PackageError(`version ${version} is older than the published ${newest.version}`);
   const path = await ctx.files.save(Buffer.from(bytes), PACKAGE_EXTENSION, 'packages');
-  await q.insertPackage(ctx.db, { id: ctx.ids.next(), type: ANDROID, version, version_key: versionKey, path, size: bytes.length, sha256, published_at: ctx.clock.now() });
+  await q.insertPackage(ctx.db, { id: ctx.ids.next(), type: ANDROID, version, version_key: versionKey, path, size: bytes.length, sha256: sha256OfBytes(Buffer.from(bytes)), published_at: ctx.clock.now() });
   return { version, path };
 }
