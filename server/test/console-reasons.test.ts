@@ -13,8 +13,10 @@ describe('reasons of rejections and take-downs', () => {
     const artist = await siteArtist(server.app, server.ctx);
     const submitted = await makeArtwork(server.ctx, artist.id, { status: 1 });
     const listed = await makeArtwork(server.ctx, artist.id, { status: 8 });
+    // without the field at all: refused as malformed
+    expect((await consolePost(server.app, cookie, 'artworks/reject', { id: submitted })).json().success).toBe(false);
     const cases: [string, string, Record<string, string>, string][] = [
-      ['artworks/reject', submitted, {}, CONSOLE_MESSAGES.reasonEmpty],
+      ['artworks/reject', submitted, { reason: '' }, CONSOLE_MESSAGES.reasonEmpty],
       ['artworks/reject', submitted, { reason: '   ' }, CONSOLE_MESSAGES.reasonEmpty],
       ['artworks/take-down', listed, { reason: '长'.repeat(201) }, CONSOLE_MESSAGES.reasonTooLong],
     ];

@@ -17,7 +17,8 @@ export class SignInRequired extends Error {
   readonly statusCode = 401;
 }
 
-type SchemaWithRefusal = { properties?: Record<string, { refusal?: string }> };
+/** A parameter's refusal: one text, or one per schema keyword that failed (`minLength`, `maxLength`, ...). */
+type SchemaWithRefusal = { properties?: Record<string, { refusal?: string | Record<string, string> }> };
 
 /**
  * The business refusal an endpoint declares for the parameter a schema check failed on (`refusal` in its schema),
@@ -29,7 +30,8 @@ function declaredRefusal(request: FastifyRequest, error: FastifyError): string |
   const schema = request.routeOptions.schema as { body?: SchemaWithRefusal; querystring?: SchemaWithRefusal } | undefined;
   const params = error.validationContext === 'body' ? schema?.body : schema?.querystring;
   const name = failed.instancePath.split('/')[1] || String((failed.params as { missingProperty?: string }).missingProperty ?? '');
-  return params?.properties?.[name]?.refusal ?? null;
+  const refusal = params?.properties?.[name]?.refusal;
+  return typeof refusal === 'object' ? (refusal[failed.keyword] ?? null) : (refusal ?? null);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
