@@ -98,7 +98,8 @@ export const consoleEndpoints = {
   'artworks/take-down': formPosted({ ...byId, reason: Reason(true) }, done),
 
   /** `search`: an order number or the buyer's mobile number */
-  orders: jsonGot({ ...PageQuery, status: StateFilter(), search: FilterText() }, replyType<ConsolePage<ConsoleOrderRow>>()),
+  /** `returned`: 1 partly returned, 2 returned whole, 3 either */
+  orders: jsonGot({ ...PageQuery, status: StateFilter(), returned: Type.Optional(Type.Integer()), search: FilterText() }, replyType<ConsolePage<ConsoleOrderRow>>()),
   order: jsonGot(byId, replyType<ConsoleOrderDetail>()),
 
   packages: jsonGot({}, replyType<{ rows: PackageRowRecord[]; imgFileUrl: string }>()),

@@ -46,8 +46,8 @@ const MOVES: Record<ArtworkAction, { from: number; to: number; refusal: string }
 };
 
 /**
- * Publishes a submitted work once every assigned expert reviewed it, rejects a submitted one, or takes a listed one
- * down; a rejection and a take-down carry the reason the artist is shown, kept with the state change.
+ * Publishes a submitted work once every assigned expert reviewed it (or lists one off sale again), rejects a
+ * submitted one, or takes a listed one down; a rejection and a take-down carry the reason the artist is shown, kept with the state change.
  */
 export async function moveArtwork(ctx: AppContext, operatorId: string, id: string, action: ArtworkAction, reason: string | null = null): Promise<void> {
   const move = MOVES[action];
@@ -59,6 +59,8 @@ export async function moveArtwork(ctx: AppContext, operatorId: string, id: strin
     change: async (trx) => {
       if (action === 'artworks/publish') {
         const state = await q.artworkState(trx.db, id);
+        // a work off sale (taken down, or returned by its buyer) is listed again as it was
+        if (state?.status === ARTWORK_STATUS.offSale) return publishArtwork(trx, id);
         if (state?.status !== move.from) throw new Refusal(move.refusal);
         const pending = await q.pendingReviewerNames(trx.db, id);
         if (pending.length > 0) throw new Refusal(`${CONSOLE_MESSAGES.reviewsPending}${pending.join('、')}`);

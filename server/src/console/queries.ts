@@ -222,14 +222,16 @@ export async function pendingReviewerNames(db: Kysely<Database>, id: string): Pr
   return rows.map((r) => r.realname ?? r.id);
 }
 
-export const listOrders = (db: Kysely<Database>, status: number | null, buyerId: string | null, orderId: string | null, w: ListWindow) => {
+export const listOrders = (db: Kysely<Database>, status: number | null, returnStates: readonly number[] | null, buyerId: string | null, orderId: string | null, w: ListWindow) => {
   let query = db
     .selectFrom('shop_order as o')
     .innerJoin('app_user as u', 'u.id', 'o.buyer_id')
-    .select(['o.id', 'o.status', 'o.pay_type', 'o.total_fen', 'o.art_count', 'o.submitted_at', 'o.paid_at', 'u.realname', 'u.mobile']);
+    .select(['o.id', 'o.status', 'o.return_state', 'o.pay_type', 'o.total_fen', 'o.art_count', 'o.submitted_at', 'o.paid_at', 'u.realname', 'u.mobile']);
   if (orderId !== null) query = query.where('o.id', '=', orderId);
   if (buyerId !== null) query = query.where('o.buyer_id', '=', buyerId);
   if (status !== null) query = query.where('o.status', '=', status);
+  // the returned orders' own index holds only orders returns have touched
+  if (returnStates !== null) query = query.where('o.return_state', '>', 0).where('o.return_state', 'in', returnStates);
   return pageOf(query, 'o.id', w);
 };
 

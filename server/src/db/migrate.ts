@@ -22,6 +22,7 @@ import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores
 import * as signInFailurePairs from './migrations/2027-01-04T2013-sign-in-failure-pairs.js';
 import * as channelRefunds from './migrations/2027-01-04T2017-channel-refunds.js';
 import * as artworkStateChanges from './migrations/2027-01-04T2030-artwork-state-changes.js';
+import * as orderReturnState from './migrations/2027-01-04T2107-order-return-state.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04T2013-sign-in-failure-pairs': signInFailurePairs,
   '2027-01-04T2017-channel-refunds': channelRefunds,
   '2027-01-04T2030-artwork-state-changes': artworkStateChanges,
+  '2027-01-04T2107-order-return-state': orderReturnState,
 };
 
 /** The registered migrations' names, in the order they run. */

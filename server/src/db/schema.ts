@@ -354,6 +354,8 @@ export interface ShopOrderTable {
   closed_at: Millis | null;
   submitted_at: Millis;
   last_at: Millis;
+  /** what returns did: 0 nothing, 1 partly returned (refunds due), 2 partly returned and refunded, 3 all returned (refunds due), 4 all returned and refunded */
+  return_state: Generated<number>;
 }
 
 /** One artist's part of an order, made when the order is paid. status: 0 not shipped, 1 shipped, 2 completed. `paid` is 1. */
