@@ -5,7 +5,7 @@ import { confirmOverdueReceipts } from '../src/orders/shipping.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
 import { toggleFollow } from '../src/people/follows.js';
 import { changeArtworkPrice, publishArtwork } from '../src/reviewing/publishing.js';
-import { DAY, MINUTE, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, submitOrder, type Buyer } from './commerce-fixture.js';
+import { DAY, MINUTE, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, placeOrder, submitOrder, type Buyer } from './commerce-fixture.js';
 import { makeArtwork, makeUser } from './factories.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
@@ -17,7 +17,7 @@ async function reader(existing?: Buyer) {
   const { app, ctx } = server;
   const id = existing?.id ?? (await makeUser(ctx));
   const cookie = existing?.cookie ?? (await sessionCookieFor(ctx, id));
-  const ask = (path: 'preUser/myAlertList.shtml' | 'preUser/alertCount.shtml' | 'preUser/readAlerts.shtml', params: Record<string, string> = {}) =>
+  const ask = <P extends 'preUser/myAlertList.shtml' | 'preUser/alertCount.shtml' | 'preUser/readAlerts.shtml'>(path: P, params: Record<string, string> = {}) =>
     formPost(app, path, { userId: id, ...params }, { cookie });
   return {
     id,
@@ -105,7 +105,7 @@ describe('alerts', () => {
     const { app, ctx } = server;
     const buyer = await makeBuyer(app, ctx);
     const { artistId, works } = await makeArtistWithWorks(ctx, [100_000]);
-    const order = await submitOrder(app, buyer, works);
+    const order = await placeOrder(app, buyer, works);
     await pressCashier(app, order.orderStr, 'pay');
     const artistCookie = await sessionCookieFor(ctx, artistId);
     const detail = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });

@@ -3,7 +3,7 @@ import { AlipaySdk } from 'alipay-sdk';
 import { describe, expect, it } from 'vitest';
 import type { ChannelId } from '../src/payments/channel.js';
 import { loadSandboxKeys } from '../src/payments/sandbox-keys.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { useTestServer } from './helpers.js';
 
 // Alipay notices judged by Alipay's own Node SDK: what `checkNotifySign` accepts with the platform key, we accept;
@@ -21,7 +21,7 @@ async function paidAlipayTrade() {
   const { app, ctx } = server;
   const buyer = await makeBuyer(app, ctx);
   const work = (await makeArtistWithWorks(ctx, [88800])).works[0];
-  const submitted = await submitOrder(app, buyer, [work], { payType: '0' });
+  const submitted = await placeOrder(app, buyer, [work], { payType: '0' });
   const params = new URL(submitted.orderStr).searchParams;
   const order = await sandbox().readOrderString(params.get('channel') as ChannelId, params.get('orderStr')!);
   return { orderId: submitted.orderId as string, work, trade: (await sandbox().record(order!, true))! };

@@ -92,7 +92,7 @@ describe('changing a work', () => {
     });
     const id = first.json.id as string;
     await server.ctx.db.updateTable('artwork').set({ status: 8 }).where('id', '=', id).execute();
-    const before = (await siteGet(server.app, `works/${id}`, artist.cookie)).work;
+    const before = (await siteGet(server.app, `works/${id}`, artist.cookie)).work!;
     expect(before).toMatchObject({ name: '春山', price: '12800.50', drawYear: '2024', status: 8, statusName: '在售' });
     expect(before.details).toHaveLength(2);
 
@@ -104,13 +104,13 @@ describe('changing a work', () => {
       { details: [await plainPng(100, 100)] },
     );
     expect(json).toEqual({ success: true, msg: SITE_MESSAGES.saved, id });
-    const after = (await siteGet(server.app, `works/${id}`, artist.cookie)).work;
+    const after = (await siteGet(server.app, `works/${id}`, artist.cookie)).work!;
     expect(after).toMatchObject({ name: '春山（修订）', height: '5', status: 1, statusName: '审核中', image: before.image, effect: null });
     expect(after.details).toHaveLength(2);
     expect(after.details[0]).toBe(before.details[1]);
     expect(fs.existsSync(stored(before.details[0]))).toBe(false);
-    expect(fs.existsSync(stored(before.effect))).toBe(false);
-    expect(fs.existsSync(stored(before.image))).toBe(true);
+    expect(fs.existsSync(stored(before.effect!))).toBe(false);
+    expect(fs.existsSync(stored(before.image!))).toBe(true);
   });
 
   it('is refused for a sold work, a reserved one and another artist’s', async () => {
@@ -169,7 +169,7 @@ describe('reading a work', () => {
     const artist = await siteArtist(server.app, server.ctx);
     const other = await siteArtist(server.app, server.ctx);
     const id = await makeArtwork(server.ctx, artist.id, { remark: '<p style="color:red">好<img src="x" onerror="alert(1)"></p><iframe src="https://evil.example"></iframe>' });
-    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work.remark).toBe('<p>好<img src="x" /></p>');
+    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work?.remark).toBe('<p>好<img src="x" /></p>');
     expect(await siteGet(server.app, `works/${id}`, other.cookie)).toEqual({ success: false, msg: SITE_MESSAGES.notFound });
   });
 });
