@@ -75,8 +75,8 @@ describe('a return that comes home', () => {
 
     // the artist can change the works again and reads why they are off sale; they left the sold ones
     const site = await siteGet(app, 'works?page=1&rows=20', artist.cookie);
-    const mine = site.works.filter((w: { id: string }) => works.some((x) => x.artworkId === w.id));
-    expect(mine.map((w: { statusName: string; editable: boolean; stateReason: string }) => [w.statusName, w.editable, w.stateReason])).toEqual([
+    const mine = site.works.filter((w) => works.some((x) => x.artworkId === w.id));
+    expect(mine.map((w) => [w.statusName, w.editable, w.stateReason])).toEqual([
       ['已下架', true, RETURNED_REASON],
       ['已下架', true, RETURNED_REASON],
     ]);
