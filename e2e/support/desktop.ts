@@ -5,7 +5,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { totpCode } from '../../server/src/console/totp.js';
 import { shot } from './personal.js';
 import { chromiumPath } from './phone.js';
+import { pageErrors } from './console-errors.js';
 import { E2E_OPERATOR, type RunningServer } from './server.js';
+
+export { pageErrors };
 
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
@@ -19,16 +22,6 @@ export async function openSite(page: Page, server: RunningServer, site: string):
     throw new Error('the sites are not built: run `npm run build -w sites` first');
   }
   await page.goto(`${server.url}admin/${site}/`);
-}
-
-/** Collects the page's console errors and refused resources (content-policy violations among them). */
-export function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Picks an option of an Element Plus select in a form, by the select's label and the option's text (else its first). */

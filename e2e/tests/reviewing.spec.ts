@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneWindow } from '../support/app.js';
+import { phoneWindow, pressBackKey } from '../support/app.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -90,6 +90,12 @@ describe('the artist\'s own works', () => {
       await expect.poll(() => screen.locator('[data-tile]').count(), PATIENT).toBe(await works(status));
     }
     await screen.getByText('晨雾初开').waitFor();
+    // the back key over the open drop-down closes it, and only it; the next one leaves the screen
+    await screen.locator('[data-more]').tap();
+    await screen.locator('.my-artwork__more--open').waitFor();
+    await pressBackKey(page);
+    await screen.locator('.my-artwork__more--open').waitFor({ state: 'detached' });
+    expect(await personal.locator('[data-screen="myArtWork"]').isVisible()).toBe(true);
     await screen.locator('[data-more]').tap();
     await shot(page, 'myArtWork-more');
     await screen.locator('.my-artwork__more').getByText('未通过', { exact: true }).tap();

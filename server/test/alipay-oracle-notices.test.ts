@@ -73,6 +73,25 @@ const deliver = (fields: Record<string, string>) =>
 /** A different value of the same kind: its first digit or letter changed. */
 const changed = (value: string): string => (/^\d/.test(value) ? String((Number(value[0]) + 1) % 10) : value[0] === 'A' ? 'B' : 'A') + value.slice(1);
 
+describe('the sandbox gateway, checked by alipay-sdk', () => {
+  it("takes the SDK's own signed requests, refuses a changed one, and signs its answers as the SDK checks them", async () => {
+    const { orderId, trade } = await paidAlipayTrade();
+    const sdk = merchantSdk();
+    const gateway = sandbox().alipay.gateway;
+    const ask = async (body: string) => (await sandbox().fetch(gateway, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
+    const request = sdk.sdkExecute('alipay.trade.query', { bizContent: { out_trade_no: orderId } });
+    const raw = await ask(request);
+    const { sign } = JSON.parse(raw) as { sign: string };
+    expect(() => sdk.checkResponseSign(raw, 'alipay_trade_query_response', sign, 'sandbox')).not.toThrow();
+    expect(JSON.parse(raw).alipay_trade_query_response).toMatchObject({ code: '10000', out_trade_no: orderId, trade_no: trade.tradeNo, trade_status: 'TRADE_SUCCESS', total_amount: '888.00' });
+
+    const changed = new URLSearchParams(request);
+    changed.set('timestamp', '2020-01-01 00:00:00');
+    const refused = JSON.parse(await ask(changed.toString())).alipay_trade_query_response;
+    expect(refused).toMatchObject({ code: '40002', sub_code: 'isv.invalid-signature' });
+  });
+});
+
 describe('Alipay notices, checked by alipay-sdk', () => {
   it('a notice the SDK verifies with the platform key pays the order once, however often it comes', async () => {
     const { orderId, work, trade } = await paidAlipayTrade();

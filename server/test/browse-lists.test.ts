@@ -88,7 +88,7 @@ describe('artwork search and filters', () => {
     }
     const sorted = await paddedGet(server.app, 'preIndex/screensZpList.do', { ...blank, name: '筛选', sortField: 'real_price', sortOrder: 'desc', searchType: '2' });
     expect(ids(sorted)).toEqual([d, b, a, e]);
-    expect(sorted.dataList[1]).toEqual({ id: b, name: '筛选乙', status: 8, smallImg: 'art/cover.jpg,art/thumb.jpg', width: 100, weight: 80, height: 0, realPrice: 2000, reservedUntil: null });
+    expect(sorted.dataList[1]).toEqual({ id: b, name: '筛选乙', status: 8, smallImg: 'art/cover.jpg,art/thumb.jpg', width: 100, weight: 80, height: 0, realPrice: 2000, reservedUntil: null, expertScore: null });
   });
 });
 

@@ -56,7 +56,7 @@ export async function cleanPictureBytes(data: Buffer, declared?: PictureFormat):
   if (!meta || meta.format !== format || !meta.width || !meta.height) throw new Refusal(PICTURE_MESSAGES.unreadable);
   if (meta.width * meta.height > PICTURE_LIMITS.maxPixels) throw new Refusal(PICTURE_MESSAGES.tooManyPixels);
   const { maxSide } = PICTURE_LIMITS;
-  return sharp(data, { limitInputPixels: PICTURE_LIMITS.maxPixels, failOn: 'truncated' })
+  return sharp(data, { limitInputPixels: PICTURE_LIMITS.maxPixels, failOn: 'error' })
     .rotate()
     .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
