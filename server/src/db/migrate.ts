@@ -21,8 +21,9 @@ import * as rateEvents from './migrations/2026-12-24T0223-rate-events.js';
 import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores.js';
 import * as signInFailurePairs from './migrations/2027-01-04T2013-sign-in-failure-pairs.js';
 import * as channelRefunds from './migrations/2027-01-04T2017-channel-refunds.js';
-import * as artworkStateChanges from './migrations/2027-01-04T2030-artwork-state-changes.js';
-import * as orderReturnState from './migrations/2027-01-04T2107-order-return-state.js';
+import * as jobs from './migrations/2027-01-04T2110-jobs.js';
+import * as artworkStateChanges from './migrations/2027-01-04T2135-artwork-state-changes.js';
+import * as orderReturnState from './migrations/2027-01-04T2136-order-return-state.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -48,8 +49,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0231-list-index-scores': listIndexScores,
   '2027-01-04T2013-sign-in-failure-pairs': signInFailurePairs,
   '2027-01-04T2017-channel-refunds': channelRefunds,
-  '2027-01-04T2030-artwork-state-changes': artworkStateChanges,
-  '2027-01-04T2107-order-return-state': orderReturnState,
+  '2027-01-04T2110-jobs': jobs,
+  '2027-01-04T2135-artwork-state-changes': artworkStateChanges,
+  '2027-01-04T2136-order-return-state': orderReturnState,
 };
 
 /** The registered migrations' names, in the order they run. */
@@ -69,4 +71,10 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`);
   }
+}
+
+/** The registered migrations this database has not run yet (none when its schema is current). */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider() });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
