@@ -23,22 +23,9 @@ const NOT_WITH_CHANNEL: RefundState[] = ['due', 'failed'];
 export function refundPaidBack(ctx: AppContext, refundId: string, paid: PaidBack, at: number): Promise<boolean> {
   return inTransaction(ctx, async (ctx) => {
     const trx = ctx.db;
-    const moved = await trx
-      .updateTable('refund_due')
-      .set({
-        state: 'refunded',
-        settled_at: at,
-        settled_by: paid.by,
-        channel_refund_no: paid.by === 'channel' ? paid.channelRefundNo : null,
-        transfer_ref: paid.by === 'transfer' ? paid.reference : null,
-        channel_message: null,
-        lease_until: null,
-      })
-      .where('id', '=', refundId)
-      .where('state', 'in', paid.by === 'transfer' ? NOT_WITH_CHANNEL : NOT_REFUNDED)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return false;
-    const refund = await trx.selectFrom('refund_due').select(['order_id', 'line_id']).where('id', '=', refundId).executeTakeFirstOrThrow();
+    const from = paid.by === 'transfer' ? NOT_WITH_CHANNEL : NOT_REFUNDED;
+    if (!(await q.markRefundPaidBack(trx, refundId, from, { settled_at: at, settled_by: paid.by, channel_refund_no: paid.by === 'channel' ? paid.channelRefundNo : null, transfer_ref: paid.by === 'transfer' ? paid.reference : null }))) return false;
+    const refund = await q.findRefundTarget(trx, refundId);
     if (refund.line_id !== null) await lineRefunded(ctx, refund.line_id, at);
     await q.touchOrder(trx, refund.order_id, at);
     return true;
@@ -55,9 +42,9 @@ export const RETURNED_REASON = '买家已退货，退款已完成，作品已退
  * was accepted (`decideAfterSale`), so nothing is taken back here again.
  */
 export async function lineRefunded(ctx: AppContext, lineId: string, at: number): Promise<void> {
-  const marked = await ctx.db.updateTable('order_line').set({ refunded_at: at }).where('id', '=', lineId).where('refunded_at', 'is', null).executeTakeFirst();
-  if (Number(marked.numUpdatedRows) !== 1) return;
-  const line = await ctx.db.selectFrom('order_line').select(['order_id', 'artwork_id']).where('id', '=', lineId).executeTakeFirstOrThrow();
+  const [marked] = await q.markLineRefunded(ctx.db, lineId, at);
+  if (Number(marked?.numUpdatedRows ?? 0) !== 1) return;
+  const line = await q.findLineWork(ctx.db, lineId);
   if (await q.returnSoldWork(ctx.db, line.artwork_id)) {
     await recordStateChange(ctx, line.artwork_id, ARTWORK_STATUS.sold, ARTWORK_STATUS.offSale, RETURNED_REASON);
   }

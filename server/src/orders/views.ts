@@ -1,6 +1,6 @@
 import { ORDER_RETURN_LABELS, ORDER_RETURN_STATE, type OrderRecord, type OrderReturnState, type ShipmentStatus } from '@lanmo/contract';
+import { reservedUntil } from './holds.js';
 import { returnStateOf } from './return-state.js';
-import { reservedUntil } from '../cart/items.js';
 
 /**
  * The order's status as the screens show it: "0" unpaid, "1" paid, and readable text for the others; a paid order
