@@ -9,7 +9,7 @@ import { balancesOf } from '../earnings/ledger-queries.js';
 import { applyWithdrawal, completeWithdrawal, sendBackWithdrawal } from '../earnings/withdrawals.js';
 import { assignReviewers } from '../reviewing/service.js';
 import { nameLetter } from '../accounts/name-letter.js';
-import { demoAccounts } from './demo.js';
+import { demoAccounts } from './demo-accounts.js';
 import { insertDemoOrder } from './orders.js';
 import { artworkPictures, avatarSvg, jpeg, receiptPicture } from './pictures.js';
 import { inTransaction } from '../db/transaction.js';

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { artworksInOrder, payableFen, type CartItemRow } from '../cart/items.js';
 import { createParts, insertOrder } from '../orders/queries.js';
 import { confirmReceipt } from '../orders/shipping.js';
-import { demoAccounts } from './demo.js';
+import { demoAccounts } from './demo-accounts.js';
 import { inTransaction } from '../db/transaction.js';
 
 const DAY = 24 * 3600_000;
