@@ -1,5 +1,6 @@
 // Resident memory of the server processes: after a first start that seeds the demo (its pictures made in a process
-// of their own), after 10,000 mixed requests, with WORKERS=4, and serving a catalogue of BENCH_MEMORY_ARTWORKS works.
+// of their own), after 10,000 mixed requests, with WORKERS=4, and serving a catalogue of BENCH_MEMORY_ARTWORKS works;
+// between them, a rolling restart of WORKERS=2 under load.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { generateCatalogue } from './generate.js';
 import { seedDemo } from './catalogue.js';
 import { figure } from './load.js';
+import { benchRollingRestart } from './rolling.js';
 import { startServerProcess, type BenchServer } from './serve.js';
 
 const MB = 1024 * 1024;
@@ -76,6 +78,12 @@ export async function benchMemory(): Promise<void> {
       console.log(figure('demo data, after 10,000 mixed requests', residentMb(first.pid), 'MB', { max: PER_PROCESS_MB }, failed ? `(${failed} not 200)` : ''));
     } finally {
       await first.stop();
+    }
+    const two = await startServerProcess(demoDir, { WORKERS: '2' });
+    try {
+      await benchRollingRestart(two);
+    } finally {
+      await two.stop();
     }
     const many = await startServerProcess(demoDir, { WORKERS: '4' });
     try {
