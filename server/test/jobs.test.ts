@@ -145,7 +145,7 @@ describe("the console's job list", () => {
     const id = failed.rows[0].id as string;
     expect((await consolePost(app, cookie, 'jobs/retry', { id })).json()).toMatchObject({ success: true });
     expect((await consolePost(app, cookie, 'jobs/retry', { id })).json()).toEqual({ success: false, msg: CONSOLE_MESSAGES.jobNotFailed });
-    expect(await jobRow('broken')).toMatchObject({ id, state: 'waiting', attempts: 0 });
+    expect(await ctx.db.selectFrom('job').select(['state', 'attempts']).where('id', '=', id).executeTakeFirst()).toEqual({ state: 'waiting', attempts: 0 });
     const logged = await ctx.db.selectFrom('audit_entry').select('action').where('target_id', '=', id).execute();
     expect(logged).toEqual([{ action: 'jobs/retry' }]);
   });
