@@ -1,7 +1,7 @@
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
 import { once } from 'node:events';
-import { demoAccounts } from './seed/demo-accounts.js';
+import { demoAccounts } from './seed/catalogue-data.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 // The server itself is imported where a process needs it: the first process of several only supervises them and

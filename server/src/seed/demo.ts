@@ -5,7 +5,7 @@ import { nameColumns } from '../accounts/name-letter.js';
 import { hashPassword } from '../accounts/passwords.js';
 import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
-import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
+import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, demoAccounts, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { storeMainPicture, storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
@@ -14,8 +14,6 @@ import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 import { seedCreators } from './creators.js';
 import { inTransaction } from '../db/transaction.js';
-import { demoAccounts } from './demo-accounts.js';
-
 
 const ARTWORK_COUNT = 150;
 
