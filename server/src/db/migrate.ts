@@ -25,6 +25,7 @@ import * as jobs from './migrations/2027-01-04T2110-jobs.js';
 import * as pinyinSearch from './migrations/2027-01-04T2124-pinyin-search.js';
 import * as artworkStateChanges from './migrations/2027-01-04T2135-artwork-state-changes.js';
 import * as orderReturnState from './migrations/2027-01-04T2136-order-return-state.js';
+import * as categoryListOrders from './migrations/2027-01-04T2148-category-list-orders.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -54,6 +55,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04T2124-pinyin-search': pinyinSearch,
   '2027-01-04T2135-artwork-state-changes': artworkStateChanges,
   '2027-01-04T2136-order-return-state': orderReturnState,
+  '2027-01-04T2148-category-list-orders': categoryListOrders,
 };
 
 /** The registered migrations' names, in the order they run. */
