@@ -120,3 +120,51 @@ export async function countOwnWorks(db: Kysely<Database>, artistId: string, stat
 
 export const findArtworkStatus = (db: Kysely<Database>, artworkId: string) =>
   db.selectFrom('artwork').select(['id', 'status']).where('id', '=', artworkId).executeTakeFirst();
+
+export async function insertStateChange(
+  trx: Kysely<Database>,
+  change: { id: string; artworkId: string; from: number; to: number; reason: string | null; at: number },
+): Promise<void> {
+  await trx
+    .insertInto('artwork_state_change')
+    .values({ id: change.id, artwork_id: change.artworkId, from_status: change.from, to_status: change.to, reason: change.reason, created_at: change.at })
+    .execute();
+}
+
+/** The recorded state changes of the artworks, newest first. */
+export const stateChangesOf = (db: Kysely<Database>, artworkIds: readonly string[]) =>
+  artworkIds.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('artwork_state_change')
+        .select(['artwork_id', 'to_status', 'reason'])
+        .where('artwork_id', 'in', artworkIds)
+        .orderBy('artwork_id')
+        .orderBy('id', 'desc')
+        .execute();
+
+/** The work to publish or price; `lock`: kept locked to the end of the transaction (PostgreSQL). */
+export const findArtworkToPublish = (db: Kysely<Database>, artworkId: string, lock = false) =>
+  db
+    .selectFrom('artwork')
+    .select(['id', 'status', 'artist_id', 'real_price_fen'])
+    .where('id', '=', artworkId)
+    .$if(lock, (query) => query.forUpdate())
+    .executeTakeFirst();
+
+/** Moves the work from one state to another; false when it was not in the state `from` any more. */
+export async function moveArtworkStatus(db: Kysely<Database>, artworkId: string, from: number, to: number): Promise<boolean> {
+  const moved = await db.updateTable('artwork').set({ status: to }).where('id', '=', artworkId).where('status', '=', from).executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}
+
+/** Sets the price only from the one read (null: none); false when it changed in between. */
+export async function changePriceFrom(db: Kysely<Database>, artworkId: string, fromFen: number | null, toFen: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('artwork')
+    .set({ real_price_fen: toFen })
+    .where('id', '=', artworkId)
+    .where('real_price_fen', fromFen === null ? 'is' : '=', fromFen)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
