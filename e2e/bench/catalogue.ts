@@ -162,7 +162,8 @@ async function trivialWhileBusy(label: string, server: BenchServer): Promise<voi
 
 /** The bare reference server, answering with the list page's own reply. */
 async function startBareServer(body: string): Promise<{ url: string; stop: () => void }> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bare-')), 'reply.json');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bare-'));
+  const file = path.join(dir, 'reply.json');
   fs.writeFileSync(file, body);
   const port = 20_000 + Math.floor(Math.random() * 2000);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare-server.ts'), String(port), file], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -170,7 +171,13 @@ async function startBareServer(body: string): Promise<{ url: string; stop: () =>
     child.stdout!.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
-  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => {
+      child.kill('SIGTERM');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Throughput targets against the bare server, one process (the category lists are lists) and several workers. */
