@@ -114,7 +114,8 @@ export async function startTestServer(
   };
   try {
     postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
-    const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
+    // background jobs run when a test asks for them (`ctx.jobs.drain()`), not at times of their own
+    const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', JOBS: 'off', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
     const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
     const database = openDatabase(location);
     const logStream = options.logLines && { write: (line: string) => void options.logLines!.push(line) };

@@ -5,6 +5,25 @@ type Id = string;
 /** Milliseconds since the epoch. */
 type Millis = number;
 
+/** A background job (`src/jobs/`): `waiting` until `due_at`, `running` under a lease until `due_at`, or `failed`. */
+export interface JobTable {
+  id: Id;
+  kind: string;
+  /** JSON */
+  payload: string;
+  subject: string | null;
+  unique_key: string | null;
+  state: 'waiting' | 'running' | 'failed';
+  due_at: Millis;
+  /** takes so far; the current take's number fences its lease */
+  attempts: Generated<number>;
+  max_attempts: number;
+  taken_by: string | null;
+  last_error: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
 export interface IdNodeTable {
   node: number;
   renewed_at: Millis;
@@ -26,6 +45,9 @@ export interface UserTable {
   realname: string | null;
   /** first letter of the name in pinyin, A-Z, or '#' */
   name_letter: Generated<string>;
+  /** the name's pinyin, whole and by initials, lower-case and toneless; null for a name without Chinese */
+  name_pinyin: string | null;
+  name_initials: string | null;
   img: string | null;
   blog_backimg: string | null;
   balance_fen: Generated<number>;
@@ -184,6 +206,7 @@ export interface Database {
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
   operator_action_key: OperatorActionKeyTable;
+  job: JobTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -228,6 +251,8 @@ export interface ExpertReviewTable {
 export interface ArtworkSearchTable {
   artwork_id: Id;
   body: string;
+  /** the pinyin reading of the lines of `body` with Chinese characters, whole and by initials */
+  pinyin: Generated<string>;
 }
 
 /** The distinct 1- and 2-character grams of each artwork's searchable text. */

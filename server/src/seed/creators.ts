@@ -8,7 +8,7 @@ import { addWithdrawalAccount } from '../earnings/accounts.js';
 import { balancesOf } from '../earnings/ledger-queries.js';
 import { applyWithdrawal, completeWithdrawal, sendBackWithdrawal } from '../earnings/withdrawals.js';
 import { assignReviewers } from '../reviewing/service.js';
-import { nameLetter } from '../accounts/name-letter.js';
+import { nameColumns } from '../accounts/name-letter.js';
 import { demoAccounts } from './demo.js';
 import { insertDemoOrder } from './orders.js';
 import { artworkPictures, avatarSvg, jpeg, receiptPicture } from './pictures.js';
@@ -68,7 +68,7 @@ export async function seedCreators(ctx: AppContext): Promise<void> {
       status: 0,
       mobile: `1390000000${i}`,
       realname: name,
-      name_letter: nameLetter(name),
+      ...nameColumns(name),
       img: await ctx.files.save(await jpeg(avatarSvg(900 + i)), 'jpg', 'demo/avatar'),
       inviter_id: designer,
       created_at: now - (60 - i * 10) * DAY,
