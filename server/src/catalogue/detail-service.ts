@@ -2,7 +2,7 @@ import type { ArtworkDetailReply, FavouriteToggleReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { fenToYuan } from '../core/money.js';
-import { reservedUntil } from '../cart/items.js';
+import { reservedUntil } from '../orders/holds.js';
 import * as q from './browse-queries.js';
 import * as fq from './favourite-queries.js';
 import { countCartLines } from './home-queries.js';
@@ -44,7 +44,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       weight: artwork.weight,
       height: artwork.height,
       drawDate: artwork.draw_date,
-      remark: artwork.remark === null ? null : sanitiseRichText(artwork.remark),
+      remark: artwork.remark === null ? null : sanitiseRichText(artwork.remark, ctx.imgFileUrl),
       expertContent: composeExpertContent(reviews),
       userId: artwork.artist_id,
       author: artwork.author,
