@@ -13,6 +13,8 @@ import type {
   DashboardReply,
   ExpertChoice,
   OperatorRecord,
+  JobRowRecord,
+  JobStateName,
   PackageRowRecord,
   RefundRowRecord,
   SessionReply,
@@ -92,16 +94,27 @@ export const consoleEndpoints = {
   /** hands the expert's pending assignment to another expert */
   'artworks/replace': formPosted({ ...byId, expertId: Id(), withExpertId: Id() }, done),
   'artworks/publish': formPosted(byId, done),
-  'artworks/reject': formPosted(byId, done),
-  'artworks/take-down': formPosted(byId, done),
+  /** `reason`: shown to the artist beside the work's state */
+  'artworks/reject': formPosted({ ...byId, reason: Reason(true) }, done),
+  /** `reason`: shown to the artist beside the work's state */
+  'artworks/take-down': formPosted({ ...byId, reason: Reason(true) }, done),
 
   /** `search`: an order number or the buyer's mobile number */
-  orders: jsonGot({ ...PageQuery, status: StateFilter(), search: FilterText() }, replyType<ConsolePage<ConsoleOrderRow>>()),
+  /** `returned`: 1 partly returned, 2 returned whole, 3 either */
+  orders: jsonGot({ ...PageQuery, status: StateFilter(), returned: Type.Optional(Type.Integer()), search: FilterText() }, replyType<ConsolePage<ConsoleOrderRow>>()),
   order: jsonGot(byId, replyType<ConsoleOrderDetail>()),
 
   packages: jsonGot({}, replyType<{ rows: PackageRowRecord[]; imgFileUrl: string }>()),
   /** the signed package file `package` */
   'packages/publish': multipartPosted({}, replyType<ConsoleDone & { version: string }>(), { fields: { package: 1 }, maxBytes: 50 * 1024 * 1024 }),
+
+  /** the background jobs of one state (waiting unless given), with the count of each state */
+  jobs: jsonGot(
+    { ...PageQuery, state: Type.Optional(Type.Unsafe<JobStateName>(Type.String({ maxLength: 10 }))) },
+    replyType<ConsolePage<JobRowRecord> & { counts: Record<JobStateName, number> }>(),
+  ),
+  /** a failed job is due again at once, its tries counted afresh */
+  'jobs/retry': formPosted(byId, done),
 
   content: jsonGot({}, replyType<ContentReply>()),
   'content/about': formPosted({ body: Text(20_000) }, done),
@@ -168,6 +181,7 @@ export const AUDITED_ACTIONS = [
   'artworks/reject',
   'artworks/take-down',
   'packages/publish',
+  'jobs/retry',
   'content/about',
   'content/banner-save',
   'content/banner-delete',

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { enqueueJob, failJob, takeDueJob } from '../src/jobs/queue.js';
 import { AUDITED_ACTIONS, CONSOLE_MESSAGES, type AuditedAction } from '@lanmo/contract';
 import type { AppContext } from '../src/context.js';
 import { buildPackage } from '../src/packages/archive.js';
@@ -49,6 +50,17 @@ const applicationCase = (action: AuditedAction, fields: Record<string, string>, 
 });
 
 const CASES: ActionCase[] = [
+  {
+    action: 'jobs/retry',
+    prepare: async (ctx) => {
+      await enqueueJob(ctx.db, ctx.ids, ctx.clock.now(), { kind: 'pictures', payload: null, maxAttempts: 1 });
+      const job = (await takeDueJob(ctx.db, ctx.dialect, ctx.clock.now(), 60_000, 'a test'))!;
+      await failJob(ctx.db, job, ctx.clock.now(), 'the store is down', null);
+      return { id: job.id, fields: { id: job.id } };
+    },
+    before: { state: 'failed', attempts: 1 },
+    after: { state: 'waiting', attempts: 0 },
+  },
   applicationCase('applications/approve', {}, { status: 0, decision_note: null, user_type: 2, user_status: 0 }),
   applicationCase('applications/refuse', { reason: '证明照片不清晰' }, { status: 2, decision_note: '证明照片不清晰', user_type: 0, user_status: 0 }),
   {
@@ -112,8 +124,8 @@ const CASES: ActionCase[] = [
       const { id, expert } = await makeSubmittedWork(ctx);
       return { id, fields: { id, expertIds: expert } };
     },
-    before: { status: 1, reviewers: [] },
-    after: { status: 1, reviewers: [expect.any(String)] },
+    before: { status: 1, reviewers: [], reason: null },
+    after: { status: 1, reviewers: [expect.any(String)], reason: null },
   },
   {
     action: 'artworks/unassign',
@@ -121,8 +133,8 @@ const CASES: ActionCase[] = [
       const { id, expert } = await makeSubmittedWork(ctx, { reviewed: false });
       return { id, fields: { id, expertId: expert } };
     },
-    before: { status: 1, reviewers: [expect.any(String)] },
-    after: { status: 1, reviewers: [] },
+    before: { status: 1, reviewers: [expect.any(String)], reason: null },
+    after: { status: 1, reviewers: [], reason: null },
   },
   {
     action: 'artworks/replace',
@@ -131,8 +143,8 @@ const CASES: ActionCase[] = [
       const other = await makeExpert(ctx);
       return { id, fields: { id, expertId: expert, withExpertId: other } };
     },
-    before: { status: 1, reviewers: [expect.any(String)] },
-    after: { status: 1, reviewers: [expect.any(String)] },
+    before: { status: 1, reviewers: [expect.any(String)], reason: null },
+    after: { status: 1, reviewers: [expect.any(String)], reason: null },
   },
   {
     action: 'artworks/publish',
@@ -140,26 +152,26 @@ const CASES: ActionCase[] = [
       const { id } = await makeSubmittedWork(ctx, { reviewed: true });
       return { id, fields: { id } };
     },
-    before: { status: 1, reviewers: [expect.any(String)] },
-    after: { status: 8, reviewers: [expect.any(String)] },
+    before: { status: 1, reviewers: [expect.any(String)], reason: null },
+    after: { status: 8, reviewers: [expect.any(String)], reason: null },
   },
   {
     action: 'artworks/reject',
     prepare: async (ctx) => {
       const { id } = await makeSubmittedWork(ctx);
-      return { id, fields: { id } };
+      return { id, fields: { id, reason: '画面有水印，请重新上传' } };
     },
-    before: { status: 1, reviewers: [] },
-    after: { status: 2, reviewers: [] },
+    before: { status: 1, reviewers: [], reason: null },
+    after: { status: 2, reviewers: [], reason: '画面有水印，请重新上传' },
   },
   {
     action: 'artworks/take-down',
     prepare: async (ctx) => {
       const { id } = await makeSubmittedWork(ctx, { status: 8 });
-      return { id, fields: { id } };
+      return { id, fields: { id, reason: '作品信息有误' } };
     },
-    before: { status: 8, reviewers: [] },
-    after: { status: 4, reviewers: [] },
+    before: { status: 8, reviewers: [], reason: null },
+    after: { status: 4, reviewers: [], reason: '作品信息有误' },
   },
   {
     action: 'packages/publish',
@@ -263,7 +275,7 @@ describe('console actions', () => {
     const { id } = await makeSubmittedWork(server.ctx, { reviewed: false });
     const refusals = [
       await consolePost(server.app, cookie, 'artworks/publish', { id }), // the review is not done
-      await consolePost(server.app, cookie, 'artworks/take-down', { id }),
+      await consolePost(server.app, cookie, 'artworks/take-down', { id, reason: '信息有误' }),
       await consolePost(server.app, cookie, 'applications/refuse', { id: (await makePendingApplication(server.ctx)).id, reason: ' ' }),
     ];
     expect(refusals.map((r) => r.json().success)).toEqual([false, false, false]);
@@ -275,9 +287,9 @@ describe('console actions', () => {
     const { orderId } = await makeWaitingAfterSale(server.ctx);
     const holdEnds = server.ctx.clock.now() + 15 * 60_000;
     await server.ctx.db.updateTable('artwork').set({ held_by_order_id: orderId, held_until: holdEnds }).where('id', '=', held.id).execute();
-    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.heldByOrder });
+    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id, reason: '信息有误' })).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.heldByOrder });
     testClockOf(server.ctx).set(holdEnds + 1);
-    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: true });
+    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id, reason: '信息有误' })).json()).toMatchObject({ success: true });
     testClockOf(server.ctx).set(Date.now());
   });
 });

@@ -15,6 +15,7 @@ import { operatorNameOf, signInOperator } from './operators.js';
 import { contentOverview, deleteActivity, deleteBanner, saveAboutText, saveActivity, saveBanner, saveCategory } from './content.js';
 import { orderDetail, orderList } from './orders.js';
 import { auditList, dashboard } from './overview.js';
+import { jobList, retryJob } from './jobs.js';
 import { packageList, publishPackageFile } from './packages.js';
 import { OperatorSessions } from './session.js';
 
@@ -118,9 +119,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   route('artworks/assign', (p, operator) => done(assignExperts(ctx, operator, p.id, idList(p, 'expertIds', 10))));
   route('artworks/unassign', (p, operator) => done(withdrawExpert(ctx, operator, p.id, p.expertId, null)));
   route('artworks/replace', (p, operator) => done(withdrawExpert(ctx, operator, p.id, p.expertId, p.withExpertId)));
-  for (const action of ['artworks/publish', 'artworks/reject', 'artworks/take-down'] as const) {
-    route(action, (p, operator) => done(moveArtwork(ctx, operator, p.id, action)));
-  }
+  route('artworks/publish', (p, operator) => done(moveArtwork(ctx, operator, p.id, 'artworks/publish')));
+  route('artworks/reject', (p, operator) => done(moveArtwork(ctx, operator, p.id, 'artworks/reject', p.reason)));
+  route('artworks/take-down', (p, operator) => done(moveArtwork(ctx, operator, p.id, 'artworks/take-down', p.reason)));
 
   route('orders', (query) => orderList(ctx, query));
   route('order', (query) => orderDetail(ctx, query.id));
@@ -131,6 +132,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!file) throw new Refusal(CONSOLE_MESSAGES.packageMissing);
     return { ...DONE, version: await publishPackageFile(ctx, operator, file) };
   });
+
+  route('jobs', (query) => jobList(ctx, query));
+  route('jobs/retry', (p, operator) => done(retryJob(ctx, operator, p.id)));
 
   route('content', () => contentOverview(ctx));
   route('content/about', (p, operator) => done(saveAboutText(ctx, operator, p.body)));
