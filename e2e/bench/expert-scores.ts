@@ -8,14 +8,14 @@ import { buildApp, createContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { benchPostgres, seedDemo } from './catalogue.js';
 import { generateCatalogue } from './generate.js';
-import { figure } from './load.js';
+import { printInjectedShapes, type InjectedShape } from './inject.js';
 
 const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
 const LATENCY_MS = 10;
 const REQUESTS = 200;
 
 const byScore = (order: 'asc' | 'desc') => ({ sortField: 'expert_score', sortOrder: order, searchType: '2' });
-const SHAPES: { label: string; endpoint: string; params: Record<string, string> }[] = [
+const SHAPES: InjectedShape[] = [
   { label: "by the experts' score, best first", endpoint: 'sousuoZpList.do', params: { name: '', ...byScore('desc') } },
   { label: "by the experts' score, lowest first", endpoint: 'sousuoZpList.do', params: { name: '', ...byScore('asc') } },
   { label: '专家推荐, newest first', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1' } },
@@ -59,20 +59,7 @@ export async function benchExpertScores(): Promise<void> {
     console.log(`experts' scores at ${total.toLocaleString('en')} artworks on ${postgres ? 'PostgreSQL' : 'SQLite'} (${picks.toLocaleString('en')} picks at 80 or more),`);
     console.log(`  pages 1-3 and 50, p95 of ${REQUESTS} requests each, answered in process by inject:`);
     try {
-      for (const shape of SHAPES) {
-        const pages = [1, 2, 3, 50];
-        const url = (n: number) => `/admin/preIndex/${shape.endpoint}?${new URLSearchParams({ jsonpCallback: 'cb', rows: '10', ...shape.params, page: String(pages[n % pages.length]) })}`;
-        for (let i = 0; i < 40; i++) await app.inject({ method: 'GET', url: url(i) }); // warm up
-        const times: number[] = [];
-        for (let i = 0; i < REQUESTS; i++) {
-          const start = performance.now();
-          const reply = await app.inject({ method: 'GET', url: url(i) });
-          times.push(performance.now() - start);
-          if (reply.statusCode !== 200) throw new Error(`${shape.label}: HTTP ${reply.statusCode}`);
-        }
-        times.sort((a, b) => a - b);
-        console.log(figure(shape.label, times[Math.floor(REQUESTS * 0.95)], 'ms', { max: LATENCY_MS }, `(p50 ${times[REQUESTS / 2].toFixed(1)} ms)`));
-      }
+      await printInjectedShapes(app, SHAPES, REQUESTS, LATENCY_MS);
     } finally {
       await app.close();
     }

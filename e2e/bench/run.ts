@@ -1,5 +1,5 @@
 // Benchmarks: prints figures beside their targets and marks the misses; asserts nothing. `npm run bench`.
-// BENCH_PARTS picks parts (home, personal, landing, lighthouse, sites, catalogue, expert-scores, commerce; all by default), BENCH_ARTWORKS the catalogue size,
+// BENCH_PARTS picks parts (home, personal, landing, lighthouse, sites, catalogue, expert-scores, pinyin, saved-searches, commerce; all by default), BENCH_ARTWORKS the catalogue size,
 // BENCH_DATABASE_URL a PostgreSQL server for the catalogue part.
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { benchCatalogue } from './catalogue.js';
@@ -9,10 +9,12 @@ import { benchHome } from './home.js';
 import { benchLanding } from './landing.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchPersonal } from './personal.js';
+import { benchPinyin } from './pinyin.js';
+import { benchSavedSearches } from './saved-searches.js';
 import { benchSites } from './sites.js';
 import { startServerProcess } from './serve.js';
 
-const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,commerce').split(',').map((p) => p.trim()));
+const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,pinyin,saved-searches,commerce').split(',').map((p) => p.trim()));
 
 try {
   if (['home', 'lighthouse', 'personal', 'landing', 'sites'].some((p) => parts.has(p))) {
@@ -29,6 +31,8 @@ try {
   }
   if (parts.has('catalogue')) await benchCatalogue();
   if (parts.has('expert-scores')) await benchExpertScores();
+  if (parts.has('pinyin')) await benchPinyin();
+  if (parts.has('saved-searches')) await benchSavedSearches();
   if (parts.has('commerce')) await benchCommerce();
 } finally {
   removeDemoTemplate();
