@@ -15,7 +15,7 @@ export interface SavedSearchEvent {
 }
 
 const BATCH = 5_000;
-const ALERTS_PER_INSERT = 500;
+const ALERTS_PER_INSERT = 2_000;
 
 /**
  * Alerts every saved search that a newly listed work is in: one alert per search ("新作品符合您的订阅"), each by the
