@@ -1,14 +1,9 @@
 // The experts' score sort and the experts' picks at BENCH_ARTWORKS works (default 100,000), on SQLite or on
 // PostgreSQL (BENCH_DATABASE_URL): p95 per query shape, answered in process by inject (the server's own work).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import { buildApp, createContext } from '../../server/src/app.js';
+import { createContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/settings.js';
-import { benchPostgres, seedDemo } from './catalogue.js';
-import { generateCatalogue } from './generate.js';
-import { printInjectedShapes, type InjectedShape } from './inject.js';
+import { printInjectedShapes, withGeneratedCatalogue, type InjectedShape } from './inject.js';
 
 const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
 const LATENCY_MS = 10;
@@ -47,24 +42,15 @@ async function storeTotals(dataDir: string, databaseUrl: string | undefined): Pr
 }
 
 export async function benchExpertScores(): Promise<void> {
-  const adminUrl = process.env.BENCH_DATABASE_URL;
-  const postgres = adminUrl ? await benchPostgres(adminUrl) : null;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-scores-'));
-  try {
-    await seedDemo(dataDir, postgres?.url);
-    const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
-    const picks = await storeTotals(dataDir, postgres?.url);
-    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false', EXPERT_PICK_MIN_SCORE: '80' });
-    const { app } = await buildApp({ settings });
-    console.log(`experts' scores at ${total.toLocaleString('en')} artworks on ${postgres ? 'PostgreSQL' : 'SQLite'} (${picks.toLocaleString('en')} picks at 80 or more),`);
-    console.log(`  pages 1-3 and 50, p95 of ${REQUESTS} requests each, answered in process by inject:`);
-    try {
+  let picks = 0;
+  await withGeneratedCatalogue(
+    SIZE,
+    { EXPERT_PICK_MIN_SCORE: '80' },
+    async ({ app, total, database }) => {
+      console.log(`experts' scores at ${total.toLocaleString('en')} artworks on ${database} (${picks.toLocaleString('en')} picks at 80 or more),`);
+      console.log(`  pages 1-3 and 50, p95 of ${REQUESTS} requests each, answered in process by inject:`);
       await printInjectedShapes(app, SHAPES, REQUESTS, LATENCY_MS);
-    } finally {
-      await app.close();
-    }
-  } finally {
-    await postgres?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+    async (dataDir, databaseUrl) => void (picks = await storeTotals(dataDir, databaseUrl)),
+  );
 }

@@ -1,13 +1,6 @@
 // Pinyin search at BENCH_ARTWORKS works (default 100,000), on SQLite or on PostgreSQL (BENCH_DATABASE_URL): p95 per
 // query shape, answered in process by inject (the server's own work). Target: 20 ms at a million works.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../../server/src/app.js';
-import { loadSettings } from '../../server/src/settings.js';
-import { benchPostgres, seedDemo } from './catalogue.js';
-import { generateCatalogue } from './generate.js';
-import { printInjectedShapes, type InjectedShape } from './inject.js';
+import { printInjectedShapes, withGeneratedCatalogue, type InjectedShape } from './inject.js';
 
 const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
 const LATENCY_MS = 20;
@@ -26,22 +19,8 @@ const SHAPES: InjectedShape[] = [
 ];
 
 export async function benchPinyin(): Promise<void> {
-  const adminUrl = process.env.BENCH_DATABASE_URL;
-  const postgres = adminUrl ? await benchPostgres(adminUrl) : null;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-pinyin-'));
-  try {
-    await seedDemo(dataDir, postgres?.url);
-    const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
-    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false' });
-    const { app } = await buildApp({ settings });
-    console.log(`pinyin search at ${total.toLocaleString('en')} artworks on ${postgres ? 'PostgreSQL' : 'SQLite'}, pages 1-3 and 50, p95 of ${REQUESTS} requests each, in process by inject:`);
-    try {
-      await printInjectedShapes(app, SHAPES, REQUESTS, LATENCY_MS);
-    } finally {
-      await app.close();
-    }
-  } finally {
-    await postgres?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  await withGeneratedCatalogue(SIZE, {}, async ({ app, total, database }) => {
+    console.log(`pinyin search at ${total.toLocaleString('en')} artworks on ${database}, pages 1-3 and 50, p95 of ${REQUESTS} requests each, in process by inject:`);
+    await printInjectedShapes(app, SHAPES, REQUESTS, LATENCY_MS);
+  });
 }

@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { confirmBox, consoleShot, launchDesktop, openConsolePage, signInToConsole, tableRow, type Desktop } from '../support/desktop.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
-import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
+import { submittedDemoWork } from '../support/works.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
-const ARTIST = '13800000002';
 const EXPERT = '13800000003';
 /** lists reload after their dialogs close */
 const PATIENT = { timeout: 15_000 };
@@ -21,19 +20,7 @@ beforeAll(async () => {
 afterAll(async () => desktop?.close());
 
 /** One of the demo artist's submitted works, renamed so that a search finds it alone. */
-async function submittedWork(name: string): Promise<string> {
-  const { db } = suite.server.ctx;
-  const artistId = await userIdOf(suite.server, ARTIST);
-  const work = await db
-    .selectFrom('artwork')
-    .select('id')
-    .where('artist_id', '=', artistId)
-    .where('status', '=', 1)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('review_assignment').select('expert_id').whereRef('review_assignment.artwork_id', '=', 'artwork.id'))))
-    .executeTakeFirstOrThrow();
-  await db.updateTable('artwork').set({ name }).where('id', '=', work.id).execute();
-  return work.id;
-}
+const submittedWork = (name: string): Promise<string> => submittedDemoWork(suite.server, name);
 
 async function findWork(name: string): Promise<Locator> {
   await page.getByPlaceholder('作品名称').fill(name);

@@ -1,34 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { refreshSearchIndex } from '../../server/src/catalogue/search-index.js';
 import { openHome, phoneWindow } from '../support/app.js';
 import { confirmBox, newDesktopContext, openConsolePage, signInToConsole, tableRow } from '../support/desktop.js';
 import { newSignedInConsumer, openEntry, openPersonal, shot, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
+import { submittedDemoWork } from '../support/works.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 const PATIENT = { timeout: 30_000 };
 
-/** One of the demo artist's submitted works, renamed so that a search finds it alone, reviewed by the demo expert. */
+/** A submitted demo work, renamed so that a search finds it alone, reviewed by the demo expert: the console may publish it. */
 async function reviewedSubmittedWork(name: string): Promise<{ id: string; name: string }> {
   const { db, ids } = suite.server.ctx;
-  const [artistId, expertId] = await Promise.all(['13800000002', '13800000003'].map((m) => userIdOf(suite.server, m)));
-  const work = await db
-    .selectFrom('artwork')
-    .select('id')
-    .where('artist_id', '=', artistId)
-    .where('status', '=', 1)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('review_assignment').select('expert_id').whereRef('review_assignment.artwork_id', '=', 'artwork.id'))))
-    .executeTakeFirstOrThrow();
+  const id = await submittedDemoWork(suite.server, name);
+  const expertId = await userIdOf(suite.server, '13800000003');
   const now = Date.now();
-  await db.updateTable('artwork').set({ name }).where('id', '=', work.id).execute();
-  await refreshSearchIndex(db, [work.id]);
-  await db.insertInto('review_assignment').values({ artwork_id: work.id, expert_id: expertId, assigned_at: now, reviewed_at: now }).execute();
+  await db.insertInto('review_assignment').values({ artwork_id: id, expert_id: expertId, assigned_at: now, reviewed_at: now }).execute();
   await db
     .insertInto('expert_review')
-    .values({ id: ids.next(), artwork_id: work.id, expert_id: expertId, point1: 88, point2: 86, point3: 90, price1_fen: 900_000, price2_fen: 950_000, price3_fen: 920_000, content: '气韵生动。', created_at: now })
+    .values({ id: ids.next(), artwork_id: id, expert_id: expertId, point1: 88, point2: 86, point3: 90, price1_fen: 900_000, price2_fen: 950_000, price3_fen: 920_000, content: '气韵生动。', created_at: now })
     .execute();
-  return { id: work.id, name };
+  return { id, name };
 }
 
 describe('saved searches', () => {
