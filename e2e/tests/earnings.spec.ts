@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artworksInOrder } from '../../server/src/cart/items.js';
+import { artworksInOrder } from '../../server/src/orders/item-queries.js';
 import { inTransaction } from '../../server/src/db/transaction.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
