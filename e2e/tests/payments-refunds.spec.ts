@@ -57,7 +57,7 @@ async function expectOrderDetailShows(orderId: string, refund: string, shotName:
   await list.locator(`[data-order="${orderId}"]`).tap();
   const shown = phone.personal.locator('[data-screen="orderDetail"]');
   await shown.locator('[data-refund]', { hasText: refund }).waitFor(PATIENT);
-  await shown.getByText('已退货').waitFor();
+  await shown.getByText('已退货', { exact: true }).waitFor(); // the line's; the order's status reads what returns did
   await shot(phone.page, shotName);
   await phone.context.close();
 }

@@ -102,8 +102,9 @@ describe('the pinyin migration', () => {
     const { artwork } = await makeCatalogue(ctx);
     const work = await artwork(artist, { name: '秋水长天' });
     const migrator = migratorOf(ctx.db);
+    // back to before the pinyin migration (and the later ones with it)
     const names = migrationNames();
-    const down = await migrator.migrateTo(names[names.indexOf('2027-01-04T2124-pinyin-search') - 1]);
+    const down = await migrator.migrateTo(names[names.indexOf('2027-01-04T2124-pinyin-search') - 1]!);
     expect(down.error).toBeUndefined();
     expect(down.results?.map((r) => r.migrationName)).toContain('2027-01-04T2124-pinyin-search');
     expect(await ctx.db.selectFrom('artwork_gram').select('gram').where('gram', 'like', `${PINYIN_GRAM_MARK}%`).execute()).toEqual([]);
