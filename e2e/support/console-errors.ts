@@ -1,6 +1,6 @@
 // The browser's console errors of the pages a test visits: script errors, console.error calls and the
 // browser's own reports (content-policy refusals, failed loads), from every frame of a page.
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 const describeMessage = (message: ConsoleMessage): string => {
@@ -48,5 +48,21 @@ export function watchConsoleErrors(context: BrowserContext): ConsoleErrorWatch {
       checked = errors.length;
       expect(fresh, 'errors in the browser console').toEqual([]);
     },
+  };
+}
+
+/**
+ * For a test file: each context handed to the returned function is watched, and after every test the errors
+ * its pages logged during that test fail it.
+ */
+export function useConsoleErrorCheck(): (context: BrowserContext) => ConsoleErrorWatch {
+  const watches: ConsoleErrorWatch[] = [];
+  afterEach(() => {
+    for (const watch of watches) watch.expectNone();
+  });
+  return (context) => {
+    const watch = watchConsoleErrors(context);
+    watches.push(watch);
+    return watch;
   };
 }

@@ -1,9 +1,9 @@
 // Buying through the real screens: the cart, checkout with a new address, payment in the sandbox cashier with
 // each channel, a cancelled payment paid again, the order lists, shipping by the artist, receipt and after-sales.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { LOST_REQUEST_ERROR, loseNextRequest, openArtworkDetail, openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
-import { watchConsoleErrors, type ConsoleErrorWatch } from '../support/console-errors.js';
+import { useConsoleErrorCheck, type ConsoleErrorWatch } from '../support/console-errors.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -47,15 +47,11 @@ async function pickWorks(artistId: string): Promise<Work[]> {
 }
 
 // no screen of a purchase, the payment cashier included, logs an error in the browser's console
-const consoles: ConsoleErrorWatch[] = [];
-afterEach(() => {
-  for (const watch of consoles) watch.expectNone();
-});
+const watchConsole = useConsoleErrorCheck();
 
 async function signedInPage(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string; console: ConsoleErrorWatch }> {
   const context = await newContext();
-  const console = watchConsoleErrors(context);
-  consoles.push(console);
+  const console = watchConsole(context);
   const userId = await signInAs(context, suite.server, mobile);
   const page = await context.newPage();
   await openHome(page, suite.server);
