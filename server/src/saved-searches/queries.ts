@@ -27,3 +27,8 @@ export const savedSearchesAfter = (db: Kysely<Database>, after: string | null, r
     .orderBy('id')
     .limit(rows)
     .execute();
+
+export const categoryNames = (db: Kysely<Database>, ids: readonly string[]) => db.selectFrom('category').select(['id', 'dataname']).where('id', 'in', ids).execute();
+
+/** Locks the user's row to the end of the transaction (PostgreSQL). */
+export const lockUser = (db: Kysely<Database>, userId: string) => db.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
