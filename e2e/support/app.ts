@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { userIdOf, type RunningServer } from './server.js';
 
@@ -13,9 +14,9 @@ export async function openHome(page: Page, server: RunningServer, query = ''): P
 
 export async function waitForHomeFilled(page: Page): Promise<void> {
   const home = phoneWindow(page, 'index22');
-  await home.locator('.banner__img').first().waitFor();
-  await home.locator('.category-strip__item').first().waitFor();
-  await home.locator('.decoration').nth(1).waitFor(); // both decoration areas
+  await expect(home.locator('.banner__img').first()).toBeVisible();
+  await expect(home.locator('.category-strip__item').first()).toBeVisible();
+  await expect(home.locator('.decoration').nth(1)).toBeVisible(); // both decoration areas
 }
 
 /**
@@ -57,7 +58,7 @@ export async function openScreen(page: Page, id: string, address: string): Promi
     [id, address],
   );
   const opened = phoneWindow(page, id);
-  await opened.locator('[data-screen]').waitFor();
+  await expect(opened.locator('[data-screen]')).toBeVisible();
   return opened;
 }
 
@@ -68,7 +69,7 @@ export const pressBackKey = (page: Page): Promise<void> => page.evaluate(() => (
 export async function openArtworkDetail(page: Page, artworkId: string): Promise<Locator> {
   await page.locator('[data-item="a2"]').tap();
   const tab = phoneWindow(page, 'spSousuoZpList');
-  await tab.locator('.artwork-tile').first().waitFor();
+  await expect(tab.locator('.artwork-tile').first()).toBeVisible();
   const tile = tab.locator(`[data-artwork="${artworkId}"]`);
   for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
     await tab.locator('.artwork-browser').evaluate((el) => {
@@ -83,6 +84,6 @@ export async function openArtworkDetail(page: Page, artworkId: string): Promise<
     await tile.tap();
     await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
   }
-  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+  await expect(detail.locator('.detail-price').filter({ hasNotText: '¥0' })).toBeVisible();
   return detail;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { totpCode } from '../../server/src/console/totp.js';
 import { shot } from './personal.js';
 import { chromiumPath } from './phone.js';
@@ -21,11 +21,19 @@ export async function openSite(page: Page, server: RunningServer, site: string):
   await page.goto(`${server.url}admin/${site}/`);
 }
 
+/**
+ * The trace recorder reads back the body of a picture shown from a `blob:` address through the browser's own loader,
+ * which the page's content policy refuses with a console error that names no script. The page's own code never
+ * fetches a `blob:` address, and a refusal it causes names the script that asked.
+ */
+const isTraceRecorderRefusal = (message: ConsoleMessage): boolean =>
+  !message.location().url && /^Connecting to 'blob:[^']*' violates the following Content Security Policy directive: "connect-src /.test(message.text());
+
 /** Collects the page's console errors and refused resources (content-policy violations among them). */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isTraceRecorderRefusal(message)) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
@@ -37,7 +45,7 @@ export async function chooseOption(page: Page, label: string, option?: string): 
   await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
   const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
   await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
-  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
+  await expect(select).toHaveAttribute('aria-expanded', 'false');
 }
 
 /** Drops files onto an element as a drag from the desktop would. */
@@ -93,7 +101,7 @@ export async function signInToConsole(page: Page, server: RunningServer, operato
   await page.getByLabel(/动态码/).fill(totpCode(operator.name, operator.secret, server.ctx.clock.now()));
   await shot(page, 'console-sign-in');
   await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.header').getByText(operator.name, { exact: true }).waitFor();
+  await expect(page.locator('.header').getByText(operator.name, { exact: true })).toBeVisible();
 }
 
 /** A screenshot (into `SHOTS_DIR`) once the console's tables have finished loading. */
@@ -105,7 +113,7 @@ export async function consoleShot(page: Page, name: string): Promise<void> {
 /** Opens a page of the console by its menu entry and waits for its title. */
 export async function openConsolePage(page: Page, entry: string, title = entry): Promise<void> {
   await page.locator('.el-menu-item', { hasText: entry }).click();
-  await page.locator('.page-title', { hasText: title }).first().waitFor();
+  await expect(page.locator('.page-title', { hasText: title }).first()).toBeVisible();
 }
 
 /** The console table's row holding `text`. */
@@ -114,8 +122,8 @@ export const tableRow = (page: Page, text: string) => page.locator('.el-table__b
 /** Confirms the open message box, with `typed` in its input when given. */
 export async function confirmBox(page: Page, typed?: string): Promise<void> {
   const box = page.locator('.el-message-box');
-  await box.waitFor();
+  await expect(box).toBeVisible();
   if (typed !== undefined) await box.locator('input').fill(typed);
   await box.getByRole('button', { name: '确定' }).click();
-  await box.waitFor({ state: 'hidden' });
+  await expect(box).toBeHidden();
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { confirmBox, consoleShot, launchDesktop, openConsolePage, signInToConsole, tableRow, type Desktop } from '../support/desktop.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
@@ -13,12 +13,12 @@ const PATIENT = { timeout: 15_000 };
 
 let desktop: Desktop;
 let page: Page;
-beforeAll(async () => {
+test.beforeAll(async () => {
   desktop = await launchDesktop();
   page = desktop.page;
   await signInToConsole(page, suite.server);
 });
-afterAll(async () => desktop?.close());
+test.afterAll(async () => desktop?.close());
 
 /** One of the demo artist's submitted works, renamed so that a search finds it alone. */
 async function submittedWork(name: string): Promise<string> {
@@ -39,7 +39,7 @@ async function findWork(name: string): Promise<Locator> {
   await page.getByPlaceholder('作品名称').fill(name);
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   const row = tableRow(page, name);
-  await row.waitFor(PATIENT);
+  await expect(row).toBeVisible(PATIENT);
   return row;
 }
 
@@ -58,7 +58,7 @@ async function review(workId: string, workName: string): Promise<void> {
   const waiting = await openEntry(expert.personal, '我的评价', 'myEvaluate');
   await waiting.locator(`[data-tile="${workId}"]`).tap();
   const form = expert.personal.locator('[data-screen="expertComment"]');
-  await form.getByText(workName).first().waitFor();
+  await expect(form.getByText(workName).first()).toBeVisible();
   for (const [field, value] of Object.entries({ point1: '88', price1: '6000', point2: '86', price2: '6200', point3: '84', price3: '6100.00', content: '构图稳健。' })) {
     await form.locator(`[name="${field}"]`).fill(value);
   }
@@ -67,8 +67,8 @@ async function review(workId: string, workName: string): Promise<void> {
   await expert.context.close();
 }
 
-describe('a work whose expert never reviews', () => {
-  it('is unassigned and reassigned in the console, reviewed in the app by the new expert and published', async () => {
+test.describe('a work whose expert never reviews', () => {
+  test('is unassigned and reassigned in the console, reviewed in the app by the new expert and published', async () => {
     const WORK = '远山待评图';
     const workId = await submittedWork(WORK);
     const [silent, other, reviewer] = await Promise.all(['13800000005', '13800000004', EXPERT].map(expertName));
@@ -86,7 +86,7 @@ describe('a work whose expert never reviews', () => {
     await page.keyboard.press('Escape');
     await chooseExperts(dialog, [silent, other]);
     await dialog.getByRole('button', { name: '确定分配' }).click();
-    await dialog.waitFor({ state: 'hidden' });
+    await expect(dialog).toBeHidden();
 
     // the disabled publish button says who has not reviewed
     row = tableRow(page, WORK);
@@ -99,24 +99,24 @@ describe('a work whose expert never reviews', () => {
     await row.getByRole('button', { name: '分配专家' }).click();
     await dialog.locator('.reviewer-row', { hasText: other }).getByRole('button', { name: '撤回' }).click();
     await confirmBox(page);
-    await dialog.locator('.reviewer-row', { hasText: other }).waitFor({ state: 'detached', ...PATIENT });
+    await expect(dialog.locator('.reviewer-row', { hasText: other })).toHaveCount(0, PATIENT);
     await dialog.locator('.reviewer-row', { hasText: silent }).getByRole('button', { name: '更换' }).click();
     await dialog.locator('.replace .el-select').click();
     await page.locator('.el-select-dropdown__item:visible', { hasText: reviewer }).click();
     await consoleShot(page, 'console-assign-replace');
     await dialog.getByRole('button', { name: '确定更换' }).click();
-    await dialog.locator('.reviewer-row', { hasText: reviewer }).waitFor(PATIENT);
+    await expect(dialog.locator('.reviewer-row', { hasText: reviewer })).toBeVisible(PATIENT);
     expect(await dialog.locator('.reviewer-row').allTextContents()).toEqual([expect.stringContaining(reviewer)]);
     await dialog.locator('.el-dialog__footer').getByRole('button', { name: '关闭' }).click();
-    await row.getByText(`待评审：${reviewer}`).waitFor(PATIENT);
+    await expect(row.getByText(`待评审：${reviewer}`)).toBeVisible(PATIENT);
 
     await review(workId, WORK);
 
     row = await findWork(WORK);
-    await row.getByText(`${reviewer} · 已评`).waitFor(PATIENT);
+    await expect(row.getByText(`${reviewer} · 已评`)).toBeVisible(PATIENT);
     await row.getByRole('button', { name: '发布' }).click();
     await confirmBox(page);
-    await row.waitFor({ state: 'detached', ...PATIENT });
+    await expect(row).toHaveCount(0, PATIENT);
     const published = await suite.server.ctx.db.selectFrom('artwork').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
     expect(published.status).toBe(8);
     await shot(page, 'console-assign-published');

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { phoneWindow, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText } from '../support/personal.js';
@@ -13,7 +13,7 @@ const userRow = (id: string) => suite.server.ctx.db.selectFrom('app_user').selec
 async function openMyData(personal: Locator): Promise<Locator> {
   await personal.getByText('个人资料').tap();
   const data = personal.locator('[data-screen="myData"]');
-  await data.locator('.my-data__avatar-row').waitFor();
+  await expect(data.locator('.my-data__avatar-row')).toBeVisible();
   await expect.poll(() => data.locator('input[name="realname"]').inputValue()).not.toBe('');
   return data;
 }
@@ -23,7 +23,7 @@ async function leaveField(data: Locator) {
   await data.locator('.van-nav-bar__title').tap();
 }
 
-describe('avatars', () => {
+test.describe('avatars', () => {
   /** What each avatar shows: 'picture' (loaded), 'default', or 'broken' (a picture that failed to load). */
   const avatarsIn = (screen: Locator) =>
     screen.locator('.avatar').evaluateAll((els) =>
@@ -34,10 +34,10 @@ describe('avatars', () => {
       }),
     );
 
-  it.each([
+  for (const [what, img] of [
     ['no picture', null],
     ['a picture whose file is gone', 'avatar/gone.jpg'],
-  ])('with %s, the personal centre and the profile show the default avatar', async (_, img) => {
+  ] as const) test(`with ${what}, the personal centre and the profile show the default avatar`, async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     await suite.server.ctx.db.updateTable('app_user').set({ img }).where('id', '=', userId).execute();
     const { page, personal } = await openPersonal(context, suite.server);
@@ -49,8 +49,8 @@ describe('avatars', () => {
   });
 });
 
-describe('the profile', () => {
-  it('changes the avatar through the crop screen, upright, and shows it in the personal centre', async () => {
+test.describe('the profile', () => {
+  test('changes the avatar through the crop screen, upright, and shows it in the personal centre', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
@@ -59,10 +59,10 @@ describe('the profile', () => {
     const photo = await halvesJpeg(600, 400, 6);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     await shot(page, 'cropper');
     await crop.getByLabel('确定').tap();
-    await data.locator('.my-data__avatar').waitFor();
+    await expect(data.locator('.my-data__avatar')).toBeVisible();
 
     const { img } = await userRow(userId);
     expect(img).toMatch(/^avatars\//);
@@ -76,15 +76,15 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it('cancelling the crop changes nothing', async () => {
+  test('cancelling the crop changes nothing', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(300, 300) });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     await crop.getByLabel('取消').tap();
-    await data.locator('.my-data__avatar-row').waitFor();
+    await expect(data.locator('.my-data__avatar-row')).toBeVisible();
     // the sheet's own cancel changes nothing either
     await data.locator('.my-data__avatar-row').tap();
     await page.locator('.van-action-sheet').getByText('取消').tap();
@@ -94,7 +94,7 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it('saves each row and shows it after a reload', async () => {
+  test('saves each row and shows it after a reload', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     let data = await openMyData(personal);
@@ -110,14 +110,14 @@ describe('the profile', () => {
 
     await data.locator('input[name="identifiNum"]').fill('1101051949');
     await leaveField(data);
-    await expect.poll(() => toastText(page).textContent()).toBe('身份证号不正确');
+    await expect(toastText(page)).toHaveText('身份证号不正确');
     await data.locator('input[name="identifiNum"]').fill('11010519491231002x');
     await leaveField(data);
     await reread(async () => (await userRow(userId)).birthday === '1949-12-31');
 
     await data.locator('.my-data__region').tap();
     const picker = page.locator('.van-popup .van-picker');
-    await picker.waitFor();
+    await expect(picker).toBeVisible();
     await picker.locator('.van-picker-column').nth(0).getByText('浙江省', { exact: true }).tap();
     await picker.locator('.van-picker-column').nth(1).getByText('杭州市', { exact: true }).tap();
     await page.waitForTimeout(400); // the columns settle
@@ -143,24 +143,24 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it("shows an approved artist the upload site's address", async () => {
+  test("shows an approved artist the upload site's address", async () => {
     const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await signInAs(context, suite.server, ARTIST);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
-    await data.locator('.my-data__artist').waitFor();
+    await expect(data.locator('.my-data__artist')).toBeVisible();
     expect(await data.locator('.my-data__address').textContent()).toBe(`${suite.server.url}admin/artist/`);
     await shot(page, 'my-data-artist');
     await context.close();
   });
 
-  it('moves the photo with one finger and zooms it with two', async () => {
+  test('moves the photo with one finger and zooms it with two', async () => {
     const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'c.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(800, 600) });
     const canvas = personal.locator('[data-screen="cropper"] .cropper-canvas');
-    await personal.locator('[data-screen="cropper"] .cropper-crop-box').waitFor();
+    await expect(personal.locator('[data-screen="cropper"] .cropper-crop-box')).toBeVisible();
     const box = async () => (await canvas.boundingBox())!;
     const cdp = await context.newCDPSession(page);
     const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
@@ -181,22 +181,22 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it('the back key at each step returns the way the user came', async () => {
+  test('the back key at each step returns the way the user came', async () => {
     const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(300, 200) });
-    await personal.locator('[data-screen="cropper"] .cropper-crop-box').waitFor();
+    await expect(personal.locator('[data-screen="cropper"] .cropper-crop-box')).toBeVisible();
     const backKey = () => page.evaluate(() => (window as any).__runtime.backKey());
     await backKey();
-    await personal.locator('[data-screen="myData"]').waitFor();
+    await expect(personal.locator('[data-screen="myData"]')).toBeVisible();
     await backKey();
-    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
     expect(await phoneWindow(page, 'personalCenter').locator('[data-screen]').count()).toBe(1);
     await context.close();
   });
 
-  it('the back key closes the photo sheet and the region picker before it leaves the profile', async () => {
+  test('the back key closes the photo sheet and the region picker before it leaves the profile', async () => {
     const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
@@ -204,30 +204,30 @@ describe('the profile', () => {
 
     await data.locator('.my-data__avatar-row').tap();
     const sheet = page.locator('.van-action-sheet');
-    await sheet.waitFor();
+    await expect(sheet).toBeVisible();
     await backKey();
-    await sheet.waitFor({ state: 'hidden' });
+    await expect(sheet).toBeHidden();
     expect(await data.isVisible()).toBe(true);
 
     await data.locator('.my-data__region').tap();
     const picker = page.locator('.van-popup .van-picker');
-    await picker.waitFor();
+    await expect(picker).toBeVisible();
     await backKey();
-    await picker.waitFor({ state: 'hidden' });
+    await expect(picker).toBeHidden();
     expect(await data.isVisible()).toBe(true);
 
     await backKey();
-    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
     await context.close();
   });
 
-  it('the back key waits for the avatar upload, which then returns to the profile', async () => {
+  test('the back key waits for the avatar upload, which then returns to the profile', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'slow.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(400, 300) });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/preUser/imgUpload2.do', async (route) => {
@@ -235,18 +235,18 @@ describe('the profile', () => {
       await route.continue();
     });
     await crop.getByLabel('确定').tap();
-    await page.locator('.van-toast', { hasText: '正在上传...' }).waitFor();
+    await expect(page.locator('.van-toast', { hasText: '正在上传...' })).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey());
     expect(await crop.isVisible()).toBe(true);
     release();
-    await data.locator('.my-data__avatar').waitFor();
+    await expect(data.locator('.my-data__avatar')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await personal.locator('[data-screen="myData"]').isVisible()).toBe(true);
     expect((await userRow(userId)).img).toMatch(/^avatars\//);
     await context.close();
   });
 
-  it('a refused change says why, and the birth date of a refused number is not shown', async () => {
+  test('a refused change says why, and the birth date of a refused number is not shown', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
@@ -258,7 +258,7 @@ describe('the profile', () => {
     for (const [field, value, msg] of cases) {
       await data.locator(`input[name="${field}"]`).fill(value);
       await leaveField(data);
-      await expect.poll(() => toastText(page).textContent()).toBe(msg);
+      await expect(toastText(page)).toHaveText(msg);
     }
     expect(await data.locator('input[name="birthday"]').inputValue()).toBe('');
     expect(await userRow(userId)).toMatchObject({ email: null, identifi_num: null, birthday: null, realname: expect.stringMatching(/^新用户/) });
