@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 
 /** Every folder with an `index.html` is one desktop site, served by the server at `/admin/<folder>/`. */
 const siteEntries = Object.fromEntries(
@@ -13,7 +15,9 @@ const siteEntries = Object.fromEntries(
 
 export default defineConfig({
   base: '/admin/',
-  plugins: [vue()],
+  // each component of Element Plus, and its style, comes with the page that uses it: a sign-in page carries a form,
+  // not the whole library
+  plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false })],
   server: {
     proxy: { '/admin': 'http://localhost:8080' },
   },

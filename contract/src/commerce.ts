@@ -183,6 +183,27 @@ export interface OrderDetailReply extends ReplyBase {
   /** ids of the lines the viewer may ship, comma-joined */
   orderDetailIds: string;
   imgFileUrl: string;
+  /** the order's refunds, for its buyer only (empty for a seller) */
+  refunds: BuyerRefundRecord[];
+}
+
+/**
+ * A refund's state: 'due' not asked for yet, 'pending' with the channel, 'refunded', 'failed' (the channel
+ * refused it, with its message; it may be asked for again).
+ */
+export type RefundStateName = 'due' | 'pending' | 'refunded' | 'failed';
+export const REFUND_STATE_NAMES: readonly RefundStateName[] = ['due', 'pending', 'refunded', 'failed'];
+export const REFUND_STATE_LABELS: Record<RefundStateName, string> = { due: '待退款', pending: '处理中', refunded: '已退款', failed: '退款失败' };
+
+/** A refund of the order as its buyer sees it in the order detail: of one returned line (`lineId`), or of the whole payment. */
+export interface BuyerRefundRecord {
+  id: string;
+  lineId: string | null;
+  /** yuan */
+  amount: number;
+  state: RefundStateName;
+  /** "YYYY-MM-DD HH:mm:ss" when paid back */
+  settledAt: string | null;
 }
 
 /** The channels the payment sandbox plays (`GET /admin/sandbox/payment/channels`). */

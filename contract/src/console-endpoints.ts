@@ -20,6 +20,7 @@ import type {
   ArtworkRowRecord,
 } from './console.js';
 import { CONSOLE_MESSAGES } from './console.js';
+import type { RefundStateName } from './commerce.js';
 import { formPosted, Id, IdList, jsonGot, multipartPosted, OrBlank, replyType, Text, TypedNumber, type Endpoint, type ParamsOut, type RequestForm } from './endpoints/define.js';
 import { Type } from './endpoints/schema.js';
 
@@ -68,9 +69,20 @@ export const consoleEndpoints = {
   'after-sales': jsonGot({ ...PageQuery, status: StateFilter() }, replyType<ConsolePage<AfterSaleRowRecord>>()),
   'after-sales/accept': formPosted({ ...byId, note: Reason(false) }, done),
   'after-sales/decline': formPosted({ ...byId, reason: Reason(true) }, done),
-  /** `settled` 1: the refunds paid back, else those to make */
-  refunds: jsonGot({ ...PageQuery, settled: Type.Optional(Type.Integer()) }, replyType<ConsolePage<RefundRowRecord>>()),
-  'refunds/settle': formPosted(MoneyAction, done),
+  /** `state` one of `REFUND_STATE_NAMES` (another is ignored); without it, `settled` 1: the refunds paid back, else those to make */
+  refunds: jsonGot(
+    { ...PageQuery, settled: Type.Optional(Type.Integer()), state: Type.Optional(Type.Unsafe<RefundStateName>(Type.String({ maxLength: 10 }))) },
+    replyType<ConsolePage<RefundRowRecord>>(),
+  ),
+  /** "发起退款": asks the payment channel to pay a due (or refused) refund back; answers the refund's state after */
+  'refunds/refund': formPosted(MoneyAction, replyType<ConsoleDone & { state: RefundStateName }>()),
+  /** the refund query: asks the channel about a refund it is processing */
+  'refunds/query': formPosted(byId, replyType<ConsoleDone & { state: RefundStateName }>()),
+  /** records a refund paid back outside the channel (a bank transfer), with its reference */
+  'refunds/transfer': formPosted(
+    { ...MoneyAction, reference: Type.String({ minLength: 1, maxLength: 64, refusal: { minLength: CONSOLE_MESSAGES.referenceEmpty, maxLength: CONSOLE_MESSAGES.referenceTooLong } }) },
+    done,
+  ),
 
   artworks: jsonGot({ ...PageQuery, status: StateFilter(), name: FilterText() }, replyType<ConsolePage<ArtworkRowRecord>>()),
   experts: jsonGot({}, replyType<{ rows: ExpertChoice[] }>()),
@@ -147,7 +159,8 @@ export const AUDITED_ACTIONS = [
   'withdrawals/send-back',
   'after-sales/accept',
   'after-sales/decline',
-  'refunds/settle',
+  'refunds/refund',
+  'refunds/transfer',
   'artworks/assign',
   'artworks/unassign',
   'artworks/replace',

@@ -1,6 +1,7 @@
 // The operator console's JSON interface below `/admin/console/api/`: paths, query or body, and replies.
 // Money is yuan; times are China-time text ("YYYY-MM-DD HH:mm:ss"); ids are decimal strings.
 
+import type { RefundStateName } from './commerce.js';
 import type { ActivityRecord } from './people.js';
 
 /** A change's reply; a refusal has `success: false` and a readable `msg`. */
@@ -103,6 +104,12 @@ export interface RefundRowRecord {
   amount: number;
   createdAt: string;
   settledAt: string | null;
+  state: RefundStateName;
+  /** the channel's message when it refused the refund */
+  channelMessage: string | null;
+  /** 'channel' paid back through the payment channel, 'transfer' outside it (with the operator's reference) */
+  settledBy: 'channel' | 'transfer' | null;
+  reference: string | null;
 }
 
 export interface ReviewerRecord {
@@ -263,6 +270,9 @@ export const CONSOLE_MESSAGES = {
   reasonTooLong: '原因不能超过200个字',
   notWaiting: '该申请已处理',
   refundSettled: '该退款已处理',
+  refundWithChannel: '该退款正由支付渠道处理，请先查询结果',
+  referenceEmpty: '请填写转账凭证号',
+  referenceTooLong: '凭证号不能超过64个字',
   notPublishable: '只有审核中且专家已全部评审的作品可以发布',
   reviewsPending: '以下专家尚未评审：',
   noReviewers: '请先分配评审专家',

@@ -16,5 +16,6 @@ export * from './reviewing.js';
 export * from './earnings.js';
 export * from './alerts.js';
 export * from './artist-site.js';
+export * from './artist-site-endpoints.js';
 export * from './console.js';
 export * from './console-endpoints.js';

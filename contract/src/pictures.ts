@@ -25,3 +25,6 @@ export const copyWidths = (width: number): number[] => [...PICTURE_COPY_WIDTHS.f
 
 /** The address of a picture's WebP copy at `width`, from the JPEG's. */
 export const copyAddress = (jpegAddress: string, width: number): string => jpegAddress.replace(/\.jpg$/, `.${width}w.webp`);
+
+/** The refusal of a picture over the upload limit. */
+export const PICTURE_TOO_LARGE = '图片不能大于10MB';

@@ -68,11 +68,11 @@ test.describe('operators at work together', () => {
     const cases = [
       { entry: '角色申请', row: rows.application, action: '通过', typed: undefined, refusal: '该申请已处理' },
       { entry: '提现', row: rows.withdrawal, action: '退回', typed: undefined, refusal: '该提现申请已处理' },
-      { entry: '售后与退款', row: rows.afterSale, action: '同意退货', typed: '', refusal: '该申请已处理' },
+      { entry: '售后', row: rows.afterSale, action: '同意退货', typed: '', refusal: '该申请已处理' },
     ];
     for (const { entry, row, action, typed, refusal } of cases) {
       for (const { page } of [first, second]) {
-        await openConsolePage(page, entry, entry === '售后与退款' ? '售后申请' : entry);
+        await openConsolePage(page, entry, entry === '售后' ? '售后申请' : entry);
         await expect(tableRow(page, row)).toBeVisible(PATIENT);
       }
       await confirmAction(first.page, row, action, typed);

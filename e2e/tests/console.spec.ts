@@ -125,21 +125,23 @@ test.describe('operator console', () => {
       .executeTakeFirstOrThrow();
     expect((await applyService(ctx, buyer, line.order_id, line.artwork_id)).success).toBe(true);
 
-    await openConsolePage(page, '售后与退款', '售后申请');
+    await openConsolePage(page, '售后', '售后申请');
     const row = tableRow(page, line.name);
     await expect(row).toBeVisible();
     await consoleShot(page, 'console-after-sales');
     await row.getByRole('button', { name: '同意退货' }).click();
     await confirmBox(page, '作品有破损，同意退货');
     await expect(row).toHaveCount(0);
+    // paid back outside the channel: a confirmed action with the transfer's reference
+    await openConsolePage(page, '退款');
     const refund = tableRow(page, line.order_id);
     await expect(refund.getByText('退货')).toBeVisible();
     await consoleShot(page, 'console-refunds');
-    await refund.getByRole('button', { name: '已退款' }).click();
-    await confirmBox(page);
+    await refund.getByRole('button', { name: '线下退款' }).click();
+    await confirmBox(page, '网银转账 20270104-0001');
     await expect(refund).toHaveCount(0);
-    const settled = await ctx.db.selectFrom('refund_due').select('settled_at').where('order_id', '=', line.order_id).execute();
-    expect(settled).toEqual([{ settled_at: expect.any(Number) }]);
+    const settled = await ctx.db.selectFrom('refund_due').select(['settled_at', 'state', 'settled_by', 'transfer_ref']).where('order_id', '=', line.order_id).execute();
+    expect(settled).toEqual([{ settled_at: expect.any(Number), state: 'refunded', settled_by: 'transfer', transfer_ref: '网银转账 20270104-0001' }]);
 
     const phone = await signedInAtPersonal(suite, CONSUMER);
     await openEntry(phone.personal, '我的订单', 'myOrder');
@@ -248,9 +250,10 @@ test.describe('operator console', () => {
     const rows = page.locator('.el-table__body-wrapper tr');
     await expect(rows.first()).toBeVisible();
     const actions = await rows.locator('td:nth-child(3)').allTextContents();
-    expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '完成退款', '同意售后', '完成提现', '通过角色申请']));
+    expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '线下退款', '同意售后', '完成提现', '通过角色申请']));
     // times read as times, not as stored milliseconds
-    expect(await rows.filter({ hasText: '完成退款' }).locator('.change').allTextContents()).toEqual([expect.stringMatching(/^settled_at: — → \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)]);
+    const refundChanges = await rows.filter({ hasText: '线下退款' }).locator('.change').allTextContents();
+    expect(refundChanges).toContainEqual(expect.stringMatching(/^settled_at: — → \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/));
     await consoleShot(page, 'console-audit');
     expect(desktop.consoleErrors).toEqual([]);
   });

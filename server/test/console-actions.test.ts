@@ -88,13 +88,23 @@ const CASES: ActionCase[] = [
     after: { status: 2, decision_note: '不符合退货条件', line_status: 2 },
   },
   {
-    action: 'refunds/settle',
+    // the entry records the request to the channel; what the channel answers follows it
+    action: 'refunds/refund',
     prepare: async (ctx) => {
       const id = await makeRefundDue(ctx);
       return { id, fields: { id, key: newKey() } };
     },
-    before: { amount_fen: 100000, settled_at: null },
-    after: { amount_fen: 100000, settled_at: expect.any(Number) },
+    before: { amount_fen: 100000, state: 'due', settled_at: null, transfer_ref: null },
+    after: { amount_fen: 100000, state: 'pending', settled_at: null, transfer_ref: null },
+  },
+  {
+    action: 'refunds/transfer',
+    prepare: async (ctx) => {
+      const id = await makeRefundDue(ctx);
+      return { id, fields: { id, key: newKey(), reference: '网银转账 20270104-0001' } };
+    },
+    before: { amount_fen: 100000, state: 'due', settled_at: null, transfer_ref: null },
+    after: { amount_fen: 100000, state: 'refunded', settled_at: expect.any(Number), transfer_ref: '网银转账 20270104-0001' },
   },
   {
     action: 'artworks/assign',

@@ -1,4 +1,5 @@
-import { ARTIST_SITE_API, SITE_ARTIST_HEADER, type SiteOptionsReply, type SiteReply, type SiteSaveReply, type SiteSessionReply, type SiteWorkListReply, type SiteWorkReply } from '@lanmo/contract';
+import { ARTIST_SITE_API, artistSiteEndpoints, pathOfSiteRoute, SITE_ARTIST_HEADER, type ArtistSiteEndpoints, type ArtistSiteRoute, type ParamsOut, type ReplyOfEndpoint } from '@lanmo/contract';
+import { requestOf, type FieldValue, type Files } from '../shared/request';
 
 /** A refusal of the server, or a failed request, with the message to show. */
 export class SiteError extends Error {
@@ -18,31 +19,25 @@ export const showArtist = (id: string | null): void => {
   shownArtist = id;
 };
 
-async function call<T extends SiteReply>(path: string, init: RequestInit = {}): Promise<T> {
+/** the parameters argument: optional where the endpoint takes none */
+type ParamsArg<R extends ArtistSiteRoute> = object extends ParamsOut<ArtistSiteEndpoints[R]> ? [params?: ParamsOut<ArtistSiteEndpoints[R]>, files?: Files] : [params: ParamsOut<ArtistSiteEndpoints[R]>, files?: Files];
+
+/**
+ * Asks the site's API, as its table declares the route (`GET works/:id`, `POST works`, ...): a refusal (`success`
+ * false with a `msg`) or a failed request throws a `SiteError` with the message to show.
+ */
+export async function siteApi<R extends ArtistSiteRoute>(route: R, ...[params, files]: ParamsArg<R>): Promise<ReplyOfEndpoint<ArtistSiteEndpoints[R]>> {
+  const { url, init } = requestOf(`${ARTIST_SITE_API}/`, pathOfSiteRoute(route), artistSiteEndpoints[route], (params ?? {}) as Record<string, FieldValue>, files);
   let response: Response;
   try {
     const headers = new Headers(init.headers);
     if (shownArtist) headers.set(SITE_ARTIST_HEADER, shownArtist);
-    response = await fetch(`${ARTIST_SITE_API}/${path}`, { credentials: 'same-origin', ...init, headers });
+    response = await fetch(url, { credentials: 'same-origin', ...init, headers });
   } catch {
     throw new SiteError(NETWORK);
   }
-  const reply = (await response.json().catch(() => null)) as (T & { signedOut?: boolean }) | null;
+  const reply = (await response.json().catch(() => null)) as (ReplyOfEndpoint<ArtistSiteEndpoints[R]> & { signedOut?: boolean }) | null;
   if (!reply) throw new SiteError(NETWORK);
   if (!reply.success && reply.msg) throw new SiteError(reply.msg, reply.signedOut === true);
   return reply;
 }
-
-const postJson = <T extends SiteReply>(path: string, body: unknown) =>
-  call<T>(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-
-export const siteApi = {
-  me: () => call<SiteSessionReply>('me'),
-  signIn: (mobile: string, password: string) => postJson<SiteSessionReply>('sign-in', { mobile, password }),
-  signOut: () => postJson<SiteReply>('sign-out', {}),
-  options: () => call<SiteOptionsReply>('options'),
-  works: (status: number | null, page: number, rows: number) =>
-    call<SiteWorkListReply>(`works?${new URLSearchParams({ status: status === null ? '' : String(status), page: String(page), rows: String(rows) })}`),
-  work: (id: string) => call<SiteWorkReply>(`works/${encodeURIComponent(id)}`),
-  saveWork: (id: string | null, form: FormData) => call<SiteSaveReply>(id ? `works/${encodeURIComponent(id)}` : 'works', { method: 'POST', body: form }),
-};

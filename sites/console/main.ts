@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
-import ElementPlus from 'element-plus';
-import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
+// the message and confirmation boxes are opened from code, where no template names them
+import 'element-plus/es/components/message/style/css';
+import 'element-plus/es/components/message-box/style/css';
 import './console.css';
 import ConsoleApp from './ConsoleApp.vue';
 
-createApp(ConsoleApp).use(ElementPlus, { locale: zhCn }).mount('#console');
+createApp(ConsoleApp).mount('#console');

@@ -12,10 +12,15 @@ import { Type } from './schema.js';
  */
 export type RequestForm = 'paddedGet' | 'jsonGet' | 'formPost' | 'multipart' | 'picture';
 
-/** The files a multipart endpoint takes: at most this many per field name, each of at most `maxBytes`. */
+/**
+ * The files a multipart endpoint takes: at most this many per field name (together), each of at most `maxBytes`;
+ * `tooLarge` and `tooMany` are the refusals a file over the size and a file over the count get (else HTTP 413).
+ */
 export interface FileFields {
   readonly fields: Readonly<Record<string, number>>;
   readonly maxBytes: number;
+  readonly tooLarge?: string;
+  readonly tooMany?: string;
 }
 
 /** One endpoint: its request form, its parameters' schema, its reply's schema, and for a multipart one its files. */
@@ -60,9 +65,12 @@ export type ReplyOfEndpoint<E extends Endpoint> = Static<E['reply']>;
 // The parameters' vocabulary. Every parameter arrives as text; the server trims it and takes a repeated one's first
 // value before the schema checks it, and numbers and integers are read from their text.
 
-/** Options of a parameter's schema: `refusal` is the business refusal (HTTP 200, `success` false) a bad value gets in place of HTTP 400. */
+/**
+ * Options of a parameter's schema: `refusal` is the business refusal (HTTP 200, `success` false) a bad value gets in
+ * place of HTTP 400, one for every failure or one per failed keyword (`{ minLength: ..., maxLength: ... }`).
+ */
 export interface ParamOptions {
-  refusal?: string;
+  refusal?: string | Readonly<Record<string, string>>;
 }
 
 /** A decimal id: 1 to 2^63-1, without leading zeros. */

@@ -1,4 +1,4 @@
-import { CONSOLE_MESSAGES, type ConsolePage, type PageQuery, type RefundRowRecord, type WithdrawalRowRecord } from '@lanmo/contract';
+import { CONSOLE_MESSAGES, REFUND_STATE_NAMES, type ConsolePage, type PageQuery, type RefundRowRecord, type RefundStateName, type WithdrawalRowRecord } from '@lanmo/contract';
 import type { Selectable } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
@@ -7,6 +7,8 @@ import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
 import { Refusal } from '../core/refusal.js';
 import { completeWithdrawal, sendBackWithdrawal } from '../earnings/withdrawals.js';
+import { refundPaidBack } from '../orders/refunded.js';
+import { advanceRefund, claimRefund, sendClaimedRefund } from '../payments/refunds.js';
 import { audited } from './audit.js';
 import { listWindow, stateOf } from './lists.js';
 import * as q from './queries.js';
@@ -47,8 +49,9 @@ export async function closeWithdrawal(ctx: AppContext, operatorId: string, id: s
   });
 }
 
-export async function refundList(ctx: AppContext, query: PageQuery & { settled?: number }): Promise<ConsolePage<RefundRowRecord>> {
-  const { rows, total } = await q.listRefunds(ctx.db, Number(query.settled) === 1, listWindow(query));
+export async function refundList(ctx: AppContext, query: PageQuery & { settled?: number; state?: RefundStateName }): Promise<ConsolePage<RefundRowRecord>> {
+  const state = REFUND_STATE_NAMES.find((name) => name === query.state);
+  const { rows, total } = state ? await q.listRefundsInState(ctx.db, state, listWindow(query)) : await q.listRefunds(ctx.db, Number(query.settled) === 1, listWindow(query));
   return {
     total,
     imgFileUrl: ctx.imgFileUrl,
@@ -65,18 +68,53 @@ export const refundRecord = (r: Selectable<RefundDueTable>): RefundRowRecord => 
   amount: fenToYuan(r.amount_fen) ?? 0,
   createdAt: chinaDateTime(r.created_at),
   settledAt: at(r.settled_at),
+  state: r.state,
+  channelMessage: r.channel_message,
+  settledBy: r.settled_by,
+  reference: r.transfer_ref,
 });
 
-/** Records that a refund was paid back through its payment channel, once per key. */
-export async function settleRefund(ctx: AppContext, operatorId: string, id: string, key: string): Promise<void> {
-  await audited(ctx, {
+const stateAfter = async (ctx: AppContext, id: string): Promise<RefundStateName> => (await q.refundState(ctx.db, id))?.state ?? 'due';
+
+/**
+ * "发起退款": asks the payment channel to pay the refund back, once per key and once however many requests
+ * arrive together; the audit entry records the request (due or failed → pending), the answer follows it.
+ */
+export async function refundThroughChannel(ctx: AppContext, operatorId: string, id: string, key: string): Promise<RefundStateName> {
+  const claimed = await audited(ctx, {
     operatorId,
-    action: 'refunds/settle',
+    action: 'refunds/refund',
     targetId: id,
     key,
     read: (db) => q.refundState(db, id),
     change: async (trx) => {
-      if (!(await q.settleRefund(trx.db, id, trx.clock.now()))) throw new Refusal(CONSOLE_MESSAGES.refundSettled);
+      const refund = await q.refundState(trx.db, id);
+      if (!refund || refund.state === 'refunded') throw new Refusal(CONSOLE_MESSAGES.refundSettled);
+      return claimRefund(trx.db, id, trx.clock.now());
+    },
+  });
+  return claimed === true ? sendClaimedRefund(ctx, id) : stateAfter(ctx, id);
+}
+
+/** The refund query for one refund the channel is processing (or whose answer was lost). */
+export async function queryRefund(ctx: AppContext, id: string): Promise<RefundStateName> {
+  const refund = await q.refundState(ctx.db, id);
+  if (!refund) throw new Refusal(CONSOLE_MESSAGES.refundSettled);
+  return refund.state === 'pending' ? advanceRefund(ctx, id) : refund.state;
+}
+
+/** A refund paid back outside the channel (a bank transfer), with its reference, once per key; never one the channel is processing. */
+export async function refundByTransfer(ctx: AppContext, operatorId: string, id: string, key: string, reference: string): Promise<void> {
+  await audited(ctx, {
+    operatorId,
+    action: 'refunds/transfer',
+    targetId: id,
+    key,
+    read: (db) => q.refundState(db, id),
+    change: async (trx) => {
+      if (await refundPaidBack(trx, id, { by: 'transfer', reference }, trx.clock.now())) return;
+      const refund = await q.refundState(trx.db, id);
+      throw new Refusal(refund?.state === 'pending' ? CONSOLE_MESSAGES.refundWithChannel : CONSOLE_MESSAGES.refundSettled);
     },
   });
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { ARTWORK_STATUS, CONSOLE_COUNT_CAP, LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
-import type { Database } from '../db/schema.js';
+import type { Database, RefundState } from '../db/schema.js';
 import { containsPattern } from '../db/like.js';
 
 // literal, as the partial indexes are written, so that each query is served by its own
@@ -66,6 +66,9 @@ export const listAfterSales = (db: Kysely<Database>, status: number, w: ListWind
 
 export const listRefunds = (db: Kysely<Database>, settled: boolean, w: ListWindow) =>
   pageOf(db.selectFrom('refund_due').selectAll().where('settled_at', settled ? 'is not' : 'is', null), 'id', w);
+
+export const listRefundsInState = (db: Kysely<Database>, state: RefundState, w: ListWindow) =>
+  pageOf(db.selectFrom('refund_due').selectAll().where('state', '=', state), 'id', w);
 
 export const listArtworks = (db: Kysely<Database>, status: number, name: string, w: ListWindow) => {
   let query = db
@@ -182,7 +185,7 @@ export const afterSaleState = (db: Kysely<Database>, id: string) =>
     .executeTakeFirst();
 
 export const refundState = (db: Kysely<Database>, id: string) =>
-  db.selectFrom('refund_due').select(['amount_fen', 'settled_at']).where('id', '=', id).executeTakeFirst();
+  db.selectFrom('refund_due').select(['amount_fen', 'state', 'settled_at', 'transfer_ref']).where('id', '=', id).executeTakeFirst();
 
 export async function artworkState(db: Kysely<Database>, id: string) {
   const artwork = await db.selectFrom('artwork').select(['status']).where('id', '=', id).executeTakeFirst();
@@ -214,11 +217,6 @@ export async function pendingReviewerNames(db: Kysely<Database>, id: string): Pr
     .orderBy('ra.assigned_at')
     .execute();
   return rows.map((r) => r.realname ?? r.id);
-}
-
-export async function settleRefund(db: Kysely<Database>, id: string, now: number): Promise<boolean> {
-  const result = await db.updateTable('refund_due').set({ settled_at: now }).where('id', '=', id).where('settled_at', 'is', null).executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
 }
 
 export const listOrders = (db: Kysely<Database>, status: number | null, buyerId: string | null, orderId: string | null, w: ListWindow) => {

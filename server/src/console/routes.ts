@@ -10,7 +10,7 @@ import { decideApplication } from './applications.js';
 import { afterSaleList, decideService } from './after-sales.js';
 import { artworkList, assignExperts, expertChoices, moveArtwork, withdrawExpert } from './artworks.js';
 import { applicationList } from './applications.js';
-import { closeWithdrawal, refundList, settleRefund, withdrawalList } from './money.js';
+import { closeWithdrawal, queryRefund, refundByTransfer, refundList, refundThroughChannel, withdrawalList } from './money.js';
 import { operatorNameOf, signInOperator } from './operators.js';
 import { contentOverview, deleteActivity, deleteBanner, saveAboutText, saveActivity, saveBanner, saveCategory } from './content.js';
 import { orderDetail, orderList } from './orders.js';
@@ -105,7 +105,13 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   route('after-sales/accept', (p, operator) => done(decideService(ctx, operator, p.id, true, p.note)));
   route('after-sales/decline', (p, operator) => done(decideService(ctx, operator, p.id, false, p.reason)));
   route('refunds', (query) => refundList(ctx, query));
-  route('refunds/settle', (p, operator) => done(settleRefund(ctx, operator, p.id, p.key)));
+  route('refunds/refund', async (p, operator) => ({ ...DONE, state: await refundThroughChannel(ctx, operator, p.id, p.key) }));
+  route('refunds/query', async (p) => ({ ...DONE, state: await queryRefund(ctx, p.id) }));
+  route('refunds/transfer', (p, operator) => {
+    const reference = p.reference.trim();
+    if (!reference) throw new Refusal(CONSOLE_MESSAGES.referenceEmpty);
+    return done(refundByTransfer(ctx, operator, p.id, p.key, reference));
+  });
 
   route('artworks', (query) => artworkList(ctx, query));
   route('experts', () => expertChoices(ctx));

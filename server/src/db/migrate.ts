@@ -20,6 +20,7 @@ import * as ledgerReversal from './migrations/2026-12-24T0222-ledger-reversal.js
 import * as rateEvents from './migrations/2026-12-24T0223-rate-events.js';
 import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores.js';
 import * as signInFailurePairs from './migrations/2027-01-04T2013-sign-in-failure-pairs.js';
+import * as channelRefunds from './migrations/2027-01-04T2017-channel-refunds.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0223-rate-events': rateEvents,
   '2026-12-24T0231-list-index-scores': listIndexScores,
   '2027-01-04T2013-sign-in-failure-pairs': signInFailurePairs,
+  '2027-01-04T2017-channel-refunds': channelRefunds,
 };
 
 /** The registered migrations' names, in the order they run. */

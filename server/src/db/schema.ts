@@ -171,6 +171,7 @@ export interface Database {
   after_sale: AfterSaleTable;
   refund_due: RefundDueTable;
   payment_sandbox_trade: PaymentSandboxTradeTable;
+  payment_sandbox_refund: PaymentSandboxRefundTable;
   role_application: RoleApplicationTable;
   app_package: AppPackageTable;
   review_assignment: ReviewAssignmentTable;
@@ -373,6 +374,8 @@ export interface OrderLineTable {
   price_fen: number;
   status: Generated<number>;
   service_id: Id | null;
+  /** when the line's refund was paid back */
+  refunded_at: Millis | null;
 }
 
 /** An after-sales request. status: 0 waiting for the operator, 1 accepted (line returned), 2 declined. */
@@ -397,7 +400,33 @@ export interface RefundDueTable {
   trade_no: string | null;
   amount_fen: number;
   created_at: Millis;
+  /** when it was paid back */
   settled_at: Millis | null;
+  state: Generated<RefundState>;
+  /** the channel's message when it refused the refund */
+  channel_message: string | null;
+  channel_refund_no: string | null;
+  settled_by: 'channel' | 'transfer' | null;
+  /** the operator's reference of a refund paid outside the channel */
+  transfer_ref: string | null;
+  /** while a process awaits the channel's answer, no other sends the request */
+  lease_until: Millis | null;
+  /** when the channel was last asked */
+  asked_at: Millis | null;
+}
+
+/** 'due' not asked yet, 'pending' with the channel, 'refunded', 'failed' (refused by the channel; may be asked again). */
+export type RefundState = 'due' | 'pending' | 'refunded' | 'failed';
+
+/** A refund the payment sandbox's channel holds, by our request number. */
+export interface PaymentSandboxRefundTable {
+  refund_no: string;
+  order_id: Id;
+  channel: 'alipay' | 'wxpay';
+  amount_fen: number;
+  state: 'pending' | 'refunded';
+  channel_refund_no: string;
+  created_at: Millis;
 }
 
 /** What the payment sandbox's cashier was told. */

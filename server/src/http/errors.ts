@@ -17,7 +17,8 @@ export class SignInRequired extends Error {
   readonly statusCode = 401;
 }
 
-type SchemaWithRefusal = { properties?: Record<string, { refusal?: string }> };
+/** A parameter's refusal: one for every failure, or one per failed keyword (`minLength`, `maxLength`, ...). */
+type SchemaWithRefusal = { properties?: Record<string, { refusal?: string | Record<string, string> }> };
 
 /**
  * The business refusal an endpoint declares for the parameter a schema check failed on (`refusal` in its schema),
@@ -27,9 +28,22 @@ function declaredRefusal(request: FastifyRequest, error: FastifyError): string |
   const failed = error.validation?.[0];
   if (!failed) return null;
   const schema = request.routeOptions.schema as { body?: SchemaWithRefusal; querystring?: SchemaWithRefusal } | undefined;
-  const params = error.validationContext === 'body' ? schema?.body : schema?.querystring;
-  const name = failed.instancePath.split('/')[1] || String((failed.params as { missingProperty?: string }).missingProperty ?? '');
-  return params?.properties?.[name]?.refusal ?? null;
+  const refusal = (error.validationContext === 'body' ? schema?.body : schema?.querystring)?.properties?.[failedName(error)]?.refusal;
+  if (typeof refusal === 'string' || refusal === undefined) return refusal ?? null;
+  return refusal[failed.keyword] ?? null;
+}
+
+/** The name of the parameter a schema check failed on. */
+const failedName = (error: FastifyError): string => {
+  const failed = error.validation?.[0];
+  return failed ? failed.instancePath.split('/')[1] || String((failed.params as { missingProperty?: string }).missingProperty ?? '') : '';
+};
+
+/** A bad parameter's explanation: an id as the id readers say it, anything else by the check that failed first. */
+function badParameter(error: FastifyError): string {
+  if (error.validation?.some((failed) => (failed.params as { format?: string }).format === 'id')) return `${failedName(error)} must be an id`;
+  const failed = error.validation?.[0];
+  return failed ? `${error.validationContext ?? 'parameters'}${failed.instancePath} ${failed.message ?? 'is not valid'}` : error.message;
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
@@ -50,7 +64,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ success: false, msg: '服务器繁忙，请稍后再试' });
     }
-    return reply.code(status).send({ success: false, msg: error.message });
+    const msg = 'validation' in error && error.validation ? badParameter(error) : error.message;
+    return reply.code(status).send({ success: false, msg });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ success: false, msg: 'Not found' }));
 }

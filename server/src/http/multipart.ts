@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FileFields } from '@lanmo/contract';
+import { Refusal } from '../core/refusal.js';
 import { BadRequest } from './errors.js';
 
 /** The files of a multipart form by field name, in the order they came. */
@@ -15,8 +16,8 @@ declare module 'fastify' {
 /**
  * The one reader of multipart forms: the plain fields (a repeated one's first value) and the files the endpoint
  * declares, each at most `files.maxBytes`. A file under another name, or any file where none is declared, is a bad
- * request; a body the parser cannot read too. Errors of the parser's limits (a file too large, too many files) keep
- * their codes, so that a surface can answer them with its own refusal.
+ * request; a body the parser cannot read too. A file over the limits is refused with the endpoint's refusal for it,
+ * else answered as the parser's error (HTTP 413).
  */
 export async function readMultipart(request: FastifyRequest, files: FileFields | undefined): Promise<{ fields: Record<string, string>; uploads: Uploads }> {
   if (!request.isMultipart()) throw new BadRequest('expected a multipart form');
@@ -34,6 +35,9 @@ export async function readMultipart(request: FastifyRequest, files: FileFields |
       (uploads[part.fieldname] ??= []).push(await part.toBuffer());
     }
   } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE' && files?.tooLarge) throw new Refusal(files.tooLarge);
+    if (code === 'FST_FILES_LIMIT' && files?.tooMany) throw new Refusal(files.tooMany);
     const known = typeof (error as { statusCode?: unknown }).statusCode === 'number';
     throw known ? error : new BadRequest(`malformed multipart form: ${(error as Error).message}`);
   }

@@ -42,6 +42,7 @@ export async function registerSites(app: FastifyInstance, distDir: string, publi
       index: false,
       immutable: true,
       maxAge: '365d',
+      preCompressed: true, // the build writes .br and .gz copies beside each file
       setHeaders: headers,
     });
   }
@@ -53,6 +54,7 @@ export async function registerSites(app: FastifyInstance, distDir: string, publi
       decorateReply: false,
       index: ['index.html'],
       redirect: true, // `/admin/<site>` to `/admin/<site>/`
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res) => {
         headers(res);

@@ -36,9 +36,10 @@ export async function orderDetail(ctx: AppContext, userId: string, orderId: stri
   const visible = viewer === 1 ? order.buyer_id === userId : parts.length > 0 && order.status === 1;
   if (!visible) throw new Refusal(ORDER_MESSAGES.orderNotFound);
 
-  const [lines, buyerName] = await Promise.all([
+  const [lines, buyerName, refunds] = await Promise.all([
     q.listLinesOf(ctx.db, [orderId], viewer === 1 ? null : userId),
     q.findUserName(ctx.db, order.buyer_id),
+    viewer === 1 ? q.listRefundsOf(ctx.db, orderId) : [],
   ]);
   const shipments: Record<string, ShipmentRecord> = {};
   for (const part of parts) {
@@ -77,6 +78,7 @@ export async function orderDetail(ctx: AppContext, userId: string, orderId: stri
       serviceId: line.service_id,
     })),
     artistList: parts.map((p) => ({ id: p.artist_id, realname: p.realname })),
+    refunds: refunds.map((r) => ({ id: r.id, lineId: r.line_id, amount: r.amount_fen / 100, state: r.state, settledAt: r.settled_at === null ? null : chinaDateTime(r.settled_at) })),
     orderDetailMap: shipments,
     orderDetailIds: viewer === 2 ? lines.map((l) => l.id).join(',') : '',
     imgFileUrl: ctx.imgFileUrl,

@@ -152,3 +152,7 @@ export async function findUserNames(db: Kysely<Database>, userIds: readonly stri
   const rows = await db.selectFrom('app_user').select(['id', 'realname']).where('id', 'in', userIds).execute();
   return new Map(rows.map((r) => [r.id, r.realname]));
 }
+
+/** The order's refunds, oldest first (index `refund_due_order`). */
+export const listRefundsOf = (db: Kysely<Database>, orderId: string) =>
+  db.selectFrom('refund_due').select(['id', 'line_id', 'amount_fen', 'state', 'settled_at']).where('order_id', '=', orderId).orderBy('id').execute();

@@ -3,19 +3,30 @@ import { chinaDateTime } from '../core/china-time.js';
 import {
   fenOfYuanText, ORDER_NUMBER, yuanText,
   type ConfirmedPayment, type Fetch, type IncomingNotice, type NoticeAnswer, type NoticeCheck, type PaymentChannel, type PaymentRequest,
+  type RefundOutcome, type RefundRequest,
 } from './channel.js';
 import { rsaSign, rsaVerify } from './rsa.js';
 
-/** The text Alipay signs: every parameter but `sign` and `sign_type` with a value, sorted by name, `k=v` joined by `&`. */
-export function alipaySigningText(params: Record<string, string>): string {
-  return Object.keys(params)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && params[k] !== '')
+const signingText = (params: Record<string, string>, left: ReadonlySet<string>): string =>
+  Object.keys(params)
+    .filter((k) => !left.has(k) && params[k] !== '')
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
-}
+
+const LEFT_OUT_OF_REQUESTS = new Set(['sign']);
+const LEFT_OUT_OF_NOTICES = new Set(['sign', 'sign_type']);
+
+/** The text our requests are signed over: every parameter with a value but `sign` (`sign_type` included), sorted by name, `k=v` joined by `&`. */
+export const alipayRequestText = (params: Record<string, string>): string => signingText(params, LEFT_OUT_OF_REQUESTS);
+
+/** The text Alipay signs its notices over: as a request's, but without `sign_type` either. */
+export const alipayNoticeText = (params: Record<string, string>): string => signingText(params, LEFT_OUT_OF_NOTICES);
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+const SUCCESS = '10000';
+/** the gateway was busy: the same request may be sent again */
+const UNAVAILABLE = '20000';
 
 /** The form parameters of a notice body; a name given twice makes the notice invalid. */
 function formFields(body: string): Record<string, string> | null {
@@ -29,7 +40,8 @@ function formFields(body: string): Record<string, string> | null {
 
 /**
  * Alipay APP payment: the order string signed RSA2, the asynchronous notice verified (signature, app, seller,
- * order number, amount) and answered `success`, and `alipay.trade.query` as the fallback.
+ * order number, amount) and answered `success`, `alipay.trade.query` as the fallback, and refunds through
+ * `alipay.trade.refund` with our request number, settled by `alipay.trade.fastpay.refund.query`.
  */
 export class AlipayChannel implements PaymentChannel {
   readonly id = 'alipay' as const;
@@ -54,7 +66,7 @@ export class AlipayChannel implements PaymentChannel {
   }
 
   private signed(params: Record<string, string>): Record<string, string> {
-    return { ...params, sign: rsaSign(alipaySigningText(params), this.config.privateKey) };
+    return { ...params, sign: rsaSign(alipayRequestText(params), this.config.privateKey) };
   }
 
   async orderString(request: PaymentRequest): Promise<string> {
@@ -76,7 +88,7 @@ export class AlipayChannel implements PaymentChannel {
     const fields = formFields(notice.body);
     if (!fields) return { kind: 'invalid', reason: 'repeated field' };
     if (fields.sign_type !== 'RSA2' || !fields.sign) return { kind: 'invalid', reason: 'not signed RSA2' };
-    if (!rsaVerify(alipaySigningText(fields), fields.sign, this.config.alipayPublicKey)) return { kind: 'invalid', reason: 'bad signature' };
+    if (!rsaVerify(alipayNoticeText(fields), fields.sign, this.config.alipayPublicKey)) return { kind: 'invalid', reason: 'bad signature' };
     if (fields.app_id !== this.config.appId) return { kind: 'invalid', reason: 'app_id' };
     if (fields.seller_id !== this.config.sellerId) return { kind: 'invalid', reason: 'seller_id' };
     if (!ORDER_NUMBER.test(fields.out_trade_no ?? '')) return { kind: 'invalid', reason: 'out_trade_no' };
@@ -90,20 +102,51 @@ export class AlipayChannel implements PaymentChannel {
     return { status: 200, contentType: 'text/plain; charset=utf-8', body: accepted ? 'success' : 'failure' };
   }
 
-  async queryOrder(orderId: string): Promise<ConfirmedPayment | null> {
-    const params = this.signed({ ...this.common('alipay.trade.query'), biz_content: JSON.stringify({ out_trade_no: orderId }) });
+  /** Calls a gateway method and returns its answer object, once Alipay's signature over it holds. */
+  private async call(method: string, biz: Record<string, string>): Promise<Record<string, string>> {
+    const params = this.signed({ ...this.common(method), biz_content: JSON.stringify(biz) });
     const response = await this.fetch(this.config.gateway, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       body: new URLSearchParams(params).toString(),
     });
     const text = await response.text();
-    const signed = signedResponse(text, 'alipay_trade_query_response');
-    if (!signed || !rsaVerify(signed.content, signed.sign, this.config.alipayPublicKey)) throw new Error('alipay.trade.query: unsigned answer');
-    const answer = JSON.parse(signed.content) as Record<string, string>;
-    if (answer.code !== '10000' || answer.out_trade_no !== orderId || !PAID_STATES.has(answer.trade_status)) return null;
+    const signed = signedResponse(text, `${method.replaceAll('.', '_')}_response`);
+    if (!signed || !rsaVerify(signed.content, signed.sign, this.config.alipayPublicKey)) throw new Error(`${method}: unsigned answer`);
+    return JSON.parse(signed.content) as Record<string, string>;
+  }
+
+  async queryOrder(orderId: string): Promise<ConfirmedPayment | null> {
+    const answer = await this.call('alipay.trade.query', { out_trade_no: orderId });
+    if (answer.code !== SUCCESS || answer.out_trade_no !== orderId || !PAID_STATES.has(answer.trade_status)) return null;
     const amountFen = fenOfYuanText(answer.total_amount);
     return amountFen === null ? null : { orderId, amountFen, tradeNo: answer.trade_no ?? '' };
+  }
+
+  async refund(request: RefundRequest): Promise<RefundOutcome> {
+    const answer = await this.call('alipay.trade.refund', {
+      out_trade_no: request.orderId,
+      refund_amount: yuanText(request.amountFen),
+      out_request_no: request.refundNo,
+      refund_reason: request.reason,
+    });
+    if (answer.code === SUCCESS) {
+      // "Y": money moved by this request; "N" also answers a repeated request, which the refund query settles
+      return answer.fund_change === 'Y' ? { state: 'refunded', channelRefundNo: answer.trade_no ?? '' } : { state: 'pending' };
+    }
+    if (answer.code === UNAVAILABLE || answer.sub_code === 'ACQ.SYSTEM_ERROR') return { state: 'pending' };
+    return { state: 'failed', message: answer.sub_msg || answer.msg || answer.sub_code || answer.code || '退款失败' };
+  }
+
+  async queryRefund(request: RefundRequest): Promise<RefundOutcome | null> {
+    const answer = await this.call('alipay.trade.fastpay.refund.query', { out_trade_no: request.orderId, out_request_no: request.refundNo });
+    if (answer.code !== SUCCESS) {
+      if (answer.code === UNAVAILABLE || answer.sub_code === 'ACQ.SYSTEM_ERROR') return { state: 'pending' };
+      return null;
+    }
+    // a refund Alipay does not hold is answered 10000 without a status
+    if (!answer.refund_status) return null;
+    return answer.refund_status === 'REFUND_SUCCESS' ? { state: 'refunded', channelRefundNo: answer.trade_no ?? '' } : { state: 'pending' };
   }
 }
 

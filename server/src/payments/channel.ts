@@ -41,7 +41,27 @@ export interface NoticeAnswer {
   body: string;
 }
 
-/** A payment channel: the order string for the phone, notice verification, and the order query. */
+/**
+ * What the channel is asked to pay back. `refundNo` is our request number (Alipay's `out_request_no`, WeChat
+ * Pay's `out_refund_no`), the same on every retry, so that the channel pays a refund back once however often
+ * it is asked.
+ */
+export interface RefundRequest {
+  refundNo: string;
+  orderId: string;
+  amountFen: number;
+  /** what the order was paid in all (WeChat Pay asks for it beside the refund) */
+  orderTotalFen: number;
+  reason: string;
+}
+
+/** The channel's word on a refund: paid back, still being processed, or refused with the channel's message. */
+export type RefundOutcome = { state: 'refunded'; channelRefundNo: string } | { state: 'pending' } | { state: 'failed'; message: string };
+
+/** A refund notice checked: `invalid` is never acted on. */
+export type RefundNoticeCheck = { kind: 'invalid'; reason: string } | { kind: 'refund'; refundNo: string; amountFen: number; outcome: RefundOutcome };
+
+/** A payment channel: the order string for the phone, notice verification, the order query, and refunds. */
 export interface PaymentChannel {
   readonly id: ChannelId;
   orderString(request: PaymentRequest): Promise<string>;
@@ -49,6 +69,12 @@ export interface PaymentChannel {
   answer(accepted: boolean): NoticeAnswer;
   /** the channel's word on an order: its payment when paid, null when not paid (or not known to it) */
   queryOrder(orderId: string): Promise<ConfirmedPayment | null>;
+  /** asks the channel to pay back; throws when no answer came (the outcome is then unknown) */
+  refund(request: RefundRequest): Promise<RefundOutcome>;
+  /** the refund query: the channel's word on an earlier refund request, null when it never received it */
+  queryRefund(request: RefundRequest): Promise<RefundOutcome | null>;
+  /** channels that notify refunds (WeChat Pay) check those notices here */
+  checkRefundNotice?(notice: IncomingNotice): RefundNoticeCheck;
 }
 
 /** The HTTP client the channels call their gateways with (the sandbox plays the gateways through it). */

@@ -3,13 +3,15 @@ import type { Clock } from '../core/clock.js';
 import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { AlipayChannel } from './alipay.js';
-import type { ChannelId, Fetch, IncomingNotice, NoticeAnswer, NoticeCheck, PaymentChannel, PaymentRequest } from './channel.js';
+import type { ChannelId, Fetch, IncomingNotice, NoticeAnswer, NoticeCheck, PaymentChannel, PaymentRequest, RefundNoticeCheck, RefundRequest } from './channel.js';
 import { PaymentSandbox } from './sandbox.js';
 import { loadSandboxKeys } from './sandbox-keys.js';
 import { WxpayChannel } from './wxpay.js';
 
 /** Where each channel sends its notices, below the server's /admin/. */
 export const NOTICE_PATHS: Record<ChannelId, string> = { alipay: '/payments/alipay/notify', wxpay: '/payments/wxpay/notify' };
+/** WeChat Pay's refund notices (Alipay does not notify refunds: its answer and refund query tell). */
+export const WXPAY_REFUND_NOTICE_PATH = '/payments/wxpay/refund-notify';
 export const CASHIER_PATH = '/sandbox/payment/cashier';
 
 const GATEWAY_TIMEOUT_MS = 8000;
@@ -42,6 +44,18 @@ class CashierChannel implements PaymentChannel {
   queryOrder(orderId: string) {
     return this.inner.queryOrder(orderId);
   }
+
+  refund(request: RefundRequest) {
+    return this.inner.refund(request);
+  }
+
+  queryRefund(request: RefundRequest) {
+    return this.inner.queryRefund(request);
+  }
+
+  checkRefundNotice(notice: IncomingNotice): RefundNoticeCheck {
+    return this.inner.checkRefundNotice?.(notice) ?? { kind: 'invalid', reason: 'no refund notices' };
+  }
 }
 
 /** The channels this server takes payments through, and the sandbox when it plays them. */
@@ -62,7 +76,7 @@ export class PaymentChannels {
       return new PaymentChannels(
         {
           alipay: new CashierChannel(new AlipayChannel(sandbox.alipay, `/admin${NOTICE_PATHS.alipay}`, sandbox.fetch, now)),
-          wxpay: new CashierChannel(new WxpayChannel(sandbox.wxpay, `/admin${NOTICE_PATHS.wxpay}`, sandbox.fetch, now)),
+          wxpay: new CashierChannel(new WxpayChannel(sandbox.wxpay, `/admin${NOTICE_PATHS.wxpay}`, `/admin${WXPAY_REFUND_NOTICE_PATH}`, sandbox.fetch, now)),
         },
         sandbox,
       );
@@ -71,7 +85,7 @@ export class PaymentChannels {
     return new PaymentChannels(
       {
         ...(settings.alipay ? { alipay: new AlipayChannel(settings.alipay, base + NOTICE_PATHS.alipay, internetFetch, now) } : {}),
-        ...(settings.wxpay ? { wxpay: new WxpayChannel(settings.wxpay, base + NOTICE_PATHS.wxpay, internetFetch, now) } : {}),
+        ...(settings.wxpay ? { wxpay: new WxpayChannel(settings.wxpay, base + NOTICE_PATHS.wxpay, base + WXPAY_REFUND_NOTICE_PATH, internetFetch, now) } : {}),
       },
       null,
     );

@@ -4,6 +4,7 @@ import { chinaRfc3339 } from '../core/china-time.js';
 import {
   ORDER_NUMBER,
   type ConfirmedPayment, type Fetch, type IncomingNotice, type NoticeAnswer, type NoticeCheck, type PaymentChannel, type PaymentRequest,
+  type RefundNoticeCheck, type RefundOutcome, type RefundRequest,
 } from './channel.js';
 import { rsaSign, rsaVerify } from './rsa.js';
 
@@ -51,7 +52,8 @@ interface Transaction {
 
 /**
  * WeChat Pay v3 APP payment: prepay, the app's signed launch parameters as the order string, notices checked
- * against the platform public key and decrypted, and the order query.
+ * against the platform public key and decrypted, the order query, and refunds (`out_refund_no` is our request
+ * number) with their query and their notice, checked and decrypted as payment notices are.
  */
 export class WxpayChannel implements PaymentChannel {
   readonly id = 'wxpay' as const;
@@ -59,11 +61,13 @@ export class WxpayChannel implements PaymentChannel {
   constructor(
     private readonly config: WxpaySettings,
     private readonly notifyUrl: string,
+    private readonly refundNotifyUrl: string,
     private readonly fetch: Fetch,
     private readonly now: () => number,
   ) {}
 
-  private async call(method: 'GET' | 'POST', urlPath: string, body: string): Promise<string> {
+  /** Sends a signed request; a 2xx answer counts only when the platform's signature over it holds. */
+  private async send(method: 'GET' | 'POST', urlPath: string, body: string): Promise<{ status: number; text: string }> {
     const timestamp = String(Math.floor(this.now() / 1000));
     const nonce = nonceText();
     const signature = rsaSign(`${method}\n${urlPath}\n${timestamp}\n${nonce}\n${body}\n`, this.config.privateKey);
@@ -82,9 +86,15 @@ export class WxpayChannel implements PaymentChannel {
       'wechatpay-signature': response.headers.get('wechatpay-signature') ?? undefined,
       'wechatpay-serial': response.headers.get('wechatpay-serial') ?? undefined,
     };
-    if (response.status === 404) return '';
-    if (response.status >= 300) throw new Error(`WeChat Pay ${urlPath}: HTTP ${response.status}`);
-    if (!this.signatureHolds({ headers, body: text })) throw new Error(`WeChat Pay ${urlPath}: unsigned answer`);
+    if (response.status < 300 && !this.signatureHolds({ headers, body: text })) throw new Error(`WeChat Pay ${urlPath}: unsigned answer`);
+    return { status: response.status, text };
+  }
+
+  /** A call whose answer must be 2xx; '' when the gateway does not know what was asked for (404). */
+  private async call(method: 'GET' | 'POST', urlPath: string, body: string): Promise<string> {
+    const { status, text } = await this.send(method, urlPath, body);
+    if (status === 404) return '';
+    if (status >= 300) throw new Error(`WeChat Pay ${urlPath}: HTTP ${status}`);
     return text;
   }
 
@@ -147,5 +157,69 @@ export class WxpayChannel implements PaymentChannel {
     if (text === '') return null;
     const check = this.confirmed(JSON.parse(text) as Transaction);
     return check.kind === 'paid' && check.payment.orderId === orderId ? check.payment : null;
+  }
+
+  async refund(request: RefundRequest): Promise<RefundOutcome> {
+    const body = JSON.stringify({
+      out_trade_no: request.orderId,
+      out_refund_no: request.refundNo,
+      reason: request.reason,
+      notify_url: this.refundNotifyUrl,
+      amount: { refund: request.amountFen, total: request.orderTotalFen, currency: 'CNY' },
+    });
+    const { status, text } = await this.send('POST', '/v3/refund/domestic/refunds', body);
+    if (status < 300) return refundOutcome(JSON.parse(text) as WxRefund);
+    const error = parsedError(text);
+    // busy or failing on its side: the same request may be sent again
+    if (status >= 500 || status === 429 || error.code === 'SYSTEM_ERROR' || error.code === 'FREQUENCY_LIMITED') return { state: 'pending' };
+    return { state: 'failed', message: error.message || error.code || `HTTP ${status}` };
+  }
+
+  async queryRefund(request: RefundRequest): Promise<RefundOutcome | null> {
+    const text = await this.call('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(request.refundNo)}`, '');
+    if (text === '') return null;
+    const refund = JSON.parse(text) as WxRefund;
+    return refund.out_refund_no === request.refundNo ? refundOutcome(refund) : null;
+  }
+
+  checkRefundNotice(notice: IncomingNotice): RefundNoticeCheck {
+    if (!this.signatureHolds(notice)) return { kind: 'invalid', reason: 'bad signature' };
+    let refund: WxRefund & { mchid?: string };
+    try {
+      const event = JSON.parse(notice.body) as { event_type?: string; resource?: WxpayResource };
+      if (!event.resource || event.resource.algorithm !== 'AEAD_AES_256_GCM' || !event.event_type?.startsWith('REFUND.')) return { kind: 'invalid', reason: 'resource' };
+      refund = JSON.parse(decryptResource(event.resource, this.config.apiV3Key)) as WxRefund & { mchid?: string };
+    } catch {
+      return { kind: 'invalid', reason: 'undecryptable resource' };
+    }
+    if (refund.mchid !== this.config.mchId) return { kind: 'invalid', reason: 'mchid' };
+    const amountFen = refund.amount?.refund;
+    if (!refund.out_refund_no || !Number.isSafeInteger(amountFen)) return { kind: 'invalid', reason: 'refund' };
+    return { kind: 'refund', refundNo: refund.out_refund_no, amountFen: amountFen!, outcome: refundOutcome({ ...refund, status: refund.refund_status }) };
+  }
+}
+
+interface WxRefund {
+  refund_id?: string;
+  out_refund_no?: string;
+  status?: string;
+  /** the refund notice's name for `status` */
+  refund_status?: string;
+  amount?: { refund?: number };
+}
+
+const REFUND_FAILURES: Record<string, string> = { CLOSED: '退款关闭', ABNORMAL: '退款异常' };
+
+function refundOutcome(refund: WxRefund): RefundOutcome {
+  if (refund.status === 'SUCCESS') return { state: 'refunded', channelRefundNo: refund.refund_id ?? '' };
+  const failure = REFUND_FAILURES[refund.status ?? ''];
+  return failure ? { state: 'failed', message: failure } : { state: 'pending' };
+}
+
+function parsedError(text: string): { code?: string; message?: string } {
+  try {
+    return JSON.parse(text) as { code?: string; message?: string };
+  } catch {
+    return {};
   }
 }

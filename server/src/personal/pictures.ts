@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { PICTURE_TOO_LARGE } from '@lanmo/contract';
 import { Refusal } from '../core/refusal.js';
 import type { AppContext } from '../context.js';
 
@@ -7,7 +8,7 @@ export const PICTURE_LIMITS = { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_00
 export const PICTURE_MESSAGES = {
   empty: '请选择图片',
   malformed: '图片数据不正确',
-  tooLarge: '图片不能大于10MB',
+  tooLarge: PICTURE_TOO_LARGE,
   wrongType: '仅支持JPG或PNG格式的图片',
   notAsDeclared: '图片格式与声明的类型不符',
   tooManyPixels: '图片像素过大，请选择4000万像素以内的图片',
