@@ -71,19 +71,22 @@ export async function openArtworkDetail(page: Page, artworkId: string): Promise<
   const tab = phoneWindow(page, 'spSousuoZpList');
   await expect(tab.locator('.artwork-tile').first()).toBeVisible();
   const tile = tab.locator(`[data-artwork="${artworkId}"]`);
-  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
-    await tab.locator('.artwork-browser').evaluate((el) => {
-      const scroller = el.closest('.page') as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(250);
-  }
+  // each scroll to the end loads the next page of the list, until the tile is among them
+  await expect(async () => {
+    if ((await tile.count()) === 0) {
+      await tab.locator('.artwork-browser').evaluate((el) => {
+        const scroller = el.closest('.page') as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    }
+    await expect(tile).toBeAttached({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
   const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
-  // the list ignores a tap within 500 ms of its previous open (one touch raises two tap events)
-  for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
-    await tile.tap();
-    await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
+  // the list ignores a tap within 500 ms of its previous open (one touch raises two tap events): tap again until it opens
+  await expect(async () => {
+    if ((await detail.count()) === 0) await tile.tap();
+    await expect(detail).toBeAttached({ timeout: 3_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(detail.locator('.detail-price').filter({ hasNotText: '¥0' })).toBeVisible();
   return detail;
 }

@@ -112,7 +112,7 @@ export async function consoleShot(page: Page, name: string): Promise<void> {
 
 /** Opens a page of the console by its menu entry and waits for its title. */
 export async function openConsolePage(page: Page, entry: string, title = entry): Promise<void> {
-  await page.locator('.el-menu-item', { hasText: entry }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
   await expect(page.locator('.page-title', { hasText: title }).first()).toBeVisible();
 }
 

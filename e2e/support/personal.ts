@@ -106,4 +106,4 @@ export async function openEntry(personal: Locator, label: string, screen: string
 }
 
 /** Waits for a toast with exactly this text. */
-export const toastShown = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+export const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible();
