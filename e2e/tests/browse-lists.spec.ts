@@ -31,14 +31,13 @@ const prices = (list: Locator) =>
 /** Scrolls the window's page to its end until the list says it has no more. */
 async function scrollToEnd(list: Locator) {
   const end = list.getByText('没有更多数据了');
-  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+  await expect(async () => {
     await list.locator('.artwork-browser').evaluate((el) => {
       const scroller = el.closest('.page') as HTMLElement;
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await list.page().waitForTimeout(250);
-  }
-  await expect(end).toBeVisible();
+    await expect(end).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
 test.describe('the artworks tab', () => {

@@ -114,11 +114,11 @@ test.describe('share landing pages', () => {
     await shot(page, 'share-artist-works');
 
     const loader = page.locator('.loader');
-    for (let i = 0; i < 10 && (await loader.textContent()) !== '没有更多数据了'; i++) {
+    // each wheel to the end loads the next page, until the loader says there is no more
+    await expect(async () => {
       await page.mouse.wheel(0, 20000);
-      await page.waitForTimeout(200);
-    }
-    expect(await loader.textContent()).toBe('没有更多数据了');
+      await expect(loader).toHaveText('没有更多数据了', { timeout: 1_000 });
+    }).toPass({ timeout: 60_000 });
     expect(await tiles.count()).toBe(Number(busiest.works));
 
     await page.getByRole('button', { name: '个人简介' }).tap();
