@@ -18,6 +18,9 @@ export default defineConfig({
   // a failed test's trace (actions, DOM snapshots, screenshots, network) lands in a folder of its own here
   outputDir: 'test-results',
   use: {
+    // every context the tests open, their own included: a step that hangs fails there, naming itself
+    actionTimeout: 60_000,
+    navigationTimeout: 60_000,
     trace: { mode: 'retain-on-failure', screenshots: true, snapshots: true, sources: true },
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic'] },
   },

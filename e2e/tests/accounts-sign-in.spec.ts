@@ -211,8 +211,9 @@ test.describe('a new user', () => {
     const settings = phoneWindow(page, 'setting');
     await settings.getByText('修改密码').tap();
     await settings.getByPlaceholder('旧密码').fill('def456');
+    const checked = page.waitForResponse((r) => r.url().includes('validateOldPassword.shtml'));
     await settings.getByPlaceholder('新密码', { exact: true }).tap(); // leaving the old-password field checks it
-    await page.waitForResponse((r) => r.url().includes('validateOldPassword.shtml'));
+    await checked;
     await settings.getByPlaceholder('新密码', { exact: true }).fill('ghi789');
     await settings.getByPlaceholder('再次输入新密码').fill('ghi789');
     await shot(page, 'modify-password');

@@ -10,7 +10,7 @@ const suite = usePhoneSuite();
 
 /** The names the list shows, once it is loaded. */
 async function listedNames(page: Page): Promise<string[]> {
-  if (await page.locator('.el-loading-mask').isVisible()) return [];
+  if ((await page.locator('.el-loading-mask').filter({ visible: true }).count()) > 0) return []; // the table's and the page's masks
   return page.locator('.work-cell__name').allTextContents();
 }
 

@@ -11,7 +11,7 @@ const CONSUMER = '13800000000';
 
 /** The states the list shows, once it is loaded. */
 async function listedStates(page: Page): Promise<string[]> {
-  if (await page.locator('.el-loading-mask').isVisible()) return [];
+  if ((await page.locator('.el-loading-mask').filter({ visible: true }).count()) > 0) return []; // the table's and the page's masks
   return page.locator('.el-table__row .el-tag').allTextContents();
 }
 
