@@ -10,7 +10,7 @@ import {
   type SiteWorkListReply,
   type SiteWorkReply,
 } from './artist-site.js';
-import { formPosted, Id, jsonGot, multipartPosted, OrBlank, PageParams, replyType, Text, type Endpoint } from './endpoints/define.js';
+import { formPosted, Id, jsonGot, multipartPosted, OwnWorkStateFilter, PageParams, replyType, Text, type Endpoint } from './endpoints/define.js';
 import { Type } from './endpoints/schema.js';
 import { PICTURE_TOO_LARGE } from './pictures.js';
 
@@ -53,7 +53,7 @@ export const artistSiteEndpoints = {
   'GET me': jsonGot({}, replyType<SiteSessionReply>()),
   'GET options': jsonGot({}, replyType<SiteOptionsReply>()),
   /** one page of the artist's works, newest first; `status` one of the own-work states, empty for all */
-  'GET works': jsonGot({ ...PageParams, status: Type.Optional(OrBlank(Type.Integer())) }, replyType<SiteWorkListReply>()),
+  'GET works': jsonGot({ ...PageParams, status: OwnWorkStateFilter() }, replyType<SiteWorkListReply>()),
   'GET works/:id': jsonGot({ id: Id() }, replyType<SiteWorkReply>()),
   /** a new work */
   'POST works': multipartPosted(WorkForm, replyType<SiteSaveReply>(), WORK_PICTURES),

@@ -19,6 +19,8 @@ export interface ArtworkListItem {
   realPrice: number | null;
   /** while an unpaid order holds the work (it stays `status` 8): the end of the hold; else null */
   reservedUntil: ReservedUntil;
+  /** the experts' total of the complete reviews, 0-100; null while there are none */
+  expertScore: number | null;
 }
 
 /** The category lists every artwork list reply carries, from which the filter panel is built. */

@@ -18,6 +18,8 @@ export interface CartItem {
   discountPrice: number | null;
   /** the artwork's owner */
   userId: string;
+  /** the owner's name, which the lines show; null when the artist has given none */
+  artistName: string | null;
   /** 8 on sale, 9 sold */
   status: number;
   reservedUntil: ReservedUntil;

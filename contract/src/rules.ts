@@ -32,6 +32,9 @@ export const MOBILE_RULE = /^1\d{10}$/;
 /** A Latin letter first, then 5 to 9 Latin letters or digits. */
 export const PASSWORD_RULE = /^[A-Za-z][A-Za-z0-9]{5,9}$/;
 
+/** Yuan as typed: plain decimal digits (at most 11 before the point), at most two decimals; no sign, exponent or separator. */
+export const YUAN_RULE = /^(\d{1,11})(?:\.(\d{1,2}))?$/;
+
 export const RULE_MESSAGES = {
   mobileEmpty: '手机号不能为空',
   mobileFormat: '手机号格式不正确!',
@@ -40,4 +43,6 @@ export const RULE_MESSAGES = {
   /** the password rule as the forms explain it */
   passwordHint: '由字母开头,和数字组成,且长度要在6-10位之间',
   codeEmpty: '验证码不能为空',
+  /** a withdrawal amount outside the yuan rule */
+  amountFormat: '提现金额应为数字，最多两位小数',
 } as const;

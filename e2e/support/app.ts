@@ -27,10 +27,15 @@ export async function signInAs(context: BrowserContext, server: RunningServer, m
   const userId = await userIdOf(server, mobile);
   const token = await server.ctx.sessions.create(userId);
   await context.addCookies([{ name: 'lanmo_sid', value: token, url: server.url, httpOnly: true, sameSite: 'Lax' }]);
-  await context.addInitScript((id) => {
-    localStorage.setItem('userId', id);
-    localStorage.setItem('native:userId', id);
-  }, userId);
+  // the script runs in every document the context opens; only the app's own have its storage
+  await context.addInitScript(
+    ({ id, origin }) => {
+      if (location.origin !== origin) return;
+      localStorage.setItem('userId', id);
+      localStorage.setItem('native:userId', id);
+    },
+    { id: userId, origin: new URL(server.url).origin },
+  );
   return userId;
 }
 
@@ -42,6 +47,27 @@ export function recordRequests(page: Page): URL[] {
     if (url.pathname.startsWith('/admin/')) seen.push(url);
   });
   return seen;
+}
+
+/** The browser's console line for a request lost as `loseNextRequest` loses it. */
+export const LOST_REQUEST_ERROR = /net::ERR_INTERNET_DISCONNECTED/;
+
+/**
+ * Loses the page's next request to the endpoint on its way, as a dropped connection would; `lost` settles once
+ * it has been. The browser logs it in its console (`LOST_REQUEST_ERROR`).
+ */
+export async function loseNextRequest(page: Page, endpoint: string): Promise<{ lost: Promise<void> }> {
+  let done = () => {};
+  const lost = new Promise<void>((resolve) => (done = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`/${endpoint}`),
+    async (route) => {
+      await route.abort('internetdisconnected');
+      done();
+    },
+    { times: 1 },
+  );
+  return { lost };
 }
 
 /**
@@ -64,6 +90,13 @@ export async function openScreen(page: Page, id: string, address: string): Promi
 
 /** The phone's back key. */
 export const pressBackKey = (page: Page): Promise<void> => page.evaluate(() => (window as any).__runtime.backKey());
+
+/** Whether the element is what shows where the tab bar's artworks tab is: drawn above the tab bar, not under it. */
+export async function showsOverTabBar(page: Page, element: Locator): Promise<boolean> {
+  const tab = (await page.locator('[data-item="a2"]').boundingBox())!;
+  const point = { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 };
+  return element.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), point);
+}
 
 /** Taps the work's tile in the artworks tab (scrolling until it shows): its detail opens in a window of its own. */
 export async function openArtworkDetail(page: Page, artworkId: string): Promise<Locator> {

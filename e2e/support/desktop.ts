@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from '@playwright/test';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { totpCode } from '../../server/src/console/totp.js';
 import { shot } from './personal.js';
 import { chromiumPath } from './phone.js';
+import { pageErrors } from './console-errors.js';
 import { E2E_OPERATOR, type RunningServer } from './server.js';
+
+export { pageErrors };
 
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
@@ -19,24 +22,6 @@ export async function openSite(page: Page, server: RunningServer, site: string):
     throw new Error('the sites are not built: run `npm run build -w sites` first');
   }
   await page.goto(`${server.url}admin/${site}/`);
-}
-
-/**
- * The trace recorder reads back the body of a picture shown from a `blob:` address through the browser's own loader,
- * which the page's content policy refuses with a console error that names no script. The page's own code never
- * fetches a `blob:` address, and a refusal it causes names the script that asked.
- */
-const isTraceRecorderRefusal = (message: ConsoleMessage): boolean =>
-  !message.location().url && /^Connecting to 'blob:[^']*' violates the following Content Security Policy directive: "connect-src /.test(message.text());
-
-/** Collects the page's console errors and refused resources (content-policy violations among them). */
-export function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !isTraceRecorderRefusal(message)) errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Picks an option of an Element Plus select in a form, by the select's label and the option's text (else its first). */

@@ -9,7 +9,7 @@ const suite = usePhoneSuite();
 test.describe('消息', () => {
   test("shows a followed artist's new work with a badge on the personal centre's entry, cleared once read", async () => {
     const { server } = suite;
-    const { context } = await newSignedInConsumer(server, suite.phone.browser);
+    const { context, userId } = await newSignedInConsumer(server, suite.phone.browser);
     const page = await context.newPage();
     await page.goto(server.url);
     await waitForHomeFilled(page);
@@ -36,6 +36,9 @@ test.describe('消息', () => {
       .values({ id: workId, name: '秋江待渡', status: 1, artist_id: artistId, real_price_fen: 880_000, width: 80, weight: 60, small_img: null, created_at: Date.now() })
       .execute();
     await publishArtwork(server.ctx, workId);
+    // the followers are alerted by a background job
+    const alerted = () => server.ctx.db.selectFrom('alert').select('user_id').where('event_key', '=', `new-work:${workId}`).where('user_id', '=', userId).execute();
+    await expect.poll(async () => (await alerted()).length, { timeout: 60_000 }).toBe(1);
 
     // the tab asks again when it comes into view
     await page.locator('[data-item="defaultTab1"]').tap();

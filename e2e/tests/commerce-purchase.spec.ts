@@ -2,7 +2,8 @@
 // each channel, a cancelled payment paid again, the order lists, shipping by the artist, receipt and after-sales.
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { openArtworkDetail, openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
+import { LOST_REQUEST_ERROR, loseNextRequest, openArtworkDetail, openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
+import { watchConsoleErrors, type ConsoleErrorWatch } from '../support/console-errors.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -45,12 +46,28 @@ async function pickWorks(artistId: string): Promise<Work[]> {
   return [own, other, ...rest];
 }
 
-async function signedInPage(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string }> {
+// no screen of a purchase, the payment cashier included, logs an error in the browser's console
+const consoles: ConsoleErrorWatch[] = [];
+test.afterEach(() => {
+  for (const watch of consoles) watch.expectNone();
+});
+
+async function signedInPage(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string; console: ConsoleErrorWatch }> {
   const context = await newContext();
+  const console = watchConsoleErrors(context);
+  consoles.push(console);
   const userId = await signInAs(context, suite.server, mobile);
   const page = await context.newPage();
   await openHome(page, suite.server);
-  return { context, page, userId };
+  return { context, page, userId, console };
+}
+
+/** The next request of a button is lost: the button is free again, and the tap after it goes through. */
+async function loseFirstTap(page: Page, watch: ConsoleErrorWatch, endpoint: string, button: Locator) {
+  const { lost } = await loseNextRequest(page, endpoint);
+  watch.allowOnce(LOST_REQUEST_ERROR);
+  await button.tap();
+  await lost;
 }
 
 /** Pays in the cashier that the runtime shows over the phone, or cancels there. */
@@ -81,14 +98,15 @@ const orderOf = async (artworkId: string) =>
     .executeTakeFirst();
 
 test.describe('buying', () => {
-  const state = {} as { buyer: Page; artistId: string; works: Work[]; orderId: string; total: string };
+  const state = {} as { buyer: Page; buyerConsole: ConsoleErrorWatch; artistId: string; works: Work[]; orderId: string; total: string };
 
   test('adds works of two artists to the cart, selects them and checks out with a new address, paying by Alipay', async () => {
     // a buyer without a delivery address yet
     const buyerId = await userIdOf(suite.server, BUYER);
     await suite.server.ctx.db.deleteFrom('address').where('user_id', '=', buyerId).execute();
-    const { page, userId } = await signedInPage(BUYER);
+    const { page, userId, console } = await signedInPage(BUYER);
     state.buyer = page;
+    state.buyerConsole = console;
     state.artistId = await userIdOf(suite.server, ARTIST);
     state.works = await pickWorks(state.artistId);
     const [own, other] = state.works;
@@ -106,6 +124,11 @@ test.describe('buying', () => {
     const cart = phoneWindow(page, 'shoppingCart');
     const lines = cart.locator('.cart-line');
     await poll(() => lines.count()).toBe(2);
+    // each line names its artist beside the size, never the owner's id; newest first
+    for (const [i, work] of [other, own].entries()) {
+      const artist = await suite.server.ctx.db.selectFrom('app_user').select('realname').where('id', '=', work.artistId).executeTakeFirstOrThrow();
+      expect(await lines.nth(i).locator('.cart-line__data').textContent()).toMatch(new RegExp(`^${artist.realname} \\d+X\\d+(X\\d+)?cm$`));
+    }
     const all = cart.locator('.shopping-cart__all');
     const total = cart.locator('.shopping-cart__total');
     expect(await total.textContent()).toBe('合计：¥0');
@@ -276,7 +299,7 @@ test.describe('buying', () => {
     expect((await entry.locator('.order-entry__bottom').textContent())!.trim()).toBe(`共2件作品 实付款：¥${state.total}`);
     await buyer.screenshot({ path: '/tmp/commerce-e2e-orders.png', animations: 'disabled' });
 
-    const { page: artist } = await signedInPage(ARTIST);
+    const { page: artist, console: artistConsole } = await signedInPage(ARTIST);
     await artist.locator('[data-item="a5"]').tap();
     const artistPersonal = phoneWindow(artist, 'personalCenter');
     await artistPersonal.getByText('我的订单').tap();
@@ -302,13 +325,16 @@ test.describe('buying', () => {
     expect(await detail.locator('[data-ship-form]').count()).toBe(1);
     ships.length = 0;
     await form.getByPlaceholder('快递单号').fill('SF1234567890');
+    // the first request is lost on its way: nothing changes, and the button takes the next taps
+    await loseFirstTap(artist, artistConsole, 'enterSendByArtists.shtml', form.getByRole('button', { name: '确认发货' }));
+    expect(await detail.locator('[data-ship-form]').count()).toBe(1);
     await form.getByRole('button', { name: '确认发货' }).evaluate((button) => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
     });
     const shipped = screenIn(artistPersonal, 'orderDetail').locator('[data-shipment]');
     await expect(shipped.getByText('快递单号：SF1234567890')).toBeVisible();
-    expect(ships).toHaveLength(1);
+    expect(ships).toHaveLength(2);
     expect(await shipped.getByText('配送方式：顺丰速运').count()).toBe(1);
     expect(await shipped.locator('[data-shipment-status]').textContent()).toBe('已发货');
     await artist.screenshot({ path: '/tmp/commerce-e2e-shipped.png', animations: 'disabled' });
@@ -326,10 +352,13 @@ test.describe('buying', () => {
     expect(await shippedGroup.locator('.order-detail__group-head').textContent()).toMatch(/-艺术家$/);
     // only the shipped part can be received
     expect(await detail.getByRole('button', { name: '确认收货' }).count()).toBe(1);
+    // each button's first request is lost: the button stays and takes the next tap
+    await loseFirstTap(buyer, state.buyerConsole, 'confirmReceipt2.shtml', shippedGroup.getByRole('button', { name: '确认收货' }));
     await shippedGroup.getByRole('button', { name: '确认收货' }).tap();
     const received = screenIn(personal, 'orderDetail').locator(`[data-artist="${state.artistId}"]`);
     await expect(received.locator('[data-shipment-status]', { hasText: '已完成' })).toBeVisible();
     const service = received.locator('[data-service]');
+    await loseFirstTap(buyer, state.buyerConsole, 'applyService.shtml', service);
     await service.tap();
     await expect(service).toHaveCount(0);
     await buyer.screenshot({ path: '/tmp/commerce-e2e-after-sales.png', animations: 'disabled' });

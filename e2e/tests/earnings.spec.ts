@@ -6,6 +6,7 @@ import { inTransaction } from '../../server/src/db/transaction.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { applyService, decideAfterSale } from '../../server/src/orders/after-sales.js';
+import { loseNextRequest } from '../support/app.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -208,6 +209,11 @@ test.describe('earnings', () => {
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toBeHidden();
     await card.getByLabel('删除').tap();
+    // the first delete is lost on its way: the popup stays with its buttons free, and the next 确认 deletes
+    const { lost } = await loseNextRequest(page, 'preUserAccount/delete.shtml');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await lost;
+    await expect(dialog.locator('.van-dialog__confirm:not(.van-button--loading)')).toBeVisible({ timeout: 5000 });
     await dialog.getByRole('button', { name: '确认' }).tap();
     await toastShown(page, '删除成功');
     // the list reloads once the toast has closed
@@ -215,6 +221,38 @@ test.describe('earnings', () => {
     const designerId = await userIdOf(suite.server, DESIGNER);
     const kept = await suite.server.ctx.db.selectFrom('withdrawal_account').select(['drawing_type', 'account']).where('user_id', '=', designerId).execute();
     expect(kept).toEqual([{ drawing_type: 1, account: 'sunian_studio' }]);
+    await context.close();
+  });
+
+  test('refuses an amount that is not plain digits with at most two decimals, and a kind without its account, saying why', async () => {
+    // an earner with a bank card only
+    const { ctx } = suite.server;
+    const earnerId = await userIdOf(suite.server, DESIGNER);
+    await ctx.db.deleteFrom('withdrawal_account').where('user_id', '=', earnerId).execute();
+    await ctx.db
+      .insertInto('withdrawal_account')
+      .values({ id: ctx.ids.next(), user_id: earnerId, drawing_type: 2, account: '6222020200112233445', remark: '招商银行', created_at: Date.now() })
+      .execute();
+    const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER);
+    const drawing = await openEntry(personal, '收益提取', 'myDrawing');
+    await expect(drawing.locator('[name="drawMoney"]')).toHaveAttribute('placeholder', /^可提现：¥\d/, PATIENT);
+    const applies: string[] = [];
+    page.on('request', (r) => r.url().endsWith('applyDrawing.shtml') && applies.push(r.postData() ?? ''));
+    const form = () => personal.locator('[data-screen="myDrawing"]');
+    for (const typed of ['1e2', '0x10', '12.345', '+12', '.5']) {
+      await form().locator('[name="drawMoney"]').fill(typed);
+      await form().getByRole('button', { name: '申请收益' }).tap();
+      await toastShown(page, '提现金额应为数字，最多两位小数');
+      if (typed === '1e2') await shot(page, 'myDrawing-refused');
+      await expect(page.locator('.van-toast')).toBeHidden();
+    }
+    expect(applies).toEqual([]);
+    // 支付宝 is chosen on opening: the designer has no such account, and is told so
+    await form().locator('[name="drawMoney"]').fill('10');
+    await form().getByRole('button', { name: '申请收益' }).tap();
+    await closeAlert(page, '请先在“收益提取账户”中添加该类型的账户');
+    expect(applies).toHaveLength(1);
+    expect(await ctx.db.selectFrom('withdrawal').select('id').where('user_id', '=', earnerId).where('status', '=', 0).execute()).toEqual([]);
     await context.close();
   });
 

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { phoneWindow, signInAs } from '../support/app.js';
+import { phoneWindow, showsOverTabBar, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
-import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText } from '../support/personal.js';
+import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText, type TestPicture } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
@@ -16,6 +16,13 @@ async function openMyData(personal: Locator): Promise<Locator> {
   await expect(data.locator('.my-data__avatar-row')).toBeVisible();
   await expect.poll(() => data.locator('input[name="realname"]').inputValue()).not.toBe('');
   return data;
+}
+
+/** Picks the file through "从相册中选择" of the photo sheet on screen; what the screen does then is the test's. */
+async function pickInSheet(page: Page, picture: TestPicture) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByText('从相册中选择').tap();
+  await (await chooser).setFiles(picture);
 }
 
 /** Leaves a field as a person would: a tap on the page's header. */
@@ -76,6 +83,51 @@ test.describe('the profile', () => {
     await context.close();
   });
 
+  for (const [what, name, mimeType, bytes] of [
+    ['a real JPEG cut to 600 bytes', 'IMG_0002.jpg', 'image/jpeg', async () => (await halvesJpeg(4000, 3000)).subarray(0, 600)],
+    ['a file that is no picture', 'notes.jpg', 'image/jpeg', async () => Buffer.from('这不是图片，只是几行文字。\n'.repeat(20))],
+  ] as const) test(`${what} is refused on the crop screen, which offers the choice again`, async () => {
+    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { page, personal } = await openPersonal(context, suite.server);
+    const uploads: string[] = [];
+    page.on('request', (r) => r.url().endsWith('imgUpload2.do') && uploads.push(r.url()));
+    const data = await openMyData(personal);
+    await data.locator('.my-data__avatar-row').tap();
+    await pickInSheet(page, { name, mimeType, buffer: await bytes() });
+    // said at once, and the photo sheet is offered again
+    await expect(toastText(page)).toHaveText('无法读取该图片，请重新选择');
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet.getByText('从相册中选择')).toBeVisible();
+    await shot(page, `cropper-unreadable-${name}`);
+    const crop = personal.locator('[data-screen="cropper"]');
+    expect(await crop.locator('.cropper-crop-box').count()).toBe(0);
+    // a good picture chosen there is cropped and uploaded; the profile is one step back from it
+    await pickFromGallery(page, () => sheet.waitFor(), { name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(600, 400) });
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+    await crop.getByLabel('确定').tap();
+    await expect(data.locator('.my-data__avatar')).toBeVisible();
+    expect(uploads).toHaveLength(1);
+    expect(await storedSize(suite.server, (await userRow(userId)).img!)).toEqual([640, 640]);
+    await data.locator('.van-nav-bar__left').tap();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
+    expect(await personal.locator('[data-screen="cropper"]').count()).toBe(0);
+    await context.close();
+  });
+
+  test('leaving the choice offered again after an unreadable picture goes back to the profile, changing nothing', async () => {
+    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { page, personal } = await openPersonal(context, suite.server);
+    const data = await openMyData(personal);
+    await data.locator('.my-data__avatar-row').tap();
+    await pickInSheet(page, { name: 'a.jpg', mimeType: 'image/jpeg', buffer: (await halvesJpeg(2000, 1500)).subarray(0, 600) });
+    await expect(toastText(page)).toHaveText('无法读取该图片，请重新选择');
+    await page.locator('.van-action-sheet').getByText('取消').tap();
+    await expect(personal.locator('[data-screen="myData"] .my-data__avatar-row')).toBeVisible();
+    await expect(personal.locator('[data-screen="cropper"]')).toHaveCount(0);
+    expect((await userRow(userId)).img).toBeNull();
+    await context.close();
+  });
+
   test('cancelling the crop changes nothing', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
@@ -118,6 +170,9 @@ test.describe('the profile', () => {
     await data.locator('.my-data__region').tap();
     const picker = page.locator('.van-popup .van-picker');
     await expect(picker).toBeVisible();
+    // the picker shows over the tab bar, its confirm button and lower rows included
+    await expect(picker.locator('.van-picker-column').first().getByText('河北省', { exact: true })).toBeVisible();
+    await expect.poll(() => showsOverTabBar(page, page.locator('.van-popup', { has: page.locator('.van-picker') }))).toBe(true);
     await picker.locator('.van-picker-column').nth(0).getByText('浙江省', { exact: true }).tap();
     await picker.locator('.van-picker-column').nth(1).getByText('杭州市', { exact: true }).tap();
     await page.waitForTimeout(400); // the columns settle

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { phoneWindow } from '../support/app.js';
+import { phoneWindow, pressBackKey } from '../support/app.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -90,6 +90,12 @@ test.describe('the artist\'s own works', () => {
       await expect(screen.locator('[data-tile]')).toHaveCount(await works(status), PATIENT);
     }
     await expect(screen.getByText('晨雾初开')).toBeVisible();
+    // the back key over the open drop-down closes it, and only it; the next one leaves the screen
+    await screen.locator('[data-more]').tap();
+    await expect(screen.locator('.my-artwork__more--open')).toBeVisible();
+    await pressBackKey(page);
+    await expect(screen.locator('.my-artwork__more--open')).toHaveCount(0);
+    expect(await personal.locator('[data-screen="myArtWork"]').isVisible()).toBe(true);
     await screen.locator('[data-more]').tap();
     await shot(page, 'myArtWork-more');
     await screen.locator('.my-artwork__more').getByText('未通过', { exact: true }).tap();

@@ -66,6 +66,26 @@ async function expectLabelOnWall(wall: Locator) {
   expect(left > line || right < line).toBe(true);
 }
 
+/**
+ * The height's label and line keep clear of the sofa: the label's box meets none of it, and where the line passes
+ * the sofa, the sofa is what shows (the line runs on the wall, behind it).
+ */
+async function expectHeightClearOfSofa(page: Page, wall: Locator) {
+  const sofa = (await wall.locator('[data-sofa]').boundingBox())!;
+  const label = (await wall.locator('[data-height]').boundingBox())!;
+  const apart = label.y + label.height <= sofa.y || label.x >= sofa.x + sofa.width || label.x + label.width <= sofa.x;
+  expect(apart, `label ${JSON.stringify(label)}, sofa ${JSON.stringify(sofa)}`).toBe(true);
+  const line = (await wall.locator('[data-height-line]').boundingBox())!;
+  const lineX = line.x + line.width / 2;
+  // the work hangs over the sofa, so its line comes down in front of it
+  expect(lineX > sofa.x && lineX < sofa.x + sofa.width).toBe(true);
+  const shown = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-sofa], [data-height-line]')?.hasAttribute('data-sofa'), {
+    x: lineX,
+    y: sofa.y + sofa.height / 2,
+  });
+  expect(shown).toBe(true);
+}
+
 test.describe('wall view', () => {
   test('draws a 100 x 50 cm work twice as wide as a 50 x 25 cm one against the same sofa', async () => {
     const page = await newPhonePage();
@@ -74,6 +94,7 @@ test.describe('wall view', () => {
       const { wall } = await openWall(page, works[key]);
       const face = wall.locator('[data-work-face]');
       measured[key] = { work: await widthOf(face), workHeight: (await face.boundingBox())!.height, sofa: await widthOf(wall.locator('[data-sofa]')) };
+      await expectHeightClearOfSofa(page, wall);
       await page.screenshot({ path: `/tmp/wall-${key}.png`, animations: 'disabled' });
       await page.evaluate(() => (window as any).__runtime.backKey()); // the detail
       await page.evaluate(() => (window as any).__runtime.backKey()); // the artworks tab

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { openArtworkDetail, openHome, phoneWindow, pressBackKey, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
+import { openArtworkDetail, openHome, phoneWindow, pressBackKey, recordRequests, showsOverTabBar, signInAs, waitForHomeFilled } from '../support/app.js';
 import { newPhoneContext } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -140,8 +140,10 @@ test.describe('the back key over overlays', () => {
     const tab = phoneWindow(page, 'spSousuoZpList');
     await expect(tab.locator('.artwork-tile').first()).toBeVisible();
     await tab.getByText('筛选').tap();
-    const panel = tab.locator('.filter-panel');
+    const panel = page.locator('.filter-panel');
     await expect(panel).toBeVisible();
+    // drawn over the tab bar, as every popup of a tab window
+    await expect.poll(() => showsOverTabBar(page, panel)).toBe(true);
     await pressBackKey(page);
     await expect(panel).toBeHidden();
     expect(await page.evaluate(() => (window as any).__runtime.quitCount)).toBe(0);
@@ -159,7 +161,7 @@ test.describe('the back key over overlays', () => {
     const personal = phoneWindow(page, 'personalCenter');
     await personal.getByText('个人资料').tap();
     await personal.locator('.my-data__region').tap();
-    const picker = personal.locator('.van-picker');
+    const picker = page.locator('.van-picker');
     await expect(picker).toBeVisible();
     await pressBackKey(page);
     await expect(picker).toBeHidden();

@@ -26,7 +26,6 @@ import { registerAddressRoutes } from './addresses/routes.js';
 import { registerArtistSiteRoutes } from './artist-site/routes.js';
 import { systemClock, type Clock } from './core/clock.js';
 import { registerOrderRoutes } from './orders/routes.js';
-import { startOrderSweepers } from './orders/sweepers.js';
 import { PaymentChannels } from './payments/channels.js';
 import { registerPaymentNoticeRoutes } from './payments/routes.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -38,6 +37,11 @@ import { paramChecks } from './http/param-checks.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
 import { registerFileRoutes } from './http/file-routes.js';
+import { Metrics } from './health/metrics.js';
+import { registerHealthRoutes } from './health/routes.js';
+import { installRequestIds, requestIdOf } from './http/request-ids.js';
+import { jobKinds } from './jobs/kinds.js';
+import { JobRunner } from './jobs/runner.js';
 import { openFileStore, privateFileLinks } from './providers/file-store.js';
 import { filesPrefix } from './providers/files.js';
 import type { Settings } from './settings.js';
@@ -56,16 +60,27 @@ export interface BuildOptions {
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function createContext(settings: Settings, database?: DatabaseHandle, clock: Clock = systemClock): Promise<AppContext> {
-  const { db, dialect } =
-    database ??
-    openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
+  const handle =
+    database ?? openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
+  const { db, dialect } = handle;
   await migrateToLatest(db);
   const ids = await leaseIdNode(db, clock);
   const files = openFileStore(settings, clock);
   await installFixedPictures(files);
   const payments = PaymentChannels.create(settings, db, clock);
   const privateFiles = privateFileLinks(settings, clock);
-  return { db, clock, dialect, ids, settings, files, privateFiles, sessions: new Sessions(db, clock), imgFileUrl: filesPrefix(settings.publicUrl), payments };
+  const { concurrency, leaseMs, pollMs } = settings.jobs;
+  const metrics = new Metrics(db, handle.poolUse);
+  const jobs = new JobRunner({
+    db, dialect, ids, clock, concurrency, leaseMs, pollMs,
+    onError: (error, what) => console.error(`${what} failed:`, error),
+    onOutcome: (kind, outcome) => metrics.jobOutcomes.inc({ kind, outcome }),
+  });
+  const sessions = new Sessions(db, clock);
+  const lifecycle = { stopping: false };
+  const ctx: AppContext = { db, clock, dialect, ids, settings, files, privateFiles, sessions, imgFileUrl: filesPrefix(settings.publicUrl), payments, jobs, metrics, lifecycle };
+  for (const kind of jobKinds(ctx)) jobs.register(kind);
+  return ctx;
 }
 
 /** The whole server, ready for `inject` or `listen`. */
@@ -75,9 +90,15 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     logger: options.logStream ? { level: 'info', stream: options.logStream } : options.logger ? { level: 'info' } : false,
     trustProxy: trustProxyOption(options.settings.trustProxy),
     bodyLimit: 1024 * 1024,
-    logController: new LogController({ disableRequestLogging: true }), // errors are still logged
+    // Fastify's own two lines per request are left out: each request ends with one line of ours (`request-ids.ts`)
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: paramChecks },
+    genReqId: requestIdOf,
+    // while closing, requests on open connections are still answered (a rolling restart loses none); idle
+    // connections are closed, so that clients open new ones to the other processes
+    return503OnClosing: false,
   });
+  installRequestIds(app, ctx.metrics);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -116,6 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerPosterRoutes(admin, ctx);
       registerArtistSiteRoutes(admin, ctx);
       registerConsoleRoutes(admin, ctx);
+      registerHealthRoutes(admin, ctx);
     },
     { prefix: '/admin' },
   );
@@ -143,13 +165,14 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   purge();
   renewal.unref();
   purging.unref();
-  const stopSweepers = startOrderSweepers(ctx, (err, what) => app.log.error({ err }, `${what} failed`));
+  if (options.settings.jobs.run) await ctx.jobs.start();
   app.addHook('onClose', async () => {
     clearInterval(renewal);
     clearInterval(purging);
-    await stopSweepers();
+    await ctx.jobs.stop(options.settings.stopTimeoutMs);
     await ctx.db.destroy();
     ctx.files.close();
+    ctx.metrics.close();
   });
   return { app, ctx };
 }

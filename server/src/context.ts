@@ -4,6 +4,8 @@ import type { DialectName } from './db/database.js';
 import type { IdGenerator } from './db/ids.js';
 import type { Database } from './db/schema.js';
 import type { Sessions } from './http/session.js';
+import type { Metrics } from './health/metrics.js';
+import type { JobRunner } from './jobs/runner.js';
 import type { PaymentChannels } from './payments/channels.js';
 import type { FileStore } from './providers/files.js';
 import type { PrivateFileLinks } from './providers/private-files.js';
@@ -24,4 +26,9 @@ export interface AppContext {
   /** prefix of every file path in replies */
   imgFileUrl: string;
   payments: PaymentChannels;
+  /** the background job queue's runner in this process (`ctx.jobs.drain()` runs what is due) */
+  jobs: JobRunner;
+  metrics: Metrics;
+  /** `stopping` from SIGTERM on: the process reports itself not ready while it finishes its work */
+  lifecycle: { stopping: boolean };
 }

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { once } from 'node:events';
 import { buildApp, createContext } from './app.js';
 import { publishServedBuild } from './packages/built-app.js';
 import { demoAccounts, seedDemoCatalogue } from './seed/demo.js';
@@ -14,6 +15,7 @@ async function prepare(settings: Settings, log: (line: string) => void): Promise
     if (published) log(`built app published as resource package ${published.version}`);
   }
   await ctx.db.destroy();
+  ctx.metrics.close();
   return ctx.dialect;
 }
 
@@ -32,30 +34,81 @@ function banner(settings: Settings, dialect: string): string {
   return lines.join('\n') + '\n';
 }
 
-/** One server process: listens on the port (shared with the others under WORKERS). */
+/**
+ * One server process: listens on the port (shared with the others under WORKERS). On SIGTERM (or SIGINT) it reports
+ * itself not ready, takes no new connection, answers the requests it has and lets its running jobs end, then exits;
+ * after `STOP_TIMEOUT_SECONDS` it exits anyway.
+ */
 async function serve(settings: Settings): Promise<string> {
   const { app, ctx } = await buildApp({ settings, logger: true });
   await app.listen({ host: settings.host, port: settings.port });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  const stop = (signal: string) => {
+    ctx.lifecycle.stopping = true;
+    app.log.info(`${signal}: stopping`);
+    const deadline = setTimeout(() => {
+      app.log.error(`not stopped within ${settings.stopTimeoutMs / 1000} s: exiting with work unfinished`);
+      process.exit(1);
+    }, settings.stopTimeoutMs);
+    deadline.unref();
+    app
+      .close()
+      // a connection the first process handed over just before the listening socket closed is still in the
+      // channel: one more second lets this process hand it back (Node's cluster then gives it to another
+      // process) instead of taking it down with it
+      .then(() => (cluster.isWorker ? new Promise((resolve) => setTimeout(resolve, 1000)) : undefined))
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(signal));
   return ctx.dialect;
 }
 
-/** WORKERS > 1: this process prepares the database, then starts the server processes and replaces any that dies. */
+/**
+ * WORKERS > 1: this process prepares the database, then starts the server processes and replaces any that dies.
+ * SIGHUP restarts them one by one (a rolling restart): a new one is started and listening before an old one is
+ * stopped, so the port always has a process that answers.
+ */
 async function supervise(settings: Settings): Promise<void> {
   const dialect = await prepare(settings, console.log);
   let stopping = false;
+  let rolling = false;
   let listening = 0;
+  const retiring = new Set<number>();
   cluster.on('listening', () => {
     if (++listening === settings.workers) console.log(banner(settings, dialect));
   });
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return;
+    if (stopping || retiring.delete(worker.id)) return;
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
   for (let i = 0; i < settings.workers; i++) cluster.fork();
+  const restart = async () => {
+    for (const old of Object.values(cluster.workers ?? {})) {
+      if (!old || stopping) continue;
+      const fresh = cluster.fork();
+      const fate = await Promise.race([once(fresh, 'listening').then(() => 'listening'), once(fresh, 'exit').then(() => 'ended')]);
+      if (fate === 'ended') throw new Error(`server process ${fresh.process.pid} ended before it listened`);
+      retiring.add(old.id);
+      const gone = once(old, 'exit');
+      old.process.kill('SIGTERM');
+      await gone;
+    }
+  };
+  process.on('SIGHUP', () => {
+    if (rolling || stopping) return;
+    rolling = true;
+    console.log('rolling restart of the server processes');
+    restart().then(
+      () => console.log('rolling restart done'),
+      (error: unknown) => console.error('rolling restart failed:', error),
+    ).finally(() => (rolling = false));
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopping = true;

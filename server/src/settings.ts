@@ -57,6 +57,20 @@ export interface Settings {
   earnings: EarningSettings;
   /** the experts' total from which a reviewed work is among the experts' picks (专家推荐), 0-100 */
   expertPickMinScore: number;
+  jobs: JobSettings;
+  /** the client addresses (or ranges, `loopback`) that may read the metrics */
+  metricsAllow: string[];
+  /** on SIGTERM, how long running requests and jobs may take before the process exits anyway */
+  stopTimeoutMs: number;
+}
+
+/** The background job queue as this process runs it. */
+export interface JobSettings {
+  /** whether this process takes jobs at all */
+  run: boolean;
+  concurrency: number;
+  leaseMs: number;
+  pollMs: number;
 }
 
 /** Alipay APP payment: our app, our RSA2 private key (PEM) and Alipay's public key (PEM). */
@@ -127,6 +141,17 @@ function isProxyAddress(entry: string): boolean {
   const family = net.isIP(address);
   if (family === 0 || rest.length > 0) return false;
   return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+/** `METRICS_ALLOW`: addresses or ranges (`10.0.0.0/8`) of the metrics' readers, and `loopback`; `none` for nobody. */
+function parseMetricsAllow(read: SettingsReader): string[] {
+  const value = read.text('METRICS_ALLOW', 'loopback').trim().toLowerCase();
+  if (value === 'none') return [];
+  const entries = value.split(',').map((s) => s.trim()).filter(Boolean);
+  const isEntry = (entry: string) => entry === 'loopback' || (isProxyAddress(entry) && !PROXY_RANGES.includes(entry));
+  if (entries.length > 0 && entries.every(isEntry)) return entries;
+  read.problem(`METRICS_ALLOW must be a comma list of addresses, ranges (such as 10.0.0.0/8) and loopback, or none; "${value}" is not`);
+  return [];
 }
 
 /**
@@ -275,6 +300,14 @@ export function loadSettings(env: Env = process.env): Settings {
     wechatApp: wechat && { appId: wechat[0], appSecret: wechat[1], apiBase: read.text('WECHAT_API_BASE', 'https://api.weixin.qq.com').replace(/\/+$/, '') },
     earnings: readEarningSettings(read),
     expertPickMinScore: read.integer('EXPERT_PICK_MIN_SCORE', 80, 0, 100),
+    jobs: {
+      run: read.flag('JOBS', true),
+      concurrency: read.integer('JOB_CONCURRENCY', 2, 1, 64),
+      leaseMs: read.integer('JOB_LEASE_SECONDS', 60, 1, 3600) * 1000,
+      pollMs: read.integer('JOB_POLL_MS', 1000, 10, 60_000),
+    },
+    stopTimeoutMs: read.integer('STOP_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    metricsAllow: parseMetricsAllow(read),
     packageSigningKey: read.raw('PACKAGE_SIGNING_KEY') ?? null,
     packagePublicKey: read.raw('PACKAGE_PUBLIC_KEY') ?? null,
     orderHoldMinutes: read.positive('ORDER_HOLD_MINUTES', 15),

@@ -16,7 +16,7 @@ describe('toLogin.shtml', () => {
     expect(json.user).not.toHaveProperty('password_hash');
     expect(cookie).not.toBeNull();
     expect(cookie).not.toBe(old);
-    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: cookie! })).user.id).toBe(account.id);
+    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: cookie! })).user?.id).toBe(account.id);
     expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: old })).success).toBe(false);
   });
 
@@ -97,7 +97,7 @@ describe('requests that name a user', () => {
     const other = await makeAccount(server.ctx, 'abc123');
     const cookie = await sessionCookieFor(server.ctx, account.id);
     expect((await post(server.app, url, { userId: other.id, ...params }, { cookie })).json).toEqual({ success: false, msg: '无权操作其他用户的数据' });
-    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie })).user.id).toBe(account.id);
+    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie })).user?.id).toBe(account.id);
     expect((await post(server.app, 'preUser/toLogin.shtml', { username: other.mobile, password: 'abc123' })).json.success).toBe(true);
   });
 
@@ -131,7 +131,7 @@ describe('password change', () => {
     const done = await change({ oldPassword: 'abc123', newPassword: 'xyz789' });
     expect(done.json).toEqual({ success: true, msg: '密码修改成功' });
 
-    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: done.cookie! })).user.id).toBe(account.id);
+    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: done.cookie! })).user?.id).toBe(account.id);
     expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: elsewhere })).success).toBe(false);
     expect((await post(server.app, 'preUser/toLogin.shtml', { username: account.mobile, password: 'xyz789' })).json.success).toBe(true);
   });

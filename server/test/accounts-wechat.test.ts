@@ -32,7 +32,7 @@ describe('WeChat sign-in', () => {
     const auth = await approve();
     const first = await toAdd(auth);
     expect(first.json).toMatchObject({ success: true, msg: '登录成功', user: { type: 0, realname: auth.userInfo.nickname } });
-    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: first.cookie! })).user.id).toBe(first.json.user.id);
+    expect((await paddedGet(server.app, 'preIndex/userIsLogin.do', {}, { cookie: first.cookie! })).user?.id).toBe(first.json.user.id);
     const row = await server.ctx.db.selectFrom('app_user').select('password_hash').where('id', '=', first.json.user.id).executeTakeFirstOrThrow();
     expect(await verifyPassword(row.password_hash, 'wxInit01')).toBe(true);
 

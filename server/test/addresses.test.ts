@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { makeUser } from './factories.js';
-import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
+import type { PathOfForm } from '@lanmo/contract';
+import { formPost, sessionCookieFor, useTestServer, type NameBelow } from './helpers.js';
 
 const server = useTestServer();
 
 async function signedIn() {
   const id = await makeUser(server.ctx);
   const cookie = await sessionCookieFor(server.ctx, id);
-  const post = (url: string, params: Record<string, string> = {}) => formPost(server.app, `preAddress/${url}`, { userId: id, ...params }, { cookie });
+  const post = <N extends NameBelow<'preAddress', PathOfForm<'formPost'>>>(url: N, params: Record<string, string> = {}) =>
+    formPost(server.app, `preAddress/${url}` as `preAddress/${N}`, { userId: id, ...params }, { cookie });
   const list = async (): Promise<{ id: string; name: string; status: number }[]> => (await post('addressList.shtml')).addressList;
   return { id, cookie, post, list };
 }

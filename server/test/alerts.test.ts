@@ -1,11 +1,12 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import { describe, expect, it } from 'vitest';
+import { announceNewWork } from '../src/alerts/announce.js';
 import { toggleFavourite } from '../src/catalogue/detail-service.js';
 import { confirmOverdueReceipts } from '../src/orders/shipping.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
 import { toggleFollow } from '../src/people/follows.js';
 import { changeArtworkPrice, publishArtwork } from '../src/reviewing/publishing.js';
-import { DAY, MINUTE, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, submitOrder, type Buyer } from './commerce-fixture.js';
+import { DAY, MINUTE, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, placeOrder, submitOrder, type Buyer } from './commerce-fixture.js';
 import { makeArtwork, makeUser } from './factories.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
@@ -17,7 +18,7 @@ async function reader(existing?: Buyer) {
   const { app, ctx } = server;
   const id = existing?.id ?? (await makeUser(ctx));
   const cookie = existing?.cookie ?? (await sessionCookieFor(ctx, id));
-  const ask = (path: 'preUser/myAlertList.shtml' | 'preUser/alertCount.shtml' | 'preUser/readAlerts.shtml', params: Record<string, string> = {}) =>
+  const ask = <P extends 'preUser/myAlertList.shtml' | 'preUser/alertCount.shtml' | 'preUser/readAlerts.shtml'>(path: P, params: Record<string, string> = {}) =>
     formPost(app, path, { userId: id, ...params }, { cookie });
   return {
     id,
@@ -37,6 +38,7 @@ describe('alerts', () => {
     const work = await makeArtwork(ctx, artist, { name: '<b>春山</b>图', status: ARTWORK_STATUS.submitted });
 
     await publishArtwork(ctx, work);
+    await ctx.jobs.drain();
     expect(await staying.list()).toEqual([
       expect.objectContaining({ kind: 'new_work', title: '新作品', text: '您关注的艺术家林溪发布了新作品《春山图》', artworkId: work, read: false, orderId: null }),
     ]);
@@ -46,9 +48,28 @@ describe('alerts', () => {
     await toggleFollow(ctx, later.id, artist, true);
     await ctx.db.updateTable('artwork').set({ status: ARTWORK_STATUS.offSale }).where('id', '=', work).execute();
     await publishArtwork(ctx, work);
+    await ctx.jobs.drain();
     expect(await staying.list()).toHaveLength(1);
     expect(await later.list()).toEqual([]);
     await expect(publishArtwork(ctx, work)).rejects.toThrow('只有审核中或已下架的作品可以上架');
+  });
+
+  it('alerts many followers in batches, once each, only those who followed by the time of publishing', async () => {
+    const { ctx } = server;
+    const artist = await makeUser(ctx, { type: 2 });
+    const followers: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      followers.push(await makeUser(ctx));
+      await toggleFollow(ctx, followers[i], artist, true);
+    }
+    const work = await makeArtwork(ctx, artist, { status: ARTWORK_STATUS.onSale });
+    const at = clock.now();
+    clock.advance(MINUTE);
+    const late = await makeUser(ctx);
+    await toggleFollow(ctx, late, artist, true);
+    for (let run = 0; run < 2; run++) await announceNewWork(ctx.db, { id: work, artistId: artist }, at, 2);
+    const alerted = await ctx.db.selectFrom('alert').select('user_id').where('event_key', '=', `new-work:${work}`).orderBy('user_id').execute();
+    expect(alerted.map((a) => a.user_id)).toEqual([...followers].sort((a, b) => (BigInt(a) < BigInt(b) ? -1 : 1)));
   });
 
   it('counts unread alerts for the badge until the list is read, per user', async () => {
@@ -60,6 +81,7 @@ describe('alerts', () => {
     await publishArtwork(ctx, works[0]);
     clock.advance(MINUTE);
     await publishArtwork(ctx, works[1]);
+    await ctx.jobs.drain();
     expect([await one.unread(), await two.unread()]).toEqual([2, 2]);
 
     expect(await one.read()).toMatchObject({ success: true });
@@ -105,7 +127,7 @@ describe('alerts', () => {
     const { app, ctx } = server;
     const buyer = await makeBuyer(app, ctx);
     const { artistId, works } = await makeArtistWithWorks(ctx, [100_000]);
-    const order = await submitOrder(app, buyer, works);
+    const order = await placeOrder(app, buyer, works);
     await pressCashier(app, order.orderStr, 'pay');
     const artistCookie = await sessionCookieFor(ctx, artistId);
     const detail = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });

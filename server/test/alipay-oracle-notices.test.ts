@@ -3,7 +3,7 @@ import { AlipaySdk } from 'alipay-sdk';
 import { describe, expect, it } from 'vitest';
 import type { ChannelId } from '../src/payments/channel.js';
 import { loadSandboxKeys } from '../src/payments/sandbox-keys.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { useTestServer } from './helpers.js';
 
 // Alipay notices judged by Alipay's own Node SDK: what `checkNotifySign` accepts with the platform key, we accept;
@@ -21,7 +21,7 @@ async function paidAlipayTrade() {
   const { app, ctx } = server;
   const buyer = await makeBuyer(app, ctx);
   const work = (await makeArtistWithWorks(ctx, [88800])).works[0];
-  const submitted = await submitOrder(app, buyer, [work], { payType: '0' });
+  const submitted = await placeOrder(app, buyer, [work], { payType: '0' });
   const params = new URL(submitted.orderStr).searchParams;
   const order = await sandbox().readOrderString(params.get('channel') as ChannelId, params.get('orderStr')!);
   return { orderId: submitted.orderId as string, work, trade: (await sandbox().record(order!, true))! };
@@ -72,6 +72,25 @@ const deliver = (fields: Record<string, string>) =>
 
 /** A different value of the same kind: its first digit or letter changed. */
 const changed = (value: string): string => (/^\d/.test(value) ? String((Number(value[0]) + 1) % 10) : value[0] === 'A' ? 'B' : 'A') + value.slice(1);
+
+describe('the sandbox gateway, checked by alipay-sdk', () => {
+  it("takes the SDK's own signed requests, refuses a changed one, and signs its answers as the SDK checks them", async () => {
+    const { orderId, trade } = await paidAlipayTrade();
+    const sdk = merchantSdk();
+    const gateway = sandbox().alipay.gateway;
+    const ask = async (body: string) => (await sandbox().fetch(gateway, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
+    const request = sdk.sdkExecute('alipay.trade.query', { bizContent: { out_trade_no: orderId } });
+    const raw = await ask(request);
+    const { sign } = JSON.parse(raw) as { sign: string };
+    expect(() => sdk.checkResponseSign(raw, 'alipay_trade_query_response', sign, 'sandbox')).not.toThrow();
+    expect(JSON.parse(raw).alipay_trade_query_response).toMatchObject({ code: '10000', out_trade_no: orderId, trade_no: trade.tradeNo, trade_status: 'TRADE_SUCCESS', total_amount: '888.00' });
+
+    const changed = new URLSearchParams(request);
+    changed.set('timestamp', '2020-01-01 00:00:00');
+    const refused = JSON.parse(await ask(changed.toString())).alipay_trade_query_response;
+    expect(refused).toMatchObject({ code: '40002', sub_code: 'isv.invalid-signature' });
+  });
+});
 
 describe('Alipay notices, checked by alipay-sdk', () => {
   it('a notice the SDK verifies with the platform key pays the order once, however often it comes', async () => {

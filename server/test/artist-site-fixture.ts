@@ -1,3 +1,4 @@
+import type { ArtistSiteEndpoints, ArtistSiteRoute, ReplyOfEndpoint } from '@lanmo/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../src/context.js';
@@ -18,8 +19,16 @@ export async function siteArtist(app: FastifyInstance, ctx: AppContext, override
 export const siteSignIn = (app: FastifyInstance, mobile: string, password: string, headers: InjectOptions['headers'] = {}, ip = '127.0.0.1') =>
   app.inject({ method: 'POST', url: `${SITE}/sign-in`, payload: { mobile, password }, headers, remoteAddress: ip });
 
-export const siteGet = async (app: FastifyInstance, path: string, cookie: string, headers: InjectOptions['headers'] = {}) =>
-  (await app.inject({ method: 'GET', url: `${SITE}/${path}`, headers: { cookie, ...headers } })).json();
+/** Whether a route's path (`works/:id`) is the one an address (`works/5`) asks. */
+type Asks<Path extends string, Address extends string> = Path extends `${infer Head}/:${string}` ? (Address extends `${Head}/${string}` ? true : false) : Path extends Address ? true : false;
+/** The site's GET route an address asks, its query left aside: `works/5` asks `GET works/:id`, `works?page=2` `GET works`. */
+type GetRouteOf<Address extends string> = {
+  [R in ArtistSiteRoute]: R extends `GET ${infer Path}` ? (Asks<Path, Address extends `${infer Bare}?${string}` ? Bare : Address> extends true ? R : never) : never;
+}[ArtistSiteRoute];
+
+/** A GET of the site's API by its address below the API, answered in the route's reply type. */
+export const siteGet = async <Address extends string>(app: FastifyInstance, path: Address, cookie: string, headers: InjectOptions['headers'] = {}) =>
+  (await app.inject({ method: 'GET', url: `${SITE}/${path}`, headers: { cookie, ...headers } })).json<ReplyOfEndpoint<ArtistSiteEndpoints[GetRouteOf<Address>]>>();
 
 /** The four categories a work names, the style under the decoration type. */
 export async function workCategories(ctx: AppContext) {

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SITE_MESSAGES } from '@lanmo/contract';
+import { copyAddress, SITE_MESSAGES } from '@lanmo/contract';
+import { copyWidthsOf } from '../src/pictures/store.js';
 import { PICTURE_MESSAGES } from '../src/personal/pictures.js';
+import { publishArtwork, PUBLISHING_MESSAGES } from '../src/reviewing/publishing.js';
 import { makeArtwork } from './factories.js';
 import { useTestServer, diskRoot } from './helpers.js';
 import { pngClaiming, storedFiles } from './personal-fixture.js';
@@ -33,17 +35,29 @@ describe('a new work', () => {
     const list = work.small_img!.split(',');
     expect(list).toHaveLength(7);
     expect(list.at(-1)).toBe(work.effect_img);
+    const webp = async (p: string) => fs.existsSync(stored(p.replace(/\.jpg$/, `.${(await sharp(stored(p)).metadata()).width}w.webp`)));
     for (const p of [work.image!, ...list]) {
       expect(p).toMatch(/^works\/\d{4}\/\d{2}\/[0-9a-f]{24}_\d+x\d+\.jpg$/);
       const meta = await sharp(stored(p)).metadata();
       expect([meta.format, meta.exif]).toEqual(['jpeg', undefined]);
-      expect(fs.existsSync(stored(p.replace(/\.jpg$/, `.${meta.width}w.webp`)))).toBe(true);
+      expect(await webp(p)).toBe(copyWidthsOf(p).length === 1); // all but the narrowest copy made by the picture job
+      expect(fs.existsSync(stored(copyAddress(p, copyWidthsOf(p)[0])))).toBe(true);
     }
+    expect(work.image_zoom).toBeNull();
+    await expect(publishArtwork(server.ctx, json.id)).rejects.toThrow(PUBLISHING_MESSAGES.picturesNotReady);
+
+    expect(await server.ctx.jobs.drain()).toBe(1);
+    for (const p of [work.image!, ...list]) expect(await webp(p)).toBe(true);
+    const zoomed = await row(json.id);
+    expect(zoomed.image_zoom).toBe(work.image!.replace(/\.jpg$/, '.dzi'));
+    expect(fs.readFileSync(stored(zoomed.image_zoom!), 'utf8')).toMatch(/Height="900"\s+Width="1200"/);
+    expect(fs.readdirSync(stored('pending'))).toEqual([]); // the upload kept for the pyramid is gone
+    await publishArtwork(server.ctx, json.id);
     const sizes = await Promise.all([list[0], list[1]].map(async (p) => (await sharp(stored(p)).metadata()).width + 'x' + (await sharp(stored(p)).metadata()).height));
     expect(sizes).toEqual(['400x400', '600x450']);
 
     const listed = await siteGet(server.app, 'works', artist.cookie);
-    expect(listed.works[0]).toMatchObject({ id: json.id, status: 1, statusName: '审核中', picture: list[1], price: 12800.5, drawYear: '2024', editable: true });
+    expect(listed.works[0]).toMatchObject({ id: json.id, status: 8, statusName: '在售', picture: list[1], price: 12800.5, drawYear: '2024', editable: true });
   });
 
   it('refuses what breaks a rule, storing nothing', async () => {
@@ -92,7 +106,7 @@ describe('changing a work', () => {
     });
     const id = first.json.id as string;
     await server.ctx.db.updateTable('artwork').set({ status: 8 }).where('id', '=', id).execute();
-    const before = (await siteGet(server.app, `works/${id}`, artist.cookie)).work;
+    const before = (await siteGet(server.app, `works/${id}`, artist.cookie)).work!;
     expect(before).toMatchObject({ name: '春山', price: '12800.50', drawYear: '2024', status: 8, statusName: '在售' });
     expect(before.details).toHaveLength(2);
 
@@ -104,13 +118,13 @@ describe('changing a work', () => {
       { details: [await plainPng(100, 100)] },
     );
     expect(json).toEqual({ success: true, msg: SITE_MESSAGES.saved, id });
-    const after = (await siteGet(server.app, `works/${id}`, artist.cookie)).work;
+    const after = (await siteGet(server.app, `works/${id}`, artist.cookie)).work!;
     expect(after).toMatchObject({ name: '春山（修订）', height: '5', status: 1, statusName: '审核中', image: before.image, effect: null });
     expect(after.details).toHaveLength(2);
     expect(after.details[0]).toBe(before.details[1]);
     expect(fs.existsSync(stored(before.details[0]))).toBe(false);
-    expect(fs.existsSync(stored(before.effect))).toBe(false);
-    expect(fs.existsSync(stored(before.image))).toBe(true);
+    expect(fs.existsSync(stored(before.effect!))).toBe(false);
+    expect(fs.existsSync(stored(before.image!))).toBe(true);
   });
 
   it('is refused for a sold work, a reserved one and another artist’s', async () => {
@@ -146,6 +160,7 @@ describe('the main picture from the site', () => {
     };
 
     const { json } = await saveWork(server.app, artist.cookie, null, workFields(categories), { image: await cameraJpeg(3000, 2000) });
+    await server.ctx.jobs.drain(); // the picture job cuts it
     const created = await row(json.id);
     expect(created.image).toMatch(/_2400x1600\.jpg$/);
     expect(created.image_zoom).toBe(created.image!.replace(/\.jpg$/, '.dzi'));
@@ -156,6 +171,8 @@ describe('the main picture from the site', () => {
     expect((await row(json.id)).image_zoom).toBe(created.image_zoom); // kept with its picture
 
     expect((await saveWork(server.app, artist.cookie, json.id, { ...workFields(categories), keepDetails: '' }, { image: await cameraJpeg(800, 1000) })).json.success).toBe(true);
+    expect((await row(json.id)).image_zoom).toBeNull(); // until the job has cut the new one
+    await server.ctx.jobs.drain();
     const changed = await row(json.id);
     expect(changed.image_zoom).toBe(changed.image!.replace(/\.jpg$/, '.dzi'));
     expect(await descriptorWidth(changed.image_zoom!)).toBe(800);
@@ -169,7 +186,7 @@ describe('reading a work', () => {
     const artist = await siteArtist(server.app, server.ctx);
     const other = await siteArtist(server.app, server.ctx);
     const id = await makeArtwork(server.ctx, artist.id, { remark: '<p style="color:red">好<img src="x" onerror="alert(1)"></p><iframe src="https://evil.example"></iframe>' });
-    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work.remark).toBe('<p>好<img src="x" /></p>');
+    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work?.remark).toBe('<p>好<img src="x" /></p>');
     expect(await siteGet(server.app, `works/${id}`, other.cookie)).toEqual({ success: false, msg: SITE_MESSAGES.notFound });
   });
 });

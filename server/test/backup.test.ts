@@ -7,7 +7,7 @@ import { systemClock } from '../src/core/clock.js';
 import { openDatabase } from '../src/db/database.js';
 import { uploadAvatar } from '../src/personal/avatar.js';
 import { LocalFileStore } from '../src/providers/files.js';
-import { makeArtistWithWorks, makeBuyer, submitOrder } from './commerce-fixture.js';
+import { makeArtistWithWorks, makeBuyer, placeOrder } from './commerce-fixture.js';
 import { completeSale } from './creators-fixture.js';
 import { makeUser } from './factories.js';
 import { freshPostgres, testDataPrefix, useTestServer } from './helpers.js';
@@ -20,7 +20,7 @@ async function sell(n: number): Promise<void> {
   const { app, ctx } = server;
   const buyer = await makeBuyer(app, ctx);
   const { artistId, works } = await makeArtistWithWorks(ctx, [10_000 + n]);
-  const submitted = await submitOrder(app, buyer, works);
+  const submitted = await placeOrder(app, buyer, works);
   if (!submitted.success) throw new Error(submitted.msg);
   await completeSale(ctx, { buyerId: buyer.id, at: ctx.clock.now(), lines: [{ artworkId: works[0], artistId, amountFen: 10_000 + n }] });
   await uploadAvatar(ctx, await makeUser(ctx), await jpegBase64(60 + n, 60), '.jpg');

@@ -52,6 +52,7 @@ describe('artwork detail', () => {
       smallImg: 'art/cover.jpg,art/thumb.jpg',
       realPrice: 1234.5,
       reservedUntil: null,
+      expertScore: null,
       selfPrice: 1000,
       yslxName: '油画',
       tclxName: '山水',

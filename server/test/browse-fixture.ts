@@ -1,3 +1,4 @@
+import type { ArtworkListItem, ReplyOf } from '@lanmo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { expect } from 'vitest';
@@ -5,7 +6,7 @@ import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import type { AppContext } from '../src/context.js';
 import type { ArtworkTable } from '../src/db/schema.js';
 import { makeArtwork, makeCategory } from './factories.js';
-import { paddedGet } from './helpers.js';
+import { paddedGet, type PagedListPath } from './helpers.js';
 
 const catalogues = new WeakMap<AppContext, ReturnType<typeof createCatalogue>>();
 
@@ -40,8 +41,11 @@ async function createCatalogue(ctx: AppContext) {
 export type Item = { id: string; name: string; realPrice: number | null };
 export const ids = (reply: { dataList: Item[] }) => reply.dataList.map((a) => a.id);
 
+/** The lists of artworks. */
+type ArtworkListPath = { [P in PagedListPath]: ReplyOf<P> extends { dataList: ArtworkListItem[] } ? P : never }[PagedListPath];
+
 /** Every page of a list, in order, until `pageCount`. */
-export async function allPages(app: FastifyInstance, url: string, params: Record<string, string>, rows = 4) {
+export async function allPages(app: FastifyInstance, url: ArtworkListPath, params: Record<string, string>, rows = 4) {
   const first = await paddedGet(app, url, { ...params, rows: String(rows), page: '1' });
   const items: Item[] = [...first.dataList];
   for (let page = 2; page <= first.pageCount; page++) {
@@ -50,5 +54,5 @@ export async function allPages(app: FastifyInstance, url: string, params: Record
   }
   const beyond = await paddedGet(app, url, { ...params, rows: String(rows), page: String(first.pageCount + 1) });
   expect(beyond.dataList).toEqual([]);
-  return { items, pageCount: first.pageCount as number };
+  return { items, pageCount: first.pageCount };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ids, makeCatalogue, type Item } from './browse-fixture.js';
 import { makeUser } from './factories.js';
-import { paddedGet, useTestServer } from './helpers.js';
+import { paddedGet, useTestServer, type NameBelow, type PagedListPath } from './helpers.js';
 
 const server = useTestServer();
 
@@ -88,7 +88,7 @@ describe('artwork search and filters', () => {
     }
     const sorted = await paddedGet(server.app, 'preIndex/screensZpList.do', { ...blank, name: '筛选', sortField: 'real_price', sortOrder: 'desc', searchType: '2' });
     expect(ids(sorted)).toEqual([d, b, a, e]);
-    expect(sorted.dataList[1]).toEqual({ id: b, name: '筛选乙', status: 8, smallImg: 'art/cover.jpg,art/thumb.jpg', width: 100, weight: 80, height: 0, realPrice: 2000, reservedUntil: null });
+    expect(sorted.dataList[1]).toEqual({ id: b, name: '筛选乙', status: 8, smallImg: 'art/cover.jpg,art/thumb.jpg', width: 100, weight: 80, height: 0, realPrice: 2000, reservedUntil: null, expertScore: null });
   });
 });
 
@@ -101,14 +101,15 @@ describe('category lists', () => {
     const oilWork = await artwork(artist, { art_type_id: c.oil, decoration_type_id: c.hotel, style_id: c.zen });
     const bare = await artwork(artist, {});
     const own = (reply: { dataList: Item[] }) => ids(reply).filter((id) => [inkWork, oilWork, bare].includes(id));
-    const get = (url: string, params: Record<string, string>) => paddedGet(server.app, `preIndex/${url}`, { rows: '10', page: '1', ...params });
+    const get = <N extends NameBelow<'preIndex', PagedListPath>>(url: N, params: Record<string, string>) =>
+      paddedGet(server.app, `preIndex/${url}` as `preIndex/${N}`, { rows: '10', page: '1', ...params });
     const names = (list: { dataname: string }[]) => list.map((x) => x.dataname);
 
     const all = await get('yspList.do', {});
     expect(new Set(own(all))).toEqual(new Set([inkWork, oilWork]));
     expect(names(all.yslxList)).toEqual(['国画', '油画', '书法']);
     expect(names(all.tclxList)).toEqual(['山水', '静物']);
-    expect(all.zxlxList.map((t: { dataname: string; datavalue: number }) => [t.dataname, t.datavalue])).toEqual([['家居装修', 0], ['酒店会所', 1]]);
+    expect(all.zxlxList.map((t) => [t.dataname, t.datavalue])).toEqual([['家居装修', 0], ['酒店会所', 1]]);
     expect(names(all.jzFgList)).toEqual(['现代简约', '新中式']);
     expect(names(all.gzFgList)).toEqual(['东方禅意']);
     expect(names(all.fglxList)).toEqual(['现代简约', '新中式', '东方禅意']);
@@ -131,7 +132,7 @@ describe('category lists', () => {
     expect(chip.flInfo).toEqual({ id: c.landscape, dataname: '山水', datavalue: null, image: null });
     const chipSorted = await get('sousuoFlList.do', { styleType: c.zen, sortField: 'follow', sortOrder: 'desc', searchType: '2' });
     expect(own(chipSorted)).toEqual([oilWork]);
-    expect(chipSorted.flInfo.dataname).toBe('东方禅意');
+    expect(chipSorted.flInfo?.dataname).toBe('东方禅意');
     expect((await get('sousuoFlList.do', { artType: '42' })).flInfo).toBeNull();
   });
 

@@ -4,19 +4,19 @@ import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import type { ArtworkTable } from '../src/db/schema.js';
 import { makeCatalogue } from './browse-fixture.js';
 import { makeUser } from './factories.js';
-import { paddedGet, useTestServer } from './helpers.js';
+import { paddedGet, useTestServer, type NameBelow, type PagedListPath } from './helpers.js';
 
 const server = useTestServer();
 
 type Made = { id: string; listed: boolean; name: string; price: number; follow: number; width: number; height: number };
 
 /** Pages as the app does: asks for the next page until `page` >= `pageCount`. */
-async function pageToTheEnd(url: string, params: Record<string, string>, rows: number) {
+async function pageToTheEnd(url: PagedListPath, params: Record<string, string>, rows: number) {
   const ids: string[] = [];
   const counts: number[] = [];
   for (let page = 1; ; page++) {
     const reply = await paddedGet(server.app, url, { ...params, rows: String(rows), page: String(page) });
-    ids.push(...reply.dataList.map((a: { id: string }) => a.id));
+    ids.push(...reply.dataList.map((a) => a.id));
     counts.push(reply.pageCount);
     if (page >= reply.pageCount) return { ids, counts };
   }
@@ -61,7 +61,7 @@ describe('paging a large catalogue', () => {
     };
     const follow = (order: 'asc' | 'desc') => ({ sortField: 'follow', sortOrder: order, searchType: '2' });
     const price = (order: 'asc' | 'desc') => ({ sortField: 'real_price', sortOrder: order, searchType: '2' });
-    const cases: [string, Record<string, string>, string[]][] = [
+    const cases: [NameBelow<'preIndex', PagedListPath>, Record<string, string>, string[]][] = [
       ['sousuoZpList.do', { name: '' }, expected(() => true, null, 'desc')],
       ['sousuoZpList.do', { name: '山' }, expected((m) => m.name.includes('山'), null, 'desc')],
       ['sousuoZpList.do', { name: '山', ...follow('desc') }, expected((m) => m.name.includes('山'), (m) => m.follow, 'desc')],

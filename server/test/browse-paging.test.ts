@@ -33,7 +33,7 @@ describe('artwork lists', () => {
       [{ sortField: 'real_price', sortOrder: 'sideways' }, expected((m) => m.price, 'asc')],
       [{ sortField: 'name;drop table artwork', sortOrder: 'desc' }, expected(null, 'desc')],
     ];
-    for (const url of ['preIndex/sousuoZpList.do', 'preIndex/screensZpList.do']) {
+    for (const url of ['preIndex/sousuoZpList.do', 'preIndex/screensZpList.do'] as const) {
       for (const [params, order] of cases) {
         const { items, pageCount } = await allPages(server.app, url, { name: '', ...params });
         expect(items.map((a) => a.id), `${url} ${JSON.stringify(params)}`).toEqual(order);

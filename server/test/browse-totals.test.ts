@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCatalogue } from './browse-fixture.js';
 import { makeUser } from './factories.js';
-import { paddedGet, useTestServer } from './helpers.js';
+import { paddedGet, useTestServer, type NameBelow, type PagedListPath } from './helpers.js';
 
 const server = useTestServer({ HOME_CACHE_SECONDS: '60' });
 
@@ -12,7 +12,8 @@ describe('list totals', () => {
     const artist = await makeUser(ctx, { type: 2, realname: '总数画家' });
     for (let i = 0; i < 3; i++) await artwork(artist, { name: '总数作品', art_type_id: c.oil });
     await artwork(artist, { name: '总数作品', art_type_id: c.ink, real_price_fen: 900_000 });
-    const total = async (url: string, params: Record<string, string>) => (await paddedGet(app, `preIndex/${url}`, { rows: '1', ...params })).pageCount;
+    const total = async (url: NameBelow<'preIndex', PagedListPath>, params: Record<string, string>) =>
+      (await paddedGet(app, `preIndex/${url}`, { rows: '1', ...params })).pageCount;
 
     expect(await total('screensZpList.do', { artType: c.oil })).toBe(3);
     expect(await total('screensZpList.do', { artType: c.ink })).toBe(1);

@@ -1,5 +1,6 @@
+import type { PathOfForm } from '@lanmo/contract';
 import { describe, expect, it } from 'vitest';
-import { makeArtistWithWorks, makeBuyer, pressCashier, submitOrder } from './commerce-fixture.js';
+import { makeArtistWithWorks, makeBuyer, pressCashier, placeOrder } from './commerce-fixture.js';
 import { formPost, paddedGet, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer();
@@ -10,7 +11,7 @@ async function scene() {
   const [owner, stranger] = [await makeBuyer(app, ctx), await makeBuyer(app, ctx)];
   const { artistId, works } = await makeArtistWithWorks(ctx, [1000, 2000]);
   await formPost(app, 'preShoppingcart/addShoppingcart.shtml', { userId: owner.id, artworkId: works[1] }, { cookie: owner.cookie });
-  const order = await submitOrder(app, owner, [works[0]]);
+  const order = await placeOrder(app, owner, [works[0]]);
   await pressCashier(app, order.orderStr, 'pay');
   return { owner, stranger, artistId, works, orderId: order.orderId as string };
 }
@@ -22,7 +23,7 @@ describe('other users\' records', () => {
     const asStranger = { cookie: stranger.cookie };
     const otherArtist = (await makeArtistWithWorks(ctx, [])).artistId;
     const cookieOtherArtist = await sessionCookieFor(ctx, otherArtist);
-    const refusals: [string, Record<string, string>, { cookie: string }][] = [
+    const refusals: [PathOfForm<'formPost'>, Record<string, string>, { cookie: string }][] = [
       ['preShoppingcart/showShoppingcart.shtml', { userId: owner.id }, asStranger],
       ['preShoppingcart/deleteShoppingcart.shtml', { userId: owner.id, artworkIds: works[1] }, asStranger],
       ['preShoppingcart/deleteShoppingcart.shtml', { artworkIds: works[1] }, asStranger],
@@ -45,7 +46,7 @@ describe('other users\' records', () => {
     }
     const lines = (await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId, flag: '1' }, { cookie: owner.cookie })).orderDetailList;
     expect(await formPost(app, 'preOrder/enterSendByArtists.shtml', { orderDetailIds: lines[0].id, expressComFrom: '顺丰', expressIdFrom: 'SF1' }, { cookie: cookieOtherArtist })).toMatchObject({ success: false });
-    for (const url of ['preOrder/myBuyOrderList.shtml', 'preOrder/mySellOrderList.shtml']) {
+    for (const url of ['preOrder/myBuyOrderList.shtml', 'preOrder/mySellOrderList.shtml'] as const) {
       expect(await paddedGet(app, url, { userId: owner.id, rows: '5', page: '1' }, asStranger)).toMatchObject({ success: false });
     }
 
@@ -63,7 +64,7 @@ describe('other users\' records', () => {
       ['preAddress/addressList.shtml', { userId: owner.id }],
       ['preOrder/myOredrDetail2.shtml', { userId: owner.id, orderId, flag: '1' }],
       ['preOrder/gobackPay.shtml', { artworkIds: '1' }],
-    ] as [string, Record<string, string>][]) {
+    ] as [PathOfForm<'formPost'>, Record<string, string>][]) {
       expect(await formPost(app, url, params)).toEqual({ success: false, msg: '请先登录！' });
     }
   });

@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@lanmo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../src/context.js';
 import { makeArtwork, makeUser } from './factories.js';
@@ -56,7 +57,7 @@ export interface SubmitOptions {
 }
 
 /** Submits checkout's eight parts, the amount and count taken from the server's summary unless given. */
-export async function submitOrder(app: FastifyInstance, buyer: Buyer, artworkIds: string[], options: SubmitOptions = {}): Promise<any> {
+export async function submitOrder(app: FastifyInstance, buyer: Buyer, artworkIds: string[], options: SubmitOptions = {}): Promise<SubmitReply> {
   const flag = options.flag ?? (artworkIds.length === 1 ? '1' : '2');
   const summary = await formPost(app, 'preShoppingcart/toSettlement.shtml', { userId: buyer.id, artworkIds: artworkIds.join(','), flag }, { cookie: buyer.cookie });
   const body = multipart({
@@ -76,7 +77,16 @@ export async function submitOrder(app: FastifyInstance, buyer: Buyer, artworkIds
     headers: { ...body.headers, cookie: buyer.cookie },
   });
   if (res.statusCode !== 200) throw new Error(`submit: HTTP ${res.statusCode} ${res.body}`);
-  return res.json();
+  return res.json<SubmitReply>();
+}
+
+type SubmitReply = ReplyOf<'preOrder/submitAlipayOrder.shtml'>;
+
+/** Submits as `submitOrder` does, for a test that needs the order placed: anything but a placed order fails it. */
+export async function placeOrder(app: FastifyInstance, buyer: Buyer, artworkIds: string[], options: SubmitOptions = {}): Promise<SubmitReply & { orderId: string; orderStr: string }> {
+  const reply = await submitOrder(app, buyer, artworkIds, options);
+  if (!reply.success || !reply.orderId || !reply.orderStr) throw new Error(`no order placed: ${JSON.stringify(reply)}`);
+  return { ...reply, orderId: reply.orderId, orderStr: reply.orderStr };
 }
 
 /** Opens the sandbox cashier of an order string and presses one of its buttons; returns the outcome page. */

@@ -1,3 +1,4 @@
+import type { PathOfForm } from '@lanmo/contract';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { listEntries } from '../src/earnings/ledger-queries.js';
@@ -46,7 +47,7 @@ describe('the ledger', () => {
         const buyer = await makeUser(ctx);
         const artwork = await makeArtwork(ctx, artist);
         const cookie = await sessionCookieFor(ctx, artist);
-        const post = (url: string, params: Record<string, string> = {}) => formPost(app, url, { userId: artist, ...params }, { cookie });
+        const post = <P extends PathOfForm<'formPost'>>(url: P, params: Record<string, string> = {}) => formPost(app, url, { userId: artist, ...params }, { cookie });
         await post('preUserAccount/save.shtml', { drawingType: '0', account: '13900001111', remark: '' });
         const model: Model = { shares: [], withdrawals: [] };
         const available = () => sum(model.shares.filter((s) => s.availableAt <= ctx.clock.now()).map((s) => s.fen)) - sum(model.withdrawals.filter((w) => w.status !== 2).map((w) => w.fen));
@@ -84,7 +85,7 @@ describe('the ledger', () => {
         const paidOut = sum(model.withdrawals.filter((w) => w.status === 1).map((w) => w.fen));
 
         expect(Math.round(history.availableBalance * 100)).toBe(available());
-        expect(Math.round(user.balance * 100)).toBe(totalShares - held - paidOut);
+        expect(Math.round(user!.balance * 100)).toBe(totalShares - held - paidOut);
         expect(Math.round(sum(returns.myReturnList.map((e: any) => e.returnSum)) * 100)).toBe(totalShares);
         expect(history.historyDrawingList.map((w: any) => [w.id, Math.round(w.drawMoney * 100), w.status])).toEqual(
           [...model.withdrawals].reverse().map((w) => [w.id, w.fen, w.status]),

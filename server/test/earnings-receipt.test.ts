@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { confirmOverdueReceipts } from '../src/orders/shipping.js';
-import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { makeUser } from './factories.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
@@ -20,7 +20,7 @@ async function shippedOrder() {
     .values({ id: ctx.ids.next(), artwork_id: works[1], expert_id: expert, point1: 80, point2: 80, point3: 80, price1_fen: 1, price2_fen: 1, price3_fen: 1, content: '', created_at: clock.now() })
     .execute();
   for (const id of works) await formPost(app, 'preShoppingcart/addShoppingcart.shtml', { userId: buyer.id, artworkId: id }, { cookie: buyer.cookie });
-  const order = await submitOrder(app, buyer, works);
+  const order = await placeOrder(app, buyer, works);
   await pressCashier(app, order.orderStr, 'pay');
   const artistCookie = await sessionCookieFor(ctx, artistId);
   const lines = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });

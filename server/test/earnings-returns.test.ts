@@ -1,7 +1,8 @@
+import type { PathOfForm } from '@lanmo/contract';
 import { describe, expect, it } from 'vitest';
 import { reverseLineShares } from '../src/earnings/reversals.js';
 import { decideAfterSale } from '../src/orders/after-sales.js';
-import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { completeSale } from './creators-fixture.js';
 import { makeArtwork, makeUser } from './factories.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
@@ -33,7 +34,7 @@ async function receivedOrder() {
   clock.advance(1);
   await review(expertB);
   for (const id of works) await formPost(app, 'preShoppingcart/addShoppingcart.shtml', { userId: buyer.id, artworkId: id }, { cookie: buyer.cookie });
-  const order = await submitOrder(app, buyer, works);
+  const order = await placeOrder(app, buyer, works);
   await pressCashier(app, order.orderStr, 'pay');
   const artistCookie = await sessionCookieFor(ctx, artistId);
   const seen = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });
@@ -47,7 +48,7 @@ async function receivedOrder() {
 
   const ids: Record<Earner, string> = { artist: artistId, designer, expertA, expertB };
   const cookies = Object.fromEntries(await Promise.all(Object.entries(ids).map(async ([k, id]) => [k, await sessionCookieFor(ctx, id)]))) as Record<Earner, string>;
-  const ask = (who: Earner, url: string, params: Record<string, string> = {}) => formPost(app, url, { userId: ids[who], ...params }, { cookie: cookies[who] });
+  const ask = <P extends PathOfForm<'formPost'>>(who: Earner, url: P, params: Record<string, string> = {}) => formPost(app, url, { userId: ids[who], ...params }, { cookie: cookies[who] });
   /** What each earner may withdraw now, yuan. */
   const withdrawable = async () => {
     const out = {} as Record<Earner, number>;
@@ -125,7 +126,7 @@ describe('a returned work takes back its earnings', () => {
     expect(await decideAfterSale(server.ctx, o.lines[1].serviceId, 'accept', '同意退货')).toBe(true);
     // 303.33 earned, 300 withdrawn, 233.33 taken back: 230 owed
     expect((await o.withdrawable()).artist).toBe(0);
-    expect((await o.ask('artist', 'preUser/getUserByUserId.shtml')).user.balance).toBe(0);
+    expect((await o.ask('artist', 'preUser/getUserByUserId.shtml')).user?.balance).toBe(0);
     expect(await o.ask('artist', 'preDrawings/applyDrawing.shtml', { drawMoney: '10', drawingType: '0' })).toEqual({ success: false, msg: '账户余额不足！' });
     const buyer = await makeUser(server.ctx);
     const artwork = await makeArtwork(server.ctx, o.ids.artist);

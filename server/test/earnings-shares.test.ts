@@ -12,7 +12,7 @@ async function returnsOf(userId: string, userType = '2') {
 
 async function balanceOf(userId: string): Promise<number> {
   const cookie = await sessionCookieFor(server.ctx, userId);
-  return (await formPost(server.app, 'preUser/getUserByUserId.shtml', { userId }, { cookie })).user.balance;
+  return (await formPost(server.app, 'preUser/getUserByUserId.shtml', { userId }, { cookie })).user!.balance;
 }
 
 async function availableOf(userId: string): Promise<number> {

@@ -1,3 +1,4 @@
+import type { PathOfForm } from '@lanmo/contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { completeWithdrawal, sendBackWithdrawal } from '../src/earnings/withdrawals.js';
@@ -19,7 +20,7 @@ async function earner(yuan: number, accounts = true) {
   await completeSale(ctx, { buyerId: buyer, at: ctx.clock.now(), lines: [{ artworkId: artwork, artistId: artist, amountFen: yuan * 100 }] });
   move(8 * DAY);
   const cookie = await sessionCookieFor(ctx, artist);
-  const post = (url: string, params: Record<string, string>) => formPost(server.app, url, { userId: artist, ...params }, { cookie });
+  const post = <P extends PathOfForm<'formPost'>>(url: P, params: Record<string, string>) => formPost(server.app, url, { userId: artist, ...params }, { cookie });
   if (accounts) {
     for (const [drawingType, account, remark] of [['0', '13900001111', ''], ['1', 'wx_lanmo01', ''], ['2', VALID_CARD, '招商银行']]) {
       expect(await post('preUserAccount/save.shtml', { drawingType, account, remark })).toMatchObject({ success: true });
@@ -100,7 +101,7 @@ describe('withdrawals', () => {
     expect(completed).toMatchObject({ status: 1, drawMoney: 30, drawImg: expect.stringMatching(/^\d+\.[\w-]+\/receipts\/.+\.jpg$/) });
     const stored = await server.app.inject({ method: 'GET', url: `${h.imgFileUrl}${completed.drawImg}` });
     expect([stored.statusCode, (await sharp(stored.rawPayload).metadata()).format]).toEqual([200, 'jpeg']);
-    const storedPath = completed.drawImg.slice(completed.drawImg.indexOf('/') + 1);
+    const storedPath = completed.drawImg!.slice(completed.drawImg!.indexOf('/') + 1);
     expect((await server.app.inject({ method: 'GET', url: `/files/${storedPath}` })).statusCode).toBe(404);
   });
 
@@ -108,7 +109,7 @@ describe('withdrawals', () => {
     const { ctx, app } = server;
     const { artist, cookie } = await earner(50);
     const other = await makeUser(ctx, { type: 2 });
-    for (const url of ['preDrawings/myHistoryDrawing.shtml', 'preDrawings/applyDrawing.shtml', 'preUserAccount/dataList.shtml', 'preUserAccount/save.shtml']) {
+    for (const url of ['preDrawings/myHistoryDrawing.shtml', 'preDrawings/applyDrawing.shtml', 'preUserAccount/dataList.shtml', 'preUserAccount/save.shtml'] as const) {
       const params = { userId: other, drawMoney: '20', drawingType: '0', account: '13900002222', remark: '' };
       expect(await formPost(app, url, params, { cookie }), url).toEqual({ success: false, msg: '无权操作其他用户的数据' });
       expect(await formPost(app, url, { ...params, userId: artist }), url).toEqual({ success: false, msg: '请先登录！' });

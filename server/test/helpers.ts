@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { EndpointPath, ParamsOf, PathOfForm, ReplyOf } from '@lanmo/contract';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
@@ -113,7 +114,8 @@ export async function startTestServer(
   };
   try {
     postgres = pgAdmin ? await freshPostgres(pgAdmin) : null;
-    const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
+    // background jobs run when a test asks for them (`ctx.jobs.drain()`), not at times of their own
+    const settings = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', DEMO_DATA: 'false', JOBS: 'off', APP_DIST_DIR: path.join(dataDir, 'no-app'), ...env });
     const location = { databaseUrl: postgres?.url ?? null, sqliteFile: path.join(dataDir, 'test.sqlite'), readThreads: Math.min(settings.readThreads, 2) };
     const database = openDatabase(location);
     const logStream = options.logLines && { write: (line: string) => void options.logLines!.push(line) };
@@ -144,27 +146,35 @@ export async function sessionCookieFor(ctx: AppContext, userId: string): Promise
 }
 
 /** Parses a padded GET reply `/**\/cb({...});` into its object. */
-export function unpad(body: string, callback = 'cb'): any {
+export function unpad<T = unknown>(body: string, callback = 'cb'): T {
   const prefix = `/**/${callback}(`;
   if (!body.startsWith(prefix) || !body.endsWith(');')) throw new Error(`not a padded reply: ${body.slice(0, 80)}`);
-  return JSON.parse(body.slice(prefix.length, -2));
+  return JSON.parse(body.slice(prefix.length, -2)) as T;
 }
 
-/** Sends a padded GET and returns the unwrapped reply. */
-export async function paddedGet(app: FastifyInstance, url: string, params: Record<string, string> = {}, headers: InjectOptions['headers'] = {}): Promise<any> {
-  const res = await app.inject({ method: 'GET', url: `/admin/${url}`, query: { ...params, jsonpCallback: 'cb' }, headers });
-  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`);
-  return unpad(res.body);
+/** An endpoint's parameters as a test sends them: each declared one as text, and any other name a test adds. */
+export type TestParams<P extends EndpointPath> = { [K in keyof ParamsOf<P>]?: string } & Record<string, string>;
+
+/** The padded GETs that answer one page of a list (`dataList` and `pageCount`). */
+export type PagedListPath = { [P in PathOfForm<'paddedGet'>]: ReplyOf<P> extends { dataList: unknown[]; pageCount: number } ? P : never }[PathOfForm<'paddedGet'>];
+/** The name of a path below a module, e.g. `yspList.do` of `preIndex/yspList.do`, for wrappers that add the module. */
+export type NameBelow<Module extends string, Paths extends string> = Paths extends `${Module}/${infer Name}` ? Name : never;
+
+/** Sends a padded GET and returns the unwrapped reply, of the endpoint's reply type. */
+export async function paddedGet<P extends PathOfForm<'paddedGet'>>(app: FastifyInstance, path: P, params: TestParams<P> = {}, headers: InjectOptions['headers'] = {}): Promise<ReplyOf<P>> {
+  const res = await app.inject({ method: 'GET', url: `/admin/${path}`, query: { ...(params as Record<string, string>), jsonpCallback: 'cb' }, headers });
+  if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode} ${res.body}`);
+  return unpad<ReplyOf<P>>(res.body);
 }
 
-/** Sends a form POST and returns the JSON reply. */
-export async function formPost(app: FastifyInstance, url: string, params: Record<string, string> = {}, headers: InjectOptions['headers'] = {}): Promise<any> {
+/** Sends a form POST and returns the JSON reply, of the endpoint's reply type. */
+export async function formPost<P extends PathOfForm<'formPost'>>(app: FastifyInstance, path: P, params: TestParams<P> = {}, headers: InjectOptions['headers'] = {}): Promise<ReplyOf<P>> {
   const res = await app.inject({
     method: 'POST',
-    url: `/admin/${url}`,
-    payload: new URLSearchParams(params).toString(),
+    url: `/admin/${path}`,
+    payload: new URLSearchParams(params as Record<string, string>).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
   });
-  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body}`);
-  return res.json();
+  if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode} ${res.body}`);
+  return res.json<ReplyOf<P>>();
 }

@@ -64,7 +64,7 @@ describe('home endpoints', () => {
     expect(shown).toHaveLength(4);
     expect(shown.map((a: { id: string }) => a.id)).not.toContain(sold);
     expect(shown.find((a: { id: string }) => a.id === onSale[1])).toEqual({ id: onSale[1], smallImg: 'art/cover.jpg,art/thumb.jpg', realPrice: 1234.56 });
-    expect(shown.find((a: { id: string }) => a.id === onSale[0]).realPrice).toBeNull();
+    expect(shown.find((a: { id: string }) => a.id === onSale[0])?.realPrice).toBeNull();
 
     const second = await paddedGet(app, 'preIndex/decorationData2.do');
     expect(second.zxlxList.map((t: { dataname: string }) => t.dataname)).toEqual(['办公空间']);

@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@lanmo/contract';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { forgetCategories } from '../src/catalogue/browse-service.js';
@@ -37,6 +38,6 @@ describe('list replies', () => {
     expect(await names()).toEqual(before); // read from memory, not from the database
     forgetCategories(ctx);
     expect(await names()).toEqual([...before, '新题材']);
-    expect(unpad((await app.inject({ method: 'GET', url: '/admin/preIndex/searchFlData.do?jsonpCallback=cb' })).body).tclxList).toHaveLength(before.length + 1);
+    expect(unpad<ReplyOf<'preIndex/searchFlData.do'>>((await app.inject({ method: 'GET', url: '/admin/preIndex/searchFlData.do?jsonpCallback=cb' })).body).tclxList).toHaveLength(before.length + 1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, pressCashier, submitOrder } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, pressCashier, placeOrder } from './commerce-fixture.js';
 import { formPost, paddedGet, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer();
@@ -20,7 +20,7 @@ describe('buying works of two artists', () => {
     const summary = await formPost(app, 'preShoppingcart/toSettlement.shtml', { userId: buyer.id, artworkIds: works.join(','), flag: '2' }, { cookie: buyer.cookie });
     expect(summary).toMatchObject({ success: true, artCount: 3, artSum: 1150.49, address: { id: buyer.addressId, name: '张三', status: 1 }, reservedUntil: null });
 
-    const submitted = await submitOrder(app, buyer, works, { payType: '0' });
+    const submitted = await placeOrder(app, buyer, works, { payType: '0' });
     expect(submitted).toMatchObject({ success: true, orderId: expect.any(String), reservedUntil: expect.any(String) });
     expect(submitted.orderStr).toMatch(/^http:\/\/localhost(:\d+)?\/admin\/sandbox\/payment\/cashier\?channel=alipay&orderStr=/);
     // held: still on sale, with the end of the hold in the cart's lines

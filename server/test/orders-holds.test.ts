@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { refreshSearchIndex } from '../src/catalogue/search-index.js';
 import { closeLapsedOrders } from '../src/orders/release.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, submitOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, placeOrder, submitOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
 import { formPost, paddedGet, useTestServer } from './helpers.js';
 
 const server = useTestServer({ ORDER_HOLD_MINUTES: '15' });
@@ -25,7 +25,7 @@ describe('holding a work', () => {
       const replies = await Promise.all(buyers.map((buyer) => submitOrder(app, buyer, [work])));
       const won = replies.filter((r) => r.success);
       winners.push(won.length);
-      expect(replies.filter((r) => !r.success).every((r) => r.msg.includes('已被他人预订'))).toBe(true);
+      expect(replies.filter((r) => !r.success).every((r) => r.msg?.includes('已被他人预订'))).toBe(true);
       expect(await heldOrders(work)).toBe(1);
       expect((await artworkRow(ctx, work)).held_by_order_id).toBe(won[0].orderId);
     }
@@ -36,7 +36,7 @@ describe('holding a work', () => {
     const { app, ctx } = server;
     const [buyer, other] = [await makeBuyer(app, ctx), await makeBuyer(app, ctx)];
     const { works } = await makeArtistWithWorks(ctx, [1000, 2000]);
-    const first = await submitOrder(app, buyer, [works[0]]);
+    const first = await placeOrder(app, buyer, [works[0]]);
     expect(first.success).toBe(true);
     const summary = await formPost(app, 'preShoppingcart/toSettlement.shtml', { userId: buyer.id, artworkIds: works[0], flag: '1' }, { cookie: buyer.cookie });
     expect(summary).toMatchObject({ success: true, reservedUntil: new Date(clock.now() + 15 * MINUTE).toISOString() });
@@ -76,9 +76,9 @@ describe('holding a work', () => {
     await closeLapsedOrders(ctx); // what the earlier tests left
     const buyer = await makeBuyer(app, ctx);
     const { works } = await makeArtistWithWorks(ctx, [1000, 2000]);
-    const early = await submitOrder(app, buyer, [works[0]]);
+    const early = await placeOrder(app, buyer, [works[0]]);
     clock.advance(10 * MINUTE);
-    const late = await submitOrder(app, buyer, [works[1]]);
+    const late = await placeOrder(app, buyer, [works[1]]);
     clock.advance(5 * MINUTE);
     expect(await closeLapsedOrders(ctx)).toBe(1);
     expect([(await orderRow(ctx, early.orderId)).status, (await orderRow(ctx, late.orderId)).status]).toEqual([2, 0]);
@@ -136,7 +136,7 @@ describe('the amount is the server\'s', () => {
     expect(summary.artSum).toBe(88);
     await ctx.db.updateTable('artwork').set({ discount_price_fen: 9900 }).where('id', '=', works[0]).execute();
     expect(await submitOrder(app, buyer, works, { orderSum: '88' })).toMatchObject({ success: false, msg: '商品价格已变动，请重新确认订单' });
-    const placed = await submitOrder(app, buyer, works);
+    const placed = await placeOrder(app, buyer, works);
     expect((await orderRow(ctx, placed.orderId)).total_fen).toBe(9900);
   });
 

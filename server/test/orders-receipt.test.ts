@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decideAfterSale } from '../src/orders/after-sales.js';
 import { confirmOverdueReceipts } from '../src/orders/shipping.js';
-import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { DAY, makeArtistWithWorks, makeBuyer, pressCashier, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer({ AUTO_RECEIPT_DAYS: '10' });
@@ -13,7 +13,7 @@ async function paidOrder() {
   const buyer = await makeBuyer(app, ctx);
   const { artistId, works } = await makeArtistWithWorks(ctx, [1000, 2500]);
   for (const id of works) await formPost(app, 'preShoppingcart/addShoppingcart.shtml', { userId: buyer.id, artworkId: id }, { cookie: buyer.cookie });
-  const order = await submitOrder(app, buyer, works);
+  const order = await placeOrder(app, buyer, works);
   await pressCashier(app, order.orderStr, 'pay');
   const artistCookie = await sessionCookieFor(ctx, artistId);
   const detail = (cookie: string, flag: '1' | '2') => formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag }, { cookie });

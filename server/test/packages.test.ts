@@ -51,12 +51,12 @@ describe('checkNewAppPackage.do', () => {
 
     const newer = await check('2.3.0');
     expect(newer).toMatchObject({ success: true, imgFileUrl: '/files/', appPackage: { version: '10.0.0' } });
-    expect(newer.appPackage.packages).toMatch(/^packages\/[0-9a-f]+\.wgt$/);
+    expect(newer.appPackage?.packages).toMatch(/^packages\/[0-9a-f]+\.wgt$/);
     expect(await check('10.0.0')).toEqual({ success: false, imgFileUrl: '/files/' }); // equal
     expect(await check('10.0.1')).toEqual({ success: false, imgFileUrl: '/files/' }); // the app is newer
 
     // the offered file is served and is the very package published
-    const file = await app.inject({ method: 'GET', url: `/files/${newer.appPackage.packages}` });
+    const file = await app.inject({ method: 'GET', url: `/files/${newer.appPackage?.packages}` });
     expect(file.statusCode).toBe(200);
     expect(verifyPackage(file.rawPayload, crypto.createPublicKey(privateKey)).version).toBe('10.0.0');
   });

@@ -3,7 +3,7 @@ import { closeLapsedOrders } from '../src/orders/release.js';
 import type { ChannelId, IncomingNotice } from '../src/payments/channel.js';
 import { acceptNotice } from '../src/payments/notices.js';
 import type { SandboxTrade } from '../src/payments/sandbox.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, pressCashier, submitOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, MINUTE, orderRow, pressCashier, placeOrder, stoppedClock, type Buyer } from './commerce-fixture.js';
 import { formPost, paddedGet, useTestServer } from './helpers.js';
 
 const server = useTestServer({});
@@ -23,7 +23,7 @@ async function unpaidOrder(payType: '0' | '1', buyer?: Buyer, work?: string) {
   const { app, ctx } = server;
   const who = buyer ?? (await makeBuyer(app, ctx));
   const artwork = work ?? (await makeArtistWithWorks(ctx, [23456])).works[0];
-  const submitted = await submitOrder(app, who, [artwork], { payType });
+  const submitted = await placeOrder(app, who, [artwork], { payType });
   if (!submitted.success) throw new Error(submitted.msg);
   return { buyer: who, work: artwork, orderId: submitted.orderId as string, orderStr: submitted.orderStr as string };
 }

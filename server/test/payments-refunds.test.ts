@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { decideAfterSale } from '../src/orders/after-sales.js';
 import { refundPaidBack } from '../src/orders/refunded.js';
 import type { ChannelId } from '../src/payments/channel.js';
-import { advanceWaitingRefunds, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
-import { makeArtistWithWorks, makeBuyer, MINUTE, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { closeLapsedOrders } from '../src/orders/release.js';
+import { advanceWaitingRefunds, NO_ANSWER_MESSAGE, NO_CHANNEL_MESSAGE, requestRefund } from '../src/payments/refunds.js';
+import { makeArtistWithWorks, makeBuyer, MINUTE, placeOrder, pressCashier, stoppedClock } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
 const server = useTestServer({ EARNING_HOLD_DAYS: '7' });
@@ -20,7 +21,7 @@ async function returnedPurchase(payType: '0' | '1') {
   const { app, ctx } = server;
   const buyer = await makeBuyer(app, ctx);
   const { artistId, works } = await makeArtistWithWorks(ctx, [56_789]);
-  const order = await submitOrder(app, buyer, works, { payType });
+  const order = await placeOrder(app, buyer, works, { payType });
   expect(await pressCashier(app, order.orderStr, 'pay')).toContain('"paid":true');
   const artistCookie = await sessionCookieFor(ctx, artistId);
   const seen = await formPost(app, 'preOrder/myOredrDetail2.shtml', { orderId: order.orderId, flag: '2' }, { cookie: artistCookie });
@@ -134,12 +135,36 @@ describe('refunds through the channel', () => {
       throw new Error('connection reset');
     };
     expect(await requestRefund(server.ctx, purchase.refundId)).toBe('pending');
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'pending', channel_message: NO_ANSWER_MESSAGE });
     expect(await sandboxRefunds(purchase.orderId)).toHaveLength(1); // the channel did refund
     expect(await advanceWaitingRefunds(server.ctx)).toBe(0); // the request's own wait is not over
     clock.advance(3 * MINUTE);
     expect(await advanceWaitingRefunds(server.ctx)).toBe(1);
-    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'channel' });
+    expect(await refundRow(purchase.refundId)).toMatchObject({ state: 'refunded', settled_by: 'channel', channel_message: null });
     expect(await sandboxRefunds(purchase.orderId)).toHaveLength(1);
+  });
+
+  it.each(CHANNELS)('%s: a payment that came after its work was sold elsewhere is refunded whole, and its buyer sees it', async (channel, payType) => {
+    const { app, ctx } = server;
+    const buyer = await makeBuyer(app, ctx);
+    const work = (await makeArtistWithWorks(ctx, [45_600])).works[0];
+    const late = await placeOrder(app, buyer, [work], { payType });
+    clock.advance(16 * MINUTE);
+    await closeLapsedOrders(ctx);
+    const rival = await placeOrder(app, await makeBuyer(app, ctx), [work], { payType });
+    expect(await pressCashier(app, rival.orderStr, 'pay')).toContain('"paid":true');
+    // the late buyer's payment goes through after all, and its notice comes
+    const params = new URL(late.orderStr).searchParams;
+    const trade = await sandbox().record((await sandbox().readOrderString(channel, params.get('orderStr')!))!, true);
+    const notice = sandbox().notice(trade!);
+    await app.inject({ method: 'POST', url: `/admin/payments/${channel}/notify`, headers: notice.headers as Record<string, string>, payload: notice.body });
+    const refund = await ctx.db.selectFrom('refund_due').select(['id', 'reason', 'line_id']).where('order_id', '=', late.orderId).executeTakeFirstOrThrow();
+    expect(refund).toMatchObject({ reason: 'late-payment', line_id: null });
+
+    expect(await requestRefund(ctx, refund.id)).toBe('refunded');
+    expect(await sandboxRefunds(late.orderId)).toMatchObject([{ amount_fen: 45_600, state: 'refunded' }]);
+    const detail = await formPost(app, 'preOrder/myOredrDetail2.shtml', { userId: buyer.id, orderId: late.orderId, flag: '1' }, { cookie: buyer.cookie });
+    expect(detail.refunds).toMatchObject([{ id: refund.id, lineId: null, amount: 456, state: 'refunded' }]);
   });
 
   it('a refund the channel is processing cannot be recorded as a transfer as well', async () => {

@@ -10,7 +10,7 @@ async function makeCollege(name: string): Promise<string> {
   return id;
 }
 
-const names = (reply: { dataList: { realname: string }[] }) => reply.dataList.map((a) => a.realname);
+const names = (reply: { dataList: { realname: string | null }[] }) => reply.dataList.map((a) => a.realname);
 
 describe('artist gallery', () => {
   it('filters by first letter and college, pages, and shows strips, counts and follows', async () => {
@@ -42,8 +42,8 @@ describe('artist gallery', () => {
     const signedIn = await paddedGet(app, 'preIndex/sousuoByyxList.do', { college: '画廊测试学院', letters: 'L' }, { cookie: await sessionCookieFor(ctx, viewer) });
     const entry = signedIn.dataList.find((a: { id: string }) => a.id === lin);
     expect(entry).toMatchObject({ realname: '林一', img: 'a/lin.jpg', attention: 3, production: 10, potential: 88, userIsGz: 1, college: '画廊测试学院' });
-    expect(entry.akList).toHaveLength(8);
-    expect(entry.akList[0]).toEqual({ id: works[9], smallImg: 'w/9a.jpg,w/9b.jpg' });
+    expect(entry?.akList).toHaveLength(8);
+    expect(entry?.akList[0]).toEqual({ id: works[9], smallImg: 'w/9a.jpg,w/9b.jpg' });
     expect(signedIn.dataList.find((a: { id: string }) => a.id === liu)).toMatchObject({ userIsGz: 0, production: 0, akList: [] });
     const signedOut = await paddedGet(app, 'preIndex/sousuoByyxList.do', { college: '画廊测试学院', letters: 'L' });
     expect(signedOut.dataList.every((a: { userIsGz: number }) => a.userIsGz === 0)).toBe(true);

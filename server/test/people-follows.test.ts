@@ -96,7 +96,7 @@ describe('followed artists and favourite artworks', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const follows = await list('0', '1');
-    expect(follows.userList.map((a: { realname: string }) => a.realname)).toEqual(['后关注', '先关注']);
+    expect(follows.userList.map((a) => a.realname)).toEqual(['后关注', '先关注']);
     expect(follows.userList[1]).toMatchObject({ id: older, attention: 1, production: 1, potential: 70, userIsGz: 1, akList: [{ id: work }] });
     expect(follows.pageCount).toBe(1);
 
@@ -118,7 +118,7 @@ describe('followed artists and favourite artworks', () => {
       expect.objectContaining({ id: artworks[1], height: 5 }),
       expect.objectContaining({ id: artworks[0], height: 0 }),
     ]);
-    expect(first.scDataList.find((a: { id: string }) => a.id === artworks[2]).realPrice).toBeNull();
+    expect(first.scDataList.find((a: { id: string }) => a.id === artworks[2])?.realPrice).toBeNull();
   });
 
   it('is only for the signed-in user', async () => {

@@ -6,7 +6,7 @@ import { requestRefund } from '../src/payments/refunds.js';
 import { loadSandboxKeys } from '../src/payments/sandbox-keys.js';
 import { WxpayChannel } from '../src/payments/wxpay.js';
 import { decideAfterSale } from '../src/orders/after-sales.js';
-import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, pressCashier, stoppedClock, submitOrder } from './commerce-fixture.js';
+import { artworkRow, makeArtistWithWorks, makeBuyer, orderRow, pressCashier, stoppedClock, placeOrder } from './commerce-fixture.js';
 import { formPost, sessionCookieFor, useTestServer } from './helpers.js';
 
 // WeChat Pay v3 judged by wechatpay-axios-plugin, a WeChat Pay v3 implementation independent of ours: its request
@@ -113,7 +113,7 @@ describe('WeChat Pay notices and the sandbox, checked by wechatpay-axios-plugin'
     const { app, ctx } = server;
     const buyer = await makeBuyer(app, ctx);
     const { artistId, works } = await makeArtistWithWorks(ctx, [77_700]);
-    const submitted = await submitOrder(app, buyer, works, { payType: '1' });
+    const submitted = await placeOrder(app, buyer, works, { payType: '1' });
     const params = new URL(submitted.orderStr).searchParams;
     const order = await sandbox().readOrderString(params.get('channel') as ChannelId, params.get('orderStr')!);
     return { buyer, artistId, work: works[0], orderId: submitted.orderId as string, orderStr: submitted.orderStr as string, trade: (await sandbox().record(order!, true))! };

@@ -1,7 +1,12 @@
 // The photo choice: camera or gallery through the bridge's action sheet, then a loadable local address.
 import type { NativeBridge } from '../runtime';
 import { toast } from '../shell/toast';
+import type { ScreenAddress } from '../runtime';
 import { compressPicture, contentTypeOf, loadPicture } from './compress';
+import { decodesWhole } from './pictureCheck';
+
+/** said when a chosen file is no picture that can be read whole */
+export const UNREADABLE_PICTURE = '无法读取该图片，请重新选择';
 
 export interface PickedPhoto {
   /** the file address as the bridge gave it */
@@ -42,6 +47,9 @@ export async function choosePhoto(bridge: NativeBridge): Promise<PickedPhoto | n
   return null;
 }
 
+/** The crop screen for a picked avatar photo; its address goes into the query as it is. */
+export const cropScreenAddress = (picked: PickedPhoto): ScreenAddress => `cropper?&path=${picked.url}&t=${Date.now()}`;
+
 /** An application photo: compressed base64 JPEG, its content type text and the thumbnail's address. */
 export interface ApplicationPhoto {
   content: string;
@@ -53,9 +61,9 @@ export interface ApplicationPhoto {
 export async function chooseApplicationPhoto(bridge: NativeBridge): Promise<ApplicationPhoto | null> {
   const picked = await choosePhoto(bridge);
   if (!picked) return null;
-  const picture = await loadPicture(picked.url).catch(() => null);
+  const picture = (await decodesWhole(picked.url)) ? await loadPicture(picked.url).catch(() => null) : null;
   if (!picture) {
-    toast('无法读取该图片，请重新选择');
+    toast(UNREADABLE_PICTURE);
     return null;
   }
   return { content: compressPicture(picture), contentType: contentTypeOf(picked.address), url: picked.url };

@@ -2,6 +2,7 @@
 // runtime schema of its parameters (the server validates with it, both tiers take their types from it) and its
 // reply. The server checks the string formats and annotations named here (`id`, `refusal`) itself.
 import type { Static, TLiteral, TObject, TProperties, TSchema, TString, TUnion, TUnsafe } from '@sinclair/typebox';
+import { ARTWORK_STATUS } from '../rules.js';
 import { Type } from './schema.js';
 
 /**
@@ -101,6 +102,9 @@ export const SortParams = {
   sortField: Type.Optional(OrBlank(Type.Union([Type.Literal('follow'), Type.Literal('real_price'), Type.Literal('expert_score')]))),
   sortOrder: Type.Optional(OrBlank(Type.Union([Type.Literal('asc'), Type.Literal('desc')]))),
 };
+
+/** An artwork state as a filter of an artist's own works, which can be in any of them; empty (or absent) for all. */
+export const OwnWorkStateFilter = () => Type.Optional(OrBlank(OneOf(Object.values(ARTWORK_STATUS) as number[])));
 
 /** The acting user's id: requests naming anyone but the session's user are refused; absent or empty means the session's user. */
 export const SelfParams = { userId: Type.Optional(OrBlank(Id())) };

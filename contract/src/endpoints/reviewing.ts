@@ -1,6 +1,6 @@
 import { Type } from './schema.js';
 import type { ExpertCommentListReply, ExpertSaveReply, MyArtWorkListReply } from '../reviewing.js';
-import { formPosted, Id, OneOf, OrBlank, PageParams, padded, replyType, SelfParams, Text } from './define.js';
+import { formPosted, Id, OneOf, OrBlank, OwnWorkStateFilter, PageParams, padded, replyType, SelfParams, Text } from './define.js';
 
 /** A score or a price as typed: the review rules check it and say what is wrong. */
 const typedField = () => Text(20);
@@ -24,5 +24,5 @@ export const reviewingEndpoints = {
   /** `searchType` 0 (or empty) the artworks waiting for the expert's review, 1 those reviewed */
   'preIndex/expertCommentList.do': padded({ ...SelfParams, ...PageParams, searchType: Type.Optional(OrBlank(OneOf([0, 1]))) }, replyType<ExpertCommentListReply>()),
   /** the session artist's own works; `status` one of the states of `zpztList`, empty for all */
-  'preIndex/myArtWorkList.do': padded({ ...PageParams, status: Type.Optional(OrBlank(Type.Integer())) }, replyType<MyArtWorkListReply>()),
+  'preIndex/myArtWorkList.do': padded({ ...PageParams, status: OwnWorkStateFilter() }, replyType<MyArtWorkListReply>()),
 } as const;

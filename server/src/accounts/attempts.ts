@@ -31,11 +31,14 @@ export async function limitedPasswordCheck(ctx: AppContext, key: string, clientI
     await q.deleteFailuresBefore(ctx.db, now - Math.max(perClient.windowMs, perPair.windowMs, perName.windowMs));
     await q.insertFailure(ctx.db, { id, key, clientIp, createdAt: now });
   });
+  const site = key.startsWith('operator:') ? 'console' : 'app';
   if (await overLimit(ctx, id, key, clientIp, now)) {
     await q.deleteFailure(ctx.db, id);
+    ctx.metrics.signInFailures.inc({ site, reason: 'limited' });
     throw new Refusal(MESSAGES.signInTooOften);
   }
   const passed = await check();
   if (passed) await q.deleteFailure(ctx.db, id);
+  else ctx.metrics.signInFailures.inc({ site, reason: 'wrong' });
   return passed;
 }

@@ -3,12 +3,31 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { Database, LedgerEntryRow, NewLedgerEntry } from '../db/schema.js';
-import { alertAll, insertAlerts, lowerUnshownAlert } from './queries.js';
+import { alertAll, alertColumns, insertAlerts, lowerUnshownAlert } from './queries.js';
 
-/** A work was listed for the first time: the artist's followers at this moment hear of it. */
-export async function announceNewWork(trx: Kysely<Database>, artwork: { id: string; artistId: string }, at: number): Promise<void> {
-  const followers = trx.selectFrom('follow').select('user_id').where('artist_id', '=', artwork.artistId).where('user_id', '<>', artwork.artistId);
-  await alertAll(trx, followers, { eventKey: `new-work:${artwork.id}`, kind: 'new_work', artworkId: artwork.id, orderId: null, amountFen: null, at });
+/**
+ * A work was listed for the first time: those who followed the artist at `at` hear of it. Followers are alerted in
+ * batches, each its own statement, so that an artist with many followers never holds the database for long; an
+ * alert written before (a job run again) is left as it is.
+ */
+export async function announceNewWork(db: Kysely<Database>, artwork: { id: string; artistId: string }, at: number, batch = 2000): Promise<void> {
+  const event = { eventKey: `new-work:${artwork.id}`, kind: 'new_work', artworkId: artwork.id, orderId: null, amountFen: null, at } as const;
+  for (let after: string | null = null; ; ) {
+    let followers = db
+      .selectFrom('follow')
+      .select('user_id')
+      .where('artist_id', '=', artwork.artistId)
+      .where('user_id', '<>', artwork.artistId)
+      .where('created_at', '<=', at)
+      .orderBy('user_id')
+      .limit(batch);
+    if (after !== null) followers = followers.where('user_id', '>', after);
+    const found = await followers.execute();
+    if (found.length === 0) return;
+    await insertAlerts(db, found.map(({ user_id }) => ({ ...alertColumns(event), user_id })));
+    if (found.length < batch) return;
+    after = found[found.length - 1].user_id;
+  }
 }
 
 /**

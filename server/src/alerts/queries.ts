@@ -28,6 +28,17 @@ function eventColumns(e: AlertEvent): Expression<unknown>[] {
   ];
 }
 
+/** The columns of one event's alert, but its recipient. */
+export const alertColumns = (e: AlertEvent): Omit<NewAlert, 'user_id'> => ({
+  event_key: e.eventKey,
+  kind: e.kind,
+  artwork_id: e.artworkId,
+  order_id: e.orderId,
+  amount_fen: e.amountFen,
+  at: e.at,
+  read_at: null,
+});
+
 /** Alerts the users that `recipients` selects (as `user_id`) of one event; a user alerted of it before is left as is. */
 export async function alertAll(
   trx: Kysely<Database>,

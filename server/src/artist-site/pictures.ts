@@ -2,10 +2,11 @@ import sharp from 'sharp';
 import { copyAddress, copyWidths, pictureSize } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
-import { cleanPictureBytes, picturesFolder } from '../personal/pictures.js';
-import { storeMainPicture, storePicture, type MainPicture } from '../pictures/store.js';
+import { cleanPictureBytes, formatByMagic, picturesFolder } from '../personal/pictures.js';
+import type { PictureWork } from '../pictures/jobs.js';
+import { storePictureCopies, storePictureFile } from '../pictures/store.js';
 import { removeZoomPyramid } from '../pictures/zoom.js';
-import type { FileStore } from '../providers/files.js';
+import { PENDING_UPLOADS_FOLDER, type FileStore } from '../providers/files.js';
 
 /** Where the site's pictures are stored; only these are removed when a work drops them. */
 export const WORKS_FOLDER = 'works';
@@ -51,25 +52,35 @@ export async function removeSitePictures(files: FileStore, paths: string[]): Pro
   await Promise.all([...own.flatMap(filesOf).map((f) => files.remove(f).catch(() => undefined)), ...own.map((p) => removeZoomPyramid(files, p).catch(() => undefined))]);
 }
 
-/** Stores pictures as they are needed and removes them all again when `record` fails. */
+/**
+ * Stores pictures as they are needed and removes them all again when `record` fails. Only the JPEGs and their
+ * narrowest copies are made in the request; the other WebP copies and the main picture's deep zoom pyramid are left
+ * to the job that `work` describes (`queuePictureWork`).
+ */
 export class PictureBatch {
   readonly stored: string[] = [];
+  private zoom: PictureWork['zoom'] = null;
   private readonly folder: string;
 
   constructor(private readonly ctx: AppContext) {
     this.folder = picturesFolder(WORKS_FOLDER, ctx.clock.now());
   }
 
-  /** The main picture, checked as `picture`, with its pyramid cut from the upload as it came. */
-  async storeMain(picture: Buffer, upload: Buffer): Promise<MainPicture> {
-    const main = await storeMainPicture(this.ctx.files, picture, this.folder, upload);
-    this.stored.push(main.path);
-    return main;
+  /**
+   * The main picture, checked as `picture`; the upload as it came is kept in a private folder until the job has cut
+   * its pyramid from it (it may still carry the camera's metadata, which the tiles drop).
+   */
+  async storeMain(picture: Buffer, upload: Buffer): Promise<string> {
+    const image = await this.store(picture);
+    this.zoom = { image, source: await this.ctx.files.save(upload, formatByMagic(upload) === 'png' ? 'png' : 'jpg', PENDING_UPLOADS_FOLDER) };
+    return image;
   }
 
+  /** Stores a picture with its narrowest WebP copy, which the site's own pages show at once. */
   async store(picture: Buffer): Promise<string> {
-    const { path } = await storePicture(this.ctx.files, picture, this.folder);
+    const { path, widths } = await storePictureFile(this.ctx.files, picture, this.folder);
     this.stored.push(path);
+    await storePictureCopies(this.ctx.files, path, widths.slice(0, 1));
     return path;
   }
 
@@ -80,7 +91,13 @@ export class PictureBatch {
     return [await this.store(cover), await this.store(thumb)];
   }
 
+  /** What the job still has to make for the pictures stored here. */
+  work(artworkId: string): PictureWork {
+    return { artworkId, copies: [...this.stored], zoom: this.zoom };
+  }
+
   async undo(): Promise<void> {
     await removeSitePictures(this.ctx.files, this.stored);
+    if (this.zoom) await this.ctx.files.remove(this.zoom.source).catch(() => undefined);
   }
 }

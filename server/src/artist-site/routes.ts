@@ -14,10 +14,8 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { refuseOtherSites } from '../http/cross-site.js';
 import { endpointRoute, type Answer } from '../http/endpoint-route.js';
-import { BadRequest } from '../http/errors.js';
 import { paging } from '../http/params.js';
 import { countRequest, requesterOf } from '../limits/rate-limit.js';
-import { isOwnWorkState } from '../reviewing/artwork-states.js';
 import type { UploadedPictures } from './pictures.js';
 import { approvedArtist, signInArtist, workOptions } from './service.js';
 import { ArtistSiteSessions } from './session.js';
@@ -43,12 +41,6 @@ function workForm(p: WorkParams, request: FastifyRequest): { fields: SiteWorkFie
   return { fields, uploads: { image: image?.[0] ?? null, details: details ?? [], effect: effect?.[0] ?? null }, kept: { details: keepDetails, effect: p.keepEffect === '1' } };
 }
 
-/** `status`: one of the own-work states, or empty (or absent) for all. */
-function stateFilter(status: number | '' | undefined): number | null {
-  if (status === '' || status === undefined) return null;
-  if (!isOwnWorkState(status)) throw new BadRequest('status must be an artwork state');
-  return status;
-}
 
 type SiteHandler<R extends ArtistSiteRoute> = (params: ParamsIn<ArtistSiteEndpoints[R]>, request: FastifyRequest, reply: FastifyReply) => Promise<ReplyOfEndpoint<ArtistSiteEndpoints[R]>>;
 
@@ -115,7 +107,7 @@ export function registerArtistSiteRoutes(app: FastifyInstance, ctx: AppContext):
     );
 
     route('GET options', () => workOptions(ctx));
-    route('GET works', (p, request) => listSiteWorks(ctx, artistOf(request), stateFilter(p.status), paging(p)));
+    route('GET works', (p, request) => listSiteWorks(ctx, artistOf(request), p.status || null, paging(p)));
     route('GET works/:id', (p, request) => siteWork(ctx, artistOf(request), p.id));
 
     route('POST works', async (p, request) => {

@@ -10,6 +10,7 @@ import type { ArtworkTable } from '../db/schema.js';
 import { OWN_WORK_STATES } from '../reviewing/artwork-states.js';
 import { countOwnWorks } from '../reviewing/queries.js';
 import { cleanUploads, PictureBatch, removeSitePictures, type UploadedPictures } from './pictures.js';
+import { queuePictureWork } from '../pictures/jobs.js';
 import * as q from './queries.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -135,7 +136,7 @@ export async function createSiteWork(ctx: AppContext, artistId: string, fields: 
   const batch = new PictureBatch(ctx);
   const id = ctx.ids.next();
   try {
-    const main = await batch.storeMain(pictures.image!, uploads.image);
+    const image = await batch.storeMain(pictures.image!, uploads.image);
     const list = await batch.listPictures(pictures.image!);
     const details = await Promise.all(pictures.details.map((d) => batch.store(d)));
     const effect = pictures.effect && (await batch.store(pictures.effect));
@@ -144,14 +145,15 @@ export async function createSiteWork(ctx: AppContext, artistId: string, fields: 
         id,
         ...columns,
         status: ARTWORK_STATUS.submitted,
-        image: main.path,
-        image_zoom: main.zoom,
+        image,
+        image_zoom: null, // the picture job cuts the pyramid
         small_img: [...list, ...details, ...(effect ? [effect] : [])].join(','),
         effect_img: effect,
         artist_id: artistId,
         created_at: ctx.clock.now(),
       });
       await refreshSearchIndex(ctx.db, [id]);
+      await queuePictureWork(ctx, batch.work(id));
     });
   } catch (error) {
     await batch.undo();
@@ -177,17 +179,17 @@ export async function updateSiteWork(ctx: AppContext, artistId: string, artworkI
   const beforeList = pictureList(before.small_img).slice(0, 2);
   let dropped: string[];
   try {
-    const main = pictures.image ? await batch.storeMain(pictures.image, uploads.image!) : null;
-    const image = main ? main.path : before.image!;
+    const image = pictures.image ? await batch.storeMain(pictures.image, uploads.image!) : before.image!;
     const list = pictures.image ? await batch.listPictures(pictures.image) : beforeList;
     const details = [...keptDetails, ...(await Promise.all(pictures.details.map((d) => batch.store(d))))];
     const effect = pictures.effect ? await batch.store(pictures.effect) : kept.effect ? before.effect_img : null;
     const after = [image, ...list, ...details, ...(effect ? [effect] : [])];
     dropped = [before.image ?? '', ...pictureList(before.small_img)].filter((p) => p && !after.includes(p));
     await inTransaction(ctx, async (ctx) => {
-      const changes = { ...columns, status: ARTWORK_STATUS.submitted, image, image_zoom: main ? main.zoom : before.image_zoom, small_img: after.slice(1).join(','), effect_img: effect };
+      const changes = { ...columns, status: ARTWORK_STATUS.submitted, image, image_zoom: pictures.image ? null : before.image_zoom, small_img: after.slice(1).join(','), effect_img: effect };
       if (!(await q.updateEditableWork(ctx.db, artistId, artworkId, ARTWORK_STATUS.sold, ctx.clock.now(), changes))) throw new Refusal(SITE_MESSAGES.notEditable);
       await refreshSearchIndex(ctx.db, [artworkId]);
+      await queuePictureWork(ctx, batch.work(artworkId));
     });
   } catch (error) {
     await batch.undo();

@@ -7,6 +7,7 @@ export const listCart = (db: Kysely<Database>, userId: string) =>
   db
     .selectFrom('cart_line as c')
     .innerJoin('artwork as a', 'a.id', 'c.artwork_id')
+    .innerJoin('app_user as u', 'u.id', 'a.artist_id')
     .select(CART_ITEM_COLUMNS)
     .where('c.user_id', '=', userId)
     .orderBy('c.created_at', 'desc')

@@ -246,7 +246,7 @@ export async function listArtworks(db: Kysely<Database>, source: ListSource, sor
     const listed = db
       .selectFrom('artwork as a')
       .where('a.id', 'in', pageIds(source, sort, offset, rows))
-      .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until']);
+      .select(['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until', 'a.expert_score']);
     return ordered(listed, sort);
   });
   return (await db.executeQuery(query)).rows;
@@ -295,6 +295,7 @@ export const findArtworkDetail = (db: Kysely<Database>, id: string) =>
       'a.image_zoom',
       'a.small_img',
       'a.real_price_fen',
+      'a.expert_score',
       'a.self_price_fen',
       'a.width',
       'a.weight',

@@ -74,6 +74,7 @@ export const toListItem = (row: ListedArtworkColumns, now: number): ArtworkListI
   height: row.height,
   realPrice: fenToYuan(row.real_price_fen),
   reservedUntil: reservedUntil(row.held_until, now),
+  expertScore: row.expert_score,
 });
 
 /**
@@ -137,7 +138,7 @@ const chosenFirst = (rows: CategoryRow[], chosen: string | null | undefined): Ca
   return [...first, ...rows.filter((r) => r.id !== chosen)].map(toCategoryRecord);
 };
 
-export type ListedArtworkColumns = Pick<ArtworkRow, 'id' | 'name' | 'status' | 'small_img' | 'width' | 'weight' | 'height' | 'real_price_fen' | 'held_until'>;
+export type ListedArtworkColumns = Pick<ArtworkRow, 'id' | 'name' | 'status' | 'small_img' | 'width' | 'weight' | 'height' | 'real_price_fen' | 'held_until' | 'expert_score'>;
 
 export async function listArtworks(ctx: AppContext, filter: q.ArtworkFilter, sort: q.ArtworkSort | null, paging: Paging): Promise<ArtworkListReply> {
   return artworkPage(ctx, filter, sort, paging, await loadCategories(ctx));

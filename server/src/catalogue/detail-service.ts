@@ -34,6 +34,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       smallImg: artwork.small_img,
       realPrice: fenToYuan(artwork.real_price_fen),
       reservedUntil: reservedUntil(artwork.held_until, ctx.clock.now()),
+      expertScore: artwork.expert_score,
       selfPrice: fenToYuan(artwork.self_price_fen),
       yslxName: artwork.yslxName,
       tclxName: artwork.tclxName,

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import type { Database } from './schema.js';
-import { ReadPool, ReadPoolSqliteDialect } from './read-pool.js';
+import { ReadPool, ReadPoolSqliteDialect, type PoolUse } from './read-pool.js';
 import { BigIntResultPlugin } from './result-plugin.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -12,7 +12,24 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** how busy the connections are: PostgreSQL's pool, or SQLite's reader threads */
+  poolUse?: () => PoolUse;
 }
+
+/** A finished query: its kind (`SelectQueryNode`, `InsertQueryNode`, ..., `RawNode`) and how long it took. */
+export type QueryListener = (kind: string, ms: number) => void;
+
+const queryListeners = new Set<QueryListener>();
+
+/** Hears every query of every database this process opened (for the metrics); returns the way to stop. */
+export function onQuery(listener: QueryListener): () => void {
+  queryListeners.add(listener);
+  return () => queryListeners.delete(listener);
+}
+
+const log = (event: LogEvent): void => {
+  for (const listener of queryListeners) listener(event.query.query.kind, event.queryDurationMillis);
+};
 
 export interface DatabaseOptions {
   databaseUrl: string | null;
@@ -67,7 +84,8 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
     // no JIT: list queries are short, but their estimates can be large enough that compiling would cost more
     const pool = new pg.Pool({ connectionString: options.databaseUrl, types: postgresTypes(), max: 10, options: '-c jit=off' });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins }), dialect: 'postgres' };
+    const poolUse = (): PoolUse => ({ size: pool.totalCount, busy: pool.totalCount - pool.idleCount, waiting: pool.waitingCount });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins, log }), dialect: 'postgres', poolUse };
   }
   fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
   const sqlite = new SQLite(options.sqliteFile);
@@ -80,9 +98,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.defaultSafeIntegers(true);
   const config = { database: withStatementCache(sqlite) };
   const threads = options.readThreads ?? 0;
-  const dialect =
-    threads > 0
-      ? new ReadPoolSqliteDialect(config, new ReadPool({ file: options.sqliteFile, threads, cacheSize: CACHE_SIZE, mmapSize: MMAP_SIZE }))
-      : new SqliteDialect(config);
-  return { db: new Kysely<Database>({ dialect, plugins }), dialect: 'sqlite' };
+  const readers = threads > 0 ? new ReadPool({ file: options.sqliteFile, threads, cacheSize: CACHE_SIZE, mmapSize: MMAP_SIZE }) : null;
+  const dialect = readers ? new ReadPoolSqliteDialect(config, readers) : new SqliteDialect(config);
+  return { db: new Kysely<Database>({ dialect, plugins, log }), dialect: 'sqlite', poolUse: readers ? () => readers.use() : undefined };
 }

@@ -21,6 +21,7 @@ import * as rateEvents from './migrations/2026-12-24T0223-rate-events.js';
 import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores.js';
 import * as signInFailurePairs from './migrations/2027-01-04T2013-sign-in-failure-pairs.js';
 import * as channelRefunds from './migrations/2027-01-04T2017-channel-refunds.js';
+import * as jobs from './migrations/2027-01-04T2110-jobs.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24T0231-list-index-scores': listIndexScores,
   '2027-01-04T2013-sign-in-failure-pairs': signInFailurePairs,
   '2027-01-04T2017-channel-refunds': channelRefunds,
+  '2027-01-04T2110-jobs': jobs,
 };
 
 /** The registered migrations' names, in the order they run. */
@@ -65,4 +67,10 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`);
   }
+}
+
+/** The registered migrations this database has not run yet (none when its schema is current). */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider() });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

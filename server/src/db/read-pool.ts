@@ -26,6 +26,13 @@ export interface ReadPoolOptions {
   mmapSize: number;
 }
 
+/** How busy a pool of connections (or reader threads) is. */
+export interface PoolUse {
+  size: number;
+  busy: number;
+  waiting: number;
+}
+
 /** Reader threads over one SQLite file (WAL): a slow read runs beside the others instead of holding them. */
 export class ReadPool {
   private readonly readers: Reader[];
@@ -62,6 +69,13 @@ export class ReadPool {
       reader.pending.set(id, { resolve, reject });
       reader.worker.postMessage({ id, sql, parameters });
     });
+  }
+
+  /** The threads, those answering a read now, and the reads queued behind them. */
+  use(): PoolUse {
+    const busy = this.readers.filter((r) => r.pending.size > 0).length;
+    const queued = this.readers.reduce((sum, r) => sum + r.pending.size, 0);
+    return { size: this.readers.length, busy, waiting: queued - busy };
   }
 
   async close(): Promise<void> {

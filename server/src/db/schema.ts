@@ -5,6 +5,25 @@ type Id = string;
 /** Milliseconds since the epoch. */
 type Millis = number;
 
+/** A background job (`src/jobs/`): `waiting` until `due_at`, `running` under a lease until `due_at`, or `failed`. */
+export interface JobTable {
+  id: Id;
+  kind: string;
+  /** JSON */
+  payload: string;
+  subject: string | null;
+  unique_key: string | null;
+  state: 'waiting' | 'running' | 'failed';
+  due_at: Millis;
+  /** takes so far; the current take's number fences its lease */
+  attempts: Generated<number>;
+  max_attempts: number;
+  taken_by: string | null;
+  last_error: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
 export interface IdNodeTable {
   node: number;
   renewed_at: Millis;
@@ -184,6 +203,7 @@ export interface Database {
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
   operator_action_key: OperatorActionKeyTable;
+  job: JobTable;
 }
 
 export type UserRow = Selectable<UserTable>;

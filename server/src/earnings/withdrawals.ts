@@ -1,4 +1,4 @@
-import { isDrawingType, type MoneyActionReply, type MyHistoryDrawingReply } from '@lanmo/contract';
+import { isDrawingType, RULE_MESSAGES, type MoneyActionReply, type MyHistoryDrawingReply } from '@lanmo/contract';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
@@ -33,7 +33,7 @@ export async function withdrawalHistory(ctx: AppContext, userId: string): Promis
 /** The amount as typed: yuan with at most two decimals, above 0 and at least the smallest withdrawal. */
 function amountOf(ctx: AppContext, typed: string): number {
   const fen = yuanToFen(typed);
-  if (fen === null) throw new Refusal('提现金额应为数字，最多两位小数');
+  if (fen === null) throw new Refusal(RULE_MESSAGES.amountFormat);
   if (fen <= 0) throw new Refusal('提现金额必须大于0');
   const min = ctx.settings.earnings.minWithdrawalFen;
   if (fen < min) throw new Refusal(`提现金额不能少于${fenToYuan(min)}元`);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import type { JobKind } from '../jobs/runner.js';
 import { advanceWaitingRefunds } from '../payments/refunds.js';
 import { closeLapsedOrders } from './release.js';
 import { confirmOverdueReceipts } from './shipping.js';
@@ -6,26 +7,13 @@ import { confirmOverdueReceipts } from './shipping.js';
 const SWEEP_MS = 30_000;
 
 /**
- * Every 30 s: unpaid orders whose hold lapsed are closed and their works freed, parts shipped
- * `AUTO_RECEIPT_DAYS` ago are received, and refunds waiting for their channel are queried. Several server
- * processes may sweep at once: every step is a conditional update, so each order, part and refund changes once. Returns a stop that waits for a running sweep.
+ * Every 30 s, as periodic jobs (one process at a time runs each): unpaid orders whose hold lapsed are closed and
+ * their works freed, parts shipped `AUTO_RECEIPT_DAYS` ago are received, and refunds waiting for their channel are
+ * queried. Every step is a conditional update as well, so each order, part and refund changes once even when a
+ * lapsed lease lets two processes overlap.
  */
-export function startOrderSweepers(ctx: AppContext, onError: (error: unknown, what: string) => void): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  const sweep = () => {
-    if (running) return;
-    running = (async () => {
-      await closeLapsedOrders(ctx).catch((error: unknown) => onError(error, 'hold sweep'));
-      await confirmOverdueReceipts(ctx).catch((error: unknown) => onError(error, 'automatic receipt'));
-      await advanceWaitingRefunds(ctx).catch((error: unknown) => onError(error, 'refund query'));
-    })().finally(() => {
-      running = null;
-    });
-  };
-  const timer = setInterval(sweep, SWEEP_MS);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
-}
+export const orderSweepJobs = (ctx: AppContext): JobKind[] => [
+  { kind: 'hold-sweep', everyMs: SWEEP_MS, run: async () => void (await closeLapsedOrders(ctx)) },
+  { kind: 'automatic-receipt', everyMs: SWEEP_MS, run: async () => void (await confirmOverdueReceipts(ctx)) },
+  { kind: 'refund-query', everyMs: SWEEP_MS, run: async () => void (await advanceWaitingRefunds(ctx)) },
+];

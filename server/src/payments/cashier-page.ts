@@ -9,7 +9,7 @@ export const CHANNEL_NAMES: Record<ChannelId, string> = { alipay: '支付宝', w
 export const CASHIER_MESSAGE_SOURCE = 'lanmo-payment-sandbox';
 
 export const CASHIER_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
+  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
 const STYLE = `*{box-sizing:border-box;margin:0;padding:0}
 body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#f2f2f2;color:#222;min-height:100vh;display:flex;flex-direction:column}

@@ -30,7 +30,11 @@ export async function leaseRefund(db: Kysely<Database>, refundId: string, from: 
 
 /** The channel is processing it: the lease ends, so that the next refund query may ask. */
 export const releasePending = (db: Kysely<Database>, refundId: string) =>
-  db.updateTable('refund_due').set({ lease_until: null }).where('id', '=', refundId).where('state', '=', 'pending').execute();
+  db.updateTable('refund_due').set({ lease_until: null, channel_message: null }).where('id', '=', refundId).where('state', '=', 'pending').execute();
+
+/** No answer came: it stays pending, leased until the refund query may ask, with a word for the operator. */
+export const notePendingMessage = (db: Kysely<Database>, refundId: string, message: string) =>
+  db.updateTable('refund_due').set({ channel_message: message }).where('id', '=', refundId).where('state', '=', 'pending').execute();
 
 /** The channel refused it: 'failed' with the channel's message, to be asked again when the operator says so. */
 export const markRefundFailed = (db: Kysely<Database>, refundId: string, message: string) =>

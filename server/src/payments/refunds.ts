@@ -13,6 +13,8 @@ const REASONS: Record<string, string> = { return: '退货退款', 'late-payment'
 
 /** What the refund is marked with when this server has no channel for it: it may still be paid back by a transfer. */
 export const NO_CHANNEL_MESSAGE = '该支付渠道未开通，无法原路退款';
+/** What a pending refund shows when its channel did not answer: the refund query asks again later. */
+export const NO_ANSWER_MESSAGE = '支付渠道未应答，稍后自动查询';
 
 /** The channel and the request of a refund; null (and the refund marked failed) when the server has no such channel. */
 async function requestOf(ctx: AppContext, refundId: string): Promise<{ channel: PaymentChannel; request: RefundRequest } | null> {
@@ -57,6 +59,7 @@ export async function sendClaimedRefund(ctx: AppContext, refundId: string): Prom
     if (asked) await record(ctx, refundId, await asked.channel.refund(asked.request));
   } catch {
     // the outcome is unknown: the lease keeps others off until the refund query can tell
+    await q.notePendingMessage(ctx.db, refundId, NO_ANSWER_MESSAGE);
   }
   return (await q.refundStateOf(ctx.db, refundId)) ?? 'due';
 }
@@ -79,6 +82,7 @@ export async function advanceRefund(ctx: AppContext, refundId: string): Promise<
     if (asked) await record(ctx, refundId, (await asked.channel.queryRefund(asked.request)) ?? (await asked.channel.refund(asked.request)));
   } catch {
     // no answer: asked again when the lease lapses
+    await q.notePendingMessage(ctx.db, refundId, NO_ANSWER_MESSAGE);
   }
   return (await q.refundStateOf(ctx.db, refundId)) ?? 'due';
 }

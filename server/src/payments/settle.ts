@@ -23,6 +23,12 @@ class TakenElsewhere extends Error {}
  * the payment becomes a refund due instead: a work is never sold twice.
  */
 export async function settlePayment(ctx: AppContext, channel: ChannelId, payment: ConfirmedPayment): Promise<Settlement> {
+  const result = await settleOnce(ctx, channel, payment);
+  ctx.metrics.payments.inc({ channel, result });
+  return result;
+}
+
+async function settleOnce(ctx: AppContext, channel: ChannelId, payment: ConfirmedPayment): Promise<Settlement> {
   const order = await q.findOrderToSettle(ctx.db, payment.orderId);
   if (!order || order.total_fen !== payment.amountFen) return 'rejected';
   if (order.status === 1 || order.status === 3) return 'already';

@@ -20,7 +20,7 @@ type PictureFormat = 'jpeg' | 'png';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_BASE64_LENGTH = Math.ceil(PICTURE_LIMITS.maxBytes / 3) * 4;
 
-function formatByMagic(data: Buffer): PictureFormat | null {
+export function formatByMagic(data: Buffer): PictureFormat | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   return null;
@@ -56,7 +56,7 @@ export async function cleanPictureBytes(data: Buffer, declared?: PictureFormat):
   if (!meta || meta.format !== format || !meta.width || !meta.height) throw new Refusal(PICTURE_MESSAGES.unreadable);
   if (meta.width * meta.height > PICTURE_LIMITS.maxPixels) throw new Refusal(PICTURE_MESSAGES.tooManyPixels);
   const { maxSide } = PICTURE_LIMITS;
-  return sharp(data, { limitInputPixels: PICTURE_LIMITS.maxPixels, failOn: 'truncated' })
+  return sharp(data, { limitInputPixels: PICTURE_LIMITS.maxPixels, failOn: 'error' })
     .rotate()
     .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })

@@ -1,5 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
-import { copyWidths } from '@lanmo/contract';
+import { copyWidths, pictureSize } from '@lanmo/contract';
 import { randomName, type FileStore } from '../providers/files.js';
 import { storeZoomPyramid } from './zoom.js';
 
@@ -35,12 +35,12 @@ function keptAsIs(meta: Metadata): boolean {
 }
 
 /**
- * Stores a picture (JPEG, PNG, WebP or AVIF input) as a JPEG and its WebP copies. Other than a bare upright
- * JPEG, the input is turned upright by its orientation tag, brought to at most 2400 px on its longer side and
- * re-encoded, which drops its metadata (a phone photo's location among it). Refuses what sharp cannot read.
- * An artwork's main picture is stored by `storeMainPicture`, which adds its deep zoom pyramid.
+ * Stores a picture (JPEG, PNG, WebP or AVIF input) as a JPEG, without its WebP copies (`storePictureCopies` makes
+ * them). Other than a bare upright JPEG, the input is turned upright by its orientation tag, brought to at most
+ * 2400 px on its longer side and re-encoded, which drops its metadata (a phone photo's location among it). Refuses
+ * what sharp cannot read.
  */
-export async function storePicture(files: FileStore, input: Buffer, folder?: string): Promise<StoredPicture> {
+export async function storePictureFile(files: FileStore, input: Buffer, folder?: string): Promise<StoredPicture> {
   const meta = await sharp(input, { failOn: 'error' }).metadata();
   const { data: jpeg, info } = keptAsIs(meta)
     ? { data: input, info: { width: meta.width!, height: meta.height! } }
@@ -50,14 +50,44 @@ export async function storePicture(files: FileStore, input: Buffer, folder?: str
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: 84 })
         .toBuffer({ resolveWithObject: true });
-  const base = `${randomName()}_${info.width}x${info.height}`;
-  const widths = copyWidths(info.width);
-  const copies = widths.map(async (w) => {
-    const webp = await sharp(jpeg).resize({ width: w }).webp({ quality: 76, effort: 2 }).toBuffer();
-    return files.save(webp, 'webp', folder, `${base}.${w}w`);
-  });
-  const [path] = await Promise.all([files.save(jpeg, 'jpg', folder, base), ...copies]);
-  return { path, width: info.width, height: info.height, widths };
+  const path = await files.save(jpeg, 'jpg', folder, `${randomName()}_${info.width}x${info.height}`);
+  return { path, width: info.width, height: info.height, widths: copyWidths(info.width) };
+}
+
+/** The widths of a stored picture's WebP copies, narrowest first, from its path. */
+export function copyWidthsOf(jpegPath: string): number[] {
+  const size = pictureSize(jpegPath);
+  if (!size) throw new Error(`not a stored picture: ${jpegPath}`);
+  return copyWidths(size.width);
+}
+
+/**
+ * Makes WebP copies of a stored picture beside it from its stored JPEG (again, when they exist already): at
+ * `widths`, by default every width of the picture's copies.
+ */
+export async function storePictureCopies(files: FileStore, jpegPath: string, widths = copyWidthsOf(jpegPath)): Promise<void> {
+  if (widths.length === 0) return;
+  const source = await files.read(jpegPath);
+  const cut = jpegPath.lastIndexOf('/');
+  const folder = jpegPath.slice(0, cut);
+  const base = jpegPath.slice(cut + 1).replace(/\.jpg$/, '');
+  await Promise.all(
+    widths.map(async (w) => {
+      const webp = await sharp(source).resize({ width: w }).webp({ quality: 76, effort: 2 }).toBuffer();
+      return files.save(webp, 'webp', folder, `${base}.${w}w`);
+    }),
+  );
+}
+
+/**
+ * Stores a picture with its WebP copies at once (`storePictureFile`, then `storePictureCopies`). An artwork's main
+ * picture is stored by `storeMainPicture`, which adds its deep zoom pyramid; the upload site leaves the copies and
+ * the pyramid to a job (`pictures/jobs.ts`).
+ */
+export async function storePicture(files: FileStore, input: Buffer, folder?: string): Promise<StoredPicture> {
+  const stored = await storePictureFile(files, input, folder);
+  await storePictureCopies(files, stored.path);
+  return stored;
 }
 
 /**

@@ -80,7 +80,10 @@ export function checkedPath(storedPath: string): string {
  * Folders of files that only their owner and the operators may see: the proofs of role applications (identity
  * cards among them) and withdrawal receipts. They are never served at the public files address.
  */
-const PRIVATE_FOLDERS = ['applications', 'receipts'];
+const PRIVATE_FOLDERS = ['applications', 'receipts', 'pending'];
+
+/** Uploads kept until a background job has made what it needs from them (private: they may carry metadata). */
+export const PENDING_UPLOADS_FOLDER = 'pending';
 
 export const isPrivatePath = (storedPath: string): boolean => PRIVATE_FOLDERS.includes(storedPath.split('/')[0]);
 

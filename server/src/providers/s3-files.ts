@@ -89,21 +89,22 @@ export class S3FileStore implements FileStore {
   }
 
   async size(storedPath: string): Promise<number | null> {
-    try {
-      const reply = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: checkedPath(storedPath) }));
-      return reply.ContentLength ?? 0;
-    } catch (error) {
-      if (missing(error)) return null;
-      throw error;
-    }
+    const head = await this.head(storedPath);
+    return head ? (head.ContentLength ?? 0) : null;
   }
 
   async md5(storedPath: string): Promise<string | null> {
+    const head = await this.head(storedPath);
+    if (!head) return null;
+    // the ETag of an object stored in one part is the MD5 of its bytes; others' (multipart, some encryptions) are not
+    const etag = head.ETag?.replace(/"/g, '') ?? '';
+    return /^[0-9a-f]{32}$/.test(etag) ? etag : md5Of(await this.read(storedPath));
+  }
+
+  /** The object's metadata, or null when there is none. */
+  private async head(storedPath: string) {
     try {
-      const reply = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: checkedPath(storedPath) }));
-      // the ETag of an object stored in one part is the MD5 of its bytes; others' (multipart, some encryptions) are not
-      const etag = reply.ETag?.replace(/"/g, '') ?? '';
-      return /^[0-9a-f]{32}$/.test(etag) ? etag : md5Of(await this.read(storedPath));
+      return await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: checkedPath(storedPath) }));
     } catch (error) {
       if (missing(error)) return null;
       throw error;

@@ -1,28 +1,39 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
-import { announceNewWork, announcePriceDrop } from '../alerts/announce.js';
+import { announcePriceDrop } from '../alerts/announce.js';
+import type { NewWorkEvent } from '../alerts/new-work-job.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
+import { enqueueJob, openJobsOn } from '../jobs/queue.js';
+import { picturesSubject } from '../pictures/jobs.js';
 
 export const PUBLISHING_MESSAGES = {
   notFound: '作品不存在',
   notPublishable: '只有审核中或已下架的作品可以上架',
   badPrice: '价格不正确',
   changedMeanwhile: '作品信息已变更，请重试',
+  picturesNotReady: '作品图片仍在处理中，请稍后再试',
 } as const;
 
 /** Works that may go on sale: submitted and waiting for the check, or taken off sale. */
 const PUBLISHABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS.offSale];
 
 /**
- * Operator: puts a submitted or taken-off work on sale. A work listed for the first time is announced to its
- * artist's followers, in the same transaction.
+ * Operator: puts a submitted or taken-off work on sale once its pictures are ready. A work listed for the first
+ * time is announced to its artist's followers by a job that the same transaction adds.
  */
 export async function publishArtwork(ctx: AppContext, artworkId: string): Promise<void> {
   await inTransaction(ctx, async (ctx) => {
-    const artwork = await ctx.db.selectFrom('artwork').select(['id', 'status', 'artist_id']).where('id', '=', artworkId).executeTakeFirst();
+    // the row stays locked to the end (PostgreSQL), so that pictures saved meanwhile are seen as not ready
+    const artwork = await ctx.db
+      .selectFrom('artwork')
+      .select(['id', 'status', 'artist_id'])
+      .where('id', '=', artworkId)
+      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     if (!PUBLISHABLE.includes(artwork.status)) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
+    if (await openJobsOn(ctx.db, picturesSubject(artworkId))) throw new Refusal(PUBLISHING_MESSAGES.picturesNotReady);
     const now = ctx.clock.now();
     const listed = await ctx.db
       .updateTable('artwork')
@@ -31,7 +42,10 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
       .where('status', '=', artwork.status)
       .executeTakeFirst();
     if (Number(listed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
-    if (artwork.status === ARTWORK_STATUS.submitted) await announceNewWork(ctx.db, { id: artworkId, artistId: artwork.artist_id }, now);
+    if (artwork.status === ARTWORK_STATUS.submitted) {
+      const event: NewWorkEvent = { artworkId, artistId: artwork.artist_id, at: now };
+      await enqueueJob(ctx.db, ctx.ids, now, { kind: 'new-work-alerts', payload: event });
+    }
   });
 }
 

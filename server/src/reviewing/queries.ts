@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import { USER_TYPE } from '@lanmo/contract';
 import type { Database, ExpertReviewTable } from '../db/schema.js';
 
-const LIST_COLUMNS = ['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until'] as const;
+const LIST_COLUMNS = ['a.id', 'a.name', 'a.status', 'a.small_img', 'a.width', 'a.weight', 'a.height', 'a.real_price_fen', 'a.held_until', 'a.expert_score'] as const;
 
 /** Assigns the experts to the artwork; an expert already assigned stays as before. */
 export async function insertAssignments(trx: Kysely<Database>, artworkId: string, expertIds: string[], at: number): Promise<void> {

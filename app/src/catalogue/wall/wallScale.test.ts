@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPlacement, dragPlacement, heightLine, HEIGHT_LABEL_CM, initialPlacement, plinthHeightCm, pxPerCm, ROOMS, workShape, type ArtworkSize } from './wallScale';
+import { clampPlacement, dragPlacement, heightLine, HEIGHT_LABEL_CM, initialPlacement, plinthHeightCm, pxPerCm, ROOMS, workShape, type ArtworkSize, heightLabelBaselineCm, labelLeftCm, HEIGHT_LABEL_TALL_CM } from './wallScale';
 
 const living = ROOMS.find((r) => r.id === 'living')!;
 const office = ROOMS.find((r) => r.id === 'office')!;
@@ -98,5 +98,36 @@ describe('heightLine', () => {
         }
       }
     }
+  });
+});
+
+describe('the height label', () => {
+  it('stays clear of the furniture and the person, on the wall, wherever the work hangs', () => {
+    for (const room of ROOMS) {
+      for (const [width, height] of [[30, 30], [60, 40], [100, 50], [150, 100], [250, 60]]) {
+        for (let x = 0; x + width <= room.widthCm; x += 10) {
+          for (let bottom = 0; bottom + height <= room.heightCm; bottom += 10) {
+            const line = heightLine(room, x, width);
+            const left = labelLeftCm(line);
+            const base = heightLabelBaselineCm(room, line, bottom);
+            const box = { left, right: left + HEIGHT_LABEL_CM, bottom: base - 3, top: base - 3 + HEIGHT_LABEL_TALL_CM };
+            const where = `${room.id}: ${width} x ${height} cm at ${x}, ${bottom} cm up`;
+            const hit = room.pieces.find((p) => p.leftCm < box.right && p.leftCm + p.widthCm > box.left && p.heightCm > box.bottom);
+            expect(hit, where).toBeUndefined();
+            expect(box.bottom, where).toBeGreaterThanOrEqual(0);
+            expect(box.top, where).toBeLessThanOrEqual(room.heightCm);
+          }
+        }
+      }
+    }
+  });
+
+  it.each<[string, number, number, number, number]>([
+    // the living room's sofa stands from 80 to 290 cm across the wall, 85 cm high
+    ['over the sofa: between the sofa and the work', 135, 100, 125, (85 + 3 + 125 - 3 - 13) / 2 + 3],
+    ['low over the sofa, no room under the work: just above both', 135, 100, 90, 90 + 3 + 3],
+    ['beside the sofa, nothing under the label: the middle of the line', 230, 60, 125, (3 + 125 - 3 - 13) / 2 + 3],
+  ])('%s', (_case, x, width, bottom, baseline) => {
+    expect(heightLabelBaselineCm(living, heightLine(living, x, width), bottom)).toBeCloseTo(baseline);
   });
 });

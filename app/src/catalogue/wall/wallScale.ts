@@ -19,13 +19,37 @@ export interface Room {
   colour: string;
   /** the furniture of known size named under the picture */
   legend: string;
+  /** what stands in front of the wall (the furniture and the person, as `RoomFurniture` draws them): the height label keeps clear of it */
+  pieces: readonly Piece[];
 }
 
+/** A piece of furniture or the person, as a box: its span across the wall and its height above the floor. */
+export interface Piece {
+  leftCm: number;
+  widthCm: number;
+  heightCm: number;
+}
+
+/** the person of 170 cm at the left of every room */
+const PERSON: Piece = { leftCm: 13, widthCm: 44, heightCm: 170 };
+
 export const ROOMS: readonly Room[] = [
-  { id: 'living', label: '客厅', widthCm: 400, heightCm: 270, hangCentreCm: 185, furnitureTopCm: 85, standCentreCm: 345, colour: '#efe9df', legend: '沙发宽 210 cm · 人高 170 cm' },
-  { id: 'study', label: '书房', widthCm: 340, heightCm: 270, hangCentreCm: 160, furnitureTopCm: 80, standCentreCm: 290, colour: '#d9d4c7', legend: '边柜宽 160 cm · 人高 170 cm' },
-  { id: 'bedroom', label: '卧室', widthCm: 420, heightCm: 270, hangCentreCm: 190, furnitureTopCm: 110, standCentreCm: 380, colour: '#dfe4e6', legend: '床宽 180 cm · 人高 170 cm' },
-  { id: 'office', label: '办公室', widthCm: 360, heightCm: 280, hangCentreCm: 150, furnitureTopCm: 75, standCentreCm: 295, colour: '#e9eaec', legend: '办公桌宽 140 cm · 人高 170 cm' },
+  {
+    id: 'living', label: '客厅', widthCm: 400, heightCm: 270, hangCentreCm: 185, furnitureTopCm: 85, standCentreCm: 345, colour: '#efe9df', legend: '沙发宽 210 cm · 人高 170 cm',
+    pieces: [PERSON, { leftCm: 80, widthCm: 210, heightCm: 85 }],
+  },
+  {
+    id: 'study', label: '书房', widthCm: 340, heightCm: 270, hangCentreCm: 160, furnitureTopCm: 80, standCentreCm: 290, colour: '#d9d4c7', legend: '边柜宽 160 cm · 人高 170 cm',
+    pieces: [PERSON, { leftCm: 80, widthCm: 160, heightCm: 91 }],
+  },
+  {
+    id: 'bedroom', label: '卧室', widthCm: 420, heightCm: 270, hangCentreCm: 190, furnitureTopCm: 110, standCentreCm: 380, colour: '#dfe4e6', legend: '床宽 180 cm · 人高 170 cm',
+    pieces: [PERSON, { leftCm: 94, widthCm: 192, heightCm: 110 }, { leftCm: 285, widthCm: 45, heightCm: 96 }],
+  },
+  {
+    id: 'office', label: '办公室', widthCm: 360, heightCm: 280, hangCentreCm: 150, furnitureTopCm: 75, standCentreCm: 295, colour: '#e9eaec', legend: '办公桌宽 140 cm · 人高 170 cm',
+    pieces: [PERSON, { leftCm: 80, widthCm: 140, heightCm: 105 }],
+  },
 ];
 
 /** the wall colours to choose from; on a dark one the height line is drawn light */
@@ -145,4 +169,26 @@ export function heightLine(room: Room, faceXCm: number, faceWidthCm: number): He
   const lineX = clamp(right ? faceXCm + faceWidthCm + LINE_GAP_CM : faceXCm - LINE_GAP_CM, 0.5, room.widthCm - 0.5);
   if (right) return { lineX, labelX: Math.min(lineX + LABEL_GAP_CM, room.widthCm - HEIGHT_LABEL_CM), anchor: 'start' };
   return { lineX, labelX: Math.max(lineX - LABEL_GAP_CM, HEIGHT_LABEL_CM), anchor: 'end' };
+}
+
+/** the label's text from the bottom of its descenders to the top of its characters, and its baseline above that bottom */
+export const HEIGHT_LABEL_TALL_CM = 13;
+const LABEL_BASELINE_CM = 3;
+const LABEL_CLEAR_CM = 3;
+
+/** the left edge of the label, in the wall's cm */
+export const labelLeftCm = (line: HeightLine): number => (line.anchor === 'start' ? line.labelX : line.labelX - HEIGHT_LABEL_CM);
+
+/**
+ * The height of the label's baseline above the floor. It stands clear of the furniture and the person under its
+ * span: in the middle of the free stretch of the line between them and the work's bottom edge where it fits
+ * there, else just above both; always under the ceiling.
+ */
+export function heightLabelBaselineCm(room: Room, line: HeightLine, workBottomCm: number): number {
+  const leftCm = labelLeftCm(line);
+  const under = room.pieces.filter((p) => p.leftCm < leftCm + HEIGHT_LABEL_CM && p.leftCm + p.widthCm > leftCm);
+  const low = Math.max(0, ...under.map((p) => p.heightCm)) + LABEL_CLEAR_CM;
+  const high = workBottomCm - LABEL_CLEAR_CM;
+  const bottom = high - low >= HEIGHT_LABEL_TALL_CM ? (low + high - HEIGHT_LABEL_TALL_CM) / 2 : Math.max(low, workBottomCm + LABEL_CLEAR_CM);
+  return Math.min(bottom, room.heightCm - HEIGHT_LABEL_TALL_CM - LABEL_CLEAR_CM) + LABEL_BASELINE_CM;
 }

@@ -1,0 +1,8 @@
+import { newWorkAlertJob } from '../alerts/new-work-job.js';
+import type { AppContext } from '../context.js';
+import { orderSweepJobs } from '../orders/sweepers.js';
+import { pictureJob } from '../pictures/jobs.js';
+import type { JobKind } from './runner.js';
+
+/** Every kind of background job the server runs. */
+export const jobKinds = (ctx: AppContext): JobKind[] => [pictureJob(ctx), newWorkAlertJob(ctx), ...orderSweepJobs(ctx)];
