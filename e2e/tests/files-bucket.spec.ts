@@ -41,6 +41,9 @@ test.describe('stored files in an S3 bucket', () => {
     await shot(page, 'artist-site-bucket-upload');
     await context.close();
 
+    // the picture job makes the wider copies, then cuts the pyramid and records it
+    const zoomOf = async () => (await server.ctx.db.selectFrom('artwork').select('image_zoom').where('name', '=', '桶中山色').executeTakeFirstOrThrow()).image_zoom;
+    await expect.poll(zoomOf).not.toBeNull();
     const work = await server.ctx.db.selectFrom('artwork').select(['image', 'image_zoom']).where('name', '=', '桶中山色').executeTakeFirstOrThrow();
     const image = work.image!;
     for (const stored of [image, ...copyWidths(1600).map((w) => image.replace(/\.jpg$/, `.${w}w.webp`))]) {
