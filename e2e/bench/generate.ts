@@ -3,7 +3,8 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { createContext } from '../../server/src/app.js';
-import { gramsOfBody, normaliseSearchText } from '../../server/src/catalogue/search-index.js';
+import { normaliseSearchText, searchEntry } from '../../server/src/catalogue/search-index.js';
+import { nameColumns } from '../../server/src/accounts/name-letter.js';
 import { TITLE_WORDS } from '../../server/src/seed/catalogue-data.js';
 import { Rng } from '../../server/src/seed/rng.js';
 import { loadSettings } from '../../server/src/settings.js';
@@ -131,8 +132,11 @@ export async function generateCatalogue(place: { dataDir: string; databaseUrl?: 
   }));
   await sink.insert(
     'app_user',
-    ['id', 'type', 'status', 'realname', 'name_letter', 'created_at'],
-    artists.map((a) => [a.id, 2, 0, a.name, '#', now]),
+    ['id', 'type', 'status', 'realname', 'name_letter', 'name_pinyin', 'name_initials', 'created_at'],
+    artists.map((a) => {
+      const name = nameColumns(a.name);
+      return [a.id, 2, 0, a.name, name.name_letter, name.name_pinyin, name.name_initials, now];
+    }),
   );
 
   for (let i = 0; i < wanted; i += BATCH) {
@@ -159,8 +163,9 @@ export async function generateCatalogue(place: { dataDir: string; databaseUrl?: 
       const lines = [name, artist.name, nameOf.get(artType), nameOf.get(subject), nameOf.get(style.parent_id!), style.dataname]
         .map((v) => normaliseSearchText(v ?? ''))
         .filter((v) => v !== '');
-      bodies.push([id, lines.join('\n')]);
-      for (const gram of gramsOfBody(lines)) grams.push([gram, id]);
+      const entry = searchEntry(lines);
+      bodies.push([id, entry.body, entry.pinyin]);
+      for (const gram of entry.grams) grams.push([gram, id]);
       if (rng.chance(0.3)) {
         for (const expert of experts.filter(() => rng.chance(0.4))) {
           reviews.push([ids(), id, expert.id, rng.int(60, 95), rng.int(60, 95), rng.int(60, 95), price, price, price, '构图严谨，层次丰富。', now]);
@@ -173,7 +178,7 @@ export async function generateCatalogue(place: { dataDir: string; databaseUrl?: 
         'style_id', 'width', 'weight', 'height', 'draw_date', 'remark', 'artist_id', 'follow_count', 'created_at'],
       artworks,
     );
-    await sink.insert('artwork_search', ['artwork_id', 'body'], bodies);
+    await sink.insert('artwork_search', ['artwork_id', 'body', 'pinyin'], bodies);
     grams.sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0)); // the primary key's order: fewer pages touched
     await sink.insert('artwork_gram', ['gram', 'artwork_id'], grams);
     if (reviews.length > 0) {

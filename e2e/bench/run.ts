@@ -13,23 +13,45 @@ import { benchSites } from './sites.js';
 import { startServerProcess } from './serve.js';
 
 const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,commerce').split(',').map((p) => p.trim()));
+const failed: string[] = [];
 
+/** The reason of a failure in one line: its message, or the messages of the errors it gathers. */
+function reasonOf(error: unknown): string {
+  if (error instanceof AggregateError) return error.errors.map(reasonOf).join('; ') || error.message;
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
+
+/** Runs one part when it was asked for; a failure prints as a miss with its reason, and the next parts go on. */
+async function part(name: string, work: () => Promise<void>): Promise<void> {
+  if (!parts.has(name)) return;
+  try {
+    await work();
+  } catch (error) {
+    failed.push(name);
+    console.log(`  ✗ ${name.padEnd(52)} did not finish  MISSED  ${reasonOf(error)}`);
+  }
+}
+
+const browserParts = { home: benchHome, personal: benchPersonal, landing: benchLanding, lighthouse: benchLighthouse, sites: benchSites };
 try {
-  if (['home', 'lighthouse', 'personal', 'landing', 'sites'].some((p) => parts.has(p))) {
-    const server = await startServerProcess();
+  const wanted = Object.entries(browserParts).filter(([name]) => parts.has(name));
+  if (wanted.length > 0) {
+    // one server for the browser parts; one that does not start is each part's miss
+    const server = startServerProcess();
     try {
-      if (parts.has('home')) await benchHome(server);
-      if (parts.has('personal')) await benchPersonal(server);
-      if (parts.has('landing')) await benchLanding(server);
-      if (parts.has('lighthouse')) await benchLighthouse(server);
-      if (parts.has('sites')) await benchSites(server);
+      for (const [name, bench] of wanted) await part(name, async () => bench(await server));
     } finally {
-      await server.stop();
+      await server.then((started) => started.stop(), () => undefined);
     }
   }
-  if (parts.has('catalogue')) await benchCatalogue();
-  if (parts.has('expert-scores')) await benchExpertScores();
-  if (parts.has('commerce')) await benchCommerce();
+  await part('catalogue', benchCatalogue);
+  await part('expert-scores', benchExpertScores);
+  await part('commerce', benchCommerce);
 } finally {
   removeDemoTemplate();
+}
+const asked = [...parts].filter((name) => name in browserParts || ['catalogue', 'expert-scores', 'commerce'].includes(name)).length;
+if (failed.length > 0) {
+  console.log(`\n${failed.length} of ${asked} parts did not finish: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

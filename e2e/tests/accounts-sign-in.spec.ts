@@ -142,6 +142,21 @@ test.describe('the personal centre of each demo user', () => {
   });
 });
 
+test.describe('the demo accounts the README names', () => {
+  test('all sign in with the demo password', async () => {
+    const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const mobiles = [...readme.matchAll(/^\| (1\d{10}(?:, 1\d{10})*) \|/gm)].flatMap((m) => m[1].split(', '));
+    expect(mobiles).toEqual(expect.arrayContaining(['13800000000', '13800000001', '13800000002', '13800000003']));
+    const signIns = await Promise.all(
+      mobiles.map(async (mobile) => {
+        const reply = await fetch(`${server.url}admin/preUser/toLogin.shtml`, { method: 'POST', body: new URLSearchParams({ username: mobile, password: DEMO_PASSWORD }) });
+        return [mobile, (await reply.json()).success];
+      }),
+    );
+    expect(signIns).toEqual(mobiles.map((mobile) => [mobile, true]));
+  });
+});
+
 test.describe('the SMS sandbox inbox', () => {
   test('is asked only once the phone has asked for a code, and shows that code', async () => {
     const context = await newPhoneContext(phone.browser);

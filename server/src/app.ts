@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
@@ -6,7 +5,6 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerAlertRoutes } from './alerts/routes.js';
 import { registerCartRoutes } from './cart/routes.js';
@@ -36,6 +34,7 @@ import { installErrorHandler } from './http/errors.js';
 import { paramChecks } from './http/param-checks.js';
 import { installSessions, Sessions } from './http/session.js';
 import { registerSites } from './http/sites.js';
+import { registerAppPage } from './http/app-page.js';
 import { registerFileRoutes } from './http/file-routes.js';
 import { Metrics } from './health/metrics.js';
 import { registerHealthRoutes } from './health/routes.js';
@@ -144,20 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await registerFileRoutes(app, ctx);
   await registerSites(app, options.settings.sitesDistDir, options.settings.publicUrl);
-  if (fs.existsSync(path.join(options.settings.appDistDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: options.settings.appDistDir,
-      prefix: '/',
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        // hashed build assets never change; everything else is checked on each load
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+  await registerAppPage(app, options.settings.appDistDir, options.settings.publicUrl);
 
   const renewal = setInterval(() => void renewIdNode(ctx.db, ctx.ids.node, ctx.clock).catch(() => undefined), 60_000);
   const purge = () => void ctx.sessions.purgeExpired().catch((err: unknown) => app.log.error({ err }, 'session purge failed'));

@@ -186,7 +186,7 @@ describe('reading a work', () => {
     const artist = await siteArtist(server.app, server.ctx);
     const other = await siteArtist(server.app, server.ctx);
     const id = await makeArtwork(server.ctx, artist.id, { remark: '<p style="color:red">好<img src="x" onerror="alert(1)"></p><iframe src="https://evil.example"></iframe>' });
-    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work?.remark).toBe('<p>好<img src="x" /></p>');
+    expect((await siteGet(server.app, `works/${id}`, artist.cookie)).work?.remark).toBe('<p>好</p>');
     expect(await siteGet(server.app, `works/${id}`, other.cookie)).toEqual({ success: false, msg: SITE_MESSAGES.notFound });
   });
 });

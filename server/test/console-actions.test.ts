@@ -199,7 +199,7 @@ const CASES: ActionCase[] = [
       return { id, fields, multipart: true };
     },
     before: expect.objectContaining({ name: '写生活动', sketch: 'activity/old.jpg', begindate: null, description: null }),
-    after: expect.objectContaining({ name: '雅集', sketch: 'activity/old.jpg', begindate: '2027-01-01 09:00:00', description: '<b>免费</b><img />' }),
+    after: expect.objectContaining({ name: '雅集', sketch: 'activity/old.jpg', begindate: '2027-01-01 09:00:00', description: '<b>免费</b>' }),
   },
   {
     action: 'content/activity-delete',

@@ -2,7 +2,7 @@ import { ARTWORK_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Insertable } from 'kysely';
 import type { AppContext } from '../src/context.js';
 import type { ArtworkTable, CategoryTable, UserTable } from '../src/db/schema.js';
-import { nameLetter } from '../src/accounts/name-letter.js';
+import { nameColumns } from '../src/accounts/name-letter.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 
 /** Small builders for test fixtures; every field can be overridden. */
@@ -11,7 +11,7 @@ export async function makeUser(ctx: AppContext, overrides: Partial<Insertable<Us
   const realname = overrides.realname ?? `用户${id.slice(-4)}`;
   await ctx.db
     .insertInto('app_user')
-    .values({ id, type: USER_TYPE.consumer, status: REVIEW_STATUS.approved, realname, name_letter: nameLetter(realname), created_at: Date.now(), ...overrides })
+    .values({ id, type: USER_TYPE.consumer, status: REVIEW_STATUS.approved, realname, ...nameColumns(realname), created_at: Date.now(), ...overrides })
     .execute();
   return id;
 }

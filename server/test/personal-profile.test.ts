@@ -23,7 +23,7 @@ async function row(id: string) {
 
 describe('personalData.shtml', () => {
   it.each([
-    [{ realname: ' 王小明 ' }, { realname: '王小明', name_letter: 'W' }],
+    [{ realname: ' 王小明 ' }, { realname: '王小明', name_letter: 'W', name_pinyin: 'wangxiaoming', name_initials: 'wxm' }],
     [{ sex: '1' }, { sex: 1 }],
     [{ identifiNum: '440524198001010013', birthdaySt: '1980-01-01' }, { identifi_num: '440524198001010013', birthday: '1980-01-01' }],
     [{ identifiNum: '11010519491231002x', birthdaySt: '1949-12-31' }, { identifi_num: '11010519491231002X' }],

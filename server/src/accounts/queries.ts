@@ -1,7 +1,7 @@
 import { REVIEW_STATUS, USER_TYPE, type CodeFlag } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { nameLetter } from './name-letter.js';
+import { nameColumns } from './name-letter.js';
 
 /** The database or a transaction of it. */
 type Db = Kysely<Database>;
@@ -54,7 +54,7 @@ export async function insertConsumer(db: Db, user: NewConsumer): Promise<void> {
       mobile: user.mobile,
       password_hash: user.passwordHash,
       realname: user.realname,
-      name_letter: nameLetter(user.realname),
+      ...nameColumns(user.realname),
       sex: user.sex ?? null,
       inviter_id: user.inviterId ?? null,
       created_at: user.createdAt,

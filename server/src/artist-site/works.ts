@@ -53,7 +53,7 @@ function detailsOf(row: Pick<Selectable<ArtworkTable>, 'small_img' | 'effect_img
 
 const priceText = (fen: number | null): string => (fen === null ? '' : (fen / 100).toFixed(2).replace(/\.00$/, ''));
 
-function toSiteWork(row: Selectable<ArtworkTable>, now: number): SiteWork {
+function toSiteWork(row: Selectable<ArtworkTable>, now: number, imgFileUrl: string): SiteWork {
   return {
     id: row.id,
     status: row.status,
@@ -69,7 +69,7 @@ function toSiteWork(row: Selectable<ArtworkTable>, now: number): SiteWork {
     weight: row.weight === null ? '' : String(row.weight),
     height: row.height ? String(row.height) : '',
     price: priceText(row.self_price_fen ?? row.real_price_fen),
-    remark: sanitiseRichText(row.remark ?? ''),
+    remark: sanitiseRichText(row.remark ?? '', imgFileUrl),
     image: row.image,
     details: detailsOf(row),
     effect: row.effect_img,
@@ -79,7 +79,7 @@ function toSiteWork(row: Selectable<ArtworkTable>, now: number): SiteWork {
 export async function siteWork(ctx: AppContext, artistId: string, artworkId: string): Promise<SiteWorkReply> {
   const row = await q.findWork(ctx.db, artistId, artworkId);
   if (!row) throw new Refusal(SITE_MESSAGES.notFound);
-  return { success: true, imgFileUrl: ctx.imgFileUrl, work: toSiteWork(row, ctx.clock.now()) };
+  return { success: true, imgFileUrl: ctx.imgFileUrl, work: toSiteWork(row, ctx.clock.now(), ctx.imgFileUrl) };
 }
 
 /** What a change keeps of the work's pictures. */
@@ -97,8 +97,8 @@ async function checkCategories(ctx: AppContext, fields: SiteWorkFields): Promise
 }
 
 /** The stored form of the fields; the description passes the rich-text sanitiser. */
-function fieldColumns(fields: SiteWorkFields) {
-  const remark = sanitiseRichText(fields.remark).trim();
+function fieldColumns(fields: SiteWorkFields, imgFileUrl: string) {
+  const remark = sanitiseRichText(fields.remark, imgFileUrl).trim();
   if ([...remark].length > SITE_WORK_LIMITS.remarkMax) throw new Refusal(SITE_MESSAGES.remarkTooLong);
   const priceFen = yuanToFen(fields.price);
   if (priceFen === null) throw new Refusal(SITE_MESSAGES.priceWrong);
@@ -122,7 +122,7 @@ function fieldColumns(fields: SiteWorkFields) {
 async function checkedFields(ctx: AppContext, fields: SiteWorkFields) {
   const problem = siteWorkProblem(fields, new Date(ctx.clock.now()).getUTCFullYear());
   if (problem) throw new Refusal(problem);
-  const columns = fieldColumns(fields);
+  const columns = fieldColumns(fields, ctx.imgFileUrl);
   await checkCategories(ctx, fields);
   return columns;
 }

@@ -4,7 +4,8 @@ import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
 import { containsPattern } from '../db/like.js';
 import type { ReviewForDetail } from './reviews.js';
-import { gramsOfQuery } from './search-index.js';
+import { pinyinSearchText } from '../core/pinyin.js';
+import { gramsOfQuery, PINYIN_GRAM_MARK } from './search-index.js';
 
 /** A closed range; either end may be open. */
 export interface Range {
@@ -16,6 +17,11 @@ export interface Range {
 export interface ArtworkFilter {
   /** a normalised search text matched against the name, the artist's name and the category names */
   search?: string | null;
+  /**
+   * with `search`: the works its pinyin reading finds (whole or by initials) that the text itself does not; the
+   * list shows them after those (see `searchTiers`)
+   */
+  byPinyin?: boolean;
   artType?: string | null;
   /** only artworks that have an art category */
   anyArtType?: boolean;
@@ -95,20 +101,34 @@ export async function postingsOf(db: Kysely<Database>, gram: string): Promise<nu
 /** The size of a gram's postings as `postingsOf` counts it (the service may keep them). */
 export type GramSizes = (gram: string) => Promise<number>;
 
+/**
+ * The filters a search's list is made of, in the order it shows them: the works the text matches, then, for a
+ * text that reads as pinyin, the works only its pinyin reading matches.
+ */
+export function searchTiers(f: ArtworkFilter): ArtworkFilter[] {
+  if (!f.search || pinyinSearchText(f.search) === null) return [f];
+  return [f, { ...f, byPinyin: true }];
+}
+
 /** How a search is answered: the artworks holding the `lead` gram, checked for the others and the text. */
 interface SearchPlan {
   lead: string;
   others: string[];
-  /** a LIKE pattern on the searchable text; null when holding the grams is matching */
+  /** a LIKE pattern on the searchable text (or its pinyin reading); null when holding the grams is matching */
   pattern: string | null;
+  column: 'body' | 'pinyin';
+  /** a pinyin search leaves out the works whose text holds the search text itself (this LIKE pattern) */
+  notInBody: string | null;
   /** the lead gram has more postings than a sort should gather */
   common: boolean;
   /** a walk tests rows against the lead's postings gathered once, rather than looking each row up */
   gatherLead: boolean;
 }
 
-async function planSearch(sizes: GramSizes, search: string, sorted: boolean): Promise<SearchPlan> {
-  const grams = gramsOfQuery(search);
+async function planSearch(sizes: GramSizes, f: ArtworkFilter & { search: string }, sorted: boolean): Promise<SearchPlan> {
+  const reading = f.byPinyin ? pinyinSearchText(f.search) : null;
+  const text = reading ?? f.search;
+  const grams = gramsOfQuery(text).map((g) => (reading !== null ? PINYIN_GRAM_MARK + g : g));
   let lead = grams[0];
   let leadPostings = Infinity;
   // a lone gram unsorted leads whatever its size
@@ -122,7 +142,9 @@ async function planSearch(sizes: GramSizes, search: string, sorted: boolean): Pr
     lead,
     others: grams.filter((g) => g !== lead),
     // one gram is the whole text (a character or a pair): holding it is matching
-    pattern: grams.length > 1 ? containsPattern(search) : null,
+    pattern: grams.length > 1 ? containsPattern(text) : null,
+    column: reading !== null ? 'pinyin' : 'body',
+    notInBody: reading !== null ? containsPattern(f.search) : null,
     common,
     gatherLead: common && leadPostings < GRAM_SIZE_BOUND,
   };
@@ -143,20 +165,19 @@ function searchConditions(eb: Scope, plan: SearchPlan, withLead: boolean): Expre
     const held = eb.selectFrom('artwork_gram as l').select('l.artwork_id').where('l.gram', '=', plan.lead);
     all.unshift(plan.gatherLead ? sql<SqlBool>`(${eb('a.id', 'in', held)}) is true` : holds(plan.lead));
   }
-  if (plan.pattern !== null) {
-    // the grams may stand apart: the text itself decides
-    all.push(
-      eb.exists(
-        perRow(
-          eb
-            .selectFrom('artwork_search as s')
-            .select(sql`1`.as('hit'))
-            .whereRef('s.artwork_id', '=', 'a.id')
-            .where(sql<SqlBool>`s.body like ${plan.pattern} escape '\\'`),
-        ),
+  const textHolds = (column: 'body' | 'pinyin', pattern: string) =>
+    eb.exists(
+      perRow(
+        eb
+          .selectFrom('artwork_search as s')
+          .select(sql`1`.as('hit'))
+          .whereRef('s.artwork_id', '=', 'a.id')
+          .where(sql<SqlBool>`${sql.ref(`s.${column}`)} like ${pattern} escape '\\'`),
       ),
     );
-  }
+  // the grams may stand apart: the text itself decides
+  if (plan.pattern !== null) all.push(textHolds(plan.column, plan.pattern));
+  if (plan.notInBody !== null) all.push(eb.not(textHolds('body', plan.notInBody)));
   return all;
 }
 
@@ -180,7 +201,7 @@ export interface ListSource {
 }
 
 export async function listSource(db: Kysely<Database>, f: ArtworkFilter, sort: ArtworkSort | null, sizes: GramSizes = (gram) => postingsOf(db, gram)): Promise<ListSource> {
-  const plan = f.search ? await planSearch(sizes, f.search, sort !== null) : null;
+  const plan = f.search ? await planSearch(sizes, { ...f, search: f.search }, sort !== null) : null;
   let built: SourceQueries | undefined;
   return { key: JSON.stringify([f, sort, plan]), queries: () => (built ??= sourceQueries(db, f, sort, plan)) };
 }

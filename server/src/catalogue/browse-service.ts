@@ -109,7 +109,11 @@ function sizesOfGrams(ctx: AppContext): q.GramSizes {
   return (gram) => cache.get(gram, () => q.postingsOf(ctx.db, gram));
 }
 
-/** One page of the artworks that pass the filter, with the category lists of the filter panel. */
+/**
+ * One page of the artworks that pass the filter, with the category lists of the filter panel. A search that
+ * reads as pinyin lists the works its text matches first, then those only its pinyin matches: each part is
+ * counted up to the page's bound, and the page is cut across them.
+ */
 async function artworkPage(
   ctx: AppContext,
   filter: q.ArtworkFilter,
@@ -117,17 +121,26 @@ async function artworkPage(
   paging: Paging,
   categories: Categories,
 ): Promise<ArtworkListReply> {
-  const source = await q.listSource(ctx.db, filter, sort, sizesOfGrams(ctx));
   // one more than the look-ahead tells "more follows" from "exactly this many"
   const bound = paging.offset + paging.rows * COUNT_AHEAD_PAGES + 1;
-  const [counted, rows] = await Promise.all([
-    countUpTo(ctx, filter, source, bound),
-    q.listArtworks(ctx.db, source, sort, paging.offset, paging.rows),
-  ]);
+  const rows: ListedArtworkColumns[] = [];
+  let before = 0;
+  for (const tier of q.searchTiers(filter)) {
+    const source = await q.listSource(ctx.db, tier, sort, sizesOfGrams(ctx));
+    const offset = Math.max(0, paging.offset - before);
+    const wanted = paging.rows - rows.length;
+    const [counted, page] = await Promise.all([
+      countUpTo(ctx, tier, source, bound - before),
+      wanted > 0 ? q.listArtworks(ctx.db, source, sort, offset, wanted) : [],
+    ]);
+    rows.push(...page);
+    before += counted;
+    if (before >= bound) break;
+  }
   return {
     imgFileUrl: ctx.imgFileUrl,
     dataList: rows.map((row) => toListItem(row, ctx.clock.now())),
-    pageCount: pageCount(counted, paging.rows),
+    pageCount: pageCount(before, paging.rows),
     ...categories.lists,
   };
 }

@@ -44,7 +44,7 @@ export async function artworkDetail(ctx: AppContext, id: string, sessionUserId: 
       weight: artwork.weight,
       height: artwork.height,
       drawDate: artwork.draw_date,
-      remark: artwork.remark === null ? null : sanitiseRichText(artwork.remark),
+      remark: artwork.remark === null ? null : sanitiseRichText(artwork.remark, ctx.imgFileUrl),
       expertContent: composeExpertContent(reviews),
       userId: artwork.artist_id,
       author: artwork.author,

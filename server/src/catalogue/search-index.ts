@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { pinyinOf } from '../core/pinyin.js';
 import type { Database } from '../db/schema.js';
 import { artworksWithCategories } from './browse-joins.js';
 
@@ -6,7 +7,14 @@ import { artworksWithCategories } from './browse-joins.js';
  * Artwork search over 1- and 2-character grams, the same on SQLite and PostgreSQL: every artwork's searchable
  * text is split into its distinct grams; a query is answered by the artworks holding all grams of the search
  * text (one gram for a single character, the bigrams otherwise), then confirmed by a LIKE on the text itself.
+ * Beside the text, each line holding Chinese characters is kept in its pinyin reading, once whole ("shanshui")
+ * and once by initials ("ss"); their grams are stored with `PINYIN_GRAM_MARK` in front, so that the same index
+ * serves a search typed in pinyin.
  */
+
+/** Marks a gram of the pinyin reading; normalised text never holds a control character, so none collides. */
+export const PINYIN_GRAM_MARK = '\u0001';
+const HAN = /\p{Script=Han}/u;
 
 const MAX_ROWS_PER_INSERT = 2000;
 const IDS_PER_REFRESH = 500;
@@ -32,6 +40,21 @@ export function gramsOfBody(lines: string[]): string[] {
     });
   }
   return [...grams];
+}
+
+/** The pinyin reading of the lines that hold Chinese characters: each whole, then by initials. */
+export function pinyinLines(lines: string[]): string[] {
+  return lines.filter((line) => HAN.test(line)).flatMap((line) => [pinyinOf(line, 'whole'), pinyinOf(line, 'initials')]).filter((v) => v !== '');
+}
+
+/** What the index keeps of one artwork: its text, its pinyin reading and the grams of both. */
+export function searchEntry(lines: string[]): { body: string; pinyin: string; grams: string[] } {
+  const readings = pinyinLines(lines);
+  return {
+    body: lines.join('\n'),
+    pinyin: readings.join('\n'),
+    grams: [...gramsOfBody(lines), ...gramsOfBody(readings).map((g) => PINYIN_GRAM_MARK + g)],
+  };
 }
 
 /** The grams an artwork must hold to match a normalised search text. */
@@ -62,13 +85,13 @@ export async function refreshSearchIndex(db: Kysely<Database>, artworkIds: strin
       const lines = [r.name, r.realname, r.artName, r.subjectName, r.decorationName, r.styleName]
         .map((v) => normaliseSearchText(v ?? ''))
         .filter((v) => v !== '');
-      return { artwork_id: r.id, body: lines.join('\n'), grams: gramsOfBody(lines) };
+      return { artwork_id: r.id, ...searchEntry(lines) };
     });
 
     await db.deleteFrom('artwork_gram').where('artwork_id', 'in', ids).execute();
     await db.deleteFrom('artwork_search').where('artwork_id', 'in', ids).execute();
     if (bodies.length === 0) continue;
-    await db.insertInto('artwork_search').values(bodies.map(({ artwork_id, body }) => ({ artwork_id, body }))).execute();
+    await db.insertInto('artwork_search').values(bodies.map(({ artwork_id, body, pinyin }) => ({ artwork_id, body, pinyin }))).execute();
     const grams = bodies.flatMap((b) => b.grams.map((gram) => ({ gram, artwork_id: b.artwork_id })));
     for (let j = 0; j < grams.length; j += MAX_ROWS_PER_INSERT) {
       await db.insertInto('artwork_gram').values(grams.slice(j, j + MAX_ROWS_PER_INSERT)).execute();

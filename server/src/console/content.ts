@@ -26,7 +26,7 @@ export async function contentOverview(ctx: AppContext): Promise<ContentReply> {
 
 /** The about text, as rich text reduced to plain formatting. */
 export async function saveAboutText(ctx: AppContext, operatorId: string, body: string): Promise<void> {
-  await audited(ctx, { operatorId, action: 'content/about', targetId: String(q.ABOUT_ROW), read: (db) => q.findAbout(db), change: (trx) => q.saveAbout(trx.db, sanitiseRichText(body)) });
+  await audited(ctx, { operatorId, action: 'content/about', targetId: String(q.ABOUT_ROW), read: (db) => q.findAbout(db), change: (trx) => q.saveAbout(trx.db, sanitiseRichText(body, ctx.imgFileUrl)) });
 }
 
 export interface BannerInput {
@@ -96,7 +96,7 @@ export async function saveActivity(ctx: AppContext, operatorId: string, input: A
   if (!input.id && !input.picture) throw new Refusal(CONSOLE_MESSAGES.pictureMissing);
   const sketch = input.picture ? await storedUpload(ctx, input.picture, 'activity') : null;
   const id = input.id ?? ctx.ids.next();
-  const values = { name: input.name, begindate: input.begindate || null, enddate: input.enddate || null, description: sanitiseRichText(input.description) || null, ...(sketch ? { sketch } : {}) };
+  const values = { name: input.name, begindate: input.begindate || null, enddate: input.enddate || null, description: sanitiseRichText(input.description, ctx.imgFileUrl) || null, ...(sketch ? { sketch } : {}) };
   await audited(ctx, {
     operatorId,
     action: 'content/activity-save',

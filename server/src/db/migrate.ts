@@ -22,6 +22,7 @@ import * as listIndexScores from './migrations/2026-12-24T0231-list-index-scores
 import * as signInFailurePairs from './migrations/2027-01-04T2013-sign-in-failure-pairs.js';
 import * as channelRefunds from './migrations/2027-01-04T2017-channel-refunds.js';
 import * as jobs from './migrations/2027-01-04T2110-jobs.js';
+import * as pinyinSearch from './migrations/2027-01-04T2124-pinyin-search.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04T2013-sign-in-failure-pairs': signInFailurePairs,
   '2027-01-04T2017-channel-refunds': channelRefunds,
   '2027-01-04T2110-jobs': jobs,
+  '2027-01-04T2124-pinyin-search': pinyinSearch,
 };
 
 /** The registered migrations' names, in the order they run. */
@@ -59,10 +61,12 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
+/** A migrator over the registered migrations. */
+export const migratorOf = (db: Kysely<any>): Migrator => new Migrator({ db, provider: new StaticMigrationProvider() });
+
 /** Brings the schema up to date; the migrator's lock keeps concurrent starts apart. */
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrationProvider() });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorOf(db).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`);

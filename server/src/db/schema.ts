@@ -45,6 +45,9 @@ export interface UserTable {
   realname: string | null;
   /** first letter of the name in pinyin, A-Z, or '#' */
   name_letter: Generated<string>;
+  /** the name's pinyin, whole and by initials, lower-case and toneless; null for a name without Chinese */
+  name_pinyin: string | null;
+  name_initials: string | null;
   img: string | null;
   blog_backimg: string | null;
   balance_fen: Generated<number>;
@@ -248,6 +251,8 @@ export interface ExpertReviewTable {
 export interface ArtworkSearchTable {
   artwork_id: Id;
   body: string;
+  /** the pinyin reading of the lines of `body` with Chinese characters, whole and by initials */
+  pinyin: Generated<string>;
 }
 
 /** The distinct 1- and 2-character grams of each artwork's searchable text. */

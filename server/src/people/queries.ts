@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE, type UserType } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
 import { containsPattern } from '../db/like.js';
+import { pinyinSearchText } from '../core/pinyin.js';
 
 
 export interface ArtistFilter {
@@ -26,10 +27,23 @@ const artists = (db: Kysely<Database>, filter: ArtistFilter) => {
   if (filter.letter !== null) query = query.where('u.name_letter', '=', filter.letter);
   if (filter.collegeId !== null) query = query.where('u.college_id', '=', filter.collegeId);
   if (filter.nameLike !== null) {
-    query = query.where(sql<boolean>`lower(u.realname) like lower(${containsPattern(filter.nameLike)}) escape '\\'`);
+    const reading = pinyinSearchText(filter.nameLike);
+    query = query.where((eb) =>
+      eb.or([
+        nameHolds(filter.nameLike!),
+        // the pinyin of the name from its start, whole or by initials: a range of each column's index
+        ...(reading === null ? [] : (['u.name_pinyin', 'u.name_initials'] as const).map((column) => eb.and([eb(column, '>=', reading), eb(column, '<', `${reading}{`)]))),
+      ]),
+    );
   }
   return query;
 };
+
+const nameHolds = (text: string) => sql<boolean>`lower(u.realname) like lower(${containsPattern(text)}) escape '\\'`;
+
+/** A search lists the names holding the text first, then those only their pinyin matches; otherwise by first letter. */
+const inListOrder = <Q extends { orderBy: (...args: any[]) => Q }>(query: Q, filter: ArtistFilter): Q =>
+  (filter.nameLike !== null ? query.orderBy(sql`case when ${nameHolds(filter.nameLike)} then 0 else 1 end`) : query).orderBy('u.name_letter').orderBy('u.id');
 
 const artistColumns = [
   'u.id',
@@ -56,9 +70,9 @@ export type ArtistRow = {
 export const findCollegeId = async (db: Kysely<Database>, name: string): Promise<string | null> =>
   (await db.selectFrom('college').select('id').where('name', '=', name).executeTakeFirst())?.id ?? null;
 
-/** One page of artists, by first letter and then by id. */
+/** One page of artists, by first letter and then by id (a search's name matches first). */
 export const listArtists = (db: Kysely<Database>, filter: ArtistFilter, offset: number, rows: number): Promise<ArtistRow[]> =>
-  artists(db, filter).select(artistColumns).orderBy('u.name_letter').orderBy('u.id').limit(rows).offset(offset).execute();
+  inListOrder(artists(db, filter).select(artistColumns), filter).limit(rows).offset(offset).execute();
 
 export const countArtists = async (db: Kysely<Database>, filter: ArtistFilter): Promise<number> =>
   Number((await artists(db, filter).select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow()).count);

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { nameLetter } from '../accounts/name-letter.js';
+import { nameColumns } from '../accounts/name-letter.js';
 import { refreshSearchIndexOfArtist } from '../catalogue/search-index.js';
 import { Refusal } from '../core/refusal.js';
 import { checkEmail, checkIdentityCard, checkRealname, checkRegion, checkSex, PROFILE_MESSAGES } from './profile-rules.js';
@@ -22,7 +22,7 @@ export async function changeProfile(ctx: AppContext, userId: string, change: Pro
     case 'realname': {
       const realname = checkRealname(change.realname);
       await inTransaction(ctx, async (ctx) => {
-        const user = await updateUser(ctx.db, userId, { realname, name_letter: nameLetter(realname) });
+        const user = await updateUser(ctx.db, userId, { realname, ...nameColumns(realname) });
         // an artist's name is part of the search text of the artist's works
         if (user?.type === 2) await refreshSearchIndexOfArtist(ctx.db, userId);
       });

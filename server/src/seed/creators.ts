@@ -8,7 +8,8 @@ import { addWithdrawalAccount } from '../earnings/accounts.js';
 import { balancesOf } from '../earnings/ledger-queries.js';
 import { applyWithdrawal, completeWithdrawal, sendBackWithdrawal } from '../earnings/withdrawals.js';
 import { assignReviewers } from '../reviewing/service.js';
-import { nameLetter } from '../accounts/name-letter.js';
+import { nameColumns } from '../accounts/name-letter.js';
+import { hashPassword } from '../accounts/passwords.js';
 import { demoAccounts } from './demo.js';
 import { insertDemoOrder } from './orders.js';
 import { artworkPictures, avatarSvg, jpeg, receiptPicture } from './pictures.js';
@@ -61,14 +62,17 @@ export async function seedCreators(ctx: AppContext): Promise<void> {
       return { id: ctx.ids.next(), name: w.name, status: w.status, image, small_img: `${cover},${thumb}`, real_price_fen: 680_000 + i * 120_000, self_price_fen: 600_000, width: 60, weight: 80, height: null, draw_date: '2026/11/2', remark: null, artist_id: artist, follow_count: 0, created_at: now - i * DAY };
     }),
   );
+  // they sign in with the demo password too, to see their bought orders
+  const passwordHash = await hashPassword(ctx.settings.demoPassword);
   const invited = await Promise.all(
     INVITED.map(async (name, i) => ({
       id: ctx.ids.next(),
       type: 0,
       status: 0,
       mobile: `1390000000${i}`,
+      password_hash: passwordHash,
       realname: name,
-      name_letter: nameLetter(name),
+      ...nameColumns(name),
       img: await ctx.files.save(await jpeg(avatarSvg(900 + i)), 'jpg', 'demo/avatar'),
       inviter_id: designer,
       created_at: now - (60 - i * 10) * DAY,

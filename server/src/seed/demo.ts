@@ -1,7 +1,7 @@
 import { ARTWORK_STATUS, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { forgetCategories } from '../catalogue/browse-service.js';
-import { nameLetter } from '../accounts/name-letter.js';
+import { nameColumns } from '../accounts/name-letter.js';
 import { hashPassword } from '../accounts/passwords.js';
 import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
@@ -95,7 +95,7 @@ export async function seedDemoCatalogue(ctx: AppContext): Promise<boolean> {
       mobile: p.mobile ?? null,
       password_hash: p.mobile ? passwordHash : null,
       realname: p.name,
-      name_letter: nameLetter(p.name),
+      ...nameColumns(p.name),
       img: await save(await jpeg(avatarSvg(500 + i)), 'avatar'),
       blog_backimg: p.type === USER_TYPE.artist ? await save(await jpeg(paintSvg('watercolour', 700 + i, 750, 420)), 'background') : null,
       points: rng.int(0, 2000),

@@ -103,8 +103,8 @@ export function artworkBody(reply: ArtworkDetailReply | null): string {
   }</section>
 <section class="card"><h2>艺术值</h2><div class="scores"><div class="radar">${radarSvg([reply?.ysxPoint ?? 0, reply?.xsgPoint ?? 0, reply?.czxPoint ?? 0])}${total}</div><div class="score-rows">${scoreBar('艺术性', reply?.ysxPoint ?? 0)}${scoreBar('形式感', reply?.xsgPoint ?? 0)}${scoreBar('创造性', reply?.czxPoint ?? 0)}</div></div></section>
 ${artist}
-<section class="card"><h2>澜墨说话</h2><div class="rich">${sanitiseRichText(info?.remark ?? '')}</div></section>
-<section class="card"><h2>专家评语</h2><div class="rich">${sanitiseRichText(info?.expertContent ?? '')}</div></section>`;
+<section class="card"><h2>澜墨说话</h2><div class="rich">${sanitiseRichText(info?.remark ?? '', reply?.imgFileUrl)}</div></section>
+<section class="card"><h2>专家评语</h2><div class="rich">${sanitiseRichText(info?.expertContent ?? '', reply?.imgFileUrl)}</div></section>`;
 }
 
 /** `authorInfoShare`: the profile, the introduction and the works tab, without back, share or follow. */
@@ -118,7 +118,7 @@ export function artistBody(reply: AuthorInfoReply | null): string {
     : '';
   return `<div class="profile">${reply ? img(back, 'profile__back') : '<div class="profile__back"></div>'}${avatar}<div class="profile__potential">潜力值<b>${e(user?.potential ?? 0)}</b></div><div class="profile__line">${line}</div></div>
 <div class="below-profile"><div class="tabs"><button type="button" class="tabs__item tabs__item--on" data-part="0">个人简介</button><button type="button" class="tabs__item" data-part="1">个人作品</button></div>
-<div class="intro rich" id="intro">${sanitiseRichText(user?.remark ?? '')}</div>
+<div class="intro rich" id="intro">${sanitiseRichText(user?.remark ?? '', reply?.imgFileUrl)}</div>
 <div id="works" hidden><div class="grid"></div><div class="loader">上拉显示更多</div></div></div>`;
 }
 
