@@ -21,7 +21,7 @@ describe("the app's page", () => {
         'default-src': "'self'",
         'script-src': "'self'",
         'img-src': "'self' data: blob: https://img.example.com",
-        'connect-src': "'self' https://img.example.com",
+        'connect-src': "'self' blob: https://img.example.com",
         'object-src': "'none'",
         'base-uri': "'none'",
         'frame-ancestors': "'none'",

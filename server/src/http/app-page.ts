@@ -17,7 +17,7 @@ export function appPolicy(publicUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${files}`,
     "font-src 'self' data:",
-    `connect-src 'self'${files}`,
+    `connect-src 'self' blob:${files}`, // the app reads a chosen photo back by its blob: address to check it decodes whole
     "worker-src 'self'",
     "manifest-src 'self'",
     "frame-src 'self' https:",
