@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
-# Every test: the type check, unit, server (SQLite, then PostgreSQL when TEST_DATABASE_URL is set), end to end.
+# Every test: the type check, the lint, unit, server (SQLite, then PostgreSQL when TEST_DATABASE_URL is set), end to end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
 echo "== type check"
 npm run typecheck
+
+echo "== lint: faults and the arrows between folders"
+npm run lint --silent
 
 echo "== unit tests (app)"
 npm test -w app

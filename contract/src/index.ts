@@ -19,3 +19,4 @@ export * from './artist-site.js';
 export * from './artist-site-endpoints.js';
 export * from './console.js';
 export * from './console-endpoints.js';
+export * from './states.js';

@@ -6,7 +6,7 @@ import type { AppContext } from '../../server/src/context.js';
 import type { ArtworkTable, UserTable } from '../../server/src/db/schema.js';
 import { inTransaction } from '../../server/src/db/transaction.js';
 import { placeOrder } from '../../server/src/orders/checkout.js';
-import { settlePayment } from '../../server/src/payments/settle.js';
+import { settlePayment } from '../../server/src/orders/settle.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { copyDemoTemplate } from '../support/demo-template.js';
 import { latencies } from './load.js';

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { artworksInOrder } from '../../server/src/cart/items.js';
+import { artworksInOrder } from '../../server/src/orders/item-queries.js';
 import { inTransaction } from '../../server/src/db/transaction.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';

@@ -46,7 +46,7 @@ const followedIds = async (userId: string) =>
 test.describe('my follows and favourites', () => {
   test('lists the followed artists and unfollows one, which leaves the list', async () => {
     const { context, userId } = await signedInContext(CONSUMER);
-    const { page, care } = await openCare(context);
+    const { care } = await openCare(context);
     const ids = await followedIds(userId);
     expect(ids.length).toBeGreaterThan(1);
     await expect.poll(() => care.locator('.artist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-artist')))).toEqual(ids);

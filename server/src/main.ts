@@ -2,7 +2,8 @@ import cluster from 'node:cluster';
 import { once } from 'node:events';
 import { buildApp, createContext } from './app.js';
 import { publishServedBuild } from './packages/built-app.js';
-import { demoAccounts, seedDemoCatalogue } from './seed/demo.js';
+import { demoAccounts } from './seed/catalogue-data.js';
+import { seedDemoCatalogue } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 /** Migrates the database and loads the demo catalogue once, before any process answers. */

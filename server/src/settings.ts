@@ -1,5 +1,4 @@
 import net from 'node:net';
-import path from 'node:path';
 import { PASSWORD_RULE } from '@lanmo/contract';
 import type { S3Settings } from './providers/s3-files.js';
 import { FALSE_WORDS, SettingsReader, TRUE_WORDS, type Env } from './settings-reader.js';

@@ -50,6 +50,6 @@ describe('the migration check', () => {
 
   it('reads the lines it writes', () => {
     expect(parseManifest(`${frozen.map(manifestLine).join('\n')}\n`)).toEqual(frozen);
-    expect(() => parseManifest('not a line')).toThrow(/not a "<sha256>  <file>" line/);
+    expect(() => parseManifest('not a line')).toThrow(/not a "<sha256> {2}<file>" line/);
   });
 });

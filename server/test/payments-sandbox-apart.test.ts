@@ -33,7 +33,7 @@ describe('the payment sandbox is written apart from the channel code', () => {
     expect(SANDBOX_FILES).toEqual(expect.arrayContaining(['sandbox.ts', 'sandbox-alipay.ts', 'sandbox-wxpay.ts', 'sandbox-rules.ts', 'cashier-page.ts']));
     // the scan itself sees a known import, so an empty result below means something
     expect(importsOf(path.join(PAYMENTS, 'sandbox.ts'))).toContain(path.join(PAYMENTS, 'sandbox-alipay.ts'));
-    expect(reachable(path.join(PAYMENTS, 'notices.ts'))).toContain(path.join(PAYMENTS, 'settle.ts'));
+    expect(reachable(path.join(PAYMENTS, 'notices.ts'))).toContain(path.join(PAYMENTS, '../orders/settle.ts'));
   });
 
   it.each(SANDBOX_FILES)('%s reaches none of alipay.ts, wxpay.ts, rsa.ts, channels.ts', (name) => {

@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/database.js';
 import { post } from './accounts-fixture.js';
 import { saveWork, siteArtist, SITE_ORIGIN, workCategories, workFields, type Categories } from './artist-site-fixture.js';
 import { makeArtwork, makeUser } from './factories.js';
-import { sessionCookieFor, testClockOf, useTestServer } from './helpers.js';
+import { testClockOf, useTestServer } from './helpers.js';
 import { jpegBase64, signedInUser, storedFiles } from './personal-fixture.js';
 
 const server = useTestServer();

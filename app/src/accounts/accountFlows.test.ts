@@ -11,7 +11,7 @@ function stubFetch(reply: object) {
 }
 
 // the toasts' module loads on their first use: it must have arrived before the test environment goes
-afterAll(() => import('../ui/overlays'));
+afterAll(() => import('../runtime/overlays'));
 
 describe('the code button', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 // The browser implementation of the native bridge.
 // Native storage is kept in local storage under the key prefix `native:`, apart from the page's own keys.
 import { reactive } from 'vue';
-import { loadOverlays } from '../ui/loadOverlays';
+import { loadOverlays } from './loadOverlays';
 import type { NativeBridge, NativeDialogs, NativeStorage, Platform, ResourcePackages, RuntimeInfo, WindowService } from './bridge';
 import { createDownloader } from './documents';
 import { createPaymentSandbox } from './payment-sandbox';

@@ -9,7 +9,7 @@ export type ScreenRegistry = Record<string, ScreenLoader>;
  * The registered screens, filled in by the app's registry (`declare module`), so that every address a
  * screen loads or opens is checked against the registry. Unfilled (the runtime alone), any name goes.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty here, filled by `declare module`
 export interface RegisteredScreens {}
 export type ScreenName = [keyof RegisteredScreens] extends [never] ? string : Extract<keyof RegisteredScreens, string>;
 /** a screen's address, `name` or `name?&a=1`, or a web page (`https://…`, `/path`) */

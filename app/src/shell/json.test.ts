@@ -19,8 +19,10 @@ describe('parseJson', () => {
       '"s":"12345678901234567890","q":"say \\"99999999999999999999\\"","id":"5624844381297274880"}';
     expect(parseJson(text)).toEqual({
       n: 9007199254740991,
+      // eslint-disable-next-line no-loss-of-precision -- the reader must give what JSON.parse gives for these
       price: 12345678901234567.5,
       e: 1e21,
+      // eslint-disable-next-line no-loss-of-precision -- as above
       big: 12345678901234567890e2,
       s: '12345678901234567890',
       q: 'say "99999999999999999999"',

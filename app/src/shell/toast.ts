@@ -1,5 +1,5 @@
 // Toasts of the shared script.
-import { loadOverlays } from '../ui/loadOverlays';
+import { loadOverlays } from '../runtime';
 
 export function toast(message: string, duration = 1000, onClose?: () => void): void {
   void loadOverlays().then(({ showToast }) => showToast({ message, duration, onClose }));

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.js';
 import type { SmsProvider } from '../providers/sms.js';
 import { smsProviderFor } from '../providers/sms-provider.js';
-import { wechatProviderFor, type WechatProvider } from '../providers/wechat.js';
+import type { WechatProvider } from '../providers/wechat.js';
+import { wechatProviderFor } from '../providers/wechat-provider.js';
 
 /** What the account rules take from outside: the providers. */
 export interface AccountDeps {

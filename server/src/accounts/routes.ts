@@ -10,7 +10,7 @@ import { changeMobile, changePassword, checkMobile, mobileIsFree, register, rese
 import { MESSAGES } from './rules.js';
 import { checkOwnPassword, signInWithPassword } from './sign-in.js';
 import { countRequest, requesterOf } from '../limits/rate-limit.js';
-import { sandboxInboxOf } from '../providers/sms-sandbox-routes.js';
+import { sandboxInboxOf } from '../providers/sms-sandbox-inbox.js';
 import { findUserRecord } from './user-record.js';
 import { boundUser, findOrCreateWechatUser, provenIdentity } from './wechat-sign-in.js';
 

@@ -1,9 +1,8 @@
 // What tells users of an event: each runs in the transaction of the event's own change, and writes one alert per
 // user and event (its key), so that an event handled twice alerts nobody twice.
-import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { Database, LedgerEntryRow, NewLedgerEntry } from '../db/schema.js';
-import { alertAll, alertColumns, insertAlerts, lowerUnshownAlert } from './queries.js';
+import * as q from './queries.js';
 
 /**
  * A work was listed for the first time: those who followed the artist at `at` hear of it. Followers are alerted in
@@ -13,18 +12,9 @@ import { alertAll, alertColumns, insertAlerts, lowerUnshownAlert } from './queri
 export async function announceNewWork(db: Kysely<Database>, artwork: { id: string; artistId: string }, at: number, batch = 2000): Promise<void> {
   const event = { eventKey: `new-work:${artwork.id}`, kind: 'new_work', artworkId: artwork.id, orderId: null, amountFen: null, at } as const;
   for (let after: string | null = null; ; ) {
-    let followers = db
-      .selectFrom('follow')
-      .select('user_id')
-      .where('artist_id', '=', artwork.artistId)
-      .where('user_id', '<>', artwork.artistId)
-      .where('created_at', '<=', at)
-      .orderBy('user_id')
-      .limit(batch);
-    if (after !== null) followers = followers.where('user_id', '>', after);
-    const found = await followers.execute();
+    const found = await q.followersPage(db, artwork.artistId, at, after, batch);
     if (found.length === 0) return;
-    await insertAlerts(db, found.map(({ user_id }) => ({ ...alertColumns(event), user_id })));
+    await q.insertAlerts(db, found.map(({ user_id }) => ({ ...q.alertColumns(event), user_id })));
     if (found.length < batch) return;
     after = found[found.length - 1].user_id;
   }
@@ -35,41 +25,28 @@ export async function announceNewWork(db: Kysely<Database>, artwork: { id: strin
  * favourite, the order's buyer aside. Call before the hold is lifted.
  */
 export async function announceReleased(trx: Kysely<Database>, orderId: string, at: number): Promise<void> {
-  const freed = await trx
-    .selectFrom('artwork')
-    .select('id')
-    .where('held_by_order_id', '=', orderId)
-    .where('status', '=', ARTWORK_STATUS.onSale)
-    .execute();
-  for (const { id } of freed) {
-    const keepers = trx
-      .selectFrom('favourite')
-      .select('user_id')
-      .where('artwork_id', '=', id)
-      .where('user_id', 'not in', (eb) => eb.selectFrom('shop_order').select('buyer_id').where('id', '=', orderId));
-    await alertAll(trx, keepers, { eventKey: `released:${orderId}:${id}`, kind: 'released', artworkId: id, orderId: null, amountFen: null, at });
+  for (const { id } of await q.heldWorksOnSale(trx, orderId)) {
+    await q.alertAll(trx, q.keepersBesideBuyer(trx, id, orderId), { eventKey: `released:${orderId}:${id}`, kind: 'released', artworkId: id, orderId: null, amountFen: null, at });
   }
 }
 
 /** A work's price went down: whoever keeps it as a favourite hears the new price. */
 export async function announcePriceDrop(trx: Kysely<Database>, artworkId: string, change: { fromFen: number | null; toFen: number }, at: number): Promise<void> {
   if (change.fromFen === null || change.toFen >= change.fromFen) return;
-  const keepers = trx.selectFrom('favourite').select('user_id').where('artwork_id', '=', artworkId);
-  await alertAll(trx, keepers, { eventKey: `price-drop:${artworkId}:${at}`, kind: 'price_drop', artworkId, orderId: null, amountFen: change.toFen, at });
+  await q.alertAll(trx, q.keepersOf(trx, artworkId), { eventKey: `price-drop:${artworkId}:${at}`, kind: 'price_drop', artworkId, orderId: null, amountFen: change.toFen, at });
 }
 
 /** An artist shipped their part of an order: its buyer hears of it, with the part's first work. */
 export async function announceShipped(trx: Kysely<Database>, part: { id: string; orderId: string }, at: number): Promise<void> {
-  const first = await trx.selectFrom('order_line').select('artwork_id').where('part_id', '=', part.id).orderBy('id').limit(1).executeTakeFirst();
-  const buyer = trx.selectFrom('shop_order').select('buyer_id as user_id').where('id', '=', part.orderId);
-  await alertAll(trx, buyer, { eventKey: `shipped:${part.id}`, kind: 'shipped', artworkId: first?.artwork_id ?? null, orderId: part.orderId, amountFen: null, at });
+  const first = await q.firstWorkOfPart(trx, part.id);
+  await q.alertAll(trx, q.buyerOf(trx, part.orderId), { eventKey: `shipped:${part.id}`, kind: 'shipped', artworkId: first?.artwork_id ?? null, orderId: part.orderId, amountFen: null, at });
 }
 
 const earningKey = (share: Pick<NewLedgerEntry, 'sale_ref' | 'role'>) => `earning:${share.sale_ref}:${share.role}`;
 
 /** Shares of a sale were written: each earner hears of theirs when it becomes available. */
 export async function announceEarnings(trx: Kysely<Database>, shares: readonly NewLedgerEntry[]): Promise<void> {
-  await insertAlerts(
+  await q.insertAlerts(
     trx,
     shares.map((s) => ({
       user_id: s.user_id,
@@ -89,5 +66,5 @@ export async function announceEarnings(trx: Kysely<Database>, shares: readonly N
  * An alert shown already stays, as it was true when it was shown.
  */
 export async function takeBackEarnings(trx: Kysely<Database>, taken: readonly { share: LedgerEntryRow; fen: number }[], now: number): Promise<void> {
-  for (const { share, fen } of taken) await lowerUnshownAlert(trx, share.user_id, earningKey(share), fen, now);
+  for (const { share, fen } of taken) await q.lowerUnshownAlert(trx, share.user_id, earningKey(share), fen, now);
 }

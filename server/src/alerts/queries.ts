@@ -1,3 +1,4 @@
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import { sql, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { AlertKind, Database, NewAlert } from '../db/schema.js';
 
@@ -100,3 +101,34 @@ export async function countUnread(db: Kysely<Database>, userId: string, now: num
 
 export const markRead = (db: Kysely<Database>, userId: string, now: number) =>
   db.updateTable('alert').set({ read_at: now }).where('user_id', '=', userId).where('read_at', 'is', null).where('at', '<=', now).execute();
+
+/** Who hears of an artist's new work: a batch of those who followed by `at`, the artist aside, in id order after `after`. */
+export function followersPage(db: Kysely<Database>, artistId: string, at: number, after: string | null, batch: number) {
+  let followers = db
+    .selectFrom('follow')
+    .select('user_id')
+    .where('artist_id', '=', artistId)
+    .where('user_id', '<>', artistId)
+    .where('created_at', '<=', at)
+    .orderBy('user_id')
+    .limit(batch);
+  if (after !== null) followers = followers.where('user_id', '>', after);
+  return followers.execute();
+}
+
+/** The works on sale that the order holds. */
+export const heldWorksOnSale = (trx: Kysely<Database>, orderId: string) =>
+  trx.selectFrom('artwork').select('id').where('held_by_order_id', '=', orderId).where('status', '=', ARTWORK_STATUS.onSale).execute();
+
+/** Who keeps the work as a favourite. */
+export const keepersOf = (trx: Kysely<Database>, artworkId: string) => trx.selectFrom('favourite').select('user_id').where('artwork_id', '=', artworkId);
+
+/** Who keeps the work as a favourite, the order's buyer aside. */
+export const keepersBesideBuyer = (trx: Kysely<Database>, artworkId: string, orderId: string) =>
+  keepersOf(trx, artworkId).where('user_id', 'not in', (eb) => eb.selectFrom('shop_order').select('buyer_id').where('id', '=', orderId));
+
+export const firstWorkOfPart = (trx: Kysely<Database>, partId: string) =>
+  trx.selectFrom('order_line').select('artwork_id').where('part_id', '=', partId).orderBy('id').limit(1).executeTakeFirst();
+
+/** The order's buyer, as the user an alert goes to. */
+export const buyerOf = (trx: Kysely<Database>, orderId: string) => trx.selectFrom('shop_order').select('buyer_id as user_id').where('id', '=', orderId);

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { CART_ITEM_COLUMNS } from './items.js';
+import { CART_ITEM_COLUMNS } from '../orders/item-queries.js';
 
 /** The user's cart lines, newest first. */
 export const listCart = (db: Kysely<Database>, userId: string) =>
@@ -13,13 +13,6 @@ export const listCart = (db: Kysely<Database>, userId: string) =>
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .execute();
-
-/** Which of the artworks are in the user's cart. */
-export async function cartArtworkIds(db: Kysely<Database>, userId: string, artworkIds: readonly string[]): Promise<Set<string>> {
-  if (artworkIds.length === 0) return new Set();
-  const rows = await db.selectFrom('cart_line').select('artwork_id').where('user_id', '=', userId).where('artwork_id', 'in', artworkIds).execute();
-  return new Set(rows.map((r) => r.artwork_id));
-}
 
 export const deleteCartLines = (db: Kysely<Database>, userId: string, artworkIds: readonly string[]) =>
   db.deleteFrom('cart_line').where('user_id', '=', userId).where('artwork_id', 'in', artworkIds).executeTakeFirst();

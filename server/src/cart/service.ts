@@ -1,8 +1,9 @@
 import { LISTED_ARTWORK_STATUSES, type ActionReply, type CartReply, type ShoppingListReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
-import { artworksInOrder, cartItemOf } from './items.js';
-import { cartArtworkIds, deleteCartLines, listCart } from './queries.js';
+import { artworksInOrder, cartArtworkIds } from '../orders/item-queries.js';
+import { cartItemOf } from '../orders/items.js';
+import { deleteCartLines, listCart } from './queries.js';
 import { inTransaction } from '../db/transaction.js';
 
 export const CART_LIST_MESSAGES = {

@@ -1,7 +1,7 @@
 import { sql, type Compilable, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { LISTED_ARTWORK_STATUSES, REVIEW_STATUS, USER_TYPE } from '@lanmo/contract';
 import type { Database } from '../db/schema.js';
-import { artworksWithCategories } from './browse-joins.js';
+import { artworksWithCategories } from './browse-join-queries.js';
 import { containsPattern } from '../db/like.js';
 import type { ReviewForDetail } from './reviews.js';
 import { pinyinSearchText } from '../core/pinyin.js';
@@ -366,3 +366,6 @@ export const listReviewsOf = (db: Kysely<Database>, artworkId: string): Promise<
     .orderBy('r.created_at')
     .orderBy('r.id')
     .execute();
+
+export const setExpertScore = (db: Kysely<Database>, artworkId: string, score: number | null) =>
+  db.updateTable('artwork').set({ expert_score: score }).where('id', '=', artworkId).execute();

@@ -12,7 +12,7 @@ import type { ArtworkRow } from '../db/schema.js';
 import { pageCount, type Paging } from '../core/paging.js';
 import { fenToYuan } from '../core/money.js';
 import { TtlCache } from '../core/ttl-cache.js';
-import { reservedUntil } from '../cart/items.js';
+import { reservedUntil } from '../orders/holds.js';
 import * as q from './browse-queries.js';
 import { toCategoryRecord } from './home-service.js';
 

@@ -2,7 +2,7 @@ import type { ArtworkDetailReply, FavouriteToggleReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { fenToYuan } from '../core/money.js';
-import { reservedUntil } from '../cart/items.js';
+import { reservedUntil } from '../orders/holds.js';
 import * as q from './browse-queries.js';
 import * as fq from './favourite-queries.js';
 import { countCartLines } from './home-queries.js';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { listReviewsOf } from './browse-queries.js';
+import { listReviewsOf, setExpertScore } from './browse-queries.js';
 import { scoresOf } from './reviews.js';
 
 /**
@@ -11,6 +11,6 @@ export async function refreshExpertScores(trx: Kysely<Database>, artworkIds: rea
   for (const id of artworkIds) {
     const reviews = await listReviewsOf(trx, id);
     const score = reviews.length === 0 ? null : scoresOf(reviews).totalPoint;
-    await trx.updateTable('artwork').set({ expert_score: score }).where('id', '=', id).execute();
+    await setExpertScore(trx, id, score);
   }
 }

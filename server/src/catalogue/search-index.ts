@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { pinyinOf } from '../core/pinyin.js';
 import type { Database } from '../db/schema.js';
-import { artworksWithCategories } from './browse-joins.js';
+import { artworksWithCategories } from './browse-join-queries.js';
 
 /**
  * Artwork search over 1- and 2-character grams, the same on SQLite and PostgreSQL: every artwork's searchable

@@ -3,6 +3,7 @@ import type { AuditedAction } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
+import * as q from './audit-queries.js';
 
 export interface AuditedChange<T> {
   operatorId: string;
@@ -18,9 +19,6 @@ export interface AuditedChange<T> {
 export type Repeated = { repeated: true };
 const REPEATED: Repeated = { repeated: true };
 
-const keyUsed = async (db: Kysely<Database>, key: string): Promise<boolean> =>
-  !!(await db.selectFrom('operator_action_key').select('key').where('key', '=', key).executeTakeFirst());
-
 /**
  * Makes an operator's change and its audit entry in one transaction. The entry is written first, so that on
  * SQLite the transaction holds the write lock from its start; its before and after values are filled in at the
@@ -30,24 +28,24 @@ const keyUsed = async (db: Kysely<Database>, key: string): Promise<boolean> =>
 export async function audited<T>(ctx: AppContext, c: AuditedChange<T> & { key: string }): Promise<T | Repeated>;
 export async function audited<T>(ctx: AppContext, c: AuditedChange<T> & { key?: undefined }): Promise<T>;
 export async function audited<T>(ctx: AppContext, c: AuditedChange<T>): Promise<T | Repeated> {
-  if (c.key && (await keyUsed(ctx.db, c.key))) return REPEATED;
+  if (c.key && (await q.keyUsed(ctx.db, c.key))) return REPEATED;
   try {
     return await inTransaction(ctx, async (ctx) => {
       const id = ctx.ids.next();
       const now = ctx.clock.now();
-      await ctx.db.insertInto('audit_entry').values({ id, operator_id: c.operatorId, action: c.action, target_id: c.targetId, before_json: null, after_json: null, created_at: now }).execute();
-      if (c.key) await ctx.db.insertInto('operator_action_key').values({ key: c.key, operator_id: c.operatorId, created_at: now }).execute();
+      await q.insertAuditEntry(ctx.db, { id, operator_id: c.operatorId, action: c.action, target_id: c.targetId, before_json: null, after_json: null, created_at: now });
+      if (c.key) await q.takeActionKey(ctx.db, { key: c.key, operator_id: c.operatorId, created_at: now });
       const before = await c.read(ctx.db);
       const result = await c.change(ctx);
       const after = await c.read(ctx.db);
       const [beforeJson, afterJson] = [JSON.stringify(before ?? null), JSON.stringify(after ?? null)];
       // a change that changed nothing (experts assigned already) leaves no entry
-      if (beforeJson === afterJson) await ctx.db.deleteFrom('audit_entry').where('id', '=', id).execute();
-      else await ctx.db.updateTable('audit_entry').set({ before_json: beforeJson, after_json: afterJson }).where('id', '=', id).execute();
+      if (beforeJson === afterJson) await q.dropAuditEntry(ctx.db, id);
+      else await q.completeAuditEntry(ctx.db, id, beforeJson, afterJson);
       return result;
     });
   } catch (error) {
-    if (c.key && (await keyUsed(ctx.db, c.key))) return REPEATED;
+    if (c.key && (await q.keyUsed(ctx.db, c.key))) return REPEATED;
     throw error;
   }
 }

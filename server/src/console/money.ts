@@ -1,8 +1,7 @@
-import { CONSOLE_MESSAGES, REFUND_STATE_NAMES, type ConsolePage, type PageQuery, type RefundRowRecord, type RefundStateName, type WithdrawalRowRecord } from '@lanmo/contract';
+import { CONSOLE_MESSAGES, REFUND_STATE_NAMES, type ConsolePage, type PageQuery, type RefundRowRecord, type RefundStateName, type WithdrawalRowRecord, payChannelOf } from '@lanmo/contract';
 import type { Selectable } from 'kysely';
 import sharp from 'sharp';
 import type { AppContext } from '../context.js';
-import { PAY_TYPE_OF_CHANNEL } from '../payments/channel.js';
 import type { RefundDueTable } from '../db/schema.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
@@ -118,7 +117,7 @@ export async function refundByTransfer(ctx: AppContext, operatorId: string, id: 
       throw new Refusal(refund?.state === 'pending' ? CONSOLE_MESSAGES.refundWithChannel : CONSOLE_MESSAGES.refundSettled);
     },
   });
-  const refund = await ctx.db.selectFrom('refund_due').select('pay_type').where('id', '=', id).executeTakeFirst();
-  const channel = Object.entries(PAY_TYPE_OF_CHANNEL).find(([, type]) => type === refund?.pay_type)?.[0] ?? 'other';
+  const refund = await q.refundPayType(ctx.db, id);
+  const channel = (refund && payChannelOf(refund.pay_type)) ?? 'other';
   ctx.metrics.refunds.inc({ channel, result: 'settled' });
 }

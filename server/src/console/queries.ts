@@ -242,3 +242,5 @@ export const listPackages = (db: Kysely<Database>) =>
 
 export const packageState = (db: Kysely<Database>) =>
   db.selectFrom('app_package').select(['version', 'sha256']).orderBy('version_key', 'desc').limit(1).executeTakeFirst();
+
+export const refundPayType = (db: Kysely<Database>, id: string) => db.selectFrom('refund_due').select('pay_type').where('id', '=', id).executeTakeFirst();

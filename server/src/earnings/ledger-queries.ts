@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database, LedgerEntryRow, NewLedgerEntry, WithdrawalRow } from '../db/schema.js';
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Database, LedgerEntryRow, NewLedgerEntry, WithdrawalRow, WithdrawalTable } from '../db/schema.js';
 
 /**
  * Locks the user's purse row for the rest of the transaction (PostgreSQL: a row lock; SQLite: the write lock),
@@ -80,3 +80,5 @@ export const listInvited = (db: Kysely<Database>, inviterId: string) =>
     .orderBy('id', 'desc')
     .limit(500)
     .execute();
+
+export const insertWithdrawal = (db: Kysely<Database>, row: Insertable<WithdrawalTable>) => db.insertInto('withdrawal').values(row).execute();

@@ -57,10 +57,7 @@ export async function applyWithdrawal(ctx: AppContext, userId: string, input: { 
     if (amountFen > availableFen) throw new Refusal(BALANCE_TOO_LOW);
     const withdrawalId = ctx.ids.next();
     const payAccount = account.drawing_type === 2 ? `${account.remark} ${account.account}` : account.account;
-    await ctx.db
-      .insertInto('withdrawal')
-      .values({ id: withdrawalId, user_id: userId, amount_fen: amountFen, draw_type: account.drawing_type, pay_account: payAccount, status: 0, draw_img: null, created_at: now, last_do_at: null })
-      .execute();
+    await q.insertWithdrawal(ctx.db, { id: withdrawalId, user_id: userId, amount_fen: amountFen, draw_type: account.drawing_type, pay_account: payAccount, status: 0, draw_img: null, created_at: now, last_do_at: null });
     await q.insertEntries(ctx.db, [movement(ctx.ids.next(), userId, withdrawalId, -amountFen, 'hold', now)]);
   });
   return { success: true, msg: '申请成功，请等待处理' };

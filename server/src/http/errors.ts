@@ -1,11 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { BadRequest } from '../core/bad-request.js';
 import { Refusal } from '../core/refusal.js';
 import { sendReply } from './padded.js';
 
-/** Input that no screen sends: answered with HTTP 400 and a plain explanation. */
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-}
+/** Malformed input is refused as a bad request; its class lives in core/ so that every layer may throw it. */
+export { BadRequest };
 
 /** A request the surface does not take from where it came (another site): HTTP 403. */
 export class Forbidden extends Error {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BadRequest } from './errors.js';
+import { BadRequest } from '../core/bad-request.js';
 
 /** A dotted path of plain identifiers, such as `cb` or `jQuery123.handlers.h_4`. */
 const CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;

@@ -1,7 +1,7 @@
 import type { OrderDetailReply, ShipmentRecord } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
-import { reservedUntil } from '../cart/items.js';
+import { reservedUntil } from './holds.js';
 import { Refusal } from '../core/refusal.js';
 import { ORDER_MESSAGES } from './messages.js';
 import * as q from './queries.js';

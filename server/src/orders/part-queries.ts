@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, RefundDueTable } from '../db/schema.js';
+import type { Database, RefundDueTable, RefundState } from '../db/schema.js';
 
 /** The named lines with their parts. */
 export const findLinesWithParts = (db: Kysely<Database>, lineIds: readonly string[]) =>
@@ -66,3 +66,23 @@ export const findLineOfService = (db: Kysely<Database>, serviceId: string) =>
 export const markLineReturned = (db: Kysely<Database>, lineId: string) => db.updateTable('order_line').set({ status: 3 }).where('id', '=', lineId).execute();
 
 export const insertRefundDue = (db: Kysely<Database>, row: Insertable<RefundDueTable>) => db.insertInto('refund_due').values(row).execute();
+
+/** Moves a refund from one of the states `from` to refunded, recording how; false when it was in none of them. */
+export async function markRefundPaidBack(
+  db: Kysely<Database>, refundId: string, from: readonly RefundState[],
+  paid: { settled_at: number; settled_by: 'channel' | 'transfer'; channel_refund_no: string | null; transfer_ref: string | null },
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('refund_due')
+    .set({ state: 'refunded', ...paid, channel_message: null, lease_until: null })
+    .where('id', '=', refundId)
+    .where('state', 'in', from)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}
+
+export const findRefundTarget = (db: Kysely<Database>, refundId: string) =>
+  db.selectFrom('refund_due').select(['order_id', 'line_id']).where('id', '=', refundId).executeTakeFirstOrThrow();
+
+export const markLineRefunded = (db: Kysely<Database>, lineId: string, at: number) =>
+  db.updateTable('order_line').set({ refunded_at: at }).where('id', '=', lineId).where('refunded_at', 'is', null).execute();

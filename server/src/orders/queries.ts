@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
-import type { CartItemRow } from '../cart/items.js';
-import { payableFen } from '../cart/items.js';
+import type { CartItemRow } from './item-queries.js';
+import { payableFen } from './items.js';
 import type { Database, ShopOrderTable } from '../db/schema.js';
 
 /** The order's own columns; the delivery address is copied from the buyer's address `address_id`. */

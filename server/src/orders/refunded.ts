@@ -19,22 +19,9 @@ const NOT_WITH_CHANNEL: RefundState[] = ['due', 'failed'];
  */
 export function refundPaidBack(ctx: WithDb, refundId: string, paid: PaidBack, at: number): Promise<boolean> {
   return inTransaction(ctx, async ({ db: trx }) => {
-    const moved = await trx
-      .updateTable('refund_due')
-      .set({
-        state: 'refunded',
-        settled_at: at,
-        settled_by: paid.by,
-        channel_refund_no: paid.by === 'channel' ? paid.channelRefundNo : null,
-        transfer_ref: paid.by === 'transfer' ? paid.reference : null,
-        channel_message: null,
-        lease_until: null,
-      })
-      .where('id', '=', refundId)
-      .where('state', 'in', paid.by === 'transfer' ? NOT_WITH_CHANNEL : NOT_REFUNDED)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return false;
-    const refund = await trx.selectFrom('refund_due').select(['order_id', 'line_id']).where('id', '=', refundId).executeTakeFirstOrThrow();
+    const from = paid.by === 'transfer' ? NOT_WITH_CHANNEL : NOT_REFUNDED;
+    if (!(await q.markRefundPaidBack(trx, refundId, from, { settled_at: at, settled_by: paid.by, channel_refund_no: paid.by === 'channel' ? paid.channelRefundNo : null, transfer_ref: paid.by === 'transfer' ? paid.reference : null }))) return false;
+    const refund = await q.findRefundTarget(trx, refundId);
     if (refund.line_id !== null) await lineRefunded(trx, refund.line_id, at);
     await q.touchOrder(trx, refund.order_id, at);
     return true;
@@ -46,5 +33,5 @@ export function refundPaidBack(ctx: WithDb, refundId: string, paid: PaidBack, at
  * was accepted (`decideAfterSale`), so nothing is taken back here again.
  */
 export async function lineRefunded(trx: Kysely<Database>, lineId: string, at: number): Promise<void> {
-  await trx.updateTable('order_line').set({ refunded_at: at }).where('id', '=', lineId).where('refunded_at', 'is', null).execute();
+  await q.markLineRefunded(trx, lineId, at);
 }

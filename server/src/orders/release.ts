@@ -1,10 +1,9 @@
-import type { GobackPayReply } from '@lanmo/contract';
+import { payChannelOf, type GobackPayReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
-import { settlePayment } from '../payments/settle.js';
 import { freeHeldWorks } from './free-held.js';
-import { anyPaidOrder, closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders } from './holds.js';
+import { anyPaidOrder, closeUnpaidOrder, heldByOwnUnpaidOrders, lapsedOrders } from './hold-queries.js';
 import { ORDER_MESSAGES } from './messages.js';
+import { settlePayment } from './settle.js';
 import { inTransaction } from '../db/transaction.js';
 
 /**
@@ -12,7 +11,7 @@ import { inTransaction } from '../db/transaction.js';
  * order instead. Returns true when the order was closed here.
  */
 async function closeOrder(ctx: AppContext, order: { id: string; pay_type: number }, lapsedOnly: boolean): Promise<boolean> {
-  const channelId = CHANNEL_OF_PAY_TYPE[order.pay_type];
+  const channelId = payChannelOf(order.pay_type);
   const channel = channelId ? ctx.payments.channel(channelId) : null;
   if (channel) {
     const paid = await channel.queryOrder(order.id).catch(() => null);

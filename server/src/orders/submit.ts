@@ -1,9 +1,8 @@
-import type { SubmitOrderReply } from '@lanmo/contract';
+import { payChannelOf, type SubmitOrderReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
-import { CHANNEL_OF_PAY_TYPE } from '../payments/channel.js';
 import { placeOrder, type OrderRequest } from './checkout.js';
-import { closeUnpaidOrder } from './holds.js';
+import { closeUnpaidOrder } from './hold-queries.js';
 import { freeHeldWorks } from './free-held.js';
 import { ORDER_MESSAGES } from './messages.js';
 import { inTransaction } from '../db/transaction.js';
@@ -16,7 +15,8 @@ import { inTransaction } from '../db/transaction.js';
 export async function submitOrder(
   ctx: AppContext, request: OrderRequest, origin: string, onChannelError: (error: unknown) => void,
 ): Promise<SubmitOrderReply> {
-  const channel = ctx.payments.channel(CHANNEL_OF_PAY_TYPE[request.payType]);
+  const channelId = payChannelOf(request.payType);
+  const channel = channelId ? ctx.payments.channel(channelId) : null;
   if (!channel) throw new Refusal(ORDER_MESSAGES.channelUnavailable);
   const placed = await placeOrder(ctx, request);
   try {

@@ -1,5 +1,5 @@
 import type { OrderRecord, ShipmentStatus } from '@lanmo/contract';
-import { reservedUntil } from '../cart/items.js';
+import { reservedUntil } from './holds.js';
 
 /** The order's status as the screens show it: "0" unpaid, "1" paid, and readable text for the others. */
 export function orderStatusText(status: number): string {

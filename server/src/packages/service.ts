@@ -1,7 +1,7 @@
 import { PACKAGE_EXTENSION, versionParts, versionSortKey, type CheckNewAppPackageReply } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { sha256OfBytes } from '../core/digest.js';
-import { BadRequest } from '../http/errors.js';
+import { BadRequest } from '../core/bad-request.js';
 import { PackageError, verifyPackage } from './archive.js';
 import { packageVerifyKey } from './keys.js';
 import * as q from './queries.js';

@@ -1,8 +1,7 @@
-/** The phone's payment channels; `payType` 0 is Alipay, 1 WeChat Pay. */
-export type ChannelId = 'alipay' | 'wxpay';
+import type { PayChannel } from '@lanmo/contract';
 
-export const CHANNEL_OF_PAY_TYPE: Record<number, ChannelId> = { 0: 'alipay', 1: 'wxpay' };
-export const PAY_TYPE_OF_CHANNEL: Record<ChannelId, number> = { alipay: 0, wxpay: 1 };
+/** The phone's payment channels, named by their `payType` (`PAY_TYPE`). */
+export type ChannelId = PayChannel;
 
 /** What the channel is asked to collect. */
 export interface PaymentRequest {

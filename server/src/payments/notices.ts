@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { IncomingNotice, PaymentChannel } from './channel.js';
-import { settlePayment, type Settlement } from './settle.js';
+import { settlePayment, type Settlement } from '../orders/settle.js';
 
 export type NoticeOutcome = { accepted: true; settlement: Settlement | 'not-a-payment' } | { accepted: false; reason: string };
 

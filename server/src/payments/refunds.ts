@@ -1,9 +1,11 @@
+import { payChannelOf } from '@lanmo/contract';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database, RefundState } from '../db/schema.js';
 import { refundPaidBack } from '../orders/refunded.js';
-import { CHANNEL_OF_PAY_TYPE, ORDER_NUMBER, type IncomingNotice, type PaymentChannel, type RefundOutcome, type RefundRequest } from './channel.js';
+import { ORDER_NUMBER, type IncomingNotice, type PaymentChannel, type RefundOutcome, type RefundRequest } from './channel.js';
 import * as q from './refund-queries.js';
+import type { JobKind } from '../jobs/runner.js';
 
 /** How long one process may wait for the channel's answer before another asks again (by the refund query). */
 const LEASE_MS = 2 * 60_000;
@@ -20,7 +22,8 @@ export const NO_ANSWER_MESSAGE = '支付渠道未应答，稍后自动查询';
 async function requestOf(ctx: AppContext, refundId: string): Promise<{ channel: PaymentChannel; request: RefundRequest } | null> {
   const refund = await q.findRefundToAsk(ctx.db, refundId);
   if (!refund) throw new Error(`refund ${refundId} not found`);
-  const channel = ctx.payments.channel(CHANNEL_OF_PAY_TYPE[refund.pay_type]);
+  const channelId = payChannelOf(refund.pay_type);
+  const channel = channelId ? ctx.payments.channel(channelId) : null;
   if (!channel) {
     await q.markRefundFailed(ctx.db, refundId, NO_CHANNEL_MESSAGE);
     return null;
@@ -104,7 +107,7 @@ export async function acceptRefundNotice(ctx: AppContext, channel: PaymentChanne
   const check = channel.checkRefundNotice?.(notice) ?? { kind: 'invalid' as const, reason: 'no refund notices' };
   if (check.kind === 'invalid') return { accepted: false, reason: check.reason };
   const refund = ORDER_NUMBER.test(check.refundNo) ? await q.findRefundToAsk(ctx.db, check.refundNo) : undefined;
-  if (!refund || refund.amount_fen !== check.amountFen || CHANNEL_OF_PAY_TYPE[refund.pay_type] !== channel.id) return { accepted: false, reason: 'unknown refund or amount' };
+  if (!refund || refund.amount_fen !== check.amountFen || payChannelOf(refund.pay_type) !== channel.id) return { accepted: false, reason: 'unknown refund or amount' };
   if (check.outcome.state === 'refunded') {
     const { channelRefundNo } = check.outcome;
     await refundPaidBack(ctx, refund.id, { by: 'channel', channelRefundNo }, ctx.clock.now());
@@ -113,3 +116,10 @@ export async function acceptRefundNotice(ctx: AppContext, channel: PaymentChanne
   }
   return { accepted: true };
 }
+
+const REFUND_SWEEP_MS = 30_000;
+
+/** Every 30 s, as a periodic job: the refunds waiting for their channel are queried. */
+export const refundSweepJobs = (ctx: AppContext): JobKind[] => [
+  { kind: 'refund-query', everyMs: REFUND_SWEEP_MS, run: async () => void (await advanceWaitingRefunds(ctx)) },
+];

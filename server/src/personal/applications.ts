@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
 import { cleanPicture, picturesFolder, withStoredPictures } from './pictures.js';
-import { categoryChoices, categoryExists, decideApplication, insertApplication, markApplicant, pendingApplication, setRoleState } from './queries.js';
+import { categoryChoices, categoryExists, decideApplication, findRoleState, insertApplication, markApplicant, pendingApplication, setRoleState } from './queries.js';
 
 /** An application's `status`: approved and pending as the user's review status, and refused. */
 export const APPLICATION_STATUS = { ...REVIEW_STATUS, refused: 2 } as const;
@@ -48,7 +48,7 @@ export async function artistChoices(ctx: AppContext) {
 }
 
 async function refuseUnlessConsumer(db: Kysely<Database>, userId: string): Promise<void> {
-  const user = await db.selectFrom('app_user').select(['type', 'status']).where('id', '=', userId).executeTakeFirst();
+  const user = await findRoleState(db, userId);
   if (user && user.type !== USER_TYPE.consumer) throw new Refusal(user.status === REVIEW_STATUS.pending ? APPLICATION_MESSAGES.pending : APPLICATION_MESSAGES.notConsumer);
 }
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { cleanPicture, PICTURE_MESSAGES, picturesFolder, withStoredPictures } from './pictures.js';
-import { updateUser } from './queries.js';
+import { findAvatar, updateUser } from './queries.js';
 
 const DECLARED: Record<string, 'jpeg' | 'png'> = { '.jpeg': 'jpeg', '.jpg': 'jpeg', '.png': 'png' };
 
@@ -13,7 +13,7 @@ export async function uploadAvatar(ctx: AppContext, userId: string, content: str
   if (!declared) throw new Refusal(PICTURE_MESSAGES.wrongType);
   const picture = await cleanPicture(content, declared);
   const folder = picturesFolder('avatars', ctx.clock.now());
-  const before = await ctx.db.selectFrom('app_user').select('img').where('id', '=', userId).executeTakeFirst();
+  const before = await findAvatar(ctx.db, userId);
   const path = await withStoredPictures(ctx, folder, [picture], async ([stored]) => {
     if (!(await updateUser(ctx.db, userId, { img: stored }))) throw new Refusal('用户不存在');
     return stored;

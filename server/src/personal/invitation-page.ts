@@ -5,6 +5,7 @@ import { escapeHtml } from '../core/html.js';
 import { optionalId, type Params } from '../http/params.js';
 import { htmlPage } from '../share/html.js';
 import { INVITATION_SCRIPT } from './invitation-script.js';
+import { findApprovedDesigner } from './queries.js';
 
 const POLICY =
   "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
@@ -57,9 +58,7 @@ function invitationBody(ctx: AppContext, designerId: string, designerName: strin
 export function registerInvitationPage(app: FastifyInstance, ctx: AppContext): void {
   app.get('/view/register.html', async (request, reply) => {
     const designerId = optionalId(request.query as Params, 'designerId');
-    const designer = designerId
-      ? await ctx.db.selectFrom('app_user').select(['realname']).where('id', '=', designerId).where('type', '=', 1).where('status', '=', 0).executeTakeFirst()
-      : undefined;
+    const designer = designerId ? await findApprovedDesigner(ctx.db, designerId) : undefined;
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', POLICY).header('Cache-Control', 'no-store');
     if (!designerId || !designer) {
       const body = `<main><h1>邀请链接无效</h1><p>该邀请已失效，请向邀请人索取新的邀请二维码。</p><p><a href="${escapeHtml(ctx.settings.appDownloadUrl)}">下载澜墨艺坊</a></p></main>`;

@@ -61,3 +61,17 @@ export async function categoryChoices(db: Kysely<Database>, kind: 'art' | 'subje
 export async function categoryExists(db: Kysely<Database>, kind: 'art' | 'subject', id: string): Promise<boolean> {
   return !!(await db.selectFrom('category').select('id').where('kind', '=', kind).where('id', '=', id).executeTakeFirst());
 }
+
+export const findRoleState = (db: Kysely<Database>, userId: string) => db.selectFrom('app_user').select(['type', 'status']).where('id', '=', userId).executeTakeFirst();
+
+export const findAvatar = (db: Kysely<Database>, userId: string) => db.selectFrom('app_user').select('img').where('id', '=', userId).executeTakeFirst();
+
+/** The designer an invitation names, when approved. */
+export const findApprovedDesigner = (db: Kysely<Database>, id: string) =>
+  db
+    .selectFrom('app_user')
+    .select(['realname'])
+    .where('id', '=', id)
+    .where('type', '=', USER_TYPE.designer)
+    .where('status', '=', REVIEW_STATUS.approved)
+    .executeTakeFirst();

@@ -3,6 +3,7 @@ import type { JobKind } from '../jobs/runner.js';
 import { enqueueJob } from '../jobs/queue.js';
 import { copyWidthsOf, storePictureCopies } from './store.js';
 import { storeZoomPyramid } from './zoom.js';
+import * as q from './queries.js';
 
 /** The subject of an artwork's picture work: while a job on it is open, the work is not listed. */
 export const picturesSubject = (artworkId: string): string => `pictures:${artworkId}`;
@@ -27,7 +28,7 @@ export async function queuePictureWork(ctx: AppContext, work: PictureWork): Prom
  * skipped; every step writes the same files again when a job runs twice.
  */
 async function finishPictures(ctx: AppContext, work: PictureWork): Promise<void> {
-  const artwork = await ctx.db.selectFrom('artwork').select(['image', 'small_img', 'image_zoom']).where('id', '=', work.artworkId).executeTakeFirst();
+  const artwork = await q.findShownPictures(ctx.db, work.artworkId);
   const shown = new Set([artwork?.image ?? '', ...(artwork?.small_img ?? '').split(',')]);
   // the narrowest copy was made with the JPEG
   for (const path of work.copies) if (shown.has(path)) await storePictureCopies(ctx.files, path, copyWidthsOf(path).slice(1));
@@ -35,7 +36,7 @@ async function finishPictures(ctx: AppContext, work: PictureWork): Promise<void>
   const cut = artwork?.image_zoom === work.zoom.image.replace(/\.jpg$/, '.dzi'); // by an earlier run of this job
   if (artwork?.image === work.zoom.image && !cut) {
     const zoom = await storeZoomPyramid(ctx.files, await ctx.files.read(work.zoom.source), work.zoom.image);
-    await ctx.db.updateTable('artwork').set({ image_zoom: zoom }).where('id', '=', work.artworkId).where('image', '=', work.zoom.image).execute();
+    await q.setZoomOfImage(ctx.db, work.artworkId, work.zoom.image, zoom);
   }
   await ctx.files.remove(work.zoom.source);
 }

@@ -1,7 +1,3 @@
-import type { AppContext } from '../context.js';
-import { WechatApi } from './wechat-api.js';
-import { SandboxWechat } from './wechat-sandbox.js';
-
 /** The WeChat identity an authorisation code stands for. */
 export interface WechatIdentity {
   openid: string;
@@ -56,10 +52,4 @@ export class WechatNotConfigured implements WechatProvider {
   async userInfo(): Promise<WechatProfile> {
     this.fail();
   }
-}
-
-/** The sandbox when it is enabled, otherwise WeChat's own API. */
-export function wechatProviderFor(ctx: AppContext): WechatProvider {
-  if (ctx.settings.sandboxes.has('wechat')) return new SandboxWechat(ctx.db, () => ctx.clock.now());
-  return ctx.settings.wechatApp ? new WechatApi(ctx.settings.wechatApp) : new WechatNotConfigured();
 }

@@ -6,6 +6,7 @@ import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
 import { enqueueJob, openJobsOn } from '../jobs/queue.js';
 import { picturesSubject } from '../pictures/jobs.js';
+import * as q from './queries.js';
 
 export const PUBLISHING_MESSAGES = {
   notFound: '作品不存在',
@@ -25,23 +26,12 @@ const PUBLISHABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS
 export async function publishArtwork(ctx: AppContext, artworkId: string): Promise<void> {
   await inTransaction(ctx, async (ctx) => {
     // the row stays locked to the end (PostgreSQL), so that pictures saved meanwhile are seen as not ready
-    const artwork = await ctx.db
-      .selectFrom('artwork')
-      .select(['id', 'status', 'artist_id'])
-      .where('id', '=', artworkId)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirst();
+    const artwork = await q.findArtworkToPublish(ctx.db, artworkId, ctx.dialect === 'postgres');
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     if (!PUBLISHABLE.includes(artwork.status)) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
     if (await openJobsOn(ctx.db, picturesSubject(artworkId))) throw new Refusal(PUBLISHING_MESSAGES.picturesNotReady);
     const now = ctx.clock.now();
-    const listed = await ctx.db
-      .updateTable('artwork')
-      .set({ status: ARTWORK_STATUS.onSale })
-      .where('id', '=', artworkId)
-      .where('status', '=', artwork.status)
-      .executeTakeFirst();
-    if (Number(listed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
+    if (!(await q.moveArtworkStatus(ctx.db, artworkId, artwork.status, ARTWORK_STATUS.onSale))) throw new Refusal(PUBLISHING_MESSAGES.notPublishable);
     if (artwork.status === ARTWORK_STATUS.submitted) {
       const event: NewWorkEvent = { artworkId, artistId: artwork.artist_id, at: now };
       await enqueueJob(ctx.db, ctx.ids, now, { kind: 'new-work-alerts', payload: event });
@@ -53,17 +43,11 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
 export async function changeArtworkPrice(ctx: AppContext, artworkId: string, priceFen: number): Promise<void> {
   if (!Number.isSafeInteger(priceFen) || priceFen <= 0) throw new Refusal(PUBLISHING_MESSAGES.badPrice);
   await inTransaction(ctx, async (ctx) => {
-    const artwork = await ctx.db.selectFrom('artwork').select(['id', 'real_price_fen']).where('id', '=', artworkId).executeTakeFirst();
+    const artwork = await q.findArtworkToPublish(ctx.db, artworkId);
     if (!artwork) throw new Refusal(PUBLISHING_MESSAGES.notFound);
     const fromFen = artwork.real_price_fen;
     // only from the price read: a change in between makes this one refused rather than announced wrongly
-    const changed = await ctx.db
-      .updateTable('artwork')
-      .set({ real_price_fen: priceFen })
-      .where('id', '=', artworkId)
-      .where('real_price_fen', fromFen === null ? 'is' : '=', fromFen)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(PUBLISHING_MESSAGES.changedMeanwhile);
+    if (!(await q.changePriceFrom(ctx.db, artworkId, fromFen, priceFen))) throw new Refusal(PUBLISHING_MESSAGES.changedMeanwhile);
     await announcePriceDrop(ctx.db, artworkId, { fromFen, toFen: priceFen }, ctx.clock.now());
   });
 }

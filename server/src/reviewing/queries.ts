@@ -120,3 +120,29 @@ export async function countOwnWorks(db: Kysely<Database>, artistId: string, stat
 
 export const findArtworkStatus = (db: Kysely<Database>, artworkId: string) =>
   db.selectFrom('artwork').select(['id', 'status']).where('id', '=', artworkId).executeTakeFirst();
+
+/** The work to publish or price; `lock`: kept locked to the end of the transaction (PostgreSQL). */
+export const findArtworkToPublish = (db: Kysely<Database>, artworkId: string, lock = false) =>
+  db
+    .selectFrom('artwork')
+    .select(['id', 'status', 'artist_id', 'real_price_fen'])
+    .where('id', '=', artworkId)
+    .$if(lock, (query) => query.forUpdate())
+    .executeTakeFirst();
+
+/** Moves the work from one state to another; false when it was not in the state `from` any more. */
+export async function moveArtworkStatus(db: Kysely<Database>, artworkId: string, from: number, to: number): Promise<boolean> {
+  const moved = await db.updateTable('artwork').set({ status: to }).where('id', '=', artworkId).where('status', '=', from).executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}
+
+/** Sets the price only from the one read (null: none); false when it changed in between. */
+export async function changePriceFrom(db: Kysely<Database>, artworkId: string, fromFen: number | null, toFen: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('artwork')
+    .set({ real_price_fen: toFen })
+    .where('id', '=', artworkId)
+    .where('real_price_fen', fromFen === null ? 'is' : '=', fromFen)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}

@@ -1,3 +1,4 @@
+import { USER_TYPE } from '@lanmo/contract';
 import type { PictureStyle } from './pictures.js';
 
 export const COLLEGES = ['中央美术学院', '中国美术学院', '清华大学美术学院', '四川美术学院', '广州美术学院', '西安美术学院', '鲁迅美术学院', '湖北美术学院'];
@@ -70,3 +71,15 @@ export const BANNERS = [
   { title: '青年艺术家扶持计划', body: '平台每月遴选优秀青年艺术家，提供展示推广与专家点评。欢迎在个人中心申请成为艺术家。', link: true },
   { title: '澜墨艺坊', body: null, link: false },
 ];
+
+/** The demo accounts the start-up prints, signed in with `DEMO_PASSWORD`. */
+export const demoAccounts = [
+  { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: USER_TYPE.consumer },
+  { mobile: '13800000001', role: '设计师 designer', name: '苏念安', type: USER_TYPE.designer },
+  { mobile: '13800000002', role: '艺术家 artist', name: ARTISTS[0].name, type: USER_TYPE.artist },
+  { mobile: '13800000003', role: '专家 expert', name: EXPERTS[0].name, type: USER_TYPE.expert },
+  // every demo expert can sign in, so that any of them can be assigned a review and write it
+  { mobile: '13800000004', role: '专家 expert', name: EXPERTS[1].name, type: USER_TYPE.expert },
+  { mobile: '13800000005', role: '专家 expert', name: EXPERTS[2].name, type: USER_TYPE.expert },
+  { mobile: '13800000006', role: '专家 expert', name: EXPERTS[3].name, type: USER_TYPE.expert },
+] as const;

@@ -1,6 +1,6 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import { sql } from 'kysely';
-import { artworksInOrder } from '../cart/items.js';
+import { artworksInOrder } from '../orders/item-queries.js';
 import { refreshSearchIndex } from '../catalogue/search-index.js';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
@@ -10,7 +10,7 @@ import { applyWithdrawal, completeWithdrawal, sendBackWithdrawal } from '../earn
 import { assignReviewers } from '../reviewing/service.js';
 import { nameColumns } from '../accounts/name-letter.js';
 import { hashPassword } from '../accounts/passwords.js';
-import { demoAccounts } from './demo.js';
+import { demoAccounts } from './catalogue-data.js';
 import { insertDemoOrder } from './orders.js';
 import { artworkPictures, avatarSvg, jpeg, receiptPicture } from './pictures.js';
 import { inTransaction } from '../db/transaction.js';

@@ -5,7 +5,7 @@ import { nameColumns } from '../accounts/name-letter.js';
 import { hashPassword } from '../accounts/passwords.js';
 import type { Insertable } from 'kysely';
 import type { ArtworkTable, CategoryTable, UserTable } from '../db/schema.js';
-import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
+import { ART_CATEGORIES, ARTISTS, BANNERS, COLLEGES, DECORATION_TYPES, demoAccounts, EXPERTS, SUBJECTS, TITLE_WORDS } from './catalogue-data.js';
 import { artworkPictures, avatarSvg, bannerPicture, jpeg, paintSvg, roomOf, squarePicture, type PictureStyle } from './pictures.js';
 import { storeMainPicture, storePicture } from '../pictures/store.js';
 import { Rng } from './rng.js';
@@ -14,17 +14,6 @@ import { seedPeople } from './people.js';
 import { seedReviewsAndSearchIndex } from './reviews.js';
 import { seedCreators } from './creators.js';
 import { inTransaction } from '../db/transaction.js';
-
-export const demoAccounts = [
-  { mobile: '13800000000', role: '消费者 consumer', name: '顾观澜', type: USER_TYPE.consumer },
-  { mobile: '13800000001', role: '设计师 designer', name: '苏念安', type: USER_TYPE.designer },
-  { mobile: '13800000002', role: '艺术家 artist', name: ARTISTS[0].name, type: USER_TYPE.artist },
-  { mobile: '13800000003', role: '专家 expert', name: EXPERTS[0].name, type: USER_TYPE.expert },
-  // every demo expert can sign in, so that any of them can be assigned a review and write it
-  { mobile: '13800000004', role: '专家 expert', name: EXPERTS[1].name, type: USER_TYPE.expert },
-  { mobile: '13800000005', role: '专家 expert', name: EXPERTS[2].name, type: USER_TYPE.expert },
-  { mobile: '13800000006', role: '专家 expert', name: EXPERTS[3].name, type: USER_TYPE.expert },
-] as const;
 
 const ARTWORK_COUNT = 150;
 

@@ -1,9 +1,10 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { artworksInOrder, payableFen, type CartItemRow } from '../cart/items.js';
+import { artworksInOrder, type CartItemRow } from '../orders/item-queries.js';
+import { payableFen } from '../orders/items.js';
 import { createParts, insertOrder } from '../orders/queries.js';
 import { confirmReceipt } from '../orders/shipping.js';
-import { demoAccounts } from './demo.js';
+import { demoAccounts } from './catalogue-data.js';
 import { inTransaction } from '../db/transaction.js';
 
 const DAY = 24 * 3600_000;

@@ -1,7 +1,7 @@
 import { ARTWORK_STATUS, USER_TYPE } from '@lanmo/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
-import { demoAccounts } from './demo.js';
+import { demoAccounts } from './catalogue-data.js';
 import { bannerPicture } from './pictures.js';
 import { storePicture } from '../pictures/store.js';
 import { inTransaction } from '../db/transaction.js';

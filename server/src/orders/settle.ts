@@ -1,11 +1,11 @@
+import { PAY_TYPE, type PayChannel } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
-import { dropFromCarts, sellArtworks } from '../orders/holds.js';
-import { freeHeldWorks } from '../orders/free-held.js';
-import { insertRefundDue } from '../orders/part-queries.js';
-import { createParts } from '../orders/queries.js';
-import { PAY_TYPE_OF_CHANNEL, type ChannelId, type ConfirmedPayment } from './channel.js';
-import * as q from './queries.js';
 import { inTransaction } from '../db/transaction.js';
+import { freeHeldWorks } from './free-held.js';
+import { dropFromCarts, sellArtworks } from './hold-queries.js';
+import { insertRefundDue } from './part-queries.js';
+import { createParts } from './queries.js';
+import * as q from './settle-queries.js';
 
 /**
  * `paid`: the order is paid and its works sold now; `already`: this payment was settled before;
@@ -13,6 +13,13 @@ import { inTransaction } from '../db/transaction.js';
  * `rejected`: not a payment of one of our orders (unknown order, or an amount that differs from the order's).
  */
 export type Settlement = 'paid' | 'already' | 'refund' | 'rejected';
+
+/** A payment its channel confirmed: of which order, how much (fen), and the channel's trade number. */
+export interface PaymentToSettle {
+  orderId: string;
+  amountFen: number;
+  tradeNo: string;
+}
 
 class TakenElsewhere extends Error {}
 
@@ -22,17 +29,17 @@ class TakenElsewhere extends Error {}
  * transaction. Works that are no longer available (sold to, or held by, another buyer) roll the sale back and
  * the payment becomes a refund due instead: a work is never sold twice.
  */
-export async function settlePayment(ctx: AppContext, channel: ChannelId, payment: ConfirmedPayment): Promise<Settlement> {
+export async function settlePayment(ctx: AppContext, channel: PayChannel, payment: PaymentToSettle): Promise<Settlement> {
   const result = await settleOnce(ctx, channel, payment);
   ctx.metrics.payments.inc({ channel, result });
   return result;
 }
 
-async function settleOnce(ctx: AppContext, channel: ChannelId, payment: ConfirmedPayment): Promise<Settlement> {
+async function settleOnce(ctx: AppContext, channel: PayChannel, payment: PaymentToSettle): Promise<Settlement> {
   const order = await q.findOrderToSettle(ctx.db, payment.orderId);
   if (!order || order.total_fen !== payment.amountFen) return 'rejected';
   if (order.status === 1 || order.status === 3) return 'already';
-  const record = { payType: PAY_TYPE_OF_CHANNEL[channel], tradeNo: payment.tradeNo, at: ctx.clock.now() };
+  const record = { payType: PAY_TYPE[channel], tradeNo: payment.tradeNo, at: ctx.clock.now() };
   try {
     return await inTransaction(ctx, async (ctx) => {
       if (!(await q.settleOrderRow(ctx.db, order.id, 1, record))) return 'already';
