@@ -48,6 +48,8 @@ export interface SiteWorkListItem {
   status: number;
   /** the state's name, as the app's own works list names it */
   statusName: string;
+  /** why the work is in its state (rejected, taken down, returned), as the operator gave it; null without one */
+  stateReason: string | null;
   /** the list picture's path */
   picture: string | null;
   price: number | null;

@@ -212,3 +212,15 @@ export interface BuyerRefundRecord {
 export interface PaymentSandboxChannelsReply {
   channels: ('alipay' | 'wxpay')[];
 }
+
+/** What returns did to an order (or to a seller's part of it), by its lines. */
+export const ORDER_RETURN_STATE = { none: 0, partlyDue: 1, partlyRefunded: 2, allDue: 3, allRefunded: 4 } as const;
+export type OrderReturnState = (typeof ORDER_RETURN_STATE)[keyof typeof ORDER_RETURN_STATE];
+
+/** The order's status text while returns have touched it, in the app's lists and detail and in the console. */
+export const ORDER_RETURN_LABELS: Record<Exclude<OrderReturnState, 0>, string> = {
+  1: '部分退货/退款中',
+  2: '部分退货/已退款',
+  3: '已退货/退款中',
+  4: '已退货/已退款',
+};

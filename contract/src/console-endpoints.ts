@@ -92,11 +92,14 @@ export const consoleEndpoints = {
   /** hands the expert's pending assignment to another expert */
   'artworks/replace': formPosted({ ...byId, expertId: Id(), withExpertId: Id() }, done),
   'artworks/publish': formPosted(byId, done),
-  'artworks/reject': formPosted(byId, done),
-  'artworks/take-down': formPosted(byId, done),
+  /** `reason`: shown to the artist beside the work's state */
+  'artworks/reject': formPosted({ ...byId, reason: Reason(true) }, done),
+  /** `reason`: shown to the artist beside the work's state */
+  'artworks/take-down': formPosted({ ...byId, reason: Reason(true) }, done),
 
   /** `search`: an order number or the buyer's mobile number */
-  orders: jsonGot({ ...PageQuery, status: StateFilter(), search: FilterText() }, replyType<ConsolePage<ConsoleOrderRow>>()),
+  /** `returned`: 1 partly returned, 2 returned whole, 3 either */
+  orders: jsonGot({ ...PageQuery, status: StateFilter(), returned: Type.Optional(Type.Integer()), search: FilterText() }, replyType<ConsolePage<ConsoleOrderRow>>()),
   order: jsonGot(byId, replyType<ConsoleOrderDetail>()),
 
   packages: jsonGot({}, replyType<{ rows: PackageRowRecord[]; imgFileUrl: string }>()),

@@ -2,6 +2,7 @@
 // Money is yuan; times are China-time text ("YYYY-MM-DD HH:mm:ss"); ids are decimal strings.
 
 import type { RefundStateName } from './commerce.js';
+import type { OrderReturnState } from './commerce.js';
 import type { ActivityRecord } from './people.js';
 
 /** A change's reply; a refusal has `success: false` and a readable `msg`. */
@@ -159,6 +160,8 @@ export interface ConsoleOrderRow {
   buyerName: string | null;
   mobile: string | null;
   status: number;
+  /** what returns did to it (`ORDER_RETURN_STATE`, named by `ORDER_RETURN_LABELS`) */
+  returnState: OrderReturnState;
   payType: number;
   total: number;
   artCount: number;

@@ -20,11 +20,16 @@ export interface ArtworkStatusRecord {
   dataname: string;
 }
 
+/** One of the artist's own works, with the reason of its state (rejected, taken down, returned) when it has one. */
+export interface OwnArtworkListItem extends ArtworkListItem {
+  stateReason: string | null;
+}
+
 /** `preIndex/myArtWorkList.do`: one page of the session artist's own works, with the states to filter by. */
 export interface MyArtWorkListReply extends ReplyBase {
   imgFileUrl: string;
   zpztList: ArtworkStatusRecord[];
-  akList: ArtworkListItem[];
+  akList: OwnArtworkListItem[];
   pageCount: number;
 }
 

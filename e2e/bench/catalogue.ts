@@ -1,8 +1,9 @@
 // Catalogue benchmarks at a catalogue size of BENCH_ARTWORKS (default 100,000) on SQLite, or on PostgreSQL when
 // BENCH_DATABASE_URL names a server (a database of the run's own is made there and dropped afterwards; with
 // BENCH_KEEP=1 the catalogue is kept under a name of its size instead, and the next such run uses it again):
-// latency per query shape (one client), a trivial request while ten clients search, list throughput against a
-// bare node:http server, and the artwork detail's time to content in Chromium.
+// latency per query shape (one client), a trivial request while ten clients search, the throughput of the list,
+// the category lists and the detail interleaved with a bare node:http server, and the artwork detail's time to
+// content in Chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +15,7 @@ import { seedDemoCatalogue } from '../../server/src/seed/demo.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { launchPhone } from '../support/phone.js';
 import { generateCatalogue } from './generate.js';
-import { figure, latencies, throughput } from './load.js';
+import { figure, latencies, throughput, type Throughput } from './load.js';
 import { startServerProcess, type BenchServer } from './serve.js';
 
 const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
@@ -76,6 +77,10 @@ const filter = (label: string, values: Record<string, string>, sort: Record<stri
   params: () => ({ ...EMPTY_FILTER, name: '', ...values, ...sort }),
 });
 
+/** The oil paintings' art category of the demo catalogue. */
+const OIL = '5624849369901789184';
+const category = (label: string, endpoint: string, params: Record<string, string>): Shape => ({ label, endpoint, params: () => params });
+
 const SHAPES: Shape[] = [
   { label: 'all (the artworks tab)', endpoint: 'sousuoZpList.do', params: () => ({ name: '' }) },
   search('山'),
@@ -97,7 +102,11 @@ const SHAPES: Shape[] = [
   filter('typed price 1000-5000 by follows', { stPrice: '1000', edPrice: '5000' }),
   filter('typed height 30-60 by follows', { stHeight: '30', edHeight: '60' }),
   filter('typed width 50-100 (unsorted)', { stWidth: '50', edWidth: '100' }, {}),
-  filter('oil + price band 5000-10000 by price', { artType: '5624849369901789184', spRealPrice: '5000-10000' }, { sortField: 'real_price', sortOrder: 'asc', searchType: '2' }),
+  category('category list searchYspFlData.do (oil)', 'searchYspFlData.do', { artType: OIL }),
+  category('category list searchYspFlData.do (oil) by follows', 'searchYspFlData.do', { artType: OIL, ...byFollows }),
+  category('category list sousuoFlList.do (oil)', 'sousuoFlList.do', { artType: OIL, searchId: OIL }),
+  category('category list sousuoFlList.do (oil) by price', 'sousuoFlList.do', { artType: OIL, searchId: OIL, sortField: 'real_price', sortOrder: 'asc', searchType: '2' }),
+  filter('oil + price band 5000-10000 by price', { artType: OIL, spRealPrice: '5000-10000' }, { sortField: 'real_price', sortOrder: 'asc', searchType: '2' }),
 ];
 
 const listUrl = (server: BenchServer, endpoint: string, params: Record<string, string>) =>
@@ -116,6 +125,12 @@ async function injectedP95(app: FastifyInstance, url: () => string, count: numbe
   return times.sort((a, b) => a - b)[Math.floor(count * 0.95)];
 }
 
+/** The ids of the artworks tab's first page. */
+async function firstPageIds(server: BenchServer): Promise<string[]> {
+  const first = unpad(await (await fetch(listUrl(server, 'sousuoZpList.do', { name: '', page: '1' }))).text());
+  return first.dataList.map((a: { id: string }) => a.id);
+}
+
 async function shapeLatencies(server: BenchServer, inProcess: FastifyInstance): Promise<void> {
   console.log(`  latency per query shape, one client over HTTP, pages 1-3 and 50, p95 of 200 requests each (and the same`);
   console.log(`  requests answered in this process by inject, without network and client):`);
@@ -128,8 +143,7 @@ async function shapeLatencies(server: BenchServer, inProcess: FastifyInstance): 
     const injected = await injectedP95(inProcess, () => url().slice(server.url.length - 1), 200);
     console.log(figure(shape.label, p95, 'ms', { max: LATENCY_MS }, `(p50 ${p50.toFixed(1)} ms; in process p95 ${injected.toFixed(1)} ms)`));
   }
-  const first = unpad(await (await fetch(listUrl(server, 'sousuoZpList.do', { name: '', page: '1' }))).text());
-  const ids: string[] = first.dataList.map((a: { id: string }) => a.id);
+  const ids = await firstPageIds(server);
   let n = 0;
   const detail = await latencies(() => `${server.url}admin/preIndex/searchInfo.do?jsonpCallback=cb&id=${ids[n++ % ids.length]}`, 200);
   console.log(figure('searchInfo.do (detail)', detail.p95, 'ms', { max: LATENCY_MS }));
@@ -148,7 +162,8 @@ async function trivialWhileBusy(label: string, server: BenchServer): Promise<voi
 
 /** The bare reference server, answering with the list page's own reply. */
 async function startBareServer(body: string): Promise<{ url: string; stop: () => void }> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bare-')), 'reply.json');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bare-'));
+  const file = path.join(dir, 'reply.json');
   fs.writeFileSync(file, body);
   const port = 20_000 + Math.floor(Math.random() * 2000);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare-server.ts'), String(port), file], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -156,28 +171,74 @@ async function startBareServer(body: string): Promise<{ url: string; stop: () =>
     child.stdout!.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
-  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => {
+      child.kill('SIGTERM');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-async function listThroughput(servers: { label: string; server: BenchServer }[]): Promise<void> {
-  const [{ server: any }] = servers;
-  const pageUrl = (server: BenchServer) => listUrl(server, 'sousuoZpList.do', { name: '', page: '1' });
-  const reply = await (await fetch(pageUrl(any))).text();
-  const bare = await startBareServer(JSON.stringify(unpad(reply)));
-  try {
-    await throughput(bare.url, CONNECTIONS, 1); // warm up
-    const reference = await throughput(bare.url, CONNECTIONS, SECONDS);
-    console.log(`  list page sousuoZpList.do, ${CONNECTIONS} connections from a separate process (autocannon), ${SECONDS} s each, uncompressed:`);
-    console.log(`    bare node:http server, one process, the same ${(reply.length / 1024).toFixed(1)} KB reply: ${reference.rps.toFixed(0)} req/s`);
-    for (const { label, server } of servers) {
-      await throughput(pageUrl(server), CONNECTIONS, 1);
-      const measured = await throughput(pageUrl(server), CONNECTIONS, SECONDS);
-      const compressed = await throughput(pageUrl(server), CONNECTIONS, SECONDS, true);
-      const note = `(${measured.rps.toFixed(0)} req/s, p99 ${measured.p99} ms${measured.errors ? `, ${measured.errors} errors` : ''}; asking for br/gzip ${compressed.rps.toFixed(0)} req/s)`;
-      console.log(figure(`${label}: throughput / bare server`, measured.rps / reference.rps, '', { min: 0.4 }, note));
+/** Throughput targets against the bare server, one process (the category lists are lists) and several workers. */
+const RATIO_TARGETS = {
+  SQLite: { list: 0.5, detail: 0.3 },
+  PostgreSQL: { list: 0.4, detail: 0.25 },
+};
+const MANY_WORKERS_RATIO = 1.0;
+
+type Endpoint = { label: string; kind: 'list' | 'detail'; url: (server: BenchServer) => string };
+
+function throughputEndpoints(detailId: string): Endpoint[] {
+  const list = (label: string, endpoint: string, params: Record<string, string>): Endpoint => ({
+    label, kind: 'list', url: (server) => listUrl(server, endpoint, { page: '1', ...params }),
+  });
+  return [
+    list('list sousuoZpList.do', 'sousuoZpList.do', { name: '' }),
+    list('category list searchYspFlData.do', 'searchYspFlData.do', { artType: OIL }),
+    list('category list sousuoFlList.do', 'sousuoFlList.do', { artType: OIL, searchId: OIL }),
+    { label: 'detail searchInfo.do', kind: 'detail', url: (server) => `${server.url}admin/preIndex/searchInfo.do?jsonpCallback=cb&id=${detailId}` },
+  ];
+}
+
+const generatorNote = (cpu: number) => `generator ${(cpu * 100).toFixed(0)}% of a CPU${cpu > 0.9 ? ' (saturated: the figure is a lower bound)' : ''}`;
+
+/**
+ * Each endpoint against a bare node:http server sending the same reply, interleaved (bare, ours, bare, ours) so
+ * that a change in the machine's load falls on both; the ratio is of the sums of the two rounds.
+ */
+async function endpointThroughput(dialect: 'SQLite' | 'PostgreSQL', servers: { label: string; server: BenchServer }[], detailId: string): Promise<void> {
+  const ROUNDS = 2;
+  console.log(`  throughput, ${CONNECTIONS} connections from a load generator of its own process (autocannon), ${SECONDS} s each,`);
+  console.log(`  uncompressed, interleaved with a bare node:http server sending the same reply (${'bare, ours, '.repeat(ROUNDS).slice(0, -2)}):`);
+  for (const endpoint of throughputEndpoints(detailId)) {
+    const reply = await (await fetch(endpoint.url(servers[0].server))).text();
+    const bare = await startBareServer(JSON.stringify(unpad(reply)));
+    try {
+      for (const { label, server } of servers) {
+        const url = endpoint.url(server);
+        await throughput(bare.url, CONNECTIONS, 1); // warm up
+        await throughput(url, CONNECTIONS, 1);
+        const rounds: { bare: Throughput; ours: Throughput }[] = [];
+        for (let round = 0; round < ROUNDS; round++) rounds.push({ bare: await throughput(bare.url, CONNECTIONS, SECONDS), ours: await throughput(url, CONNECTIONS, SECONDS) });
+        const sum = (pick: (r: (typeof rounds)[number]) => number) => rounds.reduce((total, r) => total + pick(r), 0);
+        const many = server !== servers[0].server;
+        const target = many ? MANY_WORKERS_RATIO : RATIO_TARGETS[dialect][endpoint.kind];
+        const errors = sum((r) => r.ours.errors);
+        const note = [
+          `ours ${rounds.map((r) => r.ours.rps.toFixed(0)).join(', ')} req/s (p99 ${Math.max(...rounds.map((r) => r.ours.p99))} ms${errors ? `, ${errors} errors` : ''}, ${generatorNote(Math.max(...rounds.map((r) => r.ours.generatorCpu)))})`,
+          `bare ${rounds.map((r) => r.bare.rps.toFixed(0)).join(', ')} req/s (${(reply.length / 1024).toFixed(1)} KB, ${generatorNote(Math.max(...rounds.map((r) => r.bare.generatorCpu)))})`,
+        ].join('; ');
+        console.log(figure(`${label}: ${endpoint.label} / bare`, sum((r) => r.ours.rps) / sum((r) => r.bare.rps), '', { min: target }, note));
+      }
+    } finally {
+      bare.stop();
     }
-  } finally {
-    bare.stop();
+  }
+  const listPage = throughputEndpoints(detailId)[0];
+  for (const { label, server } of servers) {
+    const compressed = await throughput(listPage.url(server), CONNECTIONS, SECONDS, true);
+    console.log(`    ${label}: ${listPage.label} asking for br/gzip: ${compressed.rps.toFixed(0)} req/s (p99 ${compressed.p99} ms, ${generatorNote(compressed.generatorCpu)})`);
   }
 }
 
@@ -251,7 +312,7 @@ export async function benchCatalogue(): Promise<void> {
     const many = await startServerProcess(dataDir, { ...env, WORKERS: String(WORKERS) });
     servers.push({ label: `WORKERS=${WORKERS}`, server: many });
     await trivialWhileBusy(`WORKERS=${WORKERS}`, many);
-    await listThroughput(servers);
+    await endpointThroughput(dialect, servers, (await firstPageIds(one))[0]);
   } finally {
     for (const { server } of servers) await server.stop();
     await postgres?.drop();

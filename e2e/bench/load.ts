@@ -1,25 +1,28 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-const AUTOCANNON = path.resolve(import.meta.dirname, '../../node_modules/autocannon/autocannon.js');
+const GENERATOR = path.join(import.meta.dirname, 'load-generator.ts');
+const ROOT = path.resolve(import.meta.dirname, '../..');
 
 export interface Throughput {
   rps: number;
   p99: number;
   errors: number;
+  /** The share of one CPU the load generator's own process used (near 1: the generator, not the server, was the limit). */
+  generatorCpu: number;
 }
 
 /**
  * Load from a separate process: autocannon with `connections` keep-alive clients for `seconds` (bounded in time,
- * loopback only); `compressed` asks for brotli or gzip replies, as browsers do.
+ * loopback only; a generous bound: on a loaded machine the generator itself is slow to start); `compressed` asks
+ * for brotli or gzip replies, as browsers do.
  */
 export function throughput(url: string, connections: number, seconds: number, compressed = false): Promise<Throughput> {
-  const args = [AUTOCANNON, '-c', String(connections), '-d', String(seconds), '-j', ...(compressed ? ['-H', 'accept-encoding=br, gzip'] : []), url];
+  const args = ['--import', 'tsx', GENERATOR, url, String(connections), String(seconds), ...(compressed ? ['compressed'] : [])];
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 30) * 1000 }, (error, stdout) => {
+    execFile(process.execPath, args, { cwd: ROOT, maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 120) * 1000 }, (error, stdout) => {
       if (error) return reject(error);
-      const result = JSON.parse(stdout);
-      resolve({ rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts });
+      resolve(JSON.parse(stdout));
     });
   });
 }

@@ -146,7 +146,9 @@ test.describe('operator console', () => {
     const phone = await signedInAtPersonal(suite, CONSUMER);
     await openEntry(phone.personal, '我的订单', 'myOrder');
     await phone.personal.locator(`[data-order="${line.order_id}"]`).tap();
-    await expect(phone.personal.locator('[data-screen="orderDetail"]').getByText('已退货')).toBeVisible();
+    // the line says "已退货", and the order's status what the returns did to it
+    await expect(phone.personal.locator('[data-screen="orderDetail"]').getByText('已退货', { exact: true })).toBeVisible();
+    await expect(phone.personal.locator('[data-screen="orderDetail"]').getByText(/^(部分退货|已退货)\/已退款$/)).toBeVisible();
     await phone.context.close();
   });
 

@@ -57,7 +57,7 @@ async function expectOrderDetailShows(orderId: string, refund: string, shotName:
   await list.locator(`[data-order="${orderId}"]`).tap();
   const shown = phone.personal.locator('[data-screen="orderDetail"]');
   await expect(shown.locator('[data-refund]', { hasText: refund })).toBeVisible(PATIENT);
-  await expect(shown.getByText('已退货')).toBeVisible();
+  await expect(shown.getByText('已退货', { exact: true })).toBeVisible(); // the line's; the order's status reads what returns did
   await shot(phone.page, shotName);
   await phone.context.close();
 }

@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { listSource, pageIds, searchTiers } from '../src/catalogue/browse-queries.js';
 import { PINYIN_GRAM_MARK, pinyinLines } from '../src/catalogue/search-index.js';
-import { migrateToLatest, migratorOf } from '../src/db/migrate.js';
+import { migrateToLatest, migrationNames, migratorOf } from '../src/db/migrate.js';
 import { pinyinSearchText } from '../src/core/pinyin.js';
 import { makeCatalogue, allPages } from './browse-fixture.js';
 import { makeUser } from './factories.js';
@@ -102,9 +102,11 @@ describe('the pinyin migration', () => {
     const { artwork } = await makeCatalogue(ctx);
     const work = await artwork(artist, { name: '秋水长天' });
     const migrator = migratorOf(ctx.db);
-    const down = await migrator.migrateDown();
+    // back to before the pinyin migration (and the later ones with it)
+    const names = migrationNames();
+    const down = await migrator.migrateTo(names[names.indexOf('2027-01-04T2124-pinyin-search') - 1]!);
     expect(down.error).toBeUndefined();
-    expect(down.results?.[0]?.migrationName).toBe('2027-01-04T2124-pinyin-search');
+    expect(down.results?.map((r) => r.migrationName)).toContain('2027-01-04T2124-pinyin-search');
     expect(await ctx.db.selectFrom('artwork_gram').select('gram').where('gram', 'like', `${PINYIN_GRAM_MARK}%`).execute()).toEqual([]);
     await migrateToLatest(ctx.db);
     const search = async (params: Record<string, string>, path: 'preIndex/sousuoZpList.do' | 'preIndex/sousuoYsjList.do') =>

@@ -112,8 +112,8 @@ const CASES: ActionCase[] = [
       const { id, expert } = await makeSubmittedWork(ctx);
       return { id, fields: { id, expertIds: expert } };
     },
-    before: { status: 1, reviewers: [] },
-    after: { status: 1, reviewers: [expect.any(String)] },
+    before: { status: 1, reviewers: [], reason: null },
+    after: { status: 1, reviewers: [expect.any(String)], reason: null },
   },
   {
     action: 'artworks/unassign',
@@ -121,8 +121,8 @@ const CASES: ActionCase[] = [
       const { id, expert } = await makeSubmittedWork(ctx, { reviewed: false });
       return { id, fields: { id, expertId: expert } };
     },
-    before: { status: 1, reviewers: [expect.any(String)] },
-    after: { status: 1, reviewers: [] },
+    before: { status: 1, reviewers: [expect.any(String)], reason: null },
+    after: { status: 1, reviewers: [], reason: null },
   },
   {
     action: 'artworks/replace',
@@ -131,8 +131,8 @@ const CASES: ActionCase[] = [
       const other = await makeExpert(ctx);
       return { id, fields: { id, expertId: expert, withExpertId: other } };
     },
-    before: { status: 1, reviewers: [expect.any(String)] },
-    after: { status: 1, reviewers: [expect.any(String)] },
+    before: { status: 1, reviewers: [expect.any(String)], reason: null },
+    after: { status: 1, reviewers: [expect.any(String)], reason: null },
   },
   {
     action: 'artworks/publish',
@@ -140,26 +140,26 @@ const CASES: ActionCase[] = [
       const { id } = await makeSubmittedWork(ctx, { reviewed: true });
       return { id, fields: { id } };
     },
-    before: { status: 1, reviewers: [expect.any(String)] },
-    after: { status: 8, reviewers: [expect.any(String)] },
+    before: { status: 1, reviewers: [expect.any(String)], reason: null },
+    after: { status: 8, reviewers: [expect.any(String)], reason: null },
   },
   {
     action: 'artworks/reject',
     prepare: async (ctx) => {
       const { id } = await makeSubmittedWork(ctx);
-      return { id, fields: { id } };
+      return { id, fields: { id, reason: '画面有水印，请重新上传' } };
     },
-    before: { status: 1, reviewers: [] },
-    after: { status: 2, reviewers: [] },
+    before: { status: 1, reviewers: [], reason: null },
+    after: { status: 2, reviewers: [], reason: '画面有水印，请重新上传' },
   },
   {
     action: 'artworks/take-down',
     prepare: async (ctx) => {
       const { id } = await makeSubmittedWork(ctx, { status: 8 });
-      return { id, fields: { id } };
+      return { id, fields: { id, reason: '作品信息有误' } };
     },
-    before: { status: 8, reviewers: [] },
-    after: { status: 4, reviewers: [] },
+    before: { status: 8, reviewers: [], reason: null },
+    after: { status: 4, reviewers: [], reason: '作品信息有误' },
   },
   {
     action: 'packages/publish',
@@ -263,7 +263,7 @@ describe('console actions', () => {
     const { id } = await makeSubmittedWork(server.ctx, { reviewed: false });
     const refusals = [
       await consolePost(server.app, cookie, 'artworks/publish', { id }), // the review is not done
-      await consolePost(server.app, cookie, 'artworks/take-down', { id }),
+      await consolePost(server.app, cookie, 'artworks/take-down', { id, reason: '信息有误' }),
       await consolePost(server.app, cookie, 'applications/refuse', { id: (await makePendingApplication(server.ctx)).id, reason: ' ' }),
     ];
     expect(refusals.map((r) => r.json().success)).toEqual([false, false, false]);
@@ -275,9 +275,9 @@ describe('console actions', () => {
     const { orderId } = await makeWaitingAfterSale(server.ctx);
     const holdEnds = server.ctx.clock.now() + 15 * 60_000;
     await server.ctx.db.updateTable('artwork').set({ held_by_order_id: orderId, held_until: holdEnds }).where('id', '=', held.id).execute();
-    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.heldByOrder });
+    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id, reason: '信息有误' })).json()).toMatchObject({ success: false, msg: CONSOLE_MESSAGES.heldByOrder });
     testClockOf(server.ctx).set(holdEnds + 1);
-    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id })).json()).toMatchObject({ success: true });
+    expect((await consolePost(server.app, cookie, 'artworks/take-down', { id: held.id, reason: '信息有误' })).json()).toMatchObject({ success: true });
     testClockOf(server.ctx).set(Date.now());
   });
 });

@@ -83,6 +83,34 @@ describe("the experts' total as a sort and a filter", () => {
   });
 });
 
+describe("the category lists' indexes", () => {
+  it("read a category's page in each order of the list from an index alone, without sorting the category's works", async () => {
+    const [art, subject, decoration, style] = ['5624849369901789184', '923764023638360065', '923764023638360072', '923764023638360073'];
+    const filters: [ArtworkFilter, string][] = [
+      [{ artType: art, anyArtType: true }, 'artwork_listed_art'],
+      [{ contentType: subject }, 'artwork_listed_subject'],
+      [{ decorationType: decoration }, 'artwork_listed_decoration'],
+      [{ styleType: style }, 'artwork_listed_style'],
+    ];
+    const sorts: [ArtworkSort | null, string][] = [
+      [null, 'newest'],
+      [{ field: 'follow', order: 'desc' }, 'follows'],
+      [{ field: 'expert_score', order: 'desc' }, 'score'],
+      [{ field: 'real_price', order: 'asc' }, 'price'],
+    ];
+    for (const [filter, category] of filters) {
+      for (const [sort, order] of sorts) {
+        // by price, the category's own index serves, but for the style's, which leads by the art category
+        const index = order === 'price' && category !== 'artwork_listed_style' ? category : `${category}_${order}`;
+        const plan = await planOf(filter, sort);
+        const context = JSON.stringify({ filter, sort });
+        expect(plan, context).toMatch(server.ctx.dialect === 'postgres' ? new RegExp(`Index Only Scan (Backward )?using ${index} `) : `USING COVERING INDEX ${index} `);
+        expect(plan, context).not.toMatch(/TEMP B-TREE|Sort Key/);
+      }
+    }
+  });
+});
+
 /** The plan of a list page's ids, as the database would run it. */
 async function planOf(filter: ArtworkFilter, sort: ArtworkSort | null, { sorting = false } = {}): Promise<string> {
   const { ctx } = server;
@@ -129,7 +157,8 @@ describe("the experts' indexes", () => {
       [{ decorationType: decoration, styleType: style, ...picks }, { field: 'expert_score', order: 'desc' }, 'artwork_listed_style'],
       [{ artType: art, ...picks }, { field: 'expert_score', order: 'asc' }, 'artwork_listed_art'],
     ];
-    const fromIndexAlone = (index: string) => (server.ctx.dialect === 'postgres' ? new RegExp(`Index Only Scan (Backward )?using ${index} `) : `USING COVERING INDEX ${index} `);
+    // the index of the category alone, or the one of the category in the list's order
+    const fromIndexAlone = (index: string) => new RegExp(server.ctx.dialect === 'postgres' ? `Index Only Scan (Backward )?using ${index}(_\\w+)? ` : `USING COVERING INDEX ${index}(_\\w+)? `);
     for (const [filter, sort, index] of cases) {
       // a category's works are few enough to be ordered after the index gave them
       expect(await planOf(filter, sort, { sorting: true }), JSON.stringify({ filter, sort })).toMatch(fromIndexAlone(index));

@@ -9,6 +9,7 @@ import { Refusal } from '../core/refusal.js';
 import type { ArtworkTable } from '../db/schema.js';
 import { OWN_WORK_STATES } from '../reviewing/artwork-states.js';
 import { countOwnWorks } from '../reviewing/queries.js';
+import { stateReasonsOf } from '../reviewing/state-reasons.js';
 import { cleanUploads, PictureBatch, removeSitePictures, type UploadedPictures } from './pictures.js';
 import { queuePictureWork } from '../pictures/jobs.js';
 import * as q from './queries.js';
@@ -28,6 +29,7 @@ const yearOf = (drawDate: string | null): string => (drawDate ?? '').split('/')[
 export async function listSiteWorks(ctx: AppContext, artistId: string, status: number | null, paging: Paging): Promise<SiteWorkListReply> {
   const [rows, total] = await Promise.all([q.listWorks(ctx.db, artistId, status, paging.offset, paging.rows), countOwnWorks(ctx.db, artistId, status)]);
   const now = ctx.clock.now();
+  const reasons = await stateReasonsOf(ctx.db, rows);
   const works = rows.map((row): SiteWorkListItem => {
     const pictures = pictureList(row.small_img);
     return {
@@ -35,6 +37,7 @@ export async function listSiteWorks(ctx: AppContext, artistId: string, status: n
       name: row.name,
       status: row.status,
       statusName: stateName(row.status),
+      stateReason: reasons.get(row.id) ?? null,
       picture: pictures[1] ?? pictures[0] ?? null,
       price: fenToYuan(row.real_price_fen ?? row.self_price_fen),
       drawYear: yearOf(row.draw_date),

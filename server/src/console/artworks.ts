@@ -5,6 +5,7 @@ import { fenToYuan } from '../core/money.js';
 import { Refusal } from '../core/refusal.js';
 import { publishArtwork } from '../reviewing/publishing.js';
 import { assignReviewers, withdrawReviewer } from '../reviewing/service.js';
+import { recordStateChange } from '../reviewing/state-reasons.js';
 import { audited } from './audit.js';
 import { listWindow, stateOf } from './lists.js';
 import * as q from './queries.js';
@@ -44,8 +45,11 @@ const MOVES: Record<ArtworkAction, { from: number; to: number; refusal: string }
   'artworks/take-down': { from: ARTWORK_STATUS.onSale, to: ARTWORK_STATUS.offSale, refusal: CONSOLE_MESSAGES.notOnSale },
 };
 
-/** Publishes a submitted work once every assigned expert reviewed it, rejects a submitted one, or takes a listed one down. */
-export async function moveArtwork(ctx: AppContext, operatorId: string, id: string, action: ArtworkAction): Promise<void> {
+/**
+ * Publishes a submitted work once every assigned expert reviewed it (or lists one off sale again), rejects a
+ * submitted one, or takes a listed one down; a rejection and a take-down carry the reason the artist is shown, kept with the state change.
+ */
+export async function moveArtwork(ctx: AppContext, operatorId: string, id: string, action: ArtworkAction, reason: string | null = null): Promise<void> {
   const move = MOVES[action];
   await audited(ctx, {
     operatorId,
@@ -55,6 +59,8 @@ export async function moveArtwork(ctx: AppContext, operatorId: string, id: strin
     change: async (trx) => {
       if (action === 'artworks/publish') {
         const state = await q.artworkState(trx.db, id);
+        // a work off sale (taken down, or returned by its buyer) is listed again as it was
+        if (state?.status === ARTWORK_STATUS.offSale) return publishArtwork(trx, id);
         if (state?.status !== move.from) throw new Refusal(move.refusal);
         const pending = await q.pendingReviewerNames(trx.db, id);
         if (pending.length > 0) throw new Refusal(`${CONSOLE_MESSAGES.reviewsPending}${pending.join('、')}`);
@@ -65,6 +71,7 @@ export async function moveArtwork(ctx: AppContext, operatorId: string, id: strin
       // a work an unpaid order holds stays on sale until the hold ends, so that its payment can still complete the sale
       if (action === 'artworks/take-down' && (await q.isHeld(trx.db, id, trx.clock.now()))) throw new Refusal(CONSOLE_MESSAGES.heldByOrder);
       if (!(await q.moveArtwork(trx.db, id, move.from, move.to))) throw new Refusal(move.refusal);
+      await recordStateChange(trx, id, move.from, move.to, reason);
     },
   });
 }

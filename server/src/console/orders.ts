@@ -1,4 +1,4 @@
-import { CONSOLE_MESSAGES, type ConsolePage, type ConsoleOrderDetail, type ConsoleOrderLine, type ConsoleOrderRow, type PageQuery } from '@lanmo/contract';
+import { CONSOLE_MESSAGES, ORDER_RETURN_STATE, type ConsolePage, type OrderReturnState, type ConsoleOrderDetail, type ConsoleOrderLine, type ConsoleOrderRow, type PageQuery } from '@lanmo/contract';
 import type { AppContext } from '../context.js';
 import { chinaDateTime } from '../core/china-time.js';
 import { fenToYuan } from '../core/money.js';
@@ -11,8 +11,15 @@ import * as q from './queries.js';
 const at = (ms: number | null): string | null => (ms === null ? null : chinaDateTime(ms));
 const yuan = (fen: number): number => fenToYuan(fen) ?? 0;
 
-/** Orders newest first, of one state or all, found by order number or by the buyer's mobile number. */
-export async function orderList(ctx: AppContext, query: PageQuery & { status?: number; search?: string }): Promise<ConsolePage<ConsoleOrderRow>> {
+/** The return filter of the order list: 1 partly returned, 2 returned whole, 3 either. */
+const RETURN_FILTERS: Record<number, readonly number[]> = {
+  1: [ORDER_RETURN_STATE.partlyDue, ORDER_RETURN_STATE.partlyRefunded],
+  2: [ORDER_RETURN_STATE.allDue, ORDER_RETURN_STATE.allRefunded],
+  3: [ORDER_RETURN_STATE.partlyDue, ORDER_RETURN_STATE.partlyRefunded, ORDER_RETURN_STATE.allDue, ORDER_RETURN_STATE.allRefunded],
+};
+
+/** Orders newest first, of one state or all, found by order number or by the buyer's mobile number, and by what returns did to them. */
+export async function orderList(ctx: AppContext, query: PageQuery & { status?: number; returned?: number; search?: string }): Promise<ConsolePage<ConsoleOrderRow>> {
   const status = [0, 1, 2, 3].includes(Number(query.status)) && query.status !== undefined && String(query.status) !== '' ? Number(query.status) : null;
   const search = typeof query.search === 'string' ? query.search.trim() : '';
   let orderId: string | null = null;
@@ -22,7 +29,7 @@ export async function orderList(ctx: AppContext, query: PageQuery & { status?: n
     if (buyerId === null) return { rows: [], total: 0, imgFileUrl: ctx.imgFileUrl };
   } else if (/^\d{1,19}$/.test(search)) orderId = search;
   else if (search) return { rows: [], total: 0, imgFileUrl: ctx.imgFileUrl };
-  const { rows, total } = await q.listOrders(ctx.db, status, buyerId, orderId, listWindow(query));
+  const { rows, total } = await q.listOrders(ctx.db, status, RETURN_FILTERS[Number(query.returned)] ?? null, buyerId, orderId, listWindow(query));
   return {
     total,
     imgFileUrl: ctx.imgFileUrl,
@@ -31,6 +38,7 @@ export async function orderList(ctx: AppContext, query: PageQuery & { status?: n
       buyerName: o.realname,
       mobile: o.mobile,
       status: o.status,
+      returnState: o.return_state as OrderReturnState,
       payType: o.pay_type,
       total: yuan(o.total_fen),
       artCount: o.art_count,
@@ -57,6 +65,7 @@ export async function orderDetail(ctx: AppContext, id: string): Promise<ConsoleO
     buyerName: buyer?.realname ?? null,
     mobile: buyer?.mobile ?? null,
     status: order.status,
+    returnState: order.return_state as OrderReturnState,
     payType: order.pay_type,
     total: yuan(order.total_fen),
     artCount: order.art_count,

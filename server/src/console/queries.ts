@@ -191,7 +191,10 @@ export async function artworkState(db: Kysely<Database>, id: string) {
   const artwork = await db.selectFrom('artwork').select(['status']).where('id', '=', id).executeTakeFirst();
   if (!artwork) return undefined;
   const reviewers = await db.selectFrom('review_assignment').select('expert_id').where('artwork_id', '=', id).orderBy('expert_id').execute();
-  return { status: artwork.status, reviewers: reviewers.map((r) => r.expert_id) };
+  const change = await db.selectFrom('artwork_state_change').select(['to_status', 'reason']).where('artwork_id', '=', id).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  // the reason of the state the work is in, as its artist is shown it
+  const reason = change && change.to_status === artwork.status ? change.reason : null;
+  return { status: artwork.status, reviewers: reviewers.map((r) => r.expert_id), reason };
 }
 
 /** Moves an artwork from one state to another; false when it was not in `from`. */
@@ -219,14 +222,16 @@ export async function pendingReviewerNames(db: Kysely<Database>, id: string): Pr
   return rows.map((r) => r.realname ?? r.id);
 }
 
-export const listOrders = (db: Kysely<Database>, status: number | null, buyerId: string | null, orderId: string | null, w: ListWindow) => {
+export const listOrders = (db: Kysely<Database>, status: number | null, returnStates: readonly number[] | null, buyerId: string | null, orderId: string | null, w: ListWindow) => {
   let query = db
     .selectFrom('shop_order as o')
     .innerJoin('app_user as u', 'u.id', 'o.buyer_id')
-    .select(['o.id', 'o.status', 'o.pay_type', 'o.total_fen', 'o.art_count', 'o.submitted_at', 'o.paid_at', 'u.realname', 'u.mobile']);
+    .select(['o.id', 'o.status', 'o.return_state', 'o.pay_type', 'o.total_fen', 'o.art_count', 'o.submitted_at', 'o.paid_at', 'u.realname', 'u.mobile']);
   if (orderId !== null) query = query.where('o.id', '=', orderId);
   if (buyerId !== null) query = query.where('o.buyer_id', '=', buyerId);
   if (status !== null) query = query.where('o.status', '=', status);
+  // the returned orders' own index holds only orders returns have touched
+  if (returnStates !== null) query = query.where('o.return_state', '>', 0).where('o.return_state', 'in', returnStates);
   return pageOf(query, 'o.id', w);
 };
 

@@ -118,9 +118,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
   route('artworks/assign', (p, operator) => done(assignExperts(ctx, operator, p.id, idList(p, 'expertIds', 10))));
   route('artworks/unassign', (p, operator) => done(withdrawExpert(ctx, operator, p.id, p.expertId, null)));
   route('artworks/replace', (p, operator) => done(withdrawExpert(ctx, operator, p.id, p.expertId, p.withExpertId)));
-  for (const action of ['artworks/publish', 'artworks/reject', 'artworks/take-down'] as const) {
-    route(action, (p, operator) => done(moveArtwork(ctx, operator, p.id, action)));
-  }
+  route('artworks/publish', (p, operator) => done(moveArtwork(ctx, operator, p.id, 'artworks/publish')));
+  route('artworks/reject', (p, operator) => done(moveArtwork(ctx, operator, p.id, 'artworks/reject', p.reason)));
+  route('artworks/take-down', (p, operator) => done(moveArtwork(ctx, operator, p.id, 'artworks/take-down', p.reason)));
 
   route('orders', (query) => orderList(ctx, query));
   route('order', (query) => orderDetail(ctx, query.id));

@@ -23,6 +23,9 @@ import * as signInFailurePairs from './migrations/2027-01-04T2013-sign-in-failur
 import * as channelRefunds from './migrations/2027-01-04T2017-channel-refunds.js';
 import * as jobs from './migrations/2027-01-04T2110-jobs.js';
 import * as pinyinSearch from './migrations/2027-01-04T2124-pinyin-search.js';
+import * as artworkStateChanges from './migrations/2027-01-04T2135-artwork-state-changes.js';
+import * as orderReturnState from './migrations/2027-01-04T2136-order-return-state.js';
+import * as categoryListOrders from './migrations/2027-01-04T2148-category-list-orders.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -50,6 +53,9 @@ const migrations: Record<string, Migration> = {
   '2027-01-04T2017-channel-refunds': channelRefunds,
   '2027-01-04T2110-jobs': jobs,
   '2027-01-04T2124-pinyin-search': pinyinSearch,
+  '2027-01-04T2135-artwork-state-changes': artworkStateChanges,
+  '2027-01-04T2136-order-return-state': orderReturnState,
+  '2027-01-04T2148-category-list-orders': categoryListOrders,
 };
 
 /** The registered migrations' names, in the order they run. */

@@ -181,6 +181,7 @@ export interface Database {
   sms_throttle: SmsThrottleTable;
   sign_in_failure: SignInFailureTable;
   rate_event: RateEventTable;
+  artwork_state_change: ArtworkStateChangeTable;
   wechat_binding: WechatBindingTable;
   wechat_code_use: WechatCodeUseTable;
   sms_sandbox_message: SmsSandboxMessageTable;
@@ -302,6 +303,16 @@ export interface WechatCodeUseTable {
 
 /** Messages the SMS sandbox delivered instead of a gateway. */
 /** One limited request, in the bucket of its kind and requester (`<kind>:<requester>`). */
+/** A state change of an artwork with the reason its artist is shown (null for one without). */
+export interface ArtworkStateChangeTable {
+  id: Id;
+  artwork_id: Id;
+  from_status: number;
+  to_status: number;
+  reason: string | null;
+  created_at: Millis;
+}
+
 export interface RateEventTable {
   id: Id;
   bucket: string;
@@ -368,6 +379,8 @@ export interface ShopOrderTable {
   closed_at: Millis | null;
   submitted_at: Millis;
   last_at: Millis;
+  /** what returns did: 0 nothing, 1 partly returned (refunds due), 2 partly returned and refunded, 3 all returned (refunds due), 4 all returned and refunded */
+  return_state: Generated<number>;
 }
 
 /** One artist's part of an order, made when the order is paid. status: 0 not shipped, 1 shipped, 2 completed. `paid` is 1. */

@@ -5,6 +5,7 @@ import { inTransaction } from '../db/transaction.js';
 import { reverseLineShares } from '../earnings/reversals.js';
 import { ORDER_MESSAGES } from './messages.js';
 import * as q from './part-queries.js';
+import { refreshReturnState } from './return-state.js';
 
 /** The buyer asks for after-sales service on one received work of their order; the operator decides later. */
 export async function applyService(ctx: AppContext, buyerId: string, orderId: string, artworkId: string): Promise<ActionReply> {
@@ -34,6 +35,7 @@ export async function decideAfterSale(ctx: AppContext, serviceId: string, decisi
     if (decision === 'decline') return true;
     const line = await q.findLineOfService(ctx.db, serviceId);
     await q.markLineReturned(ctx.db, line.id);
+    await refreshReturnState(ctx.db, line.order_id);
     await reverseLineShares(ctx.db, ctx, line.id, now);
     await q.touchOrder(ctx.db, line.order_id, now);
     await q.insertRefundDue(ctx.db, {

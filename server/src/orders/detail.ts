@@ -5,6 +5,7 @@ import { reservedUntil } from './holds.js';
 import { Refusal } from '../core/refusal.js';
 import { ORDER_MESSAGES } from './messages.js';
 import * as q from './queries.js';
+import { returnStateOf } from './return-state.js';
 import { orderStatusText, shipmentStatus } from './views.js';
 
 /** Who looks at the order: 1 its buyer, 2 one of its sellers. */
@@ -55,7 +56,7 @@ export async function orderDetail(ctx: AppContext, userId: string, orderId: stri
     success: true,
     order: {
       id: order.id,
-      status: orderStatusText(order.status),
+      status: orderStatusText(order.status, returnStateOf(lines)),
       submitDatetime: chinaDateTime(order.submitted_at),
       lastTime: chinaDateTime(order.last_at),
       payType: order.pay_type,

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import { ARTWORK_STATUS } from '@lanmo/contract';
 import type { Database, RefundDueTable, RefundState } from '../db/schema.js';
 
 /** The named lines with their parts. */
@@ -63,6 +64,26 @@ export const findLineOfService = (db: Kysely<Database>, serviceId: string) =>
     .where('s.id', '=', serviceId)
     .executeTakeFirstOrThrow();
 
+export const linesStatesOf = (db: Kysely<Database>, orderId: string) =>
+  db.selectFrom('order_line').select(['status', 'refunded_at']).where('order_id', '=', orderId).execute();
+
+export const setReturnState = (db: Kysely<Database>, orderId: string, state: number) =>
+  db.updateTable('shop_order').set({ return_state: state }).where('id', '=', orderId).execute();
+
+/**
+ * Gives a returned work back to its artist: a sold work is taken off sale (and free of its old order's hold), so that
+ * the artist can change it and submit it again, or the operator list it again. False when it was not sold.
+ */
+export async function returnSoldWork(db: Kysely<Database>, artworkId: string): Promise<boolean> {
+  const moved = await db
+    .updateTable('artwork')
+    .set({ status: ARTWORK_STATUS.offSale, held_by_order_id: null, held_until: null })
+    .where('id', '=', artworkId)
+    .where('status', '=', ARTWORK_STATUS.sold)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}
+
 export const markLineReturned = (db: Kysely<Database>, lineId: string) => db.updateTable('order_line').set({ status: 3 }).where('id', '=', lineId).execute();
 
 export const insertRefundDue = (db: Kysely<Database>, row: Insertable<RefundDueTable>) => db.insertInto('refund_due').values(row).execute();
@@ -83,6 +104,9 @@ export async function markRefundPaidBack(
 
 export const findRefundTarget = (db: Kysely<Database>, refundId: string) =>
   db.selectFrom('refund_due').select(['order_id', 'line_id']).where('id', '=', refundId).executeTakeFirstOrThrow();
+
+export const findLineWork = (db: Kysely<Database>, lineId: string) =>
+  db.selectFrom('order_line').select(['order_id', 'artwork_id']).where('id', '=', lineId).executeTakeFirstOrThrow();
 
 export const markLineRefunded = (db: Kysely<Database>, lineId: string, at: number) =>
   db.updateTable('order_line').set({ refunded_at: at }).where('id', '=', lineId).where('refunded_at', 'is', null).execute();

@@ -4,7 +4,7 @@ import { payableFen } from './items.js';
 import type { Database, ShopOrderTable } from '../db/schema.js';
 
 /** The order's own columns; the delivery address is copied from the buyer's address `address_id`. */
-export type NewOrderRow = Omit<Insertable<ShopOrderTable>, 'consignee' | 'telephone' | 'address'> & { address_id: string };
+export type NewOrderRow = Omit<Insertable<ShopOrderTable>, 'consignee' | 'telephone' | 'address' | 'return_state'> & { address_id: string };
 
 const ORDER_COLUMN_TYPES: Record<keyof NewOrderRow, 'bigint' | 'integer' | 'text'> = {
   id: 'bigint', buyer_id: 'bigint', status: 'integer', pay_type: 'integer', origin: 'integer', total_fen: 'bigint', art_count: 'integer',
@@ -116,7 +116,7 @@ export const listSellerParts = (db: Kysely<Database>, sellerId: string, offset: 
 export function listLinesOf(db: Kysely<Database>, orderIds: readonly string[], artistId: string | null = null) {
   let query = db
     .selectFrom('order_line')
-    .select(['id', 'order_id', 'part_id', 'artwork_id', 'artist_id', 'name', 'small_img', 'width', 'weight', 'height', 'price_fen', 'status', 'service_id'])
+    .select(['id', 'order_id', 'part_id', 'artwork_id', 'artist_id', 'name', 'small_img', 'width', 'weight', 'height', 'price_fen', 'status', 'service_id', 'refunded_at'])
     .where('order_id', 'in', orderIds);
   if (artistId !== null) query = query.where('artist_id', '=', artistId);
   return query.orderBy('order_id').orderBy('id').execute();

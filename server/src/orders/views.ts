@@ -1,8 +1,13 @@
-import type { OrderRecord, ShipmentStatus } from '@lanmo/contract';
+import { ORDER_RETURN_LABELS, ORDER_RETURN_STATE, type OrderRecord, type OrderReturnState, type ShipmentStatus } from '@lanmo/contract';
 import { reservedUntil } from './holds.js';
+import { returnStateOf } from './return-state.js';
 
-/** The order's status as the screens show it: "0" unpaid, "1" paid, and readable text for the others. */
-export function orderStatusText(status: number): string {
+/**
+ * The order's status as the screens show it: "0" unpaid, "1" paid, and readable text for the others; a paid order
+ * that returns have touched says so ("已退货/已退款", "部分退货/退款中", ...).
+ */
+export function orderStatusText(status: number, returnState: OrderReturnState = ORDER_RETURN_STATE.none): string {
+  if (status === 1 && returnState !== ORDER_RETURN_STATE.none) return ORDER_RETURN_LABELS[returnState];
   if (status === 0 || status === 1) return String(status);
   return status === 3 ? '待退款' : '已关闭';
 }
@@ -18,13 +23,15 @@ export interface ListedLine {
   artwork_id: string;
   small_img: string | null;
   price_fen: number;
+  status: number;
+  refunded_at: number | null;
 }
 
 /** A list entry: the order (or, for a seller, their part of it) with its works' pictures, count and sum. */
 export function orderRecordOf(order: ListedOrder, lines: readonly ListedLine[], sumFen: number, now: number): OrderRecord {
   return {
     id: order.id,
-    status: orderStatusText(order.status),
+    status: orderStatusText(order.status, returnStateOf(lines)),
     artworks: lines.map((line) => ({ artworkId: line.artwork_id, smallImg: line.small_img })),
     artSum: lines.length,
     paySum: sumFen / 100,

@@ -121,6 +121,28 @@ export async function countOwnWorks(db: Kysely<Database>, artistId: string, stat
 export const findArtworkStatus = (db: Kysely<Database>, artworkId: string) =>
   db.selectFrom('artwork').select(['id', 'status']).where('id', '=', artworkId).executeTakeFirst();
 
+export async function insertStateChange(
+  trx: Kysely<Database>,
+  change: { id: string; artworkId: string; from: number; to: number; reason: string | null; at: number },
+): Promise<void> {
+  await trx
+    .insertInto('artwork_state_change')
+    .values({ id: change.id, artwork_id: change.artworkId, from_status: change.from, to_status: change.to, reason: change.reason, created_at: change.at })
+    .execute();
+}
+
+/** The recorded state changes of the artworks, newest first. */
+export const stateChangesOf = (db: Kysely<Database>, artworkIds: readonly string[]) =>
+  artworkIds.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('artwork_state_change')
+        .select(['artwork_id', 'to_status', 'reason'])
+        .where('artwork_id', 'in', artworkIds)
+        .orderBy('artwork_id')
+        .orderBy('id', 'desc')
+        .execute();
+
 /** The work to publish or price; `lock`: kept locked to the end of the transaction (PostgreSQL). */
 export const findArtworkToPublish = (db: Kysely<Database>, artworkId: string, lock = false) =>
   db

@@ -11,6 +11,7 @@ import { pageCount, type Paging } from '../core/paging.js';
 import { yuanToFen } from '../core/money.js';
 import { OWN_WORK_STATES, REVIEWABLE } from './artwork-states.js';
 import * as q from './queries.js';
+import { stateReasonsOf } from './state-reasons.js';
 
 export const NOT_WAITING = '该作品不在您的待评价列表中';
 export const REVIEWED_ALREADY = '您已评价过该作品';
@@ -111,5 +112,7 @@ export async function myArtWorkList(ctx: AppContext, artistId: string, status: n
     q.listOwnWorks(ctx.db, artistId, status, paging.offset, paging.rows),
     q.countOwnWorks(ctx.db, artistId, status),
   ]);
-  return { imgFileUrl: ctx.imgFileUrl, zpztList: [...OWN_WORK_STATES], akList: rows.map((row) => toListItem(row, ctx.clock.now())), pageCount: pageCount(total, paging.rows) };
+  const reasons = await stateReasonsOf(ctx.db, rows);
+  const akList = rows.map((row) => ({ ...toListItem(row, ctx.clock.now()), stateReason: reasons.get(row.id) ?? null }));
+  return { imgFileUrl: ctx.imgFileUrl, zpztList: [...OWN_WORK_STATES], akList, pageCount: pageCount(total, paging.rows) };
 }

@@ -25,6 +25,8 @@ export async function confirmAndRun(title: string, message: string, work: (key: 
       showCancelButton: true,
       confirmButtonText: '确定',
       cancelButtonText: '取消',
+      // only a prompt box runs its input's validator
+      boxType: input ? 'prompt' : '',
       showInput: !!input,
       inputPlaceholder: input?.placeholder,
       inputValidator: input ? (value: string) => reasonProblem(value ?? '', input.required) ?? true : undefined,
