@@ -13,6 +13,8 @@ import type {
   DashboardReply,
   ExpertChoice,
   OperatorRecord,
+  JobRowRecord,
+  JobStateName,
   PackageRowRecord,
   RefundRowRecord,
   SessionReply,
@@ -106,6 +108,14 @@ export const consoleEndpoints = {
   /** the signed package file `package` */
   'packages/publish': multipartPosted({}, replyType<ConsoleDone & { version: string }>(), { fields: { package: 1 }, maxBytes: 50 * 1024 * 1024 }),
 
+  /** the background jobs of one state (waiting unless given), with the count of each state */
+  jobs: jsonGot(
+    { ...PageQuery, state: Type.Optional(Type.Unsafe<JobStateName>(Type.String({ maxLength: 10 }))) },
+    replyType<ConsolePage<JobRowRecord> & { counts: Record<JobStateName, number> }>(),
+  ),
+  /** a failed job is due again at once, its tries counted afresh */
+  'jobs/retry': formPosted(byId, done),
+
   content: jsonGot({}, replyType<ContentReply>()),
   'content/about': formPosted({ body: Text(20_000) }, done),
   /** `id` empty for a new banner; the picture `picture` is required for a new one; `opensPage` '1' or '0' */
@@ -171,6 +181,7 @@ export const AUDITED_ACTIONS = [
   'artworks/reject',
   'artworks/take-down',
   'packages/publish',
+  'jobs/retry',
   'content/about',
   'content/banner-save',
   'content/banner-delete',

@@ -205,6 +205,23 @@ export interface ConsoleOrderDetail extends ConsoleOrderRow {
 }
 
 /** A published resource package; the live one is the highest version. */
+/** A background job as the console lists it; `state` waiting (due at `dueAt`), running (leased until `dueAt`) or failed. */
+export interface JobRowRecord {
+  id: string;
+  kind: string;
+  state: JobStateName;
+  /** what it works on, e.g. `pictures:<artwork id>`; null for jobs on nothing in particular */
+  subject: string | null;
+  attempts: number;
+  maxAttempts: number;
+  dueAt: string;
+  lastError: string | null;
+  createdAt: string;
+}
+
+export const JOB_STATES = ['waiting', 'running', 'failed'] as const;
+export type JobStateName = (typeof JOB_STATES)[number];
+
 export interface PackageRowRecord {
   id: string;
   version: string;
@@ -272,6 +289,7 @@ export const CONSOLE_MESSAGES = {
   reasonEmpty: '请填写原因',
   reasonTooLong: '原因不能超过200个字',
   notWaiting: '该申请已处理',
+  jobNotFailed: '该任务不在失败状态，无需重试',
   refundSettled: '该退款已处理',
   refundWithChannel: '该退款正由支付渠道处理，请先查询结果',
   referenceEmpty: '请填写转账凭证号',

@@ -5,6 +5,8 @@ import { buildDemoTemplate, copyDemoTemplate } from '../support/demo-template.js
 export interface BenchServer {
   url: string;
   dataDir: string;
+  /** the first server process (under WORKERS, the one that starts the others) */
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -22,7 +24,7 @@ export async function startServerProcess(
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'development', INIT_CWD: ROOT, UV_THREADPOOL_SIZE: '16', ...env },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', NODE_ENV: 'development', INIT_CWD: ROOT, UV_THREADPOOL_SIZE: '16', MALLOC_ARENA_MAX: '2', ...env }, // as `npm start`
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -38,6 +40,7 @@ export async function startServerProcess(
   return {
     url: `http://127.0.0.1:${port}/`,
     dataDir,
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));

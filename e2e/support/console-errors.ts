@@ -1,6 +1,6 @@
 // The browser's console errors of the pages a test visits: script errors, console.error calls and the
 // browser's own reports (content-policy refusals, failed loads), from every frame of a page.
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 /**
@@ -59,5 +59,21 @@ export function watchConsoleErrors(context: BrowserContext): ConsoleErrorWatch {
       checked = errors.length;
       expect(fresh, 'errors in the browser console').toEqual([]);
     },
+  };
+}
+
+/**
+ * For a test file: each context handed to the returned function is watched, and after every test the errors
+ * its pages logged during that test fail it.
+ */
+export function useConsoleErrorCheck(): (context: BrowserContext) => ConsoleErrorWatch {
+  const watches: ConsoleErrorWatch[] = [];
+  test.afterEach(() => {
+    for (const watch of watches) watch.expectNone();
+  });
+  return (context) => {
+    const watch = watchConsoleErrors(context);
+    watches.push(watch);
+    return watch;
   };
 }

@@ -90,9 +90,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export const toastText = (page: Page): Locator => page.locator('.van-toast__text').last();
 
-/** A new phone signed in as the demo user of `mobile`, showing the personal centre. */
-export async function signedInAtPersonal(suite: PhoneSuite, mobile: string) {
+/** A new phone signed in as the demo user of `mobile`, showing the personal centre; `watch` sees its context first. */
+export async function signedInAtPersonal(suite: PhoneSuite, mobile: string, watch?: (context: BrowserContext) => unknown) {
   const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  watch?.(context);
   const userId = await signInAs(context, suite.server, mobile);
   return { context, userId, ...(await openPersonal(context, suite.server)) };
 }

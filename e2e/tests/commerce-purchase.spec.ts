@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { LOST_REQUEST_ERROR, loseNextRequest, openArtworkDetail, openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
-import { watchConsoleErrors, type ConsoleErrorWatch } from '../support/console-errors.js';
+import { useConsoleErrorCheck, type ConsoleErrorWatch } from '../support/console-errors.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -47,15 +47,11 @@ async function pickWorks(artistId: string): Promise<Work[]> {
 }
 
 // no screen of a purchase, the payment cashier included, logs an error in the browser's console
-const consoles: ConsoleErrorWatch[] = [];
-test.afterEach(() => {
-  for (const watch of consoles) watch.expectNone();
-});
+const watchConsole = useConsoleErrorCheck();
 
 async function signedInPage(mobile: string): Promise<{ context: BrowserContext; page: Page; userId: string; console: ConsoleErrorWatch }> {
   const context = await newContext();
-  const console = watchConsoleErrors(context);
-  consoles.push(console);
+  const console = watchConsole(context);
   const userId = await signInAs(context, suite.server, mobile);
   const page = await context.newPage();
   await openHome(page, suite.server);

@@ -130,6 +130,15 @@ test.describe('a work whose expert never reviews', () => {
     const published = await suite.server.ctx.db.selectFrom('artwork').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
     expect(published.status).toBe(8);
     await shot(page, 'console-assign-published');
+
+    // the log names the change in words: the states by name, the experts by name
+    await openConsolePage(page, '操作日志');
+    await page.getByPlaceholder('对象编号').fill(workId);
+    await page.getByRole('button', { name: '筛选' }).click();
+    await page.locator('[data-words]', { hasText: '状态：审核中 → 在售' }).waitFor(PATIENT);
+    await page.locator('[data-words]', { hasText: `评审专家：${silent}` }).first().waitFor(PATIENT);
+    expect(await page.locator('[data-words]').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining(reviewer)]));
+    await consoleShot(page, 'console-audit-words');
   });
 });
 

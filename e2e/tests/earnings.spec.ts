@@ -6,7 +6,8 @@ import { inTransaction } from '../../server/src/db/transaction.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
 import { completeWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { applyService, decideAfterSale } from '../../server/src/orders/after-sales.js';
-import { loseNextRequest } from '../support/app.js';
+import { LOST_REQUEST_ERROR, loseNextRequest } from '../support/app.js';
+import { useConsoleErrorCheck, type ConsoleErrorWatch } from '../support/console-errors.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
 import { userIdOf } from '../support/server.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -14,6 +15,8 @@ import { usePhoneSuite } from '../support/suite.js';
 /** grids place their tiles as the pictures load; lists reload after their toasts */
 const PATIENT = { timeout: 5000 };
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
+// no screen of the earnings and withdrawals logs an error in the browser's console
+const watchConsole = useConsoleErrorCheck();
 const DESIGNER = '13800000001';
 const ARTIST = '13800000002';
 const EXPERT = '13800000003';
@@ -56,7 +59,7 @@ async function shippedOrderOfArtistWork(): Promise<{ orderId: string; buyerMobil
 
 /** The buyer confirms receipt of the order in its detail. */
 async function confirmReceiptAsBuyer(mobile: string, orderId: string): Promise<void> {
-  const { context, personal } = await signedInAtPersonal(suite, mobile);
+  const { context, personal } = await signedInAtPersonal(suite, mobile, watchConsole);
   await openEntry(personal, '我的订单', 'myOrder');
   await personal.locator(`[data-order="${orderId}"]`).tap();
   const detail = personal.locator('[data-screen="orderDetail"]');
@@ -70,7 +73,7 @@ test.describe('earnings', () => {
     const { orderId: orderNo, buyerMobile } = await shippedOrderOfArtistWork();
     await confirmReceiptAsBuyer(buyerMobile, orderNo);
 
-    const artist = await signedInAtPersonal(suite, ARTIST);
+    const artist = await signedInAtPersonal(suite, ARTIST, watchConsole);
     const artistProfit = await openEntry(artist.personal, '我的收益', 'myProfit');
     const artistEntry = artistProfit.locator('[data-earning]').filter({ hasText: orderNo });
     await expect(artistEntry.getByText('收益比例：70%')).toBeVisible();
@@ -83,7 +86,7 @@ test.describe('earnings', () => {
     await shot(artist.page, 'myProfit-artist');
     await artist.context.close();
 
-    const designer = await signedInAtPersonal(suite, DESIGNER);
+    const designer = await signedInAtPersonal(suite, DESIGNER, watchConsole);
     const designerProfit = await openEntry(designer.personal, '我的收益', 'myProfit');
     const designerEntry = designerProfit.locator('[data-earning]').filter({ hasText: orderNo });
     await expect(designerEntry.getByText('收益比例：5%')).toBeVisible();
@@ -94,7 +97,7 @@ test.describe('earnings', () => {
     await shot(designer.page, 'myProfit-invited');
     await designer.context.close();
 
-    const expert = await signedInAtPersonal(suite, EXPERT);
+    const expert = await signedInAtPersonal(suite, EXPERT, watchConsole);
     const expertProfit = await openEntry(expert.personal, '我的收益', 'myProfit');
     const expertEntry = expertProfit.locator('[data-earning]').first();
     await expect(expertEntry.getByText('收益金额:¥370.35')).toBeVisible();
@@ -104,7 +107,7 @@ test.describe('earnings', () => {
   });
 
   test('withdraws to each kind of account, lists the history and shows the receipt once completed', async () => {
-    const { page, personal, context } = await signedInAtPersonal(suite, ARTIST);
+    const { page, personal, context } = await signedInAtPersonal(suite, ARTIST, watchConsole);
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     const amount = drawing.locator('[name="drawMoney"]');
     await expect(amount).toHaveAttribute('placeholder', /^可提现：¥\d+(\.\d+)?$/, PATIENT);
@@ -181,7 +184,8 @@ test.describe('earnings', () => {
   });
 
   test('changes an account in place and deletes one after confirmation', async () => {
-    const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER);
+    let console!: ConsoleErrorWatch;
+    const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER, (c) => (console = watchConsole(c)));
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     await drawing.getByText('收益提取账户').tap();
     const setting = personal.locator('[data-screen="drawSetting"]');
@@ -211,6 +215,7 @@ test.describe('earnings', () => {
     await card.getByLabel('删除').tap();
     // the first delete is lost on its way: the popup stays with its buttons free, and the next 确认 deletes
     const { lost } = await loseNextRequest(page, 'preUserAccount/delete.shtml');
+    console.allowOnce(LOST_REQUEST_ERROR);
     await dialog.getByRole('button', { name: '确认' }).tap();
     await lost;
     await expect(dialog.locator('.van-dialog__confirm:not(.van-button--loading)')).toBeVisible({ timeout: 5000 });
@@ -233,7 +238,7 @@ test.describe('earnings', () => {
       .insertInto('withdrawal_account')
       .values({ id: ctx.ids.next(), user_id: earnerId, drawing_type: 2, account: '6222020200112233445', remark: '招商银行', created_at: Date.now() })
       .execute();
-    const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER);
+    const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER, watchConsole);
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     await expect(drawing.locator('[name="drawMoney"]')).toHaveAttribute('placeholder', /^可提现：¥\d/, PATIENT);
     const applies: string[] = [];
@@ -259,7 +264,7 @@ test.describe('earnings', () => {
   test('shows a returned sale\'s earning as taken back, with nothing left to withdraw from it', async () => {
     const { orderId: orderNo, buyerMobile } = await shippedOrderOfArtistWork();
     await confirmReceiptAsBuyer(buyerMobile, orderNo);
-    const artist = await signedInAtPersonal(suite, ARTIST);
+    const artist = await signedInAtPersonal(suite, ARTIST, watchConsole);
     const drawing = await openEntry(artist.personal, '收益提取', 'myDrawing');
     const amount = drawing.locator('[name="drawMoney"]');
     await expect(amount).toHaveAttribute('placeholder', /^可提现：¥/, PATIENT);

@@ -41,16 +41,15 @@ test.describe('stored files in an S3 bucket', () => {
     await shot(page, 'artist-site-bucket-upload');
     await context.close();
 
-    // the picture job makes the wider copies, then cuts the pyramid and records it
-    const zoomOf = async () => (await server.ctx.db.selectFrom('artwork').select('image_zoom').where('name', '=', '桶中山色').executeTakeFirstOrThrow()).image_zoom;
-    await expect.poll(zoomOf).not.toBeNull();
-    const work = await server.ctx.db.selectFrom('artwork').select(['image', 'image_zoom']).where('name', '=', '桶中山色').executeTakeFirstOrThrow();
+    // the WebP copies and the zoom pyramid are made by a background job after the save: wait for its pyramid
+    const zoomOf = () => server.ctx.db.selectFrom('artwork').select(['image', 'image_zoom']).where('name', '=', '桶中山色').executeTakeFirstOrThrow();
+    await expect.poll(async () => (await zoomOf()).image_zoom, { timeout: 60_000 }).toMatch(/\.dzi$/);
+    const work = await zoomOf();
     const image = work.image!;
     for (const stored of [image, ...copyWidths(1600).map((w) => image.replace(/\.jpg$/, `.${w}w.webp`))]) {
       expect(await server.ctx.files.size(stored), stored).toBeGreaterThan(0);
       expect(await status(`files/${stored}`), stored).toBe(200);
     }
-    expect(work.image_zoom).toMatch(/\.dzi$/);
     expect(await status(`files/${work.image_zoom}`)).toBe(200);
     const tile = work.image_zoom!.replace(/\.dzi$/, '_files/0/0_0.webp');
     expect(await server.ctx.files.size(tile)).toBeGreaterThan(0);

@@ -4,9 +4,18 @@ import { phoneWindow, showsOverTabBar, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText, type TestPicture } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
+import { useConsoleErrorCheck } from '../support/console-errors.js';
 
 const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.env.APP_DIST_DIR } : {});
 const ARTIST = '13800000002';
+
+// no screen of the profile logs an error in the browser's console
+const watchConsole = useConsoleErrorCheck();
+/** A new consumer's phone, its console watched. */
+async function watchedConsumer() {
+  const consumer = await newSignedInConsumer(suite.server, suite.phone.browser);
+  return { ...consumer, console: watchConsole(consumer.context) };
+}
 
 const userRow = (id: string) => suite.server.ctx.db.selectFrom('app_user').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
@@ -45,7 +54,9 @@ test.describe('avatars', () => {
     ['no picture', null],
     ['a picture whose file is gone', 'avatar/gone.jpg'],
   ] as const) test(`with ${what}, the personal centre and the profile show the default avatar`, async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId, console } = await watchedConsumer();
+    // the missing file's 404, in the personal centre and in the profile, is the browser's own line for it
+    if (img) for (const _screen of [0, 1]) console.allowOnce(/404 \(Not Found\).*avatar\/gone\.jpg/);
     await suite.server.ctx.db.updateTable('app_user').set({ img }).where('id', '=', userId).execute();
     const { page, personal } = await openPersonal(context, suite.server);
     await expect.poll(() => avatarsIn(personal.locator('.personal__head'))).toEqual(['default']);
@@ -58,7 +69,7 @@ test.describe('avatars', () => {
 
 test.describe('the profile', () => {
   test('changes the avatar through the crop screen, upright, and shows it in the personal centre', async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await shot(page, 'my-data');
@@ -87,7 +98,7 @@ test.describe('the profile', () => {
     ['a real JPEG cut to 600 bytes', 'IMG_0002.jpg', 'image/jpeg', async () => (await halvesJpeg(4000, 3000)).subarray(0, 600)],
     ['a file that is no picture', 'notes.jpg', 'image/jpeg', async () => Buffer.from('这不是图片，只是几行文字。\n'.repeat(20))],
   ] as const) test(`${what} is refused on the crop screen, which offers the choice again`, async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const uploads: string[] = [];
     page.on('request', (r) => r.url().endsWith('imgUpload2.do') && uploads.push(r.url()));
@@ -115,7 +126,7 @@ test.describe('the profile', () => {
   });
 
   test('leaving the choice offered again after an unreadable picture goes back to the profile, changing nothing', async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await data.locator('.my-data__avatar-row').tap();
@@ -129,7 +140,7 @@ test.describe('the profile', () => {
   });
 
   test('cancelling the crop changes nothing', async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(300, 300) });
@@ -147,7 +158,7 @@ test.describe('the profile', () => {
   });
 
   test('saves each row and shows it after a reload', async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     let data = await openMyData(personal);
     // a save answers after the blur; under load that takes more than the poll's default second
@@ -210,7 +221,7 @@ test.describe('the profile', () => {
   });
 
   test('moves the photo with one finger and zooms it with two', async () => {
-    const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'c.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(800, 600) });
@@ -237,7 +248,7 @@ test.describe('the profile', () => {
   });
 
   test('the back key at each step returns the way the user came', async () => {
-    const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(300, 200) });
@@ -252,7 +263,7 @@ test.describe('the profile', () => {
   });
 
   test('the back key closes the photo sheet and the region picker before it leaves the profile', async () => {
-    const { context } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     const backKey = () => page.evaluate(() => (window as any).__runtime.backKey());
@@ -277,7 +288,7 @@ test.describe('the profile', () => {
   });
 
   test('the back key waits for the avatar upload, which then returns to the profile', async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'slow.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(400, 300) });
@@ -302,7 +313,7 @@ test.describe('the profile', () => {
   });
 
   test('a refused change says why, and the birth date of a refused number is not shown', async () => {
-    const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
+    const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     const cases: [string, string, string][] = [

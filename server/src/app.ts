@@ -38,6 +38,7 @@ import { registerSites } from './http/sites.js';
 import { registerAppPage } from './http/app-page.js';
 import { registerFileRoutes } from './http/file-routes.js';
 import { Metrics } from './health/metrics.js';
+import { limitPictureWork } from './pictures/limits.js';
 import { registerHealthRoutes } from './health/routes.js';
 import { installRequestIds, requestIdOf } from './http/request-ids.js';
 import { jobKinds } from './jobs/kinds.js';
@@ -60,6 +61,7 @@ export interface BuildOptions {
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function createContext(settings: Settings, database?: DatabaseHandle, clock: Clock = systemClock): Promise<AppContext> {
+  limitPictureWork(settings.pictures);
   const handle =
     database ?? openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'lanmo.sqlite'), readThreads: settings.readThreads });
   const { db, dialect } = handle;

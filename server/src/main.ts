@@ -1,17 +1,21 @@
+import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
 import { once } from 'node:events';
-import { buildApp, createContext } from './app.js';
-import { publishServedBuild } from './packages/built-app.js';
 import { demoAccounts } from './seed/catalogue-data.js';
-import { seedDemoCatalogue } from './seed/demo.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
+
+// The server itself is imported where a process needs it: the first process of several only supervises them and
+// keeps none of it in memory.
+const server = () => import('./app.js');
 
 /** Migrates the database and loads the demo catalogue once, before any process answers. */
 async function prepare(settings: Settings, log: (line: string) => void): Promise<string> {
-  const ctx = await createContext(settings);
+  const ctx = await (await server()).createContext(settings);
+  const { seedDemoCatalogue } = await import('./seed/demo.js');
   if (settings.demoData && (await seedDemoCatalogue(ctx))) log('demo catalogue loaded');
   if (!settings.production) {
     // the served build is the current resource package, so that updates can be tried at once
+    const { publishServedBuild } = await import('./packages/built-app.js');
     const published = await publishServedBuild(ctx).catch((error: unknown) => log(`built app not published as a package: ${String(error)}`));
     if (published) log(`built app published as resource package ${published.version}`);
   }
@@ -41,7 +45,7 @@ function banner(settings: Settings, dialect: string): string {
  * after `STOP_TIMEOUT_SECONDS` it exits anyway.
  */
 async function serve(settings: Settings): Promise<string> {
-  const { app, ctx } = await buildApp({ settings, logger: true });
+  const { app, ctx } = await (await server()).buildApp({ settings, logger: true });
   await app.listen({ host: settings.host, port: settings.port });
   const stop = (signal: string) => {
     ctx.lifecycle.stopping = true;
@@ -75,7 +79,7 @@ async function serve(settings: Settings): Promise<string> {
  * stopped, so the port always has a process that answers.
  */
 async function supervise(settings: Settings): Promise<void> {
-  const dialect = await prepare(settings, console.log);
+  const dialect = await prepareApart(settings);
   let stopping = false;
   let rolling = false;
   let listening = 0;
@@ -124,8 +128,26 @@ async function supervise(settings: Settings): Promise<void> {
   }
 }
 
+/**
+ * Runs `prepare` in a process of its own: seeding the demo encodes hundreds of pictures, and the C allocator keeps
+ * the memory of that work for the life of the process that did it (about 2 GB here); the serving processes never
+ * do it.
+ */
+async function prepareApart(settings: Settings): Promise<string> {
+  const child = fork(process.argv[1], process.argv.slice(2), { env: { ...process.env, [PREPARE_ONLY]: '1' } });
+  const [exitCode] = (await once(child, 'exit')) as [number | null];
+  if (exitCode !== 0) throw new Error(`preparing the database failed (exit code ${exitCode})`);
+  return settings.databaseUrl ? 'postgres' : 'sqlite';
+}
+
+const PREPARE_ONLY = 'LANMO_PREPARE_ONLY';
+
 async function main(): Promise<void> {
   const settings = loadSettings();
+  if (process.env[PREPARE_ONLY]) {
+    await prepare(settings, console.log);
+    return;
+  }
   if (settings.production && settings.sandboxes.size > 0 && cluster.isPrimary) {
     console.warn(`sandbox providers enabled by SANDBOX or SMS_PROVIDER: ${[...settings.sandboxes].join(', ')}`);
   }
@@ -134,7 +156,7 @@ async function main(): Promise<void> {
     await serve(settings);
     return;
   }
-  const dialect = await prepare(settings, console.log);
+  const dialect = await prepareApart(settings);
   await serve(settings);
   console.log(banner(settings, dialect));
 }

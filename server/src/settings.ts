@@ -57,6 +57,8 @@ export interface Settings {
   /** the experts' total from which a reviewed work is among the experts' picks (专家推荐), 0-100 */
   expertPickMinScore: number;
   jobs: JobSettings;
+  /** what picture work (sharp) may take in each process: threads per picture and its cache in MB */
+  pictures: { threads: number; cacheMb: number };
   /** the client addresses (or ranges, `loopback`) that may read the metrics */
   metricsAllow: string[];
   /** on SIGTERM, how long running requests and jobs may take before the process exits anyway */
@@ -307,6 +309,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     stopTimeoutMs: read.integer('STOP_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     metricsAllow: parseMetricsAllow(read),
+    pictures: { threads: read.integer('PICTURE_THREADS', 2, 1, 64), cacheMb: read.integer('PICTURE_CACHE_MB', 32, 0, 4096) },
     packageSigningKey: read.raw('PACKAGE_SIGNING_KEY') ?? null,
     packagePublicKey: read.raw('PACKAGE_PUBLIC_KEY') ?? null,
     orderHoldMinutes: read.positive('ORDER_HOLD_MINUTES', 15),

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { enqueueJob, failJob, takeDueJob } from '../src/jobs/queue.js';
 import { AUDITED_ACTIONS, CONSOLE_MESSAGES, type AuditedAction } from '@lanmo/contract';
 import type { AppContext } from '../src/context.js';
 import { buildPackage } from '../src/packages/archive.js';
@@ -49,6 +50,17 @@ const applicationCase = (action: AuditedAction, fields: Record<string, string>, 
 });
 
 const CASES: ActionCase[] = [
+  {
+    action: 'jobs/retry',
+    prepare: async (ctx) => {
+      await enqueueJob(ctx.db, ctx.ids, ctx.clock.now(), { kind: 'pictures', payload: null, maxAttempts: 1 });
+      const job = (await takeDueJob(ctx.db, ctx.dialect, ctx.clock.now(), 60_000, 'a test'))!;
+      await failJob(ctx.db, job, ctx.clock.now(), 'the store is down', null);
+      return { id: job.id, fields: { id: job.id } };
+    },
+    before: { state: 'failed', attempts: 1 },
+    after: { state: 'waiting', attempts: 0 },
+  },
   applicationCase('applications/approve', {}, { status: 0, decision_note: null, user_type: 2, user_status: 0 }),
   applicationCase('applications/refuse', { reason: '证明照片不清晰' }, { status: 2, decision_note: '证明照片不清晰', user_type: 0, user_status: 0 }),
   {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CONSOLE_MESSAGES } from '@lanmo/contract';
 import { enqueueJob, retryFailedJob, takeDueJob, finishJob } from '../src/jobs/queue.js';
 import { JobRunner, type JobKind } from '../src/jobs/runner.js';
+import { consoleCookie, consoleGet, consolePost, makeOperator } from './console-fixture.js';
 import { testClockOf, useTestServer } from './helpers.js';
 
 const server = useTestServer();
@@ -119,5 +121,32 @@ describe('the job queue', () => {
     expect(await stopping).toBe(true);
     expect(started).toEqual(['a']);
     expect(await server.ctx.db.selectFrom('job').select('payload').where('kind', '=', 'slow').execute()).toEqual([{ payload: '"b"' }]);
+  });
+});
+
+describe("the console's job list", () => {
+  it('shows the jobs of a state with their errors and counts, and retries a failed one once, in the audit log', async () => {
+    const { app, ctx } = server;
+    await ctx.db.deleteFrom('job').execute();
+    const clock = testClockOf(ctx);
+    clock.set(Date.UTC(2026, 5, 5));
+    const jobs = runner([{ kind: 'broken', run: async () => { throw new Error('the store is down'); } }]);
+    await add('broken', null, { maxAttempts: 1, subject: 'pictures:1' });
+    await add('broken', null, { dueAt: clock.now() + 60_000 });
+    await jobs.drain();
+    const operator = await makeOperator(ctx);
+    const cookie = await consoleCookie(app, ctx, operator);
+
+    const failed = (await consoleGet(app, cookie, 'jobs', { state: 'failed' })).json();
+    expect(failed.counts).toEqual({ waiting: 1, running: 0, failed: 1 });
+    expect(failed.rows).toEqual([expect.objectContaining({ kind: 'broken', state: 'failed', subject: 'pictures:1', attempts: 1, maxAttempts: 1, lastError: expect.stringContaining('the store is down') })]);
+    expect((await consoleGet(app, cookie, 'jobs')).json().rows).toEqual([expect.objectContaining({ state: 'waiting', attempts: 0, lastError: null })]);
+
+    const id = failed.rows[0].id as string;
+    expect((await consolePost(app, cookie, 'jobs/retry', { id })).json()).toMatchObject({ success: true });
+    expect((await consolePost(app, cookie, 'jobs/retry', { id })).json()).toEqual({ success: false, msg: CONSOLE_MESSAGES.jobNotFailed });
+    expect(await ctx.db.selectFrom('job').select(['state', 'attempts']).where('id', '=', id).executeTakeFirst()).toEqual({ state: 'waiting', attempts: 0 });
+    const logged = await ctx.db.selectFrom('audit_entry').select('action').where('target_id', '=', id).execute();
+    expect(logged).toEqual([{ action: 'jobs/retry' }]);
   });
 });

@@ -28,6 +28,7 @@ export const ACTION_NAMES: Record<AuditedAction, string> = {
   'artworks/reject': '驳回作品',
   'artworks/take-down': '下架作品',
   'packages/publish': '发布资源包',
+  'jobs/retry': '重试后台任务',
   'content/about': '修改关于我们',
   'content/banner-save': '保存横幅',
   'content/banner-delete': '删除横幅',
@@ -38,3 +39,11 @@ export const ACTION_NAMES: Record<AuditedAction, string> = {
 export const ORDER_STATES: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已关闭', 3: '待退款' };
 export const SHIPMENT_STATES: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已完成' };
 export const LINE_STATES: Record<number, string> = { ...SHIPMENT_STATES, 3: '已退货' };
+/** The kinds of background jobs, in words. */
+export const JOB_KINDS: Record<string, string> = {
+  pictures: '作品图片（WebP 副本与缩放图层）',
+  'new-work-alerts': '新作品通知关注者',
+  'hold-sweep': '释放超时未付订单',
+  'automatic-receipt': '自动确认收货',
+  'refund-query': '查询待渠道确认的退款',
+};

@@ -52,6 +52,8 @@ export function usePagedTable<P extends PagedPath>(path: P, filters: FiltersOf<P
   const rows = shallowRef<RowOf<P>[]>([]);
   const total = ref(0);
   const imgFileUrl = ref('');
+  /** the whole of the last reply, for what a list sends beside its rows */
+  const reply = shallowRef<ConsoleGets[P]['reply'] | null>(null);
   const loading = ref(false);
   let asked = 0;
 
@@ -59,11 +61,12 @@ export function usePagedTable<P extends PagedPath>(path: P, filters: FiltersOf<P
     const mine = ++asked;
     loading.value = true;
     try {
-      const reply = await get(path, { ...query, ...state } as ConsoleGets[P]['query']);
+      const answer = await get(path, { ...query, ...state } as ConsoleGets[P]['query']);
       if (mine !== asked) return;
-      rows.value = reply.rows as RowOf<P>[];
-      total.value = reply.total;
-      imgFileUrl.value = reply.imgFileUrl;
+      reply.value = answer;
+      rows.value = answer.rows as RowOf<P>[];
+      total.value = answer.total;
+      imgFileUrl.value = answer.imgFileUrl;
     } catch (error) {
       if (!(error instanceof Refused)) throw error;
     } finally {
@@ -92,5 +95,5 @@ export function usePagedTable<P extends PagedPath>(path: P, filters: FiltersOf<P
   const sortBy = ({ order }: { order: 'ascending' | 'descending' | null }) => {
     Object.assign(state, { order: order === 'ascending' ? 'asc' : 'desc', page: 1 });
   };
-  return { state, query, rows, total, imgFileUrl, loading, load, search, sortBy };
+  return { state, query, rows, total, imgFileUrl, reply, loading, load, search, sortBy };
 }

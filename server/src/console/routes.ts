@@ -15,6 +15,7 @@ import { operatorNameOf, signInOperator } from './operators.js';
 import { contentOverview, deleteActivity, deleteBanner, saveAboutText, saveActivity, saveBanner, saveCategory } from './content.js';
 import { orderDetail, orderList } from './orders.js';
 import { auditList, dashboard } from './overview.js';
+import { jobList, retryJob } from './jobs.js';
 import { packageList, publishPackageFile } from './packages.js';
 import { OperatorSessions } from './session.js';
 
@@ -131,6 +132,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!file) throw new Refusal(CONSOLE_MESSAGES.packageMissing);
     return { ...DONE, version: await publishPackageFile(ctx, operator, file) };
   });
+
+  route('jobs', (query) => jobList(ctx, query));
+  route('jobs/retry', (p, operator) => done(retryJob(ctx, operator, p.id)));
 
   route('content', () => contentOverview(ctx));
   route('content/about', (p, operator) => done(saveAboutText(ctx, operator, p.body)));

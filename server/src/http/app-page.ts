@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The content policy of the app's page at `/`: its own scripts, styles and requests, pictures from this server
- * (and the files host of `PUBLIC_URL`; photos being cropped are `blob:` and `data:` addresses), its service worker,
+ * (and the files host of `PUBLIC_URL`; photos being cropped are `blob:` and `data:` addresses, and a chosen photo is read
+ * whole from its `blob:` address before it is cropped), its service worker,
  * the pages its windows show (ours, and the https download page a deployment may name), and never framed elsewhere.
  * Styles may be inline: the UI kit and the photo cropper set style attributes as they lay out.
  */
@@ -17,7 +18,7 @@ export function appPolicy(publicUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${files}`,
     "font-src 'self' data:",
-    `connect-src 'self' blob:${files}`, // the app reads a chosen photo back by its blob: address to check it decodes whole
+    `connect-src 'self' blob:${files}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "frame-src 'self' https:",
