@@ -124,7 +124,7 @@ describe('a server whose files are in a bucket', () => {
 
       const refused = async (address: string) => (await app.inject({ method: 'GET', url: address })).statusCode;
       expect(await refused(`/files/${storedPath}`)).toBe(404); // never at the public address
-      expect(await refused(url.replace(/\.(\w)/, '.A'))).toBe(403); // an altered signature
+      expect(await refused(url.replace(/\.([\w-])/, (_, c: string) => `.${c === 'A' ? 'B' : 'A'}`))).toBe(403); // an altered signature
       expect(await refused(url.replace(/\/(\d+)\./, (_, s) => `/${Number(s) + 60}.`))).toBe(403); // a later expiry
       expect(await refused(`${page.imgFileUrl}${idCard.replace('applications/', 'avatars/')}`)).toBe(403); // another file
       testClockOf(ctx).advance(11 * 60_000);
