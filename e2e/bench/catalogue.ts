@@ -201,7 +201,7 @@ function throughputEndpoints(detailId: string): Endpoint[] {
   ];
 }
 
-const generatorNote = (cpu: number) => `generator ${(cpu * 100).toFixed(0)}% of a CPU${cpu > 0.9 ? ' (saturated: the figure is a lower bound)' : ''}`;
+const generatorNote = (cpu: number) => `generator ${(cpu * 100).toFixed(0)}% of a CPU${cpu > 0.9 ? ' (saturated: the req/s it drove is a lower bound for that server)' : ''}`;
 
 /**
  * Each endpoint against a bare node:http server sending the same reply, interleaved (bare, ours, bare, ours) so
