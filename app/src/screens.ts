@@ -50,6 +50,7 @@ export const screens = {
   drawSetting: (() => import('./earnings/drawSetting.vue')) as ScreenLoader,
   message: (() => import('./earnings/message.vue')) as ScreenLoader,
   myMessage: (() => import('./alerts/myMessage.vue')) as ScreenLoader,
+  mySavedSearches: (() => import('./saved-searches/mySavedSearches.vue')) as ScreenLoader,
   toDesigner: (() => import('./personal/toDesigner.vue')) as ScreenLoader,
   toArtist: (() => import('./personal/toArtist.vue')) as ScreenLoader,
   xieyi2: (() => import('./personal/xieyi2.vue')) as ScreenLoader,

@@ -1,7 +1,10 @@
 import type { PagedReply, ReplyBase } from './common.js';
 
-/** What an alert is about: a followed artist's new work, a favourite freed from a hold or cheaper, a shipped order, an earning to withdraw. */
-export type AlertKind = 'new_work' | 'released' | 'price_drop' | 'shipped' | 'earning';
+/**
+ * What an alert is about: a followed artist's new work, a favourite freed from a hold or cheaper, a shipped order, an
+ * earning to withdraw, a new work that a saved search finds.
+ */
+export type AlertKind = 'new_work' | 'released' | 'price_drop' | 'shipped' | 'earning' | 'saved_search';
 
 /** One entry of the user's "消息" list. */
 export interface AlertRecord {

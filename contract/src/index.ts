@@ -15,6 +15,7 @@ export * from './packages.js';
 export * from './reviewing.js';
 export * from './earnings.js';
 export * from './alerts.js';
+export * from './saved-searches.js';
 export * from './artist-site.js';
 export * from './artist-site-endpoints.js';
 export * from './console.js';

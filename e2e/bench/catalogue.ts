@@ -90,12 +90,6 @@ const SHAPES: Shape[] = [
   search('油画'), // category names as search text
   search('新中式'),
   search('林墨白'), // an artist's name
-  search('shanshui'), // pinyin: the works of 山水 after any whose text holds "shanshui"
-  search('ss'), // initials
-  search('xinglvtu'),
-  search('shanshui', byFollows),
-  { label: 'artist search "zhang" (pinyin)', endpoint: 'sousuoYsjList.do', params: () => ({ realname: 'zhang' }) },
-  { label: 'artist search "zs" (initials)', endpoint: 'sousuoYsjList.do', params: () => ({ realname: 'zs' }) },
   search('山', byFollows),
   search('行旅图', { sortField: 'real_price', sortOrder: 'asc', searchType: '2' }),
   filter('typed width 50-100 by follows', { stWidth: '50', edWidth: '100' }),

@@ -1,21 +1,16 @@
 // The experts' score sort and the experts' picks at BENCH_ARTWORKS works (default 100,000), on SQLite or on
 // PostgreSQL (BENCH_DATABASE_URL): p95 per query shape, answered in process by inject (the server's own work).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
-import { buildApp, createContext } from '../../server/src/app.js';
+import { createContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/settings.js';
-import { benchPostgres, seedDemo } from './catalogue.js';
-import { generateCatalogue } from './generate.js';
-import { figure } from './load.js';
+import { printInjectedShapes, withGeneratedCatalogue, type InjectedShape } from './inject.js';
 
 const SIZE = Number(process.env.BENCH_ARTWORKS || 100_000);
 const LATENCY_MS = 10;
 const REQUESTS = 200;
 
 const byScore = (order: 'asc' | 'desc') => ({ sortField: 'expert_score', sortOrder: order, searchType: '2' });
-const SHAPES: { label: string; endpoint: string; params: Record<string, string> }[] = [
+const SHAPES: InjectedShape[] = [
   { label: "by the experts' score, best first", endpoint: 'sousuoZpList.do', params: { name: '', ...byScore('desc') } },
   { label: "by the experts' score, lowest first", endpoint: 'sousuoZpList.do', params: { name: '', ...byScore('asc') } },
   { label: '专家推荐, newest first', endpoint: 'screensZpList.do', params: { name: '', expertPick: '1' } },
@@ -47,37 +42,15 @@ async function storeTotals(dataDir: string, databaseUrl: string | undefined): Pr
 }
 
 export async function benchExpertScores(): Promise<void> {
-  const adminUrl = process.env.BENCH_DATABASE_URL;
-  const postgres = adminUrl ? await benchPostgres(adminUrl) : null;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-bench-scores-'));
-  try {
-    await seedDemo(dataDir, postgres?.url);
-    const total = await generateCatalogue({ dataDir, databaseUrl: postgres?.url }, SIZE);
-    const picks = await storeTotals(dataDir, postgres?.url);
-    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: postgres?.url ?? '', NODE_ENV: 'development', DEMO_DATA: 'false', EXPERT_PICK_MIN_SCORE: '80' });
-    const { app } = await buildApp({ settings });
-    console.log(`experts' scores at ${total.toLocaleString('en')} artworks on ${postgres ? 'PostgreSQL' : 'SQLite'} (${picks.toLocaleString('en')} picks at 80 or more),`);
-    console.log(`  pages 1-3 and 50, p95 of ${REQUESTS} requests each, answered in process by inject:`);
-    try {
-      for (const shape of SHAPES) {
-        const pages = [1, 2, 3, 50];
-        const url = (n: number) => `/admin/preIndex/${shape.endpoint}?${new URLSearchParams({ jsonpCallback: 'cb', rows: '10', ...shape.params, page: String(pages[n % pages.length]) })}`;
-        for (let i = 0; i < 40; i++) await app.inject({ method: 'GET', url: url(i) }); // warm up
-        const times: number[] = [];
-        for (let i = 0; i < REQUESTS; i++) {
-          const start = performance.now();
-          const reply = await app.inject({ method: 'GET', url: url(i) });
-          times.push(performance.now() - start);
-          if (reply.statusCode !== 200) throw new Error(`${shape.label}: HTTP ${reply.statusCode}`);
-        }
-        times.sort((a, b) => a - b);
-        console.log(figure(shape.label, times[Math.floor(REQUESTS * 0.95)], 'ms', { max: LATENCY_MS }, `(p50 ${times[REQUESTS / 2].toFixed(1)} ms)`));
-      }
-    } finally {
-      await app.close();
-    }
-  } finally {
-    await postgres?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  let picks = 0;
+  await withGeneratedCatalogue(
+    SIZE,
+    { EXPERT_PICK_MIN_SCORE: '80' },
+    async ({ app, total, database }) => {
+      console.log(`experts' scores at ${total.toLocaleString('en')} artworks on ${database} (${picks.toLocaleString('en')} picks at 80 or more),`);
+      console.log(`  pages 1-3 and 50, p95 of ${REQUESTS} requests each, answered in process by inject:`);
+      await printInjectedShapes(app, SHAPES, REQUESTS, LATENCY_MS);
+    },
+    async (dataDir, databaseUrl) => void (picks = await storeTotals(dataDir, databaseUrl)),
+  );
 }

@@ -1,5 +1,5 @@
 // Benchmarks: prints figures beside their targets and marks the misses; asserts nothing. `npm run bench`.
-// BENCH_PARTS picks parts (home, personal, landing, lighthouse, sites, catalogue, expert-scores, commerce, publishing, memory; all by default), BENCH_ARTWORKS the catalogue size,
+// BENCH_PARTS picks parts (home, personal, landing, lighthouse, sites, catalogue, expert-scores, pinyin, saved-searches, commerce, publishing, memory; all by default), BENCH_ARTWORKS the catalogue size,
 // BENCH_DATABASE_URL a PostgreSQL server for the catalogue part.
 import { removeDemoTemplate } from '../support/demo-template.js';
 import { benchCatalogue } from './catalogue.js';
@@ -10,11 +10,13 @@ import { benchLanding } from './landing.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchMemory } from './memory.js';
 import { benchPersonal } from './personal.js';
+import { benchPinyin } from './pinyin.js';
 import { benchPublishing } from './publishing.js';
+import { benchSavedSearches } from './saved-searches.js';
 import { benchSites } from './sites.js';
 import { startServerProcess } from './serve.js';
 
-const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,commerce,publishing,memory').split(',').map((p) => p.trim()));
+const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,pinyin,saved-searches,commerce,publishing,memory').split(',').map((p) => p.trim()));
 const failed: string[] = [];
 
 /** The reason of a failure in one line: its message, or the messages of the errors it gathers. */
@@ -48,6 +50,8 @@ try {
   }
   await part('catalogue', benchCatalogue);
   await part('expert-scores', benchExpertScores);
+  await part('pinyin', benchPinyin);
+  await part('saved-searches', benchSavedSearches);
   await part('commerce', benchCommerce);
   await part('publishing', benchPublishing);
   await part('memory', benchMemory);

@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { registerAccountRoutes } from './accounts/routes.js';
 import { registerAlertRoutes } from './alerts/routes.js';
+import { registerSavedSearchRoutes } from './saved-searches/routes.js';
 import { registerCartRoutes } from './cart/routes.js';
 import { registerConsoleRoutes } from './console/routes.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
@@ -138,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       registerPaymentNoticeRoutes(admin, ctx);
       registerReviewingRoutes(admin, ctx);
       registerAlertRoutes(admin, ctx);
+      registerSavedSearchRoutes(admin, ctx);
       registerEarningRoutes(admin, ctx);
       registerPosterRoutes(admin, ctx);
       registerArtistSiteRoutes(admin, ctx);

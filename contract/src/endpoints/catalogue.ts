@@ -9,7 +9,7 @@ import { formPosted, Id, OneOf, OrBlank, PageParams, padded, replyType, SelfPara
 const loose = <T>(): TOptional<TUnsafe<T>> => Type.Optional(Type.Unsafe<T>(Type.String({ maxLength: 10_000 })));
 
 /** The filter panel's thirteen fields as typed: category ids, a price band, typed ranges (yuan and cm). */
-const ArtworkFilterParams = {
+export const ArtworkFilterParams = {
   name: loose<string>(),
   artType: loose<Id>(),
   contentType: loose<Id>(),

@@ -12,6 +12,7 @@ import { packageEndpoints } from './packages.js';
 import { peopleEndpoints } from './people.js';
 import { personalEndpoints } from './personal.js';
 import { reviewingEndpoints } from './reviewing.js';
+import { savedSearchEndpoints } from './saved-searches.js';
 import { shareEndpoints } from './share.js';
 
 export * from './define.js';
@@ -29,6 +30,7 @@ export const endpointTables = {
   people: peopleEndpoints,
   personal: personalEndpoints,
   reviewing: reviewingEndpoints,
+  savedSearches: savedSearchEndpoints,
   earnings: earningsEndpoints,
   share: shareEndpoints,
 } as const;
@@ -44,6 +46,7 @@ export const endpoints = {
   ...peopleEndpoints,
   ...personalEndpoints,
   ...reviewingEndpoints,
+  ...savedSearchEndpoints,
   ...earningsEndpoints,
   ...shareEndpoints,
 } as const satisfies Record<string, Endpoint>;

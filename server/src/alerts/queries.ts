@@ -78,7 +78,7 @@ export const listAlerts = (db: Kysely<Database>, userId: string, now: number, of
     .selectFrom('alert as n')
     .leftJoin('artwork as a', 'a.id', 'n.artwork_id')
     .leftJoin('app_user as artist', 'artist.id', 'a.artist_id')
-    .select(['n.event_key', 'n.kind', 'n.artwork_id', 'n.order_id', 'n.amount_fen', 'n.at', 'n.read_at', 'a.name', 'a.small_img', 'artist.realname as artist'])
+    .select(['n.event_key', 'n.kind', 'n.artwork_id', 'n.order_id', 'n.amount_fen', 'n.at', 'n.read_at', 'n.note', 'a.name', 'a.small_img', 'artist.realname as artist'])
     .where('n.user_id', '=', userId)
     .where('n.at', '<=', now)
     .orderBy('n.at', 'desc')

@@ -25,6 +25,8 @@ function wording(row: AlertRow): { title: string; text: string } {
       return { title: '订单已发货', text: `您购买的${work}已发货，请留意查收` };
     case 'earning':
       return { title: '收益可提现', text: `您有一笔收益${yuan}已可提现` };
+    case 'saved_search':
+      return { title: '订阅提醒', text: `新作品符合您的订阅：${row.note ?? ''} ${work}` };
   }
 }
 

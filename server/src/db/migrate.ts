@@ -26,6 +26,7 @@ import * as pinyinSearch from './migrations/2027-01-04T2124-pinyin-search.js';
 import * as artworkStateChanges from './migrations/2027-01-04T2135-artwork-state-changes.js';
 import * as orderReturnState from './migrations/2027-01-04T2136-order-return-state.js';
 import * as categoryListOrders from './migrations/2027-01-04T2148-category-list-orders.js';
+import * as savedSearches from './migrations/2027-01-04T2207-saved-searches.js';
 
 /** Every migration, by name; names sort in the order they run. */
 const migrations: Record<string, Migration> = {
@@ -56,6 +57,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04T2135-artwork-state-changes': artworkStateChanges,
   '2027-01-04T2136-order-return-state': orderReturnState,
   '2027-01-04T2148-category-list-orders': categoryListOrders,
+  '2027-01-04T2207-saved-searches': savedSearches,
 };
 
 /** The registered migrations' names, in the order they run. */

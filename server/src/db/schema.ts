@@ -203,6 +203,7 @@ export interface Database {
   purse: PurseTable;
   ledger_entry: LedgerEntryTable;
   alert: AlertTable;
+  saved_search: SavedSearchTable;
   operator: OperatorTable;
   operator_session: OperatorSessionTable;
   audit_entry: AuditEntryTable;
@@ -584,7 +585,7 @@ export type LedgerEntryRow = Selectable<LedgerEntryTable>;
 export type NewLedgerEntry = Insertable<LedgerEntryTable>;
 export type WithdrawalRow = Selectable<WithdrawalTable>;
 
-export type AlertKind = 'new_work' | 'released' | 'price_drop' | 'shipped' | 'earning';
+export type AlertKind = 'new_work' | 'released' | 'price_drop' | 'shipped' | 'earning' | 'saved_search';
 
 /** One alert of a user, one per event (`event_key`); shown from `at`. */
 export interface AlertTable {
@@ -597,6 +598,8 @@ export interface AlertTable {
   amount_fen: number | null;
   at: Millis;
   read_at: Millis | null;
+  /** what the alert quotes: the saved search's words (saved_search) */
+  note?: string | null;
 }
 export type NewAlert = Insertable<AlertTable>;
 /** An operator of the console, with an argon2id password hash and a base32 TOTP secret. */
@@ -634,5 +637,14 @@ export interface AuditEntryTable {
 export interface OperatorActionKeyTable {
   key: string;
   operator_id: Id;
+  created_at: Millis;
+}
+
+/** A user's saved search of the artwork list: its filter as the list reads it (JSON of `ArtworkFilter`). */
+export interface SavedSearchTable {
+  id: Id;
+  user_id: Id;
+  filter_json: string;
+  label: string;
   created_at: Millis;
 }

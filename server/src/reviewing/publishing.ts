@@ -4,6 +4,7 @@ import type { NewWorkEvent } from '../alerts/new-work-job.js';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../core/refusal.js';
 import { inTransaction } from '../db/transaction.js';
+import { SAVED_SEARCH_JOB, type SavedSearchEvent } from '../saved-searches/job.js';
 import { enqueueJob, openJobsOn } from '../jobs/queue.js';
 import { picturesSubject } from '../pictures/jobs.js';
 import * as q from './queries.js';
@@ -21,7 +22,8 @@ const PUBLISHABLE: readonly number[] = [ARTWORK_STATUS.submitted, ARTWORK_STATUS
 
 /**
  * Operator: puts a submitted or taken-off work on sale once its pictures are ready. A work listed for the first
- * time is announced to its artist's followers by a job that the same transaction adds.
+ * time is announced to its artist's followers and to the saved searches it matches, by jobs that the same
+ * transaction adds.
  */
 export async function publishArtwork(ctx: AppContext, artworkId: string): Promise<void> {
   await inTransaction(ctx, async (ctx) => {
@@ -35,6 +37,8 @@ export async function publishArtwork(ctx: AppContext, artworkId: string): Promis
     if (artwork.status === ARTWORK_STATUS.submitted) {
       const event: NewWorkEvent = { artworkId, artistId: artwork.artist_id, at: now };
       await enqueueJob(ctx.db, ctx.ids, now, { kind: 'new-work-alerts', payload: event });
+      const matching: SavedSearchEvent = { artworkId, at: now };
+      await enqueueJob(ctx.db, ctx.ids, now, { kind: SAVED_SEARCH_JOB, payload: matching });
     }
   });
 }
