@@ -18,6 +18,7 @@ import { startServerProcess } from './serve.js';
 
 const parts = new Set((process.env.BENCH_PARTS || 'home,personal,landing,lighthouse,sites,catalogue,expert-scores,pinyin,saved-searches,commerce,publishing,memory').split(',').map((p) => p.trim()));
 const failed: string[] = [];
+let tried = 0;
 
 /** The reason of a failure in one line: its message, or the messages of the errors it gathers. */
 function reasonOf(error: unknown): string {
@@ -28,6 +29,7 @@ function reasonOf(error: unknown): string {
 /** Runs one part when it was asked for; a failure prints as a miss with its reason, and the next parts go on. */
 async function part(name: string, work: () => Promise<void>): Promise<void> {
   if (!parts.has(name)) return;
+  tried += 1;
   try {
     await work();
   } catch (error) {
@@ -58,8 +60,7 @@ try {
 } finally {
   removeDemoTemplate();
 }
-const asked = [...parts].filter((name) => name in browserParts || ['catalogue', 'expert-scores', 'commerce'].includes(name)).length;
 if (failed.length > 0) {
-  console.log(`\n${failed.length} of ${asked} parts did not finish: ${failed.join(', ')}`);
+  console.log(`\n${failed.length} of ${tried} parts did not finish: ${failed.join(', ')}`);
   process.exitCode = 1;
 }

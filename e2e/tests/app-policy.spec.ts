@@ -28,6 +28,22 @@ async function shown(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/**
+ * The back key until the screen has gone: its own window closed, or the personal centre shown again in its tab
+ * (a key pressed while a window is still opening may be taken by none, so it is pressed again).
+ */
+async function leave(page: Page, screen: string): Promise<void> {
+  const ownWindow = page.locator(`[data-window="${screen}"]`);
+  const inOwnWindow = (await ownWindow.count()) > 0;
+  const centre = phoneWindow(page, 'personalCenter').locator('[data-screen="personalCenter"]');
+  const gone = async () => (inOwnWindow ? (await ownWindow.count()) === 0 : await centre.isVisible());
+  for (let i = 0; i < 3 && !(await gone()); i++) {
+    await pressBackKey(page);
+    await expect.poll(gone, { timeout: 10_000 }).toBe(true).catch(() => undefined);
+  }
+  await expect.poll(gone).toBe(true);
+}
+
 describe("the app's content policy", () => {
   it('is sent with the page, and the whole app runs under it without a refusal', async () => {
     const context = await newPhoneContext(suite.phone.browser);
@@ -46,8 +62,7 @@ describe("the app's content policy", () => {
     for (const [label, screen] of ENTRIES) {
       await personal.locator(`[data-entry="${label}"]`).tap();
       await shown(page, screen);
-      await pressBackKey(page);
-      await personal.locator('[data-entry="个人资料"]').waitFor();
+      await leave(page, screen);
     }
 
     const { id } = await suite.server.ctx.db.selectFrom('artwork').select('id').where('status', '=', 8).where('image_zoom', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
