@@ -11,7 +11,6 @@ import { figure } from './load.js';
 import { benchRollingRestart } from './rolling.js';
 import { startServerProcess, type BenchServer } from './serve.js';
 
-const MB = 1024 * 1024;
 const PER_PROCESS_MB = 300;
 const LARGE_PER_PROCESS_MB = 600;
 const LARGE = Number(process.env.BENCH_MEMORY_ARTWORKS || 1_000_000);

@@ -5,6 +5,7 @@ import { Refusal } from '../core/refusal.js';
 import { countJobs, listJobs, retryFailedJob, type JobRow } from '../jobs/queue.js';
 import { audited } from './audit.js';
 import { listWindow } from './lists.js';
+import { jobState } from './queries.js';
 
 const toRecord = (job: JobRow): JobRowRecord => ({
   id: job.id,
@@ -33,7 +34,7 @@ export async function retryJob(ctx: AppContext, operatorId: string, id: string):
     operatorId,
     action: 'jobs/retry',
     targetId: id,
-    read: (db) => db.selectFrom('job').select(['state', 'attempts']).where('id', '=', id).executeTakeFirst(),
+    read: (db) => jobState(db, id),
     change: async (ctx) => {
       if (!(await retryFailedJob(ctx.db, id, ctx.clock.now()))) throw new Refusal(CONSOLE_MESSAGES.jobNotFailed);
     },

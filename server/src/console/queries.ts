@@ -249,3 +249,6 @@ export const packageState = (db: Kysely<Database>) =>
   db.selectFrom('app_package').select(['version', 'sha256']).orderBy('version_key', 'desc').limit(1).executeTakeFirst();
 
 export const refundPayType = (db: Kysely<Database>, id: string) => db.selectFrom('refund_due').select('pay_type').where('id', '=', id).executeTakeFirst();
+
+/** A background job's state and tries, as the audit log keeps them. */
+export const jobState = (db: Kysely<Database>, id: string) => db.selectFrom('job').select(['state', 'attempts']).where('id', '=', id).executeTakeFirst();
