@@ -27,3 +27,11 @@ export const savedSearchesAfter = (db: Kysely<Database>, after: string | null, r
     .orderBy('id')
     .limit(rows)
     .execute();
+
+
+/** The names of the categories a saved search names, by id. */
+export const categoryNames = (db: Kysely<Database>, ids: string[]) =>
+  ids.length === 0 ? Promise.resolve([]) : db.selectFrom('category').select(['id', 'dataname']).where('id', 'in', ids).execute();
+
+/** Locks the user's row to the end of the transaction (PostgreSQL), so that two saves at once cannot pass the limit together. */
+export const lockUser = (db: Kysely<Database>, userId: string) => db.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
