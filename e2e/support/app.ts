@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { userIdOf, type RunningServer } from './server.js';
 
@@ -13,9 +14,9 @@ export async function openHome(page: Page, server: RunningServer, query = ''): P
 
 export async function waitForHomeFilled(page: Page): Promise<void> {
   const home = phoneWindow(page, 'index22');
-  await home.locator('.banner__img').first().waitFor();
-  await home.locator('.category-strip__item').first().waitFor();
-  await home.locator('.decoration').nth(1).waitFor(); // both decoration areas
+  await expect(home.locator('.banner__img').first()).toBeVisible();
+  await expect(home.locator('.category-strip__item').first()).toBeVisible();
+  await expect(home.locator('.decoration').nth(1)).toBeVisible(); // both decoration areas
 }
 
 /**
@@ -83,7 +84,7 @@ export async function openScreen(page: Page, id: string, address: string): Promi
     [id, address],
   );
   const opened = phoneWindow(page, id);
-  await opened.locator('[data-screen]').waitFor();
+  await expect(opened.locator('[data-screen]')).toBeVisible();
   return opened;
 }
 
@@ -101,21 +102,24 @@ export async function showsOverTabBar(page: Page, element: Locator): Promise<boo
 export async function openArtworkDetail(page: Page, artworkId: string): Promise<Locator> {
   await page.locator('[data-item="a2"]').tap();
   const tab = phoneWindow(page, 'spSousuoZpList');
-  await tab.locator('.artwork-tile').first().waitFor();
+  await expect(tab.locator('.artwork-tile').first()).toBeVisible();
   const tile = tab.locator(`[data-artwork="${artworkId}"]`);
-  for (let i = 0; i < 40 && (await tile.count()) === 0; i++) {
-    await tab.locator('.artwork-browser').evaluate((el) => {
-      const scroller = el.closest('.page') as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(250);
-  }
+  // each scroll to the end loads the next page of the list, until the tile is among them
+  await expect(async () => {
+    if ((await tile.count()) === 0) {
+      await tab.locator('.artwork-browser').evaluate((el) => {
+        const scroller = el.closest('.page') as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    }
+    await expect(tile).toBeAttached({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
   const detail = page.locator(`[data-window^="spInfo?&id=${artworkId}&"]`);
-  // the list ignores a tap within 500 ms of its previous open (one touch raises two tap events)
-  for (let i = 0; i < 3 && (await detail.count()) === 0; i++) {
-    await tile.tap();
-    await detail.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
-  await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+  // the list ignores a tap within 500 ms of its previous open (one touch raises two tap events): tap again until it opens
+  await expect(async () => {
+    if ((await detail.count()) === 0) await tile.tap();
+    await expect(detail).toBeAttached({ timeout: 3_000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(detail.locator('.detail-price').filter({ hasNotText: '¥0' })).toBeVisible();
   return detail;
 }

@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 import { chooseOption, newDesktopContext, openSite } from './desktop.js';
 import type { PhoneSuite } from './suite.js';
@@ -18,7 +19,7 @@ export async function artistAtWorks(suite: PhoneSuite) {
   const page = await context.newPage();
   await openSite(page, suite.server, 'artist');
   await signInToSite(page, SITE_ARTIST);
-  await page.locator('.el-table__row').first().waitFor();
+  await expect(page.locator('.el-table__row').first()).toBeVisible();
   return { context, page };
 }
 

@@ -1,7 +1,18 @@
 // The browser's console errors of the pages a test visits: script errors, console.error calls and the
 // browser's own reports (content-policy refusals, failed loads), from every frame of a page.
-import { afterEach, expect } from 'vitest';
+import { expect, test } from '@playwright/test';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+
+/**
+ * The trace recorder reads back the body of a picture shown from a `blob:` address through the browser's own loader,
+ * which the page's content policy refuses with a console error that names no script. The page's own code never
+ * fetches a `blob:` address, and a refusal it causes names the script that asked.
+ */
+const isTraceRecorderRefusal = (message: ConsoleMessage): boolean =>
+  !message.location().url && /^Connecting to 'blob:[^']*' violates the following Content Security Policy directive: "connect-src /.test(message.text());
+
+/** A console error of the page's own making (not one of the trace recorder's). */
+const isPageError = (message: ConsoleMessage): boolean => message.type() === 'error' && !isTraceRecorderRefusal(message);
 
 const describeMessage = (message: ConsoleMessage): string => {
   const { url } = message.location();
@@ -12,7 +23,7 @@ const describeMessage = (message: ConsoleMessage): string => {
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(describeMessage(message));
+    if (isPageError(message)) errors.push(describeMessage(message));
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
@@ -31,7 +42,7 @@ export interface ConsoleErrorWatch {
 export function watchConsoleErrors(context: BrowserContext): ConsoleErrorWatch {
   const errors: string[] = [];
   context.on('console', (message) => {
-    if (message.type() === 'error') errors.push(describeMessage(message));
+    if (isPageError(message)) errors.push(describeMessage(message));
   });
   context.on('weberror', (error) => errors.push(`${error.error().stack ?? error.error().message} (${error.page()?.url() ?? ''})`));
   let checked = 0;
@@ -57,7 +68,7 @@ export function watchConsoleErrors(context: BrowserContext): ConsoleErrorWatch {
  */
 export function useConsoleErrorCheck(): (context: BrowserContext) => ConsoleErrorWatch {
   const watches: ConsoleErrorWatch[] = [];
-  afterEach(() => {
+  test.afterEach(() => {
     for (const watch of watches) watch.expectNone();
   });
   return (context) => {

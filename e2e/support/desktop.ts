@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect } from 'vitest';
+import { expect } from '@playwright/test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { totpCode } from '../../server/src/console/totp.js';
 import { shot } from './personal.js';
@@ -30,7 +30,7 @@ export async function chooseOption(page: Page, label: string, option?: string): 
   await page.locator('.el-form-item', { has: select }).locator('.el-select__wrapper').click();
   const list = page.locator(`[id="${await select.getAttribute('aria-controls')}"]`);
   await list.getByRole('option', option ? { name: option, exact: true } : {}).first().click();
-  await expect.poll(() => select.getAttribute('aria-expanded')).toBe('false');
+  await expect(select).toHaveAttribute('aria-expanded', 'false');
 }
 
 /** Drops files onto an element as a drag from the desktop would. */
@@ -86,7 +86,7 @@ export async function signInToConsole(page: Page, server: RunningServer, operato
   await page.getByLabel(/动态码/).fill(totpCode(operator.name, operator.secret, server.ctx.clock.now()));
   await shot(page, 'console-sign-in');
   await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.header').getByText(operator.name, { exact: true }).waitFor();
+  await expect(page.locator('.header').getByText(operator.name, { exact: true })).toBeVisible();
 }
 
 /** A screenshot (into `SHOTS_DIR`) once the console's tables have finished loading. */
@@ -97,8 +97,8 @@ export async function consoleShot(page: Page, name: string): Promise<void> {
 
 /** Opens a page of the console by its menu entry and waits for its title. */
 export async function openConsolePage(page: Page, entry: string, title = entry): Promise<void> {
-  await page.locator('.el-menu-item', { hasText: entry }).click();
-  await page.locator('.page-title', { hasText: title }).first().waitFor();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await expect(page.locator('.page-title', { hasText: title }).first()).toBeVisible();
 }
 
 /** The console table's row holding `text`. */
@@ -107,8 +107,8 @@ export const tableRow = (page: Page, text: string) => page.locator('.el-table__b
 /** Confirms the open message box, with `typed` in its input when given. */
 export async function confirmBox(page: Page, typed?: string): Promise<void> {
   const box = page.locator('.el-message-box');
-  await box.waitFor();
+  await expect(box).toBeVisible();
   if (typed !== undefined) await box.locator('input').fill(typed);
   await box.getByRole('button', { name: '确定' }).click();
-  await box.waitFor({ state: 'hidden' });
+  await expect(box).toBeHidden();
 }

@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import fs from 'node:fs';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -26,7 +27,7 @@ export async function openPersonal(context: BrowserContext, server: RunningServe
   await waitForHomeFilled(page);
   await page.locator('[data-item="a5"]').tap();
   const personal = phoneWindow(page, 'personalCenter');
-  await personal.locator('.personal__avatar').waitFor();
+  await expect(personal.locator('.personal__avatar')).toBeVisible();
   return { page, personal };
 }
 
@@ -42,8 +43,8 @@ export async function pickFromGallery(page: Page, open: () => Promise<void>, pic
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet').getByText('从相册中选择').tap();
   await (await chooser).setFiles(picture);
-  await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
-  await page.locator('.van-overlay').last().waitFor({ state: 'hidden' });
+  await expect(page.locator('.van-action-sheet')).toBeHidden();
+  await expect(page.locator('.van-overlay').last()).toBeHidden();
 }
 
 /** A JPEG in two halves, red on the left and blue on the right, stored with an EXIF orientation. */
@@ -101,9 +102,9 @@ export async function signedInAtPersonal(suite: PhoneSuite, mobile: string, watc
 export async function openEntry(personal: Locator, label: string, screen: string): Promise<Locator> {
   await personal.getByText(label, { exact: true }).tap();
   const found = personal.locator(`[data-screen="${screen}"]`);
-  await found.waitFor();
+  await expect(found).toBeVisible();
   return found;
 }
 
 /** Waits for a toast with exactly this text. */
-export const toastShown = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+export const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openHome, openScreen, phoneWindow, recordRequests } from '../support/app.js';
 import { newSignedInConsumer } from '../support/personal.js';
 import { launchPhone, newPhoneContext, type Phone } from '../support/phone.js';
@@ -13,11 +13,11 @@ let phone: Phone;
 const SHOTS = process.env.SHOTS_DIR ?? '';
 const DEMO_PASSWORD = 'lanmo2026';
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   server = await startServer();
   phone = await launchPhone();
 });
-afterAll(async () => {
+test.afterAll(async () => {
   await phone?.close();
   await server?.close();
 });
@@ -39,10 +39,10 @@ async function freshPhone(): Promise<Page> {
 /** Chooses the personal tab while signed out: the sign-in screen opens in its own window. */
 async function loginFromPersonalTab(page: Page): Promise<Locator> {
   // the shell creates the hidden tab windows after home
-  await personal(page).locator('.personal__menu').waitFor({ state: 'attached' });
+  await expect(personal(page).locator('.personal__menu')).toBeAttached();
   await page.locator('[data-item="a5"]').tap();
   const login = phoneWindow(page, 'login');
-  await login.getByPlaceholder('输入手机号').waitFor();
+  await expect(login.getByPlaceholder('输入手机号')).toBeVisible();
   return login;
 }
 
@@ -68,58 +68,58 @@ async function signOutFromSettings(page: Page) {
   await personal(page).getByLabel('设置').tap();
   const settings = phoneWindow(page, 'setting');
   await settings.getByRole('button', { name: '退出登录' }).tap();
-  await expect.poll(() => toastText(page).textContent()).toBe('退出成功！');
-  await settings.waitFor({ state: 'detached' });
-  await expect.poll(() => phoneWindow(page, 'index22').isVisible()).toBe(true);
+  await expect(toastText(page)).toHaveText('退出成功！');
+  await expect(settings).toHaveCount(0);
+  await expect(phoneWindow(page, 'index22')).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('userId'), localStorage.getItem('native:userId')])).toEqual([null, null]);
 }
 
-describe('sign-in from the personal tab', () => {
-  it('leaving it shows the home tab', async () => {
+test.describe('sign-in from the personal tab', () => {
+  test('leaving it shows the home tab', async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);
     await shot(page, 'login');
     await login.getByLabel('返回').tap();
-    await login.waitFor({ state: 'detached' });
-    await expect.poll(() => phoneWindow(page, 'index22').isVisible()).toBe(true);
-    await expect.poll(() => page.locator('[data-item="defaultTab1"]').getAttribute('class')).toContain('active');
+    await expect(login).toHaveCount(0);
+    await expect(phoneWindow(page, 'index22')).toBeVisible();
+    await expect(page.locator('[data-item="defaultTab1"]')).toHaveClass(/active/);
     await page.context().close();
   });
 
-  it('refuses a wrong password with the server\'s message and stores nothing', async () => {
+  test('refuses a wrong password with the server\'s message and stores nothing', async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);
     await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('手机号不能为空');
+    await expect(toastText(page)).toHaveText('手机号不能为空');
     await signIn(login, '13800000000', 'wrong123');
-    await expect.poll(() => toastText(page).textContent()).toBe('手机号或密码错误');
+    await expect(toastText(page)).toHaveText('手机号或密码错误');
     expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
     await page.context().close();
   });
 });
 
-describe('the personal centre of each demo user', () => {
+test.describe('the personal centre of each demo user', () => {
   const followsOf = async (mobile: string) => {
     const user = await server.ctx.db.selectFrom('app_user').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     const row = await server.ctx.db.selectFrom('follow').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
     return String(Number(row.n));
   };
 
-  it.each([
+  for (const [role, mobile, expected] of [
     ['consumer', '13800000000', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '消息'], apply: true, balance: false, invite: false }],
     ['designer', '13800000001', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '收益提取', '消息'], apply: false, balance: true, invite: true }],
     ['artist', '13800000002', { shown: ['个人资料', '我的订单', '我的购物车', '我的作品', '收货地址', '收藏/关注', '我的收益', '收益提取', '消息'], apply: false, balance: true, invite: false }],
     ['expert', '13800000003', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '我的评价', '收益提取', '消息'], apply: false, balance: true, invite: false }],
-  ])('%s', async (role, mobile, expected) => {
+  ] as const) test(role, async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);
     const requests = recordRequests(page);
     await signIn(login, mobile, DEMO_PASSWORD);
-    await expect.poll(() => toastText(page).textContent()).toBe('登录成功');
+    await expect(toastText(page)).toHaveText('登录成功');
     const centre = personal(page);
-    await centre.locator('.personal__avatar').waitFor();
+    await expect(centre.locator('.personal__avatar')).toBeVisible();
     expect(await centre.isVisible()).toBe(true);
-    await expect.poll(() => phoneWindow(page, 'login').count()).toBe(0);
+    await expect(phoneWindow(page, 'login')).toHaveCount(0);
 
     const name = await server.ctx.db.selectFrom('app_user').select(['id', 'realname']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
     const { balanceFen } = await balancesOf(server.ctx.db, name.id, Date.now());
@@ -142,8 +142,8 @@ describe('the personal centre of each demo user', () => {
   });
 });
 
-describe('the demo accounts the README names', () => {
-  it('all sign in with the demo password', async () => {
+test.describe('the demo accounts the README names', () => {
+  test('all sign in with the demo password', async () => {
     const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
     const mobiles = [...readme.matchAll(/^\| (1\d{10}(?:, 1\d{10})*) \|/gm)].flatMap((m) => m[1].split(', '));
     expect(mobiles).toEqual(expect.arrayContaining(['13800000000', '13800000001', '13800000002', '13800000003']));
@@ -157,8 +157,8 @@ describe('the demo accounts the README names', () => {
   });
 });
 
-describe('the SMS sandbox inbox', () => {
-  it('is asked only once the phone has asked for a code, and shows that code', async () => {
+test.describe('the SMS sandbox inbox', () => {
+  test('is asked only once the phone has asked for a code, and shows that code', async () => {
     const context = await newPhoneContext(phone.browser);
     const page = await context.newPage();
     let inboxAsked = false;
@@ -178,29 +178,29 @@ describe('the SMS sandbox inbox', () => {
   });
 });
 
-describe('a new user', () => {
+test.describe('a new user', () => {
   const mobile = '13912340001';
   const newMobile = '13912340002';
 
-  it('registers with a code from the SMS sandbox, signs in, recovers and changes credentials, signs out', async () => {
+  test('registers with a code from the SMS sandbox, signs in, recovers and changes credentials, signs out', async () => {
     const page = await freshPhone();
     let login = await loginFromPersonalTab(page);
     await login.getByText('立即注册').tap();
-    await login.getByRole('button', { name: '获取验证码' }).waitFor();
+    await expect(login.getByRole('button', { name: '获取验证码' })).toBeVisible();
     await shot(page, 'register');
 
     await login.getByPlaceholder('输入手机号').fill(mobile);
     await login.getByRole('button', { name: '获取验证码' }).tap();
     const code = await codeFromBanner(page, mobile);
     await shot(page, 'register-sms');
-    await expect.poll(() => login.locator('.account-code-button').textContent()).toMatch(/重新发送\(\d+\)/);
+    await expect(login.locator('.account-code-button')).toHaveText(/重新发送\(\d+\)/);
     expect(await login.locator('.account-code-button').isDisabled()).toBe(true);
 
     await login.getByPlaceholder('输入验证码').fill(code);
     await login.getByPlaceholder('输入密码').fill('abc123');
     await login.getByPlaceholder('确认密码').fill('abc123');
     await login.getByRole('button', { name: '提交' }).tap();
-    await login.getByRole('button', { name: '登录', exact: true }).waitFor(); // back on the sign-in screen
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible(); // back on the sign-in screen
 
     // a forgotten password, recovered with a code: a number gets one code a minute, so the server's clock moves on
     server.setClockAhead(61_000);
@@ -214,11 +214,11 @@ describe('a new user', () => {
     await login.getByPlaceholder('确认密码').fill('def456');
     await shot(page, 'password-back');
     await login.getByRole('button', { name: '提交' }).tap();
-    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 
     await signIn(login, mobile, 'def456');
     const centre = personal(page);
-    await centre.locator('.personal__avatar').waitFor();
+    await expect(centre.locator('.personal__avatar')).toBeVisible();
     expect(await centre.getByRole('button', { name: '成为艺术家' }).isVisible()).toBe(true);
 
     // change the password in the settings window
@@ -226,17 +226,18 @@ describe('a new user', () => {
     const settings = phoneWindow(page, 'setting');
     await settings.getByText('修改密码').tap();
     await settings.getByPlaceholder('旧密码').fill('def456');
+    const checked = page.waitForResponse((r) => r.url().includes('validateOldPassword.shtml'));
     await settings.getByPlaceholder('新密码', { exact: true }).tap(); // leaving the old-password field checks it
-    await page.waitForResponse((r) => r.url().includes('validateOldPassword.shtml'));
+    await checked;
     await settings.getByPlaceholder('新密码', { exact: true }).fill('ghi789');
     await settings.getByPlaceholder('再次输入新密码').fill('ghi789');
     await shot(page, 'modify-password');
     await settings.getByRole('button', { name: '提交' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('密码修改成功');
-    await settings.getByRole('button', { name: '退出登录' }).waitFor(); // back on the settings screen
+    await expect(toastText(page)).toHaveText('密码修改成功');
+    await expect(settings.getByRole('button', { name: '退出登录' })).toBeVisible(); // back on the settings screen
     await shot(page, 'setting');
     await settings.getByLabel('返回').or(settings.locator('.van-nav-bar__left')).first().tap();
-    await settings.waitFor({ state: 'detached' });
+    await expect(settings).toHaveCount(0);
 
     // bind a new mobile number from the profile
     await centre.getByText('个人资料').tap();
@@ -248,39 +249,39 @@ describe('a new user', () => {
     await centre.getByPlaceholder('输入验证码').fill(bind);
     await shot(page, 'update-mobile');
     await centre.getByRole('button', { name: '确定' }).tap();
-    await centre.locator('[data-screen="myData"]').getByText(newMobile).waitFor();
+    await expect(centre.locator('[data-screen="myData"]').getByText(newMobile)).toBeVisible();
     const row = await server.ctx.db.selectFrom('app_user').select('mobile').where('mobile', '=', newMobile).executeTakeFirst();
     expect(row?.mobile).toBe(newMobile);
 
     // back through profile, binding and profile to the personal centre
     for (let i = 0; i < 3; i++) await page.evaluate(() => (window as any).__runtime.backKey());
-    await centre.locator('.personal__avatar').waitFor();
+    await expect(centre.locator('.personal__avatar')).toBeVisible();
     await signOutFromSettings(page);
 
     // signed out: the personal tab asks for a sign-in again, and the new number and password work
     login = await loginFromPersonalTab(page);
     await signIn(login, newMobile, 'ghi789');
-    await expect.poll(() => toastText(page).textContent()).toBe('登录成功');
-    await centre.locator('.personal__avatar').waitFor();
+    await expect(toastText(page)).toHaveText('登录成功');
+    await expect(centre.locator('.personal__avatar')).toBeVisible();
     await page.context().close();
   });
 });
 
-describe('WeChat sign-in', () => {
-  it('creates the account after a fresh authorisation, and signs in again with the kept one after sign-out', async () => {
+test.describe('WeChat sign-in', () => {
+  test('creates the account after a fresh authorisation, and signs in again with the kept one after sign-out', async () => {
     const page = await freshPhone();
     const requests = recordRequests(page);
     let login = await loginFromPersonalTab(page);
     await login.getByRole('button', { name: '微信登录' }).tap();
 
     const consent = page.frameLocator('iframe.wechat-consent');
-    await consent.getByText('澜墨艺坊 申请获得你的公开信息（昵称、头像）').waitFor();
+    await expect(consent.getByText('澜墨艺坊 申请获得你的公开信息（昵称、头像）')).toBeVisible();
     await shot(page, 'wechat-consent');
     const nickname = (await consent.locator('.name').textContent())!;
     await consent.getByRole('button', { name: '允许' }).tap();
 
     const centre = personal(page);
-    await centre.locator('.personal__avatar').waitFor();
+    await expect(centre.locator('.personal__avatar')).toBeVisible();
     expect(await centre.locator('.personal__name').textContent()).toContain(nickname);
     await shot(page, 'personal-wechat');
     const add = requests.find((u) => u.pathname.endsWith('wxToAdd.shtml'));
@@ -290,7 +291,7 @@ describe('WeChat sign-in', () => {
 
     login = await loginFromPersonalTab(page);
     await login.getByRole('button', { name: '微信登录' }).tap();
-    await centre.locator('.personal__avatar').waitFor();
+    await expect(centre.locator('.personal__avatar')).toBeVisible();
     expect(await page.locator('iframe.wechat-consent').count()).toBe(0);
     expect(await centre.locator('.personal__name').textContent()).toContain(nickname);
     expect(requests.filter((u) => u.pathname.endsWith('wxLoginByUnid.shtml'))).toHaveLength(1);
@@ -298,7 +299,7 @@ describe('WeChat sign-in', () => {
     await page.context().close();
   });
 
-  it('a first sign-in that fails on the way keeps no authorisation: the next tap authorises afresh', async () => {
+  test('a first sign-in that fails on the way keeps no authorisation: the next tap authorises afresh', async () => {
     const page = await freshPhone();
     const requests = recordRequests(page);
     let blips = 0;
@@ -313,12 +314,12 @@ describe('WeChat sign-in', () => {
 
     await login.getByRole('button', { name: '微信登录' }).tap();
     await consent.getByRole('button', { name: '允许' }).tap();
-    await personal(page).locator('.personal__name').filter({ hasText: /\S/ }).waitFor();
+    await expect(personal(page).locator('.personal__name').filter({ hasText: /\S/ })).toBeVisible();
     expect(requests.filter((u) => u.pathname.endsWith('wxLoginByUnid.shtml'))).toHaveLength(0);
     await page.context().close();
   });
 
-  it('a kept authorisation that the server refuses is renewed in the same tap', async () => {
+  test('a kept authorisation that the server refuses is renewed in the same tap', async () => {
     const page = await freshPhone();
     const requests = recordRequests(page);
     // an authorisation the phone keeps from WeChat, which no account of the server is bound to
@@ -331,18 +332,18 @@ describe('WeChat sign-in', () => {
     const login = await loginFromPersonalTab(page);
     await login.getByRole('button', { name: '微信登录' }).tap();
     await page.frameLocator('iframe.wechat-consent').getByRole('button', { name: '允许' }).tap();
-    await personal(page).locator('.personal__name').filter({ hasText: /\S/ }).waitFor();
+    await expect(personal(page).locator('.personal__name').filter({ hasText: /\S/ })).toBeVisible();
     expect(requests.filter((u) => u.pathname.endsWith('wxLoginByUnid.shtml'))).toHaveLength(1);
     expect(requests.filter((u) => u.pathname.endsWith('wxToAdd.shtml'))).toHaveLength(1);
     await page.context().close();
   });
 
-  it('refusing the consent screen leaves the user signed out', async () => {
+  test('refusing the consent screen leaves the user signed out', async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);
     await login.getByRole('button', { name: '微信登录' }).tap();
     await page.frameLocator('iframe.wechat-consent').getByRole('button', { name: '拒绝' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('登录认证失败！');
+    await expect(toastText(page)).toHaveText('登录认证失败！');
     expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
     await page.context().close();
   });
@@ -362,22 +363,22 @@ async function expectMaskedWithToggle(inputs: Locator[]) {
   }
 }
 
-describe('account forms', () => {
+test.describe('account forms', () => {
   const HINT = '由字母开头,和数字组成,且长度要在6-10位之间';
 
-  it('registration: the hint between the code row and the password, masked fields, one account for a double tap', async () => {
+  test('registration: the hint between the code row and the password, masked fields, one account for a double tap', async () => {
     const mobile = '13912340011';
     const page = await freshPhone();
     const requests = recordRequests(page);
     const login = await loginFromPersonalTab(page);
     await expectMaskedWithToggle([login.getByPlaceholder('输入密码')]);
     await login.getByText('立即注册').tap();
-    await login.getByRole('button', { name: '获取验证码' }).waitFor();
+    await expect(login.getByRole('button', { name: '获取验证码' })).toBeVisible();
     await expectMaskedWithToggle([login.getByPlaceholder('输入密码'), login.getByPlaceholder('确认密码')]);
 
     await login.getByPlaceholder('输入密码').focus(); // focus shows the hint
     const hint = login.getByText(HINT);
-    await hint.waitFor();
+    await expect(hint).toBeVisible();
     const [codeRow, hintBox, passwordRow] = await Promise.all(
       [fieldRow(login.getByPlaceholder('输入验证码')), hint, fieldRow(login.getByPlaceholder('输入密码'))].map(async (l) => (await l.boundingBox())!),
     );
@@ -397,13 +398,13 @@ describe('account forms', () => {
       button.click();
       button.click();
     });
-    await login.getByRole('button', { name: '登录', exact: true }).waitFor(); // back on the sign-in screen
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible(); // back on the sign-in screen
     expect(requests.filter((u) => u.pathname.endsWith('toRegister.shtml'))).toHaveLength(1);
     expect(await page.getByText('手机号已注册').count()).toBe(0);
     await page.context().close();
   });
 
-  it('password change: masked fields, and "提交" straight from the old-password field waits for its check', async () => {
+  test('password change: masked fields, and "提交" straight from the old-password field waits for its check', async () => {
     const { context, userId } = await newSignedInConsumer(server, phone.browser);
     await server.ctx.db.updateTable('app_user').set({ password_hash: await hashPassword('old123') }).where('id', '=', userId).execute();
     const page = await context.newPage();
@@ -421,8 +422,8 @@ describe('account forms', () => {
     await again.fill('new456');
     await old.fill('old123');
     await settings.getByRole('button', { name: '提交' }).tap(); // leaves the old-password field: its check starts
-    await expect.poll(() => toastText(page).textContent()).toBe('密码修改成功');
-    await settings.getByRole('button', { name: '退出登录' }).waitFor();
+    await expect(toastText(page)).toHaveText('密码修改成功');
+    await expect(settings.getByRole('button', { name: '退出登录' })).toBeVisible();
     const row = await server.ctx.db.selectFrom('app_user').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
     expect(await verifyPassword(row.password_hash, 'new456')).toBe(true);
     await context.close();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 import { publishArtwork } from '../../server/src/reviewing/publishing.js';
 import { phoneWindow, pressBackKey, waitForHomeFilled } from '../support/app.js';
 import { newSignedInConsumer } from '../support/personal.js';
@@ -6,8 +6,8 @@ import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite();
 
-describe('消息', () => {
-  it("shows a followed artist's new work with a badge on the personal centre's entry, cleared once read", async () => {
+test.describe('消息', () => {
+  test("shows a followed artist's new work with a badge on the personal centre's entry, cleared once read", async () => {
     const { server } = suite;
     const { context, userId } = await newSignedInConsumer(server, suite.phone.browser);
     const page = await context.newPage();
@@ -18,15 +18,15 @@ describe('消息', () => {
     await page.locator('[data-item="a3"]').tap();
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const entry = gallery.locator('.artist-entry').first();
-    await entry.waitFor();
+    await expect(entry).toBeVisible();
     const artistId = (await entry.getAttribute('data-artist'))!;
     await entry.locator('.follow-icon').tap();
-    await expect.poll(() => entry.locator('.follow-icon').getAttribute('data-followed')).toBe('1');
+    await expect(entry.locator('.follow-icon')).toHaveAttribute('data-followed', '1');
 
     await page.locator('[data-item="a5"]').tap();
     const personal = phoneWindow(page, 'personalCenter');
     const messages = personal.locator('[data-entry="消息"]');
-    await messages.waitFor();
+    await expect(messages).toBeVisible();
     expect(await messages.locator('.van-badge').count()).toBe(0);
 
     // the artist's new work is listed as the operator's publishing lists it
@@ -43,27 +43,27 @@ describe('消息', () => {
     // the tab asks again when it comes into view
     await page.locator('[data-item="defaultTab1"]').tap();
     await page.locator('[data-item="a5"]').tap();
-    await expect.poll(() => messages.locator('.van-badge').textContent()).toBe('1');
+    await expect(messages.locator('.van-badge')).toHaveText('1');
     await page.screenshot({ path: '/tmp/alerts-badge.png', animations: 'disabled' });
 
     await messages.tap();
     const list = personal.locator('[data-screen="myMessage"]');
     const alert = list.locator('[data-alert="new_work"]');
-    await alert.waitFor();
+    await expect(alert).toBeVisible();
     expect(await alert.textContent()).toContain('发布了新作品《秋江待渡》');
     expect(await alert.locator('.van-badge--dot').count()).toBe(1);
     await page.screenshot({ path: '/tmp/alerts-list.png', animations: 'disabled' });
 
     await alert.tap();
     const detail = page.locator(`[data-window^="spInfo?&id=${workId}&"]`);
-    await detail.locator('.detail-head__title').getByText('秋江待渡').waitFor();
+    await expect(detail.locator('.detail-head__title').getByText('秋江待渡')).toBeVisible();
     await pressBackKey(page);
-    await detail.waitFor({ state: 'detached' });
+    await expect(detail).toHaveCount(0);
 
     const counted = page.waitForResponse((r) => r.url().includes('alertCount.shtml'));
     await pressBackKey(page);
     expect(await (await counted).json()).toEqual({ unread: 0 });
-    await messages.waitFor();
+    await expect(messages).toBeVisible();
     expect(await messages.locator('.van-badge').count()).toBe(0);
     await context.close();
   });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openArtworkDetail, openHome, phoneWindow, pressBackKey, signInAs } from '../support/app.js';
 import { pageErrors } from '../support/desktop.js';
 import { newPhoneContext } from '../support/phone.js';
@@ -24,7 +24,7 @@ const policyRefusals = (errors: string[]) => errors.filter((text) => /Content Se
 
 /** Waits until the screen shows and what it asked for has come (no request for a while). */
 async function shown(page: Page, screen: string): Promise<void> {
-  await page.locator(`[data-screen="${screen}"]`).last().waitFor();
+  await expect(page.locator(`[data-screen="${screen}"]`).last()).toBeVisible();
   await page.waitForLoadState('networkidle');
 }
 
@@ -44,8 +44,8 @@ async function leave(page: Page, screen: string): Promise<void> {
   await expect.poll(gone).toBe(true);
 }
 
-describe("the app's content policy", () => {
-  it('is sent with the page, and the whole app runs under it without a refusal', async () => {
+test.describe("the app's content policy", () => {
+  test('is sent with the page, and the whole app runs under it without a refusal', async () => {
     const context = await newPhoneContext(suite.phone.browser);
     await signInAs(context, suite.server, '13800000002'); // the demo artist: the longest personal menu
     const page = await context.newPage();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 import { artistAtWorks, chooseMainPicture, fillNewWork, PATIENT, pictureDrop } from '../support/artist-site.js';
 import { dropFiles } from '../support/desktop.js';
 import { jpegOf, shot } from '../support/personal.js';
@@ -6,22 +6,22 @@ import { usePhoneSuite } from '../support/suite.js';
 
 const suite = usePhoneSuite();
 
-describe('the upload site’s work form', () => {
-  it('takes the detail pictures that fit when more are dropped than the form holds', async () => {
+test.describe('the upload site’s work form', () => {
+  test('takes the detail pictures that fit when more are dropped than the form holds', async () => {
     const { context, page } = await artistAtWorks(suite);
     await page.getByRole('button', { name: '上传新作品' }).click();
     const details = pictureDrop(page.getByRole('dialog'), '细节图');
     const picture = async (i: number) => ({ name: `detail-${i}.jpg`, mimeType: 'image/jpeg', buffer: await jpegOf(400 + i, 300) });
     await dropFiles(page, '.el-form-item:has-text("细节图") .el-upload-dragger', await Promise.all([1, 2].map(picture)));
-    await expect.poll(() => details.locator('.el-upload-list__item').count(), PATIENT).toBe(2);
+    await expect(details.locator('.el-upload-list__item')).toHaveCount(2, PATIENT);
     await dropFiles(page, '.el-form-item:has-text("细节图") .el-upload-dragger', await Promise.all([3, 4, 5, 6, 7, 8, 9].map(picture)));
-    await page.locator('.el-message').getByText('细节图最多6张，已添加其中4张').waitFor();
-    await expect.poll(() => details.locator('.el-upload-list__item').count(), PATIENT).toBe(6);
+    await expect(page.locator('.el-message').getByText('细节图最多6张，已添加其中4张')).toBeVisible();
+    await expect(details.locator('.el-upload-list__item')).toHaveCount(6, PATIENT);
     await shot(page, 'artist-site-details-full');
     await context.close();
   });
 
-  it('brings the first problem into view when the form is sent from its foot, each problem under its own field', async () => {
+  test('brings the first problem into view when the form is sent from its foot, each problem under its own field', async () => {
     const { context, page } = await artistAtWorks(suite);
     await page.getByRole('button', { name: '上传新作品' }).click();
     const dialog = page.getByRole('dialog');
@@ -29,7 +29,7 @@ describe('the upload site’s work form', () => {
     await submit.scrollIntoViewIfNeeded();
     await submit.click();
     const nameProblem = dialog.locator('.el-form-item', { has: page.getByLabel('作品名称') }).locator('.el-form-item__error');
-    await nameProblem.waitFor();
+    await expect(nameProblem).toBeVisible();
     const inView = () => nameProblem.evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.bottom <= window.innerHeight; });
     await expect.poll(inView, PATIENT).toBe(true);
     for (const label of ['艺术类别', '艺术题材', '装修类型', '装修风格']) {
@@ -44,20 +44,20 @@ describe('the upload site’s work form', () => {
     await context.close();
   });
 
-  it('reads sizes and a price pasted with spaces around them as the server does', async () => {
+  test('reads sizes and a price pasted with spaces around them as the server does', async () => {
     const { context, page } = await artistAtWorks(suite);
     await page.getByRole('button', { name: '上传新作品' }).click();
     const dialog = page.getByRole('dialog');
     for (const [label, value] of [['长', ' 80'], ['宽', '60 '], ['高', ' '], ['价格', ' 16800.5 ']]) await dialog.getByLabel(label, { exact: true }).fill(value);
     await dialog.getByRole('button', { name: '提交审核' }).click();
-    await dialog.locator('.el-form-item__error', { hasText: '请填写作品名称' }).waitFor();
+    await expect(dialog.locator('.el-form-item__error', { hasText: '请填写作品名称' })).toBeVisible();
     const problems = await dialog.locator('.el-form-item__error').allTextContents();
     expect(problems).not.toContain('长和宽须为1到10000之间的整数（厘米），高可不填');
     expect(problems).not.toContain('价格须为大于0的金额，最多两位小数');
     await context.close();
   });
 
-  it('shows a picture large from its card, and Escape closes only the large view', async () => {
+  test('shows a picture large from its card, and Escape closes only the large view', async () => {
     const { context, page } = await artistAtWorks(suite);
     await page.getByRole('button', { name: '上传新作品' }).click();
     const dialog = page.getByRole('dialog', { name: '上传新作品' });
@@ -69,12 +69,12 @@ describe('the upload site’s work form', () => {
     await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), PATIENT).toBe(1200);
     await shot(page, 'artist-site-picture-large');
     await page.keyboard.press('Escape');
-    await expect.poll(() => large.count(), PATIENT).toBe(0);
+    await expect(large).toHaveCount(0, PATIENT);
     expect([await dialog.isVisible(), await page.locator('.el-message-box').isVisible()]).toEqual([true, false]);
     await context.close();
   });
 
-  it('shows a stored picture’s card from a small copy, and the picture itself when shown large', async () => {
+  test('shows a stored picture’s card from a small copy, and the picture itself when shown large', async () => {
     const { context, page } = await artistAtWorks(suite);
     const dialog = await fillNewWork(page, '远山');
     await chooseMainPicture(page, dialog, await jpegOf(1600, 1200, '#3a5a7a'));

@@ -1,12 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 
-describe('npm run bench', () => {
-  it('prints a part that fails as a miss with its reason, and goes on with the next parts', () => {
+test.describe('npm run bench', () => {
+  test('prints a part that fails as a miss with its reason, and goes on with the next parts', () => {
     const e2e = path.resolve(import.meta.dirname, '..');
     // nothing listens on port 9: both parts fail at once on their database
-    const env = { ...process.env, BENCH_PARTS: 'catalogue,expert-scores', BENCH_ARTWORKS: '1000', BENCH_DATABASE_URL: 'postgres://bench:bench@127.0.0.1:9/postgres' };
+    // without the run's demo template: the bench removes the template it names when it ends
+    const { LANMO_DEMO_TEMPLATE: _ours, ...inherited } = process.env;
+    const env = { ...inherited, BENCH_PARTS: 'catalogue,expert-scores', BENCH_ARTWORKS: '1000', BENCH_DATABASE_URL: 'postgres://bench:bench@127.0.0.1:9/postgres' };
     const run = spawnSync(path.join(e2e, '../node_modules/.bin/tsx'), ['bench/run.ts'], { cwd: e2e, env, encoding: 'utf8', timeout: 240_000 });
     const misses = run.stdout.split('\n').filter((line) => line.includes('MISSED'));
     expect(misses, run.stdout + run.stderr).toEqual([

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openArtworkDetail, openHome, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -35,8 +35,8 @@ async function openDetail(signedIn: boolean, artworkId: string): Promise<{ page:
   return { page, detail: page.locator('.artwork-detail').last(), requests };
 }
 
-describe('artwork detail', () => {
-  it('shows the pictures, the chart, the artist and all texts, and previews the main picture', async () => {
+test.describe('artwork detail', () => {
+  test('shows the pictures, the chart, the artist and all texts, and previews the main picture', async () => {
     const artwork = await reviewedOnSale();
     // a work without a deep zoom pyramid keeps the plain preview
     await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', artwork.id).execute();
@@ -46,7 +46,7 @@ describe('artwork detail', () => {
     // one touch raises two tap events: one detail window opens, one detail request goes out
     expect(await page.locator('[data-window^="spInfo?"]').count()).toBe(1);
     expect(endpoint(requests, 'searchInfo.do').map((u) => u.searchParams.get('id'))).toEqual([artwork.id]);
-    await expect.poll(() => detail.locator('.detail-head__title').textContent()).toBe(info.name);
+    await expect(detail.locator('.detail-head__title')).toHaveText(info.name);
     expect(await detail.locator('.detail-price').textContent()).toBe(`¥${info.realPrice}`);
     const data = (await detail.locator('.detail-data').textContent())!.replace(/\s+/g, '');
     expect(data).toContain(`${info.name}${info.drawDate.split('/')[0]}`);
@@ -63,15 +63,15 @@ describe('artwork detail', () => {
     await page.screenshot({ path: '/tmp/browse-e2e-detail.png', animations: 'disabled' });
 
     await detail.locator('.detail-pictures').tap();
-    await page.locator('.van-image-preview').waitFor();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
     expect(await page.locator('.van-image-preview img').first().getAttribute('src')).toBe(`${reply.imgFileUrl}${info.image}`);
     await page.locator('.van-image-preview__close-icon').tap();
-    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await expect(page.locator('.van-image-preview')).toBeHidden();
     // the back key closes the preview and leaves the detail open
     await detail.locator('.detail-pictures').tap();
-    await page.locator('.van-image-preview').waitFor();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
     await pressBackKey(page);
-    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await expect(page.locator('.van-image-preview')).toBeHidden();
     expect(await detailWindow(page, artwork.id).count()).toBe(1);
 
     // the back arrow brings the launch window to the front; the detail stays open behind it
@@ -82,7 +82,7 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
-  it('shows placeholders, not a price of 0 and empty scores, until its reply arrives', async () => {
+  test('shows placeholders, not a price of 0 and empty scores, until its reply arrives', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await openHome(page, suite.server);
@@ -94,20 +94,20 @@ describe('artwork detail', () => {
     });
     await page.locator('.van-tabbar-item').nth(1).tap();
     const tab = phoneWindow(page, 'spSousuoZpList');
-    await tab.locator('.artwork-tile').first().waitFor();
+    await expect(tab.locator('.artwork-tile').first()).toBeVisible();
     await tab.locator('.artwork-tile').first().tap();
     const detail = page.locator('.artwork-detail').last();
-    await detail.locator('.detail-skeleton .van-skeleton').first().waitFor();
+    await expect(detail.locator('.detail-skeleton .van-skeleton').first()).toBeVisible();
     expect(await detail.textContent()).not.toContain('¥');
     expect(await detail.locator('.detail-scores, .detail-price').count()).toBe(0);
     await page.screenshot({ path: '/tmp/browse-e2e-detail-skeleton.png', animations: 'disabled' });
     answer();
-    await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+    await expect(detail.locator('.detail-price').filter({ hasNotText: '¥0' })).toBeVisible();
     expect(await detail.locator('.detail-skeleton').count()).toBe(0);
     await context.close();
   });
 
-  it('lays the data line under the price and its actions, across the card, each label and the size whole', async () => {
+  test('lays the data line under the price and its actions, across the card, each label and the size whole', async () => {
     // a newest work on sale with all four labels and three dimensions: a data line longer than one line
     const work = await suite.server.ctx.db
       .selectFrom('artwork')
@@ -149,7 +149,7 @@ describe('artwork detail', () => {
     await page.context().close();
   });
 
-  it('opens the plain preview on a double tap on the pictures and leaves it open', async () => {
+  test('opens the plain preview on a double tap on the pictures and leaves it open', async () => {
     const artwork = await reviewedOnSale(1);
     await suite.server.ctx.db.updateTable('artwork').set({ image_zoom: null }).where('id', '=', artwork.id).execute();
     const { page, detail } = await openDetail(false, artwork.id);
@@ -163,12 +163,12 @@ describe('artwork detail', () => {
     // a tap on the picture closes it now, as it always did
     await page.touchscreen.tap(195, 422);
     await page.clock.runFor(1000);
-    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await expect(page.locator('.van-image-preview')).toBeHidden();
     expect(await detailWindow(page, artwork.id).count()).toBe(1);
     await page.context().close();
   });
 
-  it('keeps the share sheet open through the double tap that opened it; a later tap beside it closes it', async () => {
+  test('keeps the share sheet open through the double tap that opened it; a later tap beside it closes it', async () => {
     const artwork = await reviewedOnSale(1);
     const { page, detail } = await openDetail(false, artwork.id);
     const share = (await detail.locator('.detail-action', { hasText: '分享' }).boundingBox())!;
@@ -177,31 +177,31 @@ describe('artwork detail', () => {
     // the second tap of the pair lands on the sheet's overlay, the first time (the sheet's code loaded then) and again
     for (const round of ['first opening', 'second opening']) {
       await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
-      await overlay.waitFor();
+      await expect(overlay).toBeVisible();
       await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
-      await sheet.getByText('发送给微信好友').waitFor();
+      await expect(sheet.getByText('发送给微信好友')).toBeVisible();
       // an open sheet takes its cancel button; a closing one would be gone before the tap could land
       await sheet.getByText('取消').tap({ timeout: 5000 });
-      await sheet.waitFor({ state: 'hidden' });
+      await expect(sheet).toBeHidden();
       expect(await detailWindow(page, artwork.id).count(), round).toBe(1);
     }
     // the back key closes the sheet, not the detail
     await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
-    await sheet.getByText('发送给微信好友').waitFor();
+    await expect(sheet.getByText('发送给微信好友')).toBeVisible();
     await pressBackKey(page);
-    await sheet.waitFor({ state: 'hidden' });
+    await expect(sheet).toBeHidden();
     expect(await detailWindow(page, artwork.id).count()).toBe(1);
     // past the opening span, a tap on the overlay closes the sheet as before
     await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
-    await sheet.getByText('发送给微信好友').waitFor();
+    await expect(sheet.getByText('发送给微信好友')).toBeVisible();
     await page.waitForTimeout(600);
     await page.touchscreen.tap(195, 120);
-    await sheet.waitFor({ state: 'hidden' });
+    await expect(sheet).toBeHidden();
     expect(await detailWindow(page, artwork.id).count()).toBe(1);
     await page.context().close();
   });
 
-  it('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
+  test('sizes the picture area from the stored size of the first slide before any picture arrives', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await openHome(page, suite.server);
@@ -209,11 +209,11 @@ describe('artwork detail', () => {
     await page.route('**/files/demo/artwork/**', () => undefined);
     await page.locator('.van-tabbar-item').nth(1).tap();
     const tab = phoneWindow(page, 'spSousuoZpList');
-    await tab.locator('.artwork-tile').first().waitFor();
+    await expect(tab.locator('.artwork-tile').first()).toBeVisible();
     const tileId = await tab.locator('[data-artwork]').first().getAttribute('data-artwork');
     await tab.locator('.artwork-tile').first().tap();
     const detail = page.locator('.artwork-detail').last();
-    await detail.locator('.detail-price').filter({ hasNotText: '¥0' }).waitFor();
+    await expect(detail.locator('.detail-price').filter({ hasNotText: '¥0' })).toBeVisible();
     const reply = await (await fetch(`${suite.server.url}admin/preIndex/searchInfo.do?id=${tileId}`)).json();
     const [, width, height] = /_(\d+)x(\d+)\.jpg$/.exec(reply.dataInfo.smallImg.split(',')[1])!.map(Number);
     const area = detail.locator('.detail-pictures');
@@ -225,79 +225,79 @@ describe('artwork detail', () => {
     await context.close();
   });
 
-  it('signed out: favourite, add to cart, buy now and the cart window ask for a sign-in', async () => {
+  test('signed out: favourite, add to cart, buy now and the cart window ask for a sign-in', async () => {
     const artwork = await reviewedOnSale();
     for (const control of ['[data-favourite]', '.detail-buy__cart', '.detail-buy__now']) {
       const { page, detail, requests } = await openDetail(false, artwork.id);
       await detail.locator(control).tap();
-      await page.getByText('请先登录！').waitFor();
+      await expect(page.getByText('请先登录！')).toBeVisible();
       // the sign-in screen replaces the detail in its own window
-      await detailWindow(page, artwork.id).locator('> .page[data-screen="login"]').waitFor();
+      await expect(detailWindow(page, artwork.id).locator('> .page[data-screen="login"]')).toBeVisible();
       expect(endpoint(requests, 'followUpdate.do').length + endpoint(requests, 'addShoppingcart.shtml').length).toBe(0);
       await page.context().close();
     }
     const { page, detail } = await openDetail(false, artwork.id);
     await detail.locator('.detail-head__cart').tap();
-    await phoneWindow(page, 'shoppingCart').waitFor();
-    await page.getByText('请先登录！').waitFor();
-    await phoneWindow(page, 'login').getByPlaceholder('输入手机号').waitFor();
+    await expect(phoneWindow(page, 'shoppingCart')).toBeVisible();
+    await expect(page.getByText('请先登录！')).toBeVisible();
+    await expect(phoneWindow(page, 'login').getByPlaceholder('输入手机号')).toBeVisible();
     await page.context().close();
   });
 
-  it('signed in: toggles the favourite, adds to the cart once, shares, and buys now', async () => {
+  test('signed in: toggles the favourite, adds to the cart once, shares, and buys now', async () => {
     const artwork = await reviewedOnSale(1);
     const { page, detail, requests } = await openDetail(true, artwork.id);
 
     const favourite = detail.locator('[data-favourite]');
     expect(await favourite.getAttribute('class')).not.toContain('detail-action--on');
     await favourite.tap();
-    await expect.poll(() => favourite.getAttribute('class')).toContain('detail-action--on');
+    await expect(favourite).toHaveClass(/detail-action--on/);
     await favourite.tap();
-    await expect.poll(() => favourite.getAttribute('class')).not.toContain('detail-action--on');
+    await expect(favourite).not.toHaveClass(/detail-action--on/);
     expect(endpoint(requests, 'followUpdate.do').map((u) => u.searchParams.get('type'))).toEqual(['0', '1']);
 
     const posts: string[] = [];
     page.on('request', (r) => { if (r.url().includes('addShoppingcart.shtml')) posts.push(r.postData() ?? ''); });
     await detail.locator('.detail-buy__cart').evaluate((button) => { (button as HTMLElement).click(); (button as HTMLElement).click(); });
-    await page.getByText('已加入购物车').waitFor();
-    await expect.poll(() => detail.locator('[data-badge]').textContent()).toBe('1');
+    await expect(page.getByText('已加入购物车')).toBeVisible();
+    await expect(detail.locator('[data-badge]')).toHaveText('1');
     expect(posts).toHaveLength(1);
     expect(new URLSearchParams(posts[0]).get('artworkId')).toBe(artwork.id);
     await page.waitForTimeout(1100);
     await detail.locator('.detail-buy__cart').tap();
-    await page.getByText('该作品已在购物车中').waitFor();
+    await expect(page.getByText('该作品已在购物车中')).toBeVisible();
     // the line removed in the cart opened over the detail: back on the detail, the badge is gone
     await detail.locator('.detail-head__cart').tap();
     const cart = phoneWindow(page, 'shoppingCart');
     await cart.locator('.shopping-cart__delete').tap();
-    await cart.getByText('这里什么都没有！').waitFor();
+    await expect(cart.getByText('这里什么都没有！')).toBeVisible();
     await pressBackKey(page);
-    await expect.poll(() => detail.locator('[data-badge]').count()).toBe(0);
+    await expect(detail.locator('[data-badge]')).toHaveCount(0);
 
     await detail.locator('.detail-action').first().tap(); // 分享
     await page.getByText('发送给微信好友').tap();
     await page.getByText('允许').tap(); // the first share asks for the authorisation
     const dialog = page.locator('.weixin-share-dialog');
-    await dialog.waitFor();
+    await expect(dialog).toBeVisible();
     expect(await dialog.locator('.weixin-share-title').textContent()).toBe(artwork.name);
     expect(await dialog.locator('.weixin-share-link').textContent()).toBe(`${suite.server.url}admin/view/spInfoShare.html?id=${artwork.id}`);
     expect(await dialog.locator('.weixin-share-thumb').getAttribute('src')).toMatch(/\/files\/.+\.jpg$/);
     await page.screenshot({ path: '/tmp/browse-e2e-share.png', animations: 'disabled' });
     await dialog.getByRole('button', { name: '发送', exact: true }).tap();
-    await page.getByText('分享成功!').waitFor();
+    await expect(page.getByText('分享成功!')).toBeVisible();
     await page.waitForTimeout(1100);
     await detail.locator('.detail-action').first().tap();
     await page.getByText('分享到微信朋友圈').tap();
-    await dialog.waitFor();
+    await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '取消', exact: true }).tap();
-    await page.getByText('分享失败!').waitFor();
+    await expect(page.getByText('分享失败!')).toBeVisible();
 
     await detail.locator('.detail-buy__now').tap();
-    await detailWindow(page, artwork.id).locator('> .page[data-screen="goodsList"]').getByText('商品清单').first().waitFor();
+    await expect(detailWindow(page, artwork.id).locator('> .page[data-screen="goodsList"]').getByText('商品清单').first()).toBeVisible();
     await page.context().close();
   });
 
-  it('shows a name and texts holding markup without running any of it', async () => {
+  test('shows a name and texts holding markup without running any of it', async () => {
     const artist = (await suite.server.ctx.db.selectFrom('app_user').select('id').where('type', '=', 2).executeTakeFirstOrThrow()).id;
     const id = suite.server.ctx.ids.next();
     await suite.server.ctx.db

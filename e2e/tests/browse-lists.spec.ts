@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openHome, phoneWindow, recordRequests } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -18,7 +18,7 @@ async function freshHome(): Promise<{ page: Page; requests: URL[] }> {
 async function artworksTab(page: Page): Promise<Locator> {
   await page.locator('.van-tabbar-item').nth(1).tap();
   const tab = phoneWindow(page, 'spSousuoZpList');
-  await tab.locator('.artwork-tile').first().waitFor();
+  await expect(tab.locator('.artwork-tile').first()).toBeVisible();
   return tab;
 }
 
@@ -31,18 +31,17 @@ const prices = (list: Locator) =>
 /** Scrolls the window's page to its end until the list says it has no more. */
 async function scrollToEnd(list: Locator) {
   const end = list.getByText('没有更多数据了');
-  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+  await expect(async () => {
     await list.locator('.artwork-browser').evaluate((el) => {
       const scroller = el.closest('.page') as HTMLElement;
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await list.page().waitForTimeout(250);
-  }
-  await end.waitFor();
+    await expect(end).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
-describe('the artworks tab', () => {
-  it('loads its list ahead while hidden, and its pictures only once shown and near the screen', async () => {
+test.describe('the artworks tab', () => {
+  test('loads its list ahead while hidden, and its pictures only once shown and near the screen', async () => {
     const context = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const pictures: string[] = [];
@@ -51,7 +50,7 @@ describe('the artworks tab', () => {
     await openHome(page, suite.server);
     await expect.poll(() => endpoint(requests, 'sousuoZpList.do').length, { timeout: 15_000 }).toBe(1);
     const tab = phoneWindow(page, 'spSousuoZpList');
-    await tab.locator('.artwork-tile').first().waitFor({ state: 'attached' });
+    await expect(tab.locator('.artwork-tile').first()).toBeAttached();
     await page.waitForTimeout(1000);
     const tilePictures = await tab.locator('.artwork-tile img').evaluateAll((imgs) => imgs.map((i) => i.closest('picture')?.querySelector('source')?.getAttribute('srcset') ?? ''));
     const stems = tilePictures.map((srcset) => srcset.split(' ')[0].replace(/\.\d+w\.webp$/, ''));
@@ -66,10 +65,10 @@ describe('the artworks tab', () => {
     await context.close();
   });
 
-  it('lists page after page to the end, in one column or two', async () => {
+  test('lists page after page to the end, in one column or two', async () => {
     const { page, requests } = await freshHome();
     const tab = await artworksTab(page);
-    await expect.poll(() => tab.locator('.page-header').textContent()).toContain('作品');
+    await expect(tab.locator('.page-header')).toContainText('作品');
     expect(await tab.locator('.van-nav-bar__left .van-icon').count()).toBe(0);
     await scrollToEnd(tab);
     const pages = endpoint(requests, 'sousuoZpList.do');
@@ -80,11 +79,11 @@ describe('the artworks tab', () => {
     expect(new Set(ids).size).toBe(150);
 
     await tab.locator('.artwork-bar__layout').tap();
-    await expect.poll(() => tab.locator('.stagger [data-artwork]').count()).toBe(150);
+    await expect(tab.locator('.stagger [data-artwork]')).toHaveCount(150);
     await page.screenshot({ path: '/tmp/browse-e2e-grid.png', animations: 'disabled' });
   });
 
-  it('sorts by followers and price, each button alternating, and filters with the panel', async () => {
+  test('sorts by followers and price, each button alternating, and filters with the panel', async () => {
     const { page, requests } = await freshHome();
     const tab = await artworksTab(page);
 
@@ -102,7 +101,7 @@ describe('the artworks tab', () => {
 
     await tab.locator('.artwork-bar__filter').tap();
     const panel = page.locator('.filter-panel');
-    await panel.waitFor();
+    await expect(panel).toBeVisible();
     await page.screenshot({ path: '/tmp/browse-e2e-panel.png', animations: 'disabled' });
     expect(await panel.locator('.filter-icon').count()).toBe(6); // "全部" and the five offered categories: 书法 and 雕塑 are not offered
     await panel.locator(`.filter-icon[data-id="${OIL}"]`).tap();
@@ -123,7 +122,7 @@ describe('the artworks tab', () => {
     await tab.locator('.artwork-bar__filter').tap();
     await panel.getByText('0-2000').tap();
     await page.mouse.click(20, 400); // on the dimmed part: closes without a query
-    await panel.waitFor({ state: 'hidden' });
+    await expect(panel).toBeHidden();
     expect(endpoint(requests, 'screensZpList.do')).toHaveLength(1);
     await tab.locator('[data-sort="real_price"]').tap();
     await expect.poll(() => endpoint(requests, 'screensZpList.do').length).toBe(2);
@@ -132,8 +131,8 @@ describe('the artworks tab', () => {
   });
 });
 
-describe('search and category lists', () => {
-  it('carries a search text with &, #, % and Chinese whole to the results', async () => {
+test.describe('search and category lists', () => {
+  test('carries a search text with &, #, % and Chinese whole to the results', async () => {
     const { page, requests } = await freshHome();
     const home = phoneWindow(page, 'index22');
     await home.getByText('搜索作品/艺术家').tap();
@@ -141,28 +140,28 @@ describe('search and category lists', () => {
     await home.getByText('搜索', { exact: true }).tap();
     await expect.poll(() => endpoint(requests, 'sousuoZpList.do').length).toBe(1);
     expect(last(requests, 'sousuoZpList.do').searchParams.get('name')).toBe('秋&#%山 林');
-    await home.locator('.van-nav-bar__left .van-icon').waitFor(); // the back arrow of a search
+    await expect(home.locator('.van-nav-bar__left .van-icon')).toBeVisible(); // the back arrow of a search
     await home.locator('.van-nav-bar__left').tap();
     await home.getByPlaceholder('作品/艺术家').fill('林墨白');
     await home.getByText('搜索', { exact: true }).tap();
-    await home.locator('.artwork-tile').first().waitFor();
+    await expect(home.locator('.artwork-tile').first()).toBeVisible();
     expect(last(requests, 'sousuoZpList.do').searchParams.get('name')).toBe('林墨白');
     expect(await home.locator('.artwork-tile').count()).toBeGreaterThan(0);
   });
 
-  it('opens a searched category from its chip and an art category from home', async () => {
+  test('opens a searched category from its chip and an art category from home', async () => {
     const { page, requests } = await freshHome();
     const home = phoneWindow(page, 'index22');
     await home.getByText('搜索作品/艺术家').tap();
     const subject = home.locator('.search-chips[data-group="1"] .search-chip').first();
-    await subject.waitFor();
+    await expect(subject).toBeVisible();
     const subjectName = (await subject.textContent())!.trim();
     const subjectId = await subject.getAttribute('data-id');
     await subject.tap();
-    await home.locator('.artwork-tile').first().waitFor();
+    await expect(home.locator('.artwork-tile').first()).toBeVisible();
     const chip = last(requests, 'sousuoFlList.do').searchParams;
     expect([chip.get('contentType'), chip.get('searchId')]).toEqual([subjectId, subjectId]);
-    await expect.poll(() => home.locator('.van-nav-bar__title').textContent()).toBe(subjectName);
+    await expect(home.locator('.van-nav-bar__title')).toHaveText(subjectName);
     await home.locator('[data-sort="follow"]').tap();
     await expect.poll(() => endpoint(requests, 'sousuoFlList.do').length).toBe(2);
     expect(last(requests, 'sousuoFlList.do').searchParams.has('searchId')).toBe(false);
@@ -172,10 +171,10 @@ describe('search and category lists', () => {
     const category = home.locator('.category-strip__item').nth(1);
     const categoryName = (await category.textContent())!.trim();
     await category.tap();
-    await expect.poll(() => home.locator('.van-nav-bar__title').textContent()).toBe(categoryName);
+    await expect(home.locator('.van-nav-bar__title')).toHaveText(categoryName);
     expect(await home.locator('.fl-strip__item').first().textContent()).toContain(categoryName);
     const fl = last(requests, 'searchYspFlData.do').searchParams;
     expect(fl.get('artType')).toMatch(/^\d+$/);
-    await home.locator('.artwork-tile').first().waitFor();
+    await expect(home.locator('.artwork-tile').first()).toBeVisible();
   });
 });

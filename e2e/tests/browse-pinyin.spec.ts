@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openHome, phoneWindow } from '../support/app.js';
 import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -20,23 +20,23 @@ async function search(tab: '作品' | '艺术家', text: string): Promise<{ page
 
 const tileNames = (list: Locator) => list.locator('.artwork-tile__name').allTextContents();
 
-describe('searching in pinyin', () => {
-  it('finds the works of 山水 by "shanshui" and by its initials, as the characters find them', async () => {
+test.describe('searching in pinyin', () => {
+  test('finds the works of 山水 by "shanshui" and by its initials, as the characters find them', async () => {
     const byCharacters = await search('作品', '山水');
-    await byCharacters.home.locator('.artwork-tile').first().waitFor();
+    await expect(byCharacters.home.locator('.artwork-tile').first()).toBeVisible();
     const expected = await tileNames(byCharacters.home);
     expect(expected.length).toBeGreaterThan(0);
     await byCharacters.page.close();
 
     const byPinyin = await search('作品', 'shanshui');
-    await byPinyin.home.locator('.artwork-tile').first().waitFor();
+    await expect(byPinyin.home.locator('.artwork-tile').first()).toBeVisible();
     await expect.poll(() => tileNames(byPinyin.home)).toEqual(expected);
     await shot(byPinyin.page, 'search-shanshui');
     await byPinyin.page.close();
 
     // "ss" also reads other works' initials (松石, 山色...): 山水's works are among them
     const byInitials = await search('作品', 'ss');
-    await byInitials.home.locator('.artwork-tile').first().waitFor();
+    await expect(byInitials.home.locator('.artwork-tile').first()).toBeVisible();
     const reply = (await fetch(new URL('admin/preIndex/sousuoZpList.do?name=ss&rows=500&page=1', suite.server.url)).then((r) => r.json())) as { dataList: { name: string }[] };
     const found = reply.dataList.map((a) => a.name);
     expect(found.length).toBeGreaterThan(expected.length);
@@ -45,10 +45,10 @@ describe('searching in pinyin', () => {
     await byInitials.page.close();
   });
 
-  it('finds an artist by the pinyin or the initials of the name', async () => {
+  test('finds an artist by the pinyin or the initials of the name', async () => {
     for (const text of ['ouyang', 'oyl']) {
       const { page, home } = await search('艺术家', text);
-      await expect.poll(() => home.locator('.artist-entry__realname').allTextContents()).toEqual(['欧阳朗']);
+      await expect(home.locator('.artist-entry__realname')).toHaveText(['欧阳朗']);
       if (text === 'oyl') await shot(page, 'search-artist-initials');
       await page.close();
     }

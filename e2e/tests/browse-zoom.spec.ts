@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { storeMainPicture } from '../../server/src/pictures/store.js';
 import { openArtworkDetail, openHome, pressBackKey } from '../support/app.js';
 import { shot } from '../support/personal.js';
@@ -46,8 +46,8 @@ async function demoWorkDetail() {
   return { context, page, detail: await openArtworkDetail(page, artwork.id) };
 }
 
-describe('deep zoom of the main picture', () => {
-  it('loads only the tiles in view, sharp at 8x, and closes on a tap and on the back key', async () => {
+test.describe('deep zoom of the main picture', () => {
+  test('loads only the tiles in view, sharp at 8x, and closes on a tap and on the back key', async () => {
     const { db, files } = suite.server.ctx;
     const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).orderBy('id', 'desc').executeTakeFirstOrThrow(); // on the list's first page
     // the work's main picture replaced by a large upload, stored as the upload site stores it
@@ -66,12 +66,12 @@ describe('deep zoom of the main picture', () => {
     const tiles = recordTiles(page);
     await openHome(page, suite.server);
     const detail = await openArtworkDetail(page, artwork.id);
-    await detail.locator('.detail-pictures__slide img').first().waitFor();
+    await expect(detail.locator('.detail-pictures__slide img').first()).toBeVisible();
     // the viewer's code is a chunk of its own, loaded only when a preview opens
     expect(scripts.filter((url) => url.includes('ZoomViewer'))).toEqual([]);
 
     await detail.locator('.detail-pictures').tap();
-    await page.locator('[data-zoom-viewer]').waitFor();
+    await expect(page.locator('[data-zoom-viewer]')).toBeVisible();
     await fullyLoaded(page);
     expect(scripts.filter((url) => url.includes('ZoomViewer'))).toHaveLength(1);
     const atFit = tiles.length;
@@ -96,21 +96,21 @@ describe('deep zoom of the main picture', () => {
     await shot(page, 'zoom-8x');
 
     await pressBackKey(page);
-    await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-zoom-viewer]')).toHaveCount(0);
     expect(await detail.isVisible()).toBe(true);
 
     // a single tap closes the zoom as it does the plain preview
     await detail.locator('.detail-pictures').tap();
     await fullyLoaded(page);
     await page.locator('.zoom-viewer__canvas').tap();
-    await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-zoom-viewer]')).toHaveCount(0);
     // and the back key is the detail's own again: it closes the detail window
     await pressBackKey(page);
-    await detail.waitFor({ state: 'detached' });
+    await expect(detail).toHaveCount(0);
     await context.close();
   });
 
-  it('opens on a double tap on the pictures and stays open, where a double tap zooms in', async () => {
+  test('opens on a double tap on the pictures and stays open, where a double tap zooms in', async () => {
     const { context, page, detail } = await demoWorkDetail();
     const zoomOf = () => page.evaluate(() => (document.querySelector('.zoom-viewer__canvas') as any)?.viewer?.viewport.getZoom() ?? 0);
     const doubleTap = async (x: number, y: number) => {
@@ -126,12 +126,12 @@ describe('deep zoom of the main picture', () => {
       await expect.poll(zoomOf, { message: round }).toBeCloseTo(2, 1);
       expect(await page.locator('[data-zoom-viewer]').count(), round).toBe(1);
       await pressBackKey(page);
-      await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+      await expect(page.locator('[data-zoom-viewer]')).toHaveCount(0);
     }
     await context.close();
   });
 
-  it('tells that it loads until the view is drawn, and shows the plain main picture when the pyramid cannot be loaded', async () => {
+  test('tells that it loads until the view is drawn, and shows the plain main picture when the pyramid cannot be loaded', async () => {
     const { context, page, detail } = await demoWorkDetail();
     const state = page.locator('.zoom-viewer__state');
 
@@ -143,13 +143,13 @@ describe('deep zoom of the main picture', () => {
       await route.continue();
     });
     await detail.locator('.detail-pictures').tap();
-    await state.getByText('加载中...').waitFor();
+    await expect(state.getByText('加载中...')).toBeVisible();
     await shot(page, 'zoom-loading');
     release();
     await fullyLoaded(page);
-    await state.waitFor({ state: 'detached' });
+    await expect(state).toHaveCount(0);
     await pressBackKey(page);
-    await page.locator('[data-zoom-viewer]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-zoom-viewer]')).toHaveCount(0);
     await page.unrouteAll();
 
     // the pyramid's descriptor is missing: the main picture opens in the viewer as it is

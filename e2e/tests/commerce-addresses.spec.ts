@@ -1,7 +1,7 @@
 // Delivery addresses through the real screens: the list from the personal centre, a new address, the default,
 // an edit in place, a deletion, and the list as checkout opens it.
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openHome, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -27,12 +27,12 @@ async function openList(page: Page): Promise<Locator> {
   await page.locator('[data-item="a5"]').tap();
   await phoneWindow(page, 'personalCenter').getByText('收货地址').tap();
   const list = phoneWindow(page, 'myAddress');
-  await cards(list).first().waitFor();
+  await expect(cards(list).first()).toBeVisible();
   return list;
 }
 
-describe('delivery addresses', () => {
-  it('adds an address, makes it the default, edits one in place and deletes the default', async () => {
+test.describe('delivery addresses', () => {
+  test('adds an address, makes it the default, edits one in place and deletes the default', async () => {
     const { page, userId } = await signedIn();
     const requests = recordRequests(page);
     const list = await openList(page);
@@ -44,7 +44,7 @@ describe('delivery addresses', () => {
     await form.locator('[data-field="name"] input').fill(' 苏念安 ');
     await form.locator('[data-field="telephone"] input').fill('13912345678');
     await form.getByRole('button', { name: '确定' }).tap();
-    await toast(page, '收货地址不能为空').waitFor();
+    await expect(toast(page, '收货地址不能为空')).toBeVisible();
     await form.locator('[data-field="address"] textarea').fill('中山东一路 18 号');
     await form.getByRole('button', { name: '确定' }).tap();
     // back on the list, which shows the new card
@@ -72,7 +72,7 @@ describe('delivery addresses', () => {
 
     // deleting the default asks first; another address becomes the default
     await cards(list).last().getByText('删除').tap();
-    await page.locator('.van-dialog').getByText('确认要删除么?').waitFor();
+    await expect(page.locator('.van-dialog').getByText('确认要删除么?')).toBeVisible();
     await page.screenshot({ path: '/tmp/commerce-e2e-address-delete.png', animations: 'disabled' });
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
     await poll(() => cards(list).count()).toBe(before);
@@ -84,7 +84,7 @@ describe('delivery addresses', () => {
     await page.context().close();
   });
 
-  it('opened from checkout, the list returns to checkout, which shows the new default', async () => {
+  test('opened from checkout, the list returns to checkout, which shows the new default', async () => {
     const { page, userId } = await signedIn();
     await suite.server.ctx.db
       .insertInto('address')
@@ -97,7 +97,7 @@ describe('delivery addresses', () => {
     const detail = page.locator('[data-window^="spInfo?"]');
     await detail.locator('.detail-buy__now').tap();
     const checkout = detail.locator('> .page[data-screen="goodsList"]');
-    await checkout.locator('[data-name]').waitFor();
+    await expect(checkout.locator('[data-name]')).toBeVisible();
     const shown = await checkout.locator('[data-name]').textContent();
 
     await checkout.locator('[data-address]').tap();

@@ -1,7 +1,7 @@
 // Buying through the real screens: the cart, checkout with a new address, payment in the sandbox cashier with
 // each channel, a cancelled payment paid again, the order lists, shipping by the artist, receipt and after-sales.
-import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { LOST_REQUEST_ERROR, loseNextRequest, openArtworkDetail, openHome, openScreen, phoneWindow, pressBackKey, recordRequests, signInAs } from '../support/app.js';
 import { useConsoleErrorCheck, type ConsoleErrorWatch } from '../support/console-errors.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
@@ -69,17 +69,17 @@ async function loseFirstTap(page: Page, watch: ConsoleErrorWatch, endpoint: stri
 /** Pays in the cashier that the runtime shows over the phone, or cancels there. */
 async function inCashier(page: Page, button: '确认支付' | '取消支付') {
   await cashier(page).getByRole('button', { name: button }).tap();
-  await page.locator('iframe.payment-cashier').waitFor({ state: 'detached' });
+  await expect(page.locator('iframe.payment-cashier')).toHaveCount(0);
 }
 
 async function confirmDialog(page: Page, message: string) {
-  await dialog(page).getByText(message).waitFor();
+  await expect(dialog(page).getByText(message)).toBeVisible();
   await dialog(page).getByRole('button', { name: '确定' }).tap();
-  await dialog(page).waitFor({ state: 'hidden' });
+  await expect(dialog(page)).toBeHidden();
 }
 
 async function afterPayment(page: Page) {
-  await phoneWindow(page, 'personalCenter').locator('.personal__menu').waitFor();
+  await expect(phoneWindow(page, 'personalCenter').locator('.personal__menu')).toBeVisible();
   await poll(() => page.locator('[data-window="shoppingCart"]').count()).toBe(0);
   await poll(() => page.locator('[data-item="a5"]').getAttribute('class')).toContain('van-tabbar-item--active');
 }
@@ -93,10 +93,10 @@ const orderOf = async (artworkId: string) =>
     .orderBy('o.id', 'desc')
     .executeTakeFirst();
 
-describe('buying', () => {
+test.describe('buying', () => {
   const state = {} as { buyer: Page; buyerConsole: ConsoleErrorWatch; artistId: string; works: Work[]; orderId: string; total: string };
 
-  it('adds works of two artists to the cart, selects them and checks out with a new address, paying by Alipay', async () => {
+  test('adds works of two artists to the cart, selects them and checks out with a new address, paying by Alipay', async () => {
     // a buyer without a delivery address yet
     const buyerId = await userIdOf(suite.server, BUYER);
     await suite.server.ctx.db.deleteFrom('address').where('user_id', '=', buyerId).execute();
@@ -110,11 +110,11 @@ describe('buying', () => {
 
     const first = await openArtworkDetail(page, own.id);
     await first.locator('.detail-buy__cart').tap();
-    await toast(page, '已加入购物车').waitFor();
+    await expect(toast(page, '已加入购物车')).toBeVisible();
     await first.locator('.detail-head__back').tap();
     const second = await openArtworkDetail(page, other.id);
     await second.locator('.detail-buy__cart').tap();
-    await toast(page, '已加入购物车').waitFor();
+    await expect(toast(page, '已加入购物车')).toBeVisible();
     await second.locator('.detail-head__cart').tap();
 
     const cart = phoneWindow(page, 'shoppingCart');
@@ -130,7 +130,7 @@ describe('buying', () => {
     expect(await total.textContent()).toBe('合计：¥0');
     // none selected: nothing is sent
     await cart.getByRole('button', { name: '去结算' }).tap();
-    await toast(page, '请先选择商品！').waitFor();
+    await expect(toast(page, '请先选择商品！')).toBeVisible();
     // one by one turns 全选 on; 全选 then clears all; deselecting one after 全选 turns it off
     await lines.nth(0).locator('.van-checkbox').tap();
     await lines.nth(1).locator('.van-checkbox').tap();
@@ -149,10 +149,10 @@ describe('buying', () => {
 
     await cart.getByRole('button', { name: '去结算' }).tap();
     const checkout = screenIn(cart, 'goodsList');
-    await checkout.locator('.checkout__count', { hasText: '共2件' }).waitFor();
+    await expect(checkout.locator('.checkout__count', { hasText: '共2件' })).toBeVisible();
     const settlements = endpoint(requests, 'toSettlement.shtml');
     await poll(() => settlements.length).toBe(2);
-    await checkout.getByText('暂无收货地址，快去添加吧！').waitFor();
+    await expect(checkout.getByText('暂无收货地址，快去添加吧！')).toBeVisible();
     await checkout.getByRole('button', { name: '提交订单' }).tap();
     await confirmDialog(page, '请添加收货地址！');
 
@@ -160,11 +160,11 @@ describe('buying', () => {
     await checkout.locator('[data-address]').tap();
     const form = screenIn(cart, 'addAddress');
     await form.getByRole('button', { name: '确定' }).tap();
-    await toast(page, '手机号不能为空').waitFor();
+    await expect(toast(page, '手机号不能为空')).toBeVisible();
     await form.locator('[data-field="name"] input').fill('顾观澜');
     await form.locator('[data-field="telephone"] input').fill(' 23800000000 ');
     await form.getByRole('button', { name: '确定' }).tap();
-    await toast(page, '手机号格式不正确!').waitFor();
+    await expect(toast(page, '手机号格式不正确!')).toBeVisible();
     await form.locator('[data-field="telephone"] input').fill(' 13912345678 ');
     await form.locator('[data-field="region"]').tap();
     await page.locator('.van-picker__confirm').tap();
@@ -176,7 +176,7 @@ describe('buying', () => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
     });
-    await screenIn(cart, 'goodsList').locator('[data-name]').filter({ hasText: '顾观澜' }).waitFor();
+    await expect(screenIn(cart, 'goodsList').locator('[data-name]').filter({ hasText: '顾观澜' })).toBeVisible();
     expect(saves).toHaveLength(1);
     expect(Object.fromEntries(new URLSearchParams(saves[0]))).toMatchObject({ userId, name: '顾观澜', telephone: '13912345678', address: '北京市 东城区 东华门大街 8 号' });
     const again = screenIn(cart, 'goodsList');
@@ -193,7 +193,7 @@ describe('buying', () => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
     });
-    await cashier(page).getByRole('button', { name: '确认支付' }).waitFor();
+    await expect(cashier(page).getByRole('button', { name: '确认支付' })).toBeVisible();
     await page.screenshot({ path: '/tmp/commerce-e2e-cashier.png', animations: 'disabled' });
     expect(submits).toHaveLength(1);
     expect(submits[0]).toMatch(/^multipart\/form-data/);
@@ -208,14 +208,14 @@ describe('buying', () => {
     expect(String((await orderOf(other.id))!.id)).toBe(state.orderId);
   });
 
-  it('cancels a WeChat payment, sees 支付未完成！, and pays again after the works are released', async () => {
+  test('cancels a WeChat payment, sees 支付未完成！, and pays again after the works are released', async () => {
     const page = state.buyer;
     const work = state.works[2];
     const requests = recordRequests(page);
     const detail = await openArtworkDetail(page, work.id);
     await detail.locator('.detail-buy__now').tap();
     const checkout = screenIn(detail, 'goodsList');
-    await checkout.locator('[data-name]').filter({ hasText: '顾观澜' }).waitFor(); // the default address
+    await expect(checkout.locator('[data-name]').filter({ hasText: '顾观澜' })).toBeVisible(); // the default address
     await checkout.getByRole('button', { name: '提交订单' }).tap(); // WeChat Pay is chosen on opening
     await inCashier(page, '取消支付');
     await confirmDialog(page, '支付未完成！');
@@ -223,7 +223,7 @@ describe('buying', () => {
     // checkout reloads: the summary is asked for again
     await poll(() => endpoint(requests, 'toSettlement.shtml').length).toBe(4);
     const reloaded = screenIn(detail, 'goodsList');
-    await reloaded.locator('[data-name]').filter({ hasText: '顾观澜' }).waitFor();
+    await expect(reloaded.locator('[data-name]').filter({ hasText: '顾观澜' })).toBeVisible();
     await reloaded.getByRole('button', { name: '提交订单' }).tap();
     await inCashier(page, '确认支付');
     await confirmDialog(page, '支付成功！');
@@ -232,24 +232,24 @@ describe('buying', () => {
     expect(Number((await orderOf(work.id))?.status)).toBe(1);
   });
 
-  it('an unfinished payment holds the work: others see it reserved, the buyer sees the hold count down and pays', async () => {
+  test('an unfinished payment holds the work: others see it reserved, the buyer sees the hold count down and pays', async () => {
     const page = state.buyer;
     const work = state.works[3];
     const detail = await openArtworkDetail(page, work.id);
     await detail.locator('.detail-buy__cart').tap();
-    await toast(page, '已加入购物车').waitFor();
+    await expect(toast(page, '已加入购物车')).toBeVisible();
     await detail.locator('.detail-head__cart').tap();
     const cart = phoneWindow(page, 'shoppingCart');
     const line = cart.locator(`[data-line="${work.id}"]`);
     await line.locator('.van-checkbox').tap();
     await cart.getByRole('button', { name: '去结算' }).tap();
     await screenIn(cart, 'goodsList').getByRole('button', { name: '提交订单' }).tap();
-    await cashier(page).getByRole('button', { name: '确认支付' }).waitFor();
+    await expect(cashier(page).getByRole('button', { name: '确认支付' })).toBeVisible();
 
     // another user sees the work reserved in the list and in its detail
     const { page: other } = await signedInPage('13800000001');
     const otherDetail = await openArtworkDetail(other, work.id);
-    await otherDetail.locator('[data-reserved]').getByText('已被预订，暂不可购买').waitFor();
+    await expect(otherDetail.locator('[data-reserved]').getByText('已被预订，暂不可购买')).toBeVisible();
     await other.screenshot({ path: '/tmp/commerce-e2e-reserved-detail.png', animations: 'disabled' });
     expect(await otherDetail.locator('.detail-buy__now').isVisible()).toBe(false);
     await otherDetail.locator('.detail-head__back').tap();
@@ -264,7 +264,7 @@ describe('buying', () => {
     await page.locator('[data-item="a5"]').tap();
     await phoneWindow(page, 'personalCenter').getByText('我的购物车').tap();
     const held = phoneWindow(page, 'shoppingCart').locator(`[data-line="${work.id}"]`);
-    await held.getByText('已被预订').waitFor();
+    await expect(held.getByText('已被预订')).toBeVisible();
     await held.locator('.van-checkbox').tap();
     await phoneWindow(page, 'shoppingCart').getByRole('button', { name: '去结算' }).tap();
     const checkout = screenIn(phoneWindow(page, 'shoppingCart'), 'goodsList');
@@ -272,11 +272,11 @@ describe('buying', () => {
     await page.screenshot({ path: '/tmp/commerce-e2e-hold.png', animations: 'disabled' });
     // the hold is the buyer's own: the server says so (status 9), the works are released and checkout starts afresh
     await checkout.getByRole('button', { name: '提交订单' }).tap();
-    await dialog(page).waitFor();
+    await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: '确定' }).tap();
     const afresh = screenIn(phoneWindow(page, 'shoppingCart'), 'goodsList');
     await poll(() => afresh.locator('[data-hold]').count()).toBe(0);
-    await afresh.locator('[data-name]').waitFor();
+    await expect(afresh.locator('[data-name]')).toBeVisible();
     await afresh.getByRole('button', { name: '提交订单' }).tap();
     await inCashier(page, '确认支付');
     await confirmDialog(page, '支付成功！');
@@ -284,13 +284,13 @@ describe('buying', () => {
     expect(Number((await orderOf(work.id))?.status)).toBe(1);
   });
 
-  it('lists the order under 我买的; the artist ships it from 我卖的', async () => {
+  test('lists the order under 我买的; the artist ships it from 我卖的', async () => {
     const buyer = state.buyer;
     await buyer.locator('[data-item="a5"]').tap();
     const personal = phoneWindow(buyer, 'personalCenter');
     await personal.getByText('我的订单').tap();
     const entry = personal.locator(`[data-order="${state.orderId}"]`);
-    await entry.waitFor();
+    await expect(entry).toBeVisible();
     expect((await entry.textContent())!.replace(/\s+/g, '')).toContain(`订单编号:${state.orderId}已支付`);
     expect((await entry.locator('.order-entry__bottom').textContent())!.trim()).toBe(`共2件作品 实付款：¥${state.total}`);
     await buyer.screenshot({ path: '/tmp/commerce-e2e-orders.png', animations: 'disabled' });
@@ -303,20 +303,20 @@ describe('buying', () => {
     await artistPersonal.locator(`[data-order="${state.orderId}"]`).tap();
     const detail = screenIn(artistPersonal, 'orderDetail');
     const form = detail.locator('[data-ship-form]');
-    await form.waitFor();
+    await expect(form).toBeVisible();
     // the seller sees only the own part: one group, with an empty header
     expect(await detail.locator('.order-detail__group').count()).toBe(1);
     expect(await detail.locator('.order-detail__group-head').textContent()).toBe('');
     await form.getByPlaceholder('快递公司').fill('顺丰速运');
     await form.getByRole('button', { name: '确认发货' }).tap();
-    await toast(artist, '发货信息不全！').waitFor();
-    await toast(artist, '发货信息不全！').waitFor({ state: 'hidden' });
+    await expect(toast(artist, '发货信息不全！')).toBeVisible();
+    await expect(toast(artist, '发货信息不全！')).toBeHidden();
     const ships: string[] = [];
     artist.on('request', (r) => r.url().endsWith('enterSendByArtists.shtml') && ships.push(r.postData() ?? ''));
     // blanks only: sent as typed, the server refuses, and the artist is told why
     await form.getByPlaceholder('快递单号').fill('   ');
     await form.getByRole('button', { name: '确认发货' }).tap();
-    await toast(artist, '发货信息不全！').waitFor();
+    await expect(toast(artist, '发货信息不全！')).toBeVisible();
     expect(ships).toHaveLength(1);
     expect(await detail.locator('[data-ship-form]').count()).toBe(1);
     ships.length = 0;
@@ -329,7 +329,7 @@ describe('buying', () => {
       (button as HTMLElement).click();
     });
     const shipped = screenIn(artistPersonal, 'orderDetail').locator('[data-shipment]');
-    await shipped.getByText('快递单号：SF1234567890').waitFor();
+    await expect(shipped.getByText('快递单号：SF1234567890')).toBeVisible();
     expect(ships).toHaveLength(2);
     expect(await shipped.getByText('配送方式：顺丰速运').count()).toBe(1);
     expect(await shipped.locator('[data-shipment-status]').textContent()).toBe('已发货');
@@ -337,13 +337,13 @@ describe('buying', () => {
     await artist.context().close();
   });
 
-  it('the buyer confirms receipt of the shipped part and asks for after-sales service', async () => {
+  test('the buyer confirms receipt of the shipped part and asks for after-sales service', async () => {
     const buyer = state.buyer;
     const personal = phoneWindow(buyer, 'personalCenter');
     await personal.locator(`[data-order="${state.orderId}"]`).tap();
     const detail = screenIn(personal, 'orderDetail');
     const shippedGroup = detail.locator(`[data-artist="${state.artistId}"]`);
-    await shippedGroup.waitFor();
+    await expect(shippedGroup).toBeVisible();
     expect(await detail.locator('.order-detail__group').count()).toBe(2);
     expect(await shippedGroup.locator('.order-detail__group-head').textContent()).toMatch(/-艺术家$/);
     // only the shipped part can be received
@@ -352,23 +352,23 @@ describe('buying', () => {
     await loseFirstTap(buyer, state.buyerConsole, 'confirmReceipt2.shtml', shippedGroup.getByRole('button', { name: '确认收货' }));
     await shippedGroup.getByRole('button', { name: '确认收货' }).tap();
     const received = screenIn(personal, 'orderDetail').locator(`[data-artist="${state.artistId}"]`);
-    await received.locator('[data-shipment-status]', { hasText: '已完成' }).waitFor();
+    await expect(received.locator('[data-shipment-status]', { hasText: '已完成' })).toBeVisible();
     const service = received.locator('[data-service]');
     await loseFirstTap(buyer, state.buyerConsole, 'applyService.shtml', service);
     await service.tap();
-    await service.waitFor({ state: 'detached' });
+    await expect(service).toHaveCount(0);
     await buyer.screenshot({ path: '/tmp/commerce-e2e-after-sales.png', animations: 'disabled' });
     // the request is kept: the detail shown afresh offers it no more
     await pressBackKey(buyer);
     await personal.locator(`[data-order="${state.orderId}"]`).tap();
     const afresh = screenIn(personal, 'orderDetail').locator(`[data-artist="${state.artistId}"]`);
-    await afresh.locator('[data-shipment-status]', { hasText: '已完成' }).waitFor();
+    await expect(afresh.locator('[data-shipment-status]', { hasText: '已完成' })).toBeVisible();
     expect(await afresh.locator('[data-service]').count()).toBe(0);
   });
 });
 
-describe('fast taps on 立即购买', () => {
-  it('open checkout once: the back key returns to the detail', async () => {
+test.describe('fast taps on 立即购买', () => {
+  test('open checkout once: the back key returns to the detail', async () => {
     const { page } = await signedInPage(BUYER);
     const [, work] = await pickWorks(await userIdOf(suite.server, ARTIST));
     const detail = await openArtworkDetail(page, work.id);
@@ -376,35 +376,35 @@ describe('fast taps on 立即购买', () => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();
     });
-    await screenIn(detail, 'goodsList').getByRole('button', { name: '提交订单' }).waitFor();
+    await expect(screenIn(detail, 'goodsList').getByRole('button', { name: '提交订单' })).toBeVisible();
     await pressBackKey(page);
-    await screenIn(detail, 'spInfo').locator('.detail-buy__now').waitFor();
+    await expect(screenIn(detail, 'spInfo').locator('.detail-buy__now')).toBeVisible();
     await page.context().close();
   });
 });
 
-describe('order lists without orders', () => {
-  it('end at once with 没有更多数据了 in both tabs', async () => {
+test.describe('order lists without orders', () => {
+  test('end at once with 没有更多数据了 in both tabs', async () => {
     const { page } = await signedInPage('13800000001');
     await page.locator('[data-item="a5"]').tap();
     const personal = phoneWindow(page, 'personalCenter');
     await personal.getByText('我的订单').tap();
     const orders = screenIn(personal, 'myOrder');
-    await orders.locator('.van-tab__panel').first().getByText('没有更多数据了').waitFor();
+    await expect(orders.locator('.van-tab__panel').first().getByText('没有更多数据了')).toBeVisible();
     await orders.getByRole('tab', { name: '我卖的' }).tap();
-    await orders.locator('.van-tab__panel').nth(1).getByText('没有更多数据了').waitFor();
+    await expect(orders.locator('.van-tab__panel').nth(1).getByText('没有更多数据了')).toBeVisible();
     expect(await orders.locator('.order-entry').count()).toBe(0);
     await page.context().close();
   });
 });
 
-describe('an empty cart', () => {
-  it('shows the empty screen; 去逛逛 shows the artworks tab and closes the cart', async () => {
+test.describe('an empty cart', () => {
+  test('shows the empty screen; 去逛逛 shows the artworks tab and closes the cart', async () => {
     const { page } = await signedInPage('13800000001');
     await page.locator('[data-item="a5"]').tap();
     await phoneWindow(page, 'personalCenter').getByText('我的购物车').tap();
     const empty = screenIn(phoneWindow(page, 'shoppingCart'), 'kong');
-    await empty.getByText('这里什么都没有！').waitFor();
+    await expect(empty.getByText('这里什么都没有！')).toBeVisible();
     await empty.getByRole('button', { name: '去逛逛' }).tap();
     await poll(() => page.locator('[data-window="shoppingCart"]').count()).toBe(0);
     await poll(() => page.locator('[data-item="a2"]').getAttribute('class')).toContain('van-tabbar-item--active');
@@ -412,8 +412,8 @@ describe('an empty cart', () => {
   });
 });
 
-describe('signed out', () => {
-  it("signing in from the cart's prompt shows the user's cart the next time it is opened", async () => {
+test.describe('signed out', () => {
+  test("signing in from the cart's prompt shows the user's cart the next time it is opened", async () => {
     const designer = await userIdOf(suite.server, '13800000001');
     const [work] = await pickWorks(await userIdOf(suite.server, ARTIST));
     await suite.server.ctx.db.insertInto('cart_line').values({ id: suite.server.ctx.ids.next(), user_id: designer, artwork_id: work.id, created_at: Date.now() }).execute();
@@ -428,22 +428,22 @@ describe('signed out', () => {
     await poll(() => page.locator('[data-window="login"]').count()).toBe(0);
     await page.locator('[data-item="a5"]').tap();
     await phoneWindow(page, 'personalCenter').getByText('我的购物车').tap();
-    await phoneWindow(page, 'shoppingCart').locator(`[data-line="${work.id}"]`).waitFor();
+    await expect(phoneWindow(page, 'shoppingCart').locator(`[data-line="${work.id}"]`)).toBeVisible();
     await context.close();
   });
 
-  it.each([
+  for (const [id, address] of [
     ['shoppingCart', 'shoppingCart?&t=1'],
     ['myOrder', 'myOrder?&t=1'],
     ['myAddress', 'myAddress?&t=1'],
-  ])('%s asks for a sign-in and opens the sign-in screen', async (id, address) => {
+  ] as const) test(`${id} asks for a sign-in and opens the sign-in screen`, async () => {
     const context = await newContext();
     const page = await context.newPage();
     const requests = recordRequests(page);
     await openHome(page, suite.server);
     await openScreen(page, id, address);
-    await toast(page, '请先登录！').waitFor();
-    await phoneWindow(page, 'login').getByPlaceholder('输入手机号').waitFor();
+    await expect(toast(page, '请先登录！')).toBeVisible();
+    await expect(phoneWindow(page, 'login').getByPlaceholder('输入手机号')).toBeVisible();
     expect(requests.filter((u) => /preShoppingcart|preOrder|preAddress/.test(u.pathname))).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addOperator } from '../../server/src/console/operators.js';
 import { applyWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { applyService } from '../../server/src/orders/after-sales.js';
@@ -14,7 +14,7 @@ const SECOND: ConsoleOperator = { name: 'second-operator', password: 'second-con
 const STEP_MS = 30_000;
 const PATIENT = { timeout: 10_000 };
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   await addOperator(suite.server.ctx, SECOND.name, SECOND.password, SECOND.secret);
 });
 
@@ -30,7 +30,7 @@ async function consoleWindow(operator: ConsoleOperator): Promise<{ page: Page; e
 async function confirmAction(page: Page, row: string, action: string, typed?: string): Promise<void> {
   await tableRow(page, row).getByRole('button', { name: action }).click();
   const box = page.locator('.el-message-box');
-  await box.waitFor();
+  await expect(box).toBeVisible();
   if (typed !== undefined) await box.locator('input').fill(typed);
   await box.getByRole('button', { name: '确定' }).click();
 }
@@ -60,8 +60,8 @@ async function waitingWork() {
   return { application: '程远舟', withdrawal: '¥13.57', afterSale: line.name, drawingType: account.drawing_type };
 }
 
-describe('operators at work together', () => {
-  it('refuses what another operator has just done with its reason, and the stale row leaves the list', async () => {
+test.describe('operators at work together', () => {
+  test('refuses what another operator has just done with its reason, and the stale row leaves the list', async () => {
     const rows = await waitingWork();
     const first = await consoleWindow(E2E_OPERATOR);
     const second = await consoleWindow(SECOND);
@@ -73,17 +73,17 @@ describe('operators at work together', () => {
     for (const { entry, row, action, typed, refusal } of cases) {
       for (const { page } of [first, second]) {
         await openConsolePage(page, entry, entry === '售后' ? '售后申请' : entry);
-        await tableRow(page, row).waitFor(PATIENT);
+        await expect(tableRow(page, row)).toBeVisible(PATIENT);
       }
       await confirmAction(first.page, row, action, typed);
-      await tableRow(first.page, row).waitFor({ state: 'detached', ...PATIENT });
+      await expect(tableRow(first.page, row)).toHaveCount(0, PATIENT);
 
       // the refusal shown for the case before has gone
-      await expect.poll(() => second.page.locator('.el-message--error').count(), PATIENT).toBe(0);
+      await expect(second.page.locator('.el-message--error')).toHaveCount(0, PATIENT);
       await confirmAction(second.page, row, action, typed);
-      await second.page.locator('.el-message--error', { hasText: refusal }).waitFor(PATIENT);
-      await second.page.locator('.el-message-box').waitFor({ state: 'hidden', ...PATIENT });
-      await tableRow(second.page, row).waitFor({ state: 'detached', ...PATIENT });
+      await expect(second.page.locator('.el-message--error', { hasText: refusal })).toBeVisible(PATIENT);
+      await expect(second.page.locator('.el-message-box')).toBeHidden(PATIENT);
+      await expect(tableRow(second.page, row)).toHaveCount(0, PATIENT);
       await consoleShot(second.page, `console-handled-meanwhile-${entry}`);
     }
 
@@ -91,38 +91,38 @@ describe('operators at work together', () => {
     await applyWithdrawal(suite.server.ctx, await userIdOf(suite.server, '13800000002'), { drawMoney: '14.68', drawingType: rows.drawingType });
     for (const { page } of [first, second]) {
       await openConsolePage(page, '提现');
-      await tableRow(page, '¥14.68').waitFor(PATIENT);
+      await expect(tableRow(page, '¥14.68')).toBeVisible(PATIENT);
     }
     await tableRow(second.page, '¥14.68').getByRole('button', { name: '完成' }).click();
     const dialog = second.page.locator('.el-dialog', { hasText: '完成提现' });
     await dialog.locator('input[type="file"]').setInputFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(300, 400, '#e8f3ec') });
-    await dialog.locator('img.preview').waitFor();
+    await expect(dialog.locator('img.preview')).toBeVisible();
     await confirmAction(first.page, '¥14.68', '退回');
-    await tableRow(first.page, '¥14.68').waitFor({ state: 'detached', ...PATIENT });
+    await expect(tableRow(first.page, '¥14.68')).toHaveCount(0, PATIENT);
     await dialog.getByRole('button', { name: '确认已转账' }).click();
-    await second.page.locator('.el-message--error', { hasText: '该提现申请已处理' }).waitFor(PATIENT);
-    await dialog.waitFor({ state: 'hidden', ...PATIENT });
-    await tableRow(second.page, '¥14.68').waitFor({ state: 'detached', ...PATIENT });
+    await expect(second.page.locator('.el-message--error', { hasText: '该提现申请已处理' })).toBeVisible(PATIENT);
+    await expect(dialog).toBeHidden(PATIENT);
+    await expect(tableRow(second.page, '¥14.68')).toHaveCount(0, PATIENT);
     expect(first.errors).toEqual([]);
     await Promise.all([first.page.context().close(), second.page.context().close()]);
   });
 
-  it('says when the session has lapsed, and signing in again shows the page the operator was on', async () => {
+  test('says when the session has lapsed, and signing in again shows the page the operator was on', async () => {
     // past the codes the test before took
     suite.server.setClockAhead(2 * STEP_MS);
     try {
       const { page } = await consoleWindow(E2E_OPERATOR);
       await openConsolePage(page, '提现');
-      await page.locator('.el-table').waitFor();
+      await expect(page.locator('.el-table')).toBeVisible();
 
       suite.server.setClockAhead(2 * STEP_MS + 31 * 60_000);
       await page.getByText('已完成', { exact: true }).click();
-      await page.locator('.el-message--warning', { hasText: '登录已超时，请重新登录' }).waitFor(PATIENT);
-      await page.getByRole('button', { name: '登录' }).waitFor();
+      await expect(page.locator('.el-message--warning', { hasText: '登录已超时，请重新登录' })).toBeVisible(PATIENT);
+      await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
       await consoleShot(page, 'console-session-lapsed');
 
       await signInToConsole(page, suite.server, E2E_OPERATOR, true);
-      await page.locator('.page-title', { hasText: '提现' }).waitFor();
+      await expect(page.locator('.page-title', { hasText: '提现' })).toBeVisible();
       expect(await page.locator('.el-menu-item.is-active').textContent()).toBe('提现');
       await page.context().close();
     } finally {
@@ -131,8 +131,8 @@ describe('operators at work together', () => {
   });
 });
 
-describe('the lists', () => {
-  it('keep their state, search and page through a reload and a return to the page', async () => {
+test.describe('the lists', () => {
+  test('keep their state, search and page through a reload and a return to the page', async () => {
     // the second operator's codes of the first test are behind this step
     suite.server.setClockAhead(2 * STEP_MS);
     try {
@@ -172,7 +172,7 @@ describe('the lists', () => {
       // a count on the dashboard opens its page at the work waiting
       await openConsolePage(page, '工作台');
       await page.locator('.count-card', { hasText: '审核中作品' }).click();
-      await page.locator('.page-title', { hasText: '作品' }).waitFor();
+      await expect(page.locator('.page-title', { hasText: '作品' })).toBeVisible();
       await expect.poll(async () => (await page.locator('.el-radio-button.is-active').textContent())?.trim(), PATIENT).toBe('审核中');
       expect(await page.getByPlaceholder('作品名称').inputValue()).toBe('');
       expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 import { applyService } from '../../server/src/orders/after-sales.js';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import { confirmBox, consoleShot, launchDesktop, openConsolePage, signInToConsole, tableRow, type Desktop } from '../support/desktop.js';
 import { artistAtWorks } from '../support/artist-site.js';
 import { openEntry, shot, signedInAtPersonal, toastShown } from '../support/personal.js';
@@ -16,12 +16,12 @@ const PATIENT = { timeout: 15_000 };
 
 let desktop: Desktop;
 let page: Page;
-beforeAll(async () => {
+test.beforeAll(async () => {
   desktop = await launchDesktop();
   page = desktop.page;
   await signInToConsole(page, suite.server);
 });
-afterAll(async () => desktop?.close());
+test.afterAll(async () => desktop?.close());
 
 const renamed: string[] = [];
 
@@ -49,7 +49,7 @@ async function findWork(name: string): Promise<Locator> {
   await page.getByPlaceholder('作品名称').fill(name);
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   const row = tableRow(page, name);
-  await row.waitFor(PATIENT);
+  await expect(row).toBeVisible(PATIENT);
   return row;
 }
 
@@ -68,7 +68,7 @@ async function review(workId: string, workName: string): Promise<void> {
   const waiting = await openEntry(expert.personal, '我的评价', 'myEvaluate');
   await waiting.locator(`[data-tile="${workId}"]`).tap();
   const form = expert.personal.locator('[data-screen="expertComment"]');
-  await form.getByText(workName).first().waitFor();
+  await expect(form.getByText(workName).first()).toBeVisible();
   for (const [field, value] of Object.entries({ point1: '88', price1: '6000', point2: '86', price2: '6200', point3: '84', price3: '6100.00', content: '构图稳健。' })) {
     await form.locator(`[name="${field}"]`).fill(value);
   }
@@ -77,8 +77,8 @@ async function review(workId: string, workName: string): Promise<void> {
   await expert.context.close();
 }
 
-describe('a work whose expert never reviews', () => {
-  it('is unassigned and reassigned in the console, reviewed in the app by the new expert and published', async () => {
+test.describe('a work whose expert never reviews', () => {
+  test('is unassigned and reassigned in the console, reviewed in the app by the new expert and published', async () => {
     const WORK = '远山待评图';
     const workId = await submittedWork(WORK, true);
     const [silent, other, reviewer] = await Promise.all(['13800000005', '13800000004', EXPERT].map(expertName));
@@ -96,7 +96,7 @@ describe('a work whose expert never reviews', () => {
     await page.keyboard.press('Escape');
     await chooseExperts(dialog, [silent, other]);
     await dialog.getByRole('button', { name: '确定分配' }).click();
-    await dialog.waitFor({ state: 'hidden' });
+    await expect(dialog).toBeHidden();
 
     // the disabled publish button says who has not reviewed
     row = tableRow(page, WORK);
@@ -109,24 +109,24 @@ describe('a work whose expert never reviews', () => {
     await row.getByRole('button', { name: '分配专家' }).click();
     await dialog.locator('.reviewer-row', { hasText: other }).getByRole('button', { name: '撤回' }).click();
     await confirmBox(page);
-    await dialog.locator('.reviewer-row', { hasText: other }).waitFor({ state: 'detached', ...PATIENT });
+    await expect(dialog.locator('.reviewer-row', { hasText: other })).toHaveCount(0, PATIENT);
     await dialog.locator('.reviewer-row', { hasText: silent }).getByRole('button', { name: '更换' }).click();
     await dialog.locator('.replace .el-select').click();
     await page.locator('.el-select-dropdown__item:visible', { hasText: reviewer }).click();
     await consoleShot(page, 'console-assign-replace');
     await dialog.getByRole('button', { name: '确定更换' }).click();
-    await dialog.locator('.reviewer-row', { hasText: reviewer }).waitFor(PATIENT);
+    await expect(dialog.locator('.reviewer-row', { hasText: reviewer })).toBeVisible(PATIENT);
     expect(await dialog.locator('.reviewer-row').allTextContents()).toEqual([expect.stringContaining(reviewer)]);
     await dialog.locator('.el-dialog__footer').getByRole('button', { name: '关闭' }).click();
-    await row.getByText(`待评审：${reviewer}`).waitFor(PATIENT);
+    await expect(row.getByText(`待评审：${reviewer}`)).toBeVisible(PATIENT);
 
     await review(workId, WORK);
 
     row = await findWork(WORK);
-    await row.getByText(`${reviewer} · 已评`).waitFor(PATIENT);
+    await expect(row.getByText(`${reviewer} · 已评`)).toBeVisible(PATIENT);
     await row.getByRole('button', { name: '发布' }).click();
     await confirmBox(page);
-    await row.waitFor({ state: 'detached', ...PATIENT });
+    await expect(row).toHaveCount(0, PATIENT);
     const published = await suite.server.ctx.db.selectFrom('artwork').select('status').where('id', '=', workId).executeTakeFirstOrThrow();
     expect(published.status).toBe(8);
     await shot(page, 'console-assign-published');
@@ -142,8 +142,8 @@ describe('a work whose expert never reviews', () => {
   });
 });
 
-describe('a rejected work', () => {
-  it('asks the operator for a reason, which the artist reads on the upload site and in "我的作品"', async () => {
+test.describe('a rejected work', () => {
+  test('asks the operator for a reason, which the artist reads on the upload site and in "我的作品"', async () => {
     const WORK = '驳回有因图';
     const REASON = '画面有水印，请去除后重新提交';
     const workId = await submittedWork(WORK);
@@ -153,15 +153,15 @@ describe('a rejected work', () => {
     await row.getByRole('button', { name: '驳回' }).click();
     const box = page.locator('.el-message-box');
     await box.getByRole('button', { name: '确定' }).click();
-    await box.getByText('请填写原因').waitFor(); // no reason, no rejection
+    await expect(box.getByText('请填写原因')).toBeVisible(); // no reason, no rejection
     await consoleShot(page, 'console-reject-reason');
     await confirmBox(page, REASON);
-    await row.waitFor({ state: 'detached', ...PATIENT });
+    await expect(row).toHaveCount(0, PATIENT);
 
     const site = await artistAtWorks(suite);
     await site.page.getByRole('radio', { name: '未通过' }).click({ force: true });
     const siteRow = site.page.locator('.el-table__row', { hasText: WORK });
-    await siteRow.locator('[data-reason]').getByText(`原因：${REASON}`).waitFor(PATIENT);
+    await expect(siteRow.locator('[data-reason]').getByText(`原因：${REASON}`)).toBeVisible(PATIENT);
     await shot(site.page, 'artist-site-rejected-reason');
     await site.context.close();
 
@@ -170,14 +170,14 @@ describe('a rejected work', () => {
     await screen.locator('[data-more]').tap();
     await screen.locator('.my-artwork__more').getByText('未通过', { exact: true }).tap();
     const tile = screen.locator(`[data-artwork="${workId}"]`);
-    await tile.locator('[data-note]').getByText(`未通过 · 原因：${REASON}`).waitFor(PATIENT);
+    await expect(tile.locator('[data-note]').getByText(`未通过 · 原因：${REASON}`)).toBeVisible(PATIENT);
     await shot(artist.page, 'myArtWork-rejected-reason');
     await artist.context.close();
   });
 });
 
-describe('a returned and refunded work', () => {
-  it('goes back to its artist, changeable again on the upload site, and the order reads as returned in the console and the app', async () => {
+test.describe('a returned and refunded work', () => {
+  test('goes back to its artist, changeable again on the upload site, and the order reads as returned in the console and the app', async () => {
     const { ctx } = suite.server;
     const [buyer, artist] = await Promise.all([CONSUMER, ARTIST].map((m) => userIdOf(suite.server, m)));
     const line = await ctx.db
@@ -200,35 +200,35 @@ describe('a returned and refunded work', () => {
     const service = tableRow(page, WORK);
     await service.getByRole('button', { name: '同意退货' }).click();
     await confirmBox(page, '同意退货');
-    await service.waitFor({ state: 'detached', ...PATIENT });
+    await expect(service).toHaveCount(0, PATIENT);
     await openConsolePage(page, '退款');
     const refund = tableRow(page, line.order_id);
     await refund.getByRole('button', { name: '线下退款' }).click();
     await confirmBox(page, '网银转账 20270104-0002');
-    await refund.waitFor({ state: 'detached', ...PATIENT });
+    await expect(refund).toHaveCount(0, PATIENT);
 
     // the console's orders filtered to the returned ones read what happened
     await openConsolePage(page, '订单');
     await page.locator('.toolbar .el-select', { hasText: '退货' }).click();
     await page.locator('.el-select-dropdown__item:visible', { hasText: line.art_count === 1 ? '已退货（全部）' : '部分退货' }).click();
     const order = tableRow(page, line.order_id);
-    await order.locator('[data-order-state]').getByText(label).waitFor(PATIENT);
+    await expect(order.locator('[data-order-state]').getByText(label)).toBeVisible(PATIENT);
     await consoleShot(page, 'console-orders-returned');
 
     // the artist finds the work off sale with the reason, and may change it again
     const site = await artistAtWorks(suite);
     await site.page.getByRole('radio', { name: '已下架' }).click({ force: true });
     const siteRow = site.page.locator('.el-table__row', { hasText: WORK });
-    await siteRow.locator('[data-reason]').getByText(/买家已退货/).waitFor(PATIENT);
+    await expect(siteRow.locator('[data-reason]').getByText(/买家已退货/)).toBeVisible(PATIENT);
     await siteRow.getByRole('button', { name: '修改' }).click();
     const dialog = site.page.getByRole('dialog');
-    await expect.poll(() => dialog.getByLabel('作品名称').inputValue(), PATIENT).toBe(WORK);
+    await expect(dialog.getByLabel('作品名称')).toHaveValue(WORK, PATIENT);
     await shot(site.page, 'artist-site-returned-work');
     await site.context.close();
 
     const phone = await signedInAtPersonal(suite, CONSUMER);
     const orders = await openEntry(phone.personal, '我的订单', 'myOrder');
-    await orders.locator(`[data-order="${line.order_id}"]`).getByText(label).waitFor(PATIENT);
+    await expect(orders.locator(`[data-order="${line.order_id}"]`).getByText(label)).toBeVisible(PATIENT);
     await shot(phone.page, 'myOrder-returned');
     await phone.context.close();
   });

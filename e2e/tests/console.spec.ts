@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { applyWithdrawal } from '../../server/src/earnings/withdrawals.js';
 import { applyService } from '../../server/src/orders/after-sales.js';
 import { applyArtist } from '../../server/src/personal/applications.js';
@@ -19,12 +19,12 @@ const PATIENT = { timeout: 5000 };
 
 let desktop: Desktop;
 let page: Page;
-beforeAll(async () => {
+test.beforeAll(async () => {
   desktop = await launchDesktop();
   page = desktop.page;
   await signInToConsole(page, suite.server);
 });
-afterAll(async () => desktop?.close());
+test.afterAll(async () => desktop?.close());
 
 const photo = async (colour: string) => ({ content: (await jpegOf(640, 480, colour)).toString('base64'), contentType: '.jpg' });
 
@@ -32,15 +32,15 @@ const photo = async (colour: string) => ({ content: (await jpegOf(640, 480, colo
 const picturesLoaded = (scope: ReturnType<Page['locator']>) =>
   scope.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0));
 
-describe('operator console', () => {
-  it('shows the dashboard with its chart and the work waiting', async () => {
-    await page.locator('.count-card').first().waitFor();
-    await page.locator('.chart canvas').waitFor();
-    await expect.poll(() => page.locator('.count-card .count').first().textContent()).toMatch(/^\d+$/);
+test.describe('operator console', () => {
+  test('shows the dashboard with its chart and the work waiting', async () => {
+    await expect(page.locator('.count-card').first()).toBeVisible();
+    await expect(page.locator('.chart canvas')).toBeVisible();
+    await expect(page.locator('.count-card .count').first()).toHaveText(/^\d+$/);
     await consoleShot(page, 'console-dashboard');
   });
 
-  it('approves an artist application made in the app, and the personal centre shows the artist menu', async () => {
+  test('approves an artist application made in the app, and the personal centre shows the artist menu', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     await applyArtist(suite.server.ctx, userId, {
       college: '中国美术学院',
@@ -55,28 +55,28 @@ describe('operator console', () => {
 
     await openConsolePage(page, '角色申请');
     const row = tableRow(page, name);
-    await row.waitFor();
+    await expect(row).toBeVisible();
     await expect.poll(() => picturesLoaded(row), PATIENT).toBe(true);
     // what the applicant typed is shown as text
-    await row.getByText('<script>alert(1)</script>', { exact: false }).waitFor();
+    await expect(row.getByText('<script>alert(1)</script>', { exact: false })).toBeVisible();
     await consoleShot(page, 'console-applications');
     await row.locator('.el-image').first().click();
-    await page.locator('.el-image-viewer__canvas img').waitFor();
+    await expect(page.locator('.el-image-viewer__canvas img')).toBeVisible();
     await consoleShot(page, 'console-application-photo');
     await page.keyboard.press('Escape');
-    await page.locator('.el-image-viewer__canvas').waitFor({ state: 'hidden' });
+    await expect(page.locator('.el-image-viewer__canvas')).toBeHidden();
 
     await row.getByRole('button', { name: '通过' }).click();
     await confirmBox(page);
-    await row.waitFor({ state: 'detached' });
+    await expect(row).toHaveCount(0);
 
     const { personal } = await openPersonal(context, suite.server);
-    await personal.getByText('我的作品', { exact: true }).waitFor();
+    await expect(personal.getByText('我的作品', { exact: true })).toBeVisible();
     expect(await personal.getByRole('button', { name: '成为艺术家' }).count()).toBe(0);
     await context.close();
   });
 
-  it('completes a withdrawal with its receipt once, whatever the clicks, and the app’s history shows "回执单"', async () => {
+  test('completes a withdrawal with its receipt once, whatever the clicks, and the app’s history shows "回执单"', async () => {
     const { ctx } = suite.server;
     const artist = await userIdOf(suite.server, ARTIST);
     const account = await ctx.db.selectFrom('withdrawal_account').select('drawing_type').where('user_id', '=', artist).orderBy('drawing_type').executeTakeFirstOrThrow();
@@ -87,32 +87,32 @@ describe('operator console', () => {
     const row = tableRow(page, '¥12.34');
     await row.getByRole('button', { name: '完成' }).click();
     const dialog = page.locator('.el-dialog', { hasText: '完成提现' });
-    await dialog.getByText('¥12.34').waitFor();
+    await expect(dialog.getByText('¥12.34')).toBeVisible();
     const receipt = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#e8f3ec' } }).png().toBuffer();
     await dialog.locator('input[type="file"]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receipt });
-    await dialog.locator('img.preview').waitFor();
+    await expect(dialog.locator('img.preview')).toBeVisible();
     await consoleShot(page, 'console-withdrawal-complete');
     const confirm = dialog.getByRole('button', { name: '确认已转账' });
     await confirm.dblclick();
-    await dialog.waitFor({ state: 'hidden' });
-    await row.waitFor({ state: 'detached' });
+    await expect(dialog).toBeHidden();
+    await expect(row).toHaveCount(0);
     const payouts = await ctx.db.selectFrom('ledger_entry').select('kind').where('withdrawal_id', '=', withdrawal.id).orderBy('id').execute();
     expect(payouts.map((e) => e.kind)).toEqual(['hold', 'payout']);
 
     await page.getByText('已完成', { exact: true }).click();
-    await tableRow(page, '¥12.34').locator('.el-image img').waitFor();
+    await expect(tableRow(page, '¥12.34').locator('.el-image img')).toBeVisible();
     await consoleShot(page, 'console-withdrawals-done');
 
     const phone = await signedInAtPersonal(suite, ARTIST);
     const drawing = await openEntry(phone.personal, '收益提取', 'myDrawing');
     await drawing.getByText('提取历史记录').tap();
     const entry = drawing.locator(`[data-withdrawal]`, { hasText: '12.34' });
-    await entry.getByText('已完成').waitFor();
-    await entry.getByText('回执单').waitFor();
+    await expect(entry.getByText('已完成')).toBeVisible();
+    await expect(entry.getByText('回执单')).toBeVisible();
     await phone.context.close();
   });
 
-  it('accepts an after-sales request: the order detail shows "已退货" and the refund is due', async () => {
+  test('accepts an after-sales request: the order detail shows "已退货" and the refund is due', async () => {
     const { ctx } = suite.server;
     const buyer = await userIdOf(suite.server, CONSUMER);
     const line = await ctx.db
@@ -127,19 +127,19 @@ describe('operator console', () => {
 
     await openConsolePage(page, '售后', '售后申请');
     const row = tableRow(page, line.name);
-    await row.waitFor();
+    await expect(row).toBeVisible();
     await consoleShot(page, 'console-after-sales');
     await row.getByRole('button', { name: '同意退货' }).click();
     await confirmBox(page, '作品有破损，同意退货');
-    await row.waitFor({ state: 'detached' });
+    await expect(row).toHaveCount(0);
     // paid back outside the channel: a confirmed action with the transfer's reference
     await openConsolePage(page, '退款');
     const refund = tableRow(page, line.order_id);
-    await refund.getByText('退货').waitFor();
+    await expect(refund.getByText('退货')).toBeVisible();
     await consoleShot(page, 'console-refunds');
     await refund.getByRole('button', { name: '线下退款' }).click();
     await confirmBox(page, '网银转账 20270104-0001');
-    await refund.waitFor({ state: 'detached' });
+    await expect(refund).toHaveCount(0);
     const settled = await ctx.db.selectFrom('refund_due').select(['settled_at', 'state', 'settled_by', 'transfer_ref']).where('order_id', '=', line.order_id).execute();
     expect(settled).toEqual([{ settled_at: expect.any(Number), state: 'refunded', settled_by: 'transfer', transfer_ref: '网银转账 20270104-0001' }]);
 
@@ -147,12 +147,12 @@ describe('operator console', () => {
     await openEntry(phone.personal, '我的订单', 'myOrder');
     await phone.personal.locator(`[data-order="${line.order_id}"]`).tap();
     // the line says "已退货", and the order's status what the returns did to it
-    await phone.personal.locator('[data-screen="orderDetail"]').getByText('已退货', { exact: true }).waitFor();
-    await phone.personal.locator('[data-screen="orderDetail"]').getByText(/^(部分退货|已退货)\/已退款$/).waitFor();
+    await expect(phone.personal.locator('[data-screen="orderDetail"]').getByText('已退货', { exact: true })).toBeVisible();
+    await expect(phone.personal.locator('[data-screen="orderDetail"]').getByText(/^(部分退货|已退货)\/已退款$/)).toBeVisible();
     await phone.context.close();
   });
 
-  it('assigns an expert to a waiting work and, after the review in the app, publishes it into the app’s lists', async () => {
+  test('assigns an expert to a waiting work and, after the review in the app, publishes it into the app’s lists', async () => {
     const { ctx } = suite.server;
     const [artist, expert] = await Promise.all([ARTIST, EXPERT].map((m) => userIdOf(suite.server, m)));
     const model = await ctx.db.selectFrom('artwork').selectAll().where('artist_id', '=', artist).where('status', '=', 8).orderBy('id').executeTakeFirstOrThrow();
@@ -163,7 +163,7 @@ describe('operator console', () => {
 
     await openConsolePage(page, '作品');
     const row = tableRow(page, name);
-    await row.waitFor();
+    await expect(row).toBeVisible();
     expect(await row.getByRole('button', { name: '发布' }).isDisabled()).toBe(true);
     await row.getByRole('button', { name: '分配专家' }).click();
     const dialog = page.locator('.el-dialog', { hasText: '分配评审专家' });
@@ -172,8 +172,8 @@ describe('operator console', () => {
     await page.keyboard.press('Escape');
     await consoleShot(page, 'console-assign');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await row.getByText(`${expertName} · 待评`).waitFor();
+    await expect(dialog).toBeHidden();
+    await expect(row.getByText(`${expertName} · 待评`)).toBeVisible();
     await consoleShot(page, 'console-artworks');
 
     const phone = await signedInAtPersonal(suite, EXPERT);
@@ -189,20 +189,20 @@ describe('operator console', () => {
 
     await page.getByText('在售', { exact: true }).click();
     await page.getByText('审核中', { exact: true }).click();
-    await row.getByText(`${expertName} · 已评`).waitFor();
+    await expect(row.getByText(`${expertName} · 已评`)).toBeVisible();
     await row.getByRole('button', { name: '发布' }).click();
     await confirmBox(page);
-    await row.waitFor({ state: 'detached' });
+    await expect(row).toHaveCount(0);
 
     const visitor = await suite.phone.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const visitorPage = await visitor.newPage();
     await openHome(visitorPage, suite.server);
     const detail = await openArtworkDetail(visitorPage, workId);
-    await detail.getByText(name).first().waitFor();
+    await expect(detail.getByText(name).first()).toBeVisible();
     await visitor.close();
   });
 
-  it('finds an order by the buyer’s mobile number and shows its parts and shipments', async () => {
+  test('finds an order by the buyer’s mobile number and shows its parts and shipments', async () => {
     const { ctx } = suite.server;
     const buyer = await userIdOf(suite.server, CONSUMER);
     const order = await ctx.db.selectFrom('shop_order').select('id').where('buyer_id', '=', buyer).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
@@ -214,43 +214,43 @@ describe('operator console', () => {
     const row = tableRow(page, order.id);
     await row.getByRole('button', { name: '详情' }).click();
     const drawer = page.locator('.el-drawer');
-    await drawer.getByText(`${part.express_com} ${part.express_no}`, { exact: false }).waitFor();
+    await expect(drawer.getByText(`${part.express_com} ${part.express_no}`, { exact: false })).toBeVisible();
     await expect.poll(() => picturesLoaded(drawer), PATIENT).toBe(true);
     await consoleShot(page, 'console-order');
     await page.keyboard.press('Escape');
-    await drawer.waitFor({ state: 'hidden' });
+    await expect(drawer).toBeHidden();
 
     // the browser's back button returns to the page before
     await openConsolePage(page, '提现');
     await page.goBack();
-    await page.locator('.page-title', { hasText: '订单' }).waitFor();
+    await expect(page.locator('.page-title', { hasText: '订单' })).toBeVisible();
     expect(await page.locator('.el-menu-item.is-active').textContent()).toBe('订单');
   });
 
-  it('edits the about text, sanitised on the server, and lists the resource packages', async () => {
+  test('edits the about text, sanitised on the server, and lists the resource packages', async () => {
     await openConsolePage(page, '内容');
     const text = page.locator('.el-tab-pane textarea').first();
     await text.fill('<p>澜墨艺坊，始于2016年。</p><script>alert(1)</script>');
     await page.getByRole('button', { name: '保存' }).first().click();
-    await page.locator('.el-message', { hasText: '已保存' }).waitFor();
-    await expect.poll(() => text.inputValue()).toBe('<p>澜墨艺坊，始于2016年。</p>');
+    await expect(page.locator('.el-message', { hasText: '已保存' })).toBeVisible();
+    await expect(text).toHaveValue('<p>澜墨艺坊，始于2016年。</p>');
     await consoleShot(page, 'console-content');
     for (const name of ['横幅', '活动', '分类与风格']) {
       await page.getByRole('tab', { name }).click();
-      await page.locator('.el-tab-pane:visible .el-table__body-wrapper tr').first().waitFor();
+      await expect(page.locator('.el-tab-pane:visible .el-table__body-wrapper tr').first()).toBeVisible();
     }
     await page.getByText('装修风格', { exact: true }).click();
     await consoleShot(page, 'console-categories');
 
     await openConsolePage(page, '资源包');
-    await page.locator('.el-table').waitFor();
+    await expect(page.locator('.el-table')).toBeVisible();
     await consoleShot(page, 'console-packages');
   });
 
-  it('shows every change in the audit log, and ran without content-policy or script errors', async () => {
+  test('shows every change in the audit log, and ran without content-policy or script errors', async () => {
     await openConsolePage(page, '操作日志');
     const rows = page.locator('.el-table__body-wrapper tr');
-    await rows.first().waitFor();
+    await expect(rows.first()).toBeVisible();
     const actions = await rows.locator('td:nth-child(3)').allTextContents();
     expect(new Set(actions)).toEqual(new Set(['修改关于我们', '发布作品', '分配评审专家', '线下退款', '同意售后', '完成提现', '通过角色申请']));
     // times read as times, not as stored milliseconds

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { artworksInOrder } from '../../server/src/orders/item-queries.js';
 import { inTransaction } from '../../server/src/db/transaction.js';
 import { insertDemoOrder } from '../../server/src/seed/orders.js';
@@ -23,9 +23,9 @@ const EXPERT = '13800000003';
 /** Closes the native alert with the given message. */
 async function closeAlert(page: Page, message: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: message });
-  await dialog.waitFor();
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '确定' }).tap();
-  await dialog.waitFor({ state: 'hidden' });
+  await expect(dialog).toBeHidden();
 }
 
 /**
@@ -64,21 +64,21 @@ async function confirmReceiptAsBuyer(mobile: string, orderId: string): Promise<v
   await personal.locator(`[data-order="${orderId}"]`).tap();
   const detail = personal.locator('[data-screen="orderDetail"]');
   await detail.getByRole('button', { name: '确认收货' }).tap();
-  await personal.locator('[data-screen="orderDetail"] [data-shipment-status]', { hasText: '已完成' }).waitFor();
+  await expect(personal.locator('[data-screen="orderDetail"] [data-shipment-status]', { hasText: '已完成' })).toBeVisible();
   await context.close();
 }
 
-describe('earnings', () => {
-  it('shows the earnings of a sale whose buyer confirmed receipt to the artist, the inviting designer and the reviewing expert', async () => {
+test.describe('earnings', () => {
+  test('shows the earnings of a sale whose buyer confirmed receipt to the artist, the inviting designer and the reviewing expert', async () => {
     const { orderId: orderNo, buyerMobile } = await shippedOrderOfArtistWork();
     await confirmReceiptAsBuyer(buyerMobile, orderNo);
 
     const artist = await signedInAtPersonal(suite, ARTIST, watchConsole);
     const artistProfit = await openEntry(artist.personal, '我的收益', 'myProfit');
     const artistEntry = artistProfit.locator('[data-earning]').filter({ hasText: orderNo });
-    await artistEntry.getByText('收益比例：70%').waitFor();
-    await artistEntry.getByText('收益金额:¥8641.5').waitFor();
-    await artistEntry.getByText('实际付款：¥12345').waitFor();
+    await expect(artistEntry.getByText('收益比例：70%')).toBeVisible();
+    await expect(artistEntry.getByText('收益金额:¥8641.5')).toBeVisible();
+    await expect(artistEntry.getByText('实际付款：¥12345')).toBeVisible();
     expect(await artistEntry.locator('[data-stage]').getAttribute('data-stage')).toBe('1');
     expect(await artistProfit.getByText('我的分享注册').count()).toBe(0);
     // earlier sales are available or partly withdrawn by now
@@ -89,28 +89,28 @@ describe('earnings', () => {
     const designer = await signedInAtPersonal(suite, DESIGNER, watchConsole);
     const designerProfit = await openEntry(designer.personal, '我的收益', 'myProfit');
     const designerEntry = designerProfit.locator('[data-earning]').filter({ hasText: orderNo });
-    await designerEntry.getByText('收益比例：5%').waitFor();
-    await designerEntry.getByText('收益金额:¥617.25').waitFor();
+    await expect(designerEntry.getByText('收益比例：5%')).toBeVisible();
+    await expect(designerEntry.getByText('收益金额:¥617.25')).toBeVisible();
     await shot(designer.page, 'myProfit-designer');
     await designerProfit.getByText('我的分享注册', { exact: true }).tap();
-    await expect.poll(() => designerProfit.locator('[data-invited]').count(), PATIENT).toBe(3);
+    await expect(designerProfit.locator('[data-invited]')).toHaveCount(3, PATIENT);
     await shot(designer.page, 'myProfit-invited');
     await designer.context.close();
 
     const expert = await signedInAtPersonal(suite, EXPERT, watchConsole);
     const expertProfit = await openEntry(expert.personal, '我的收益', 'myProfit');
     const expertEntry = expertProfit.locator('[data-earning]').first();
-    await expertEntry.getByText('收益金额:¥370.35').waitFor();
+    await expect(expertEntry.getByText('收益金额:¥370.35')).toBeVisible();
     expect(await expertEntry.getByText('订单编号').count()).toBe(0);
     await shot(expert.page, 'myProfit-expert');
     await expert.context.close();
   });
 
-  it('withdraws to each kind of account, lists the history and shows the receipt once completed', async () => {
+  test('withdraws to each kind of account, lists the history and shows the receipt once completed', async () => {
     const { page, personal, context } = await signedInAtPersonal(suite, ARTIST, watchConsole);
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     const amount = drawing.locator('[name="drawMoney"]');
-    await expect.poll(() => amount.getAttribute('placeholder'), PATIENT).toMatch(/^可提现：¥\d+(\.\d+)?$/);
+    await expect(amount).toHaveAttribute('placeholder', /^可提现：¥\d+(\.\d+)?$/, PATIENT);
     const balance = Number((await amount.getAttribute('placeholder'))!.slice('可提现：¥'.length));
     expect(balance).toBeGreaterThan(100);
     await shot(page, 'myDrawing');
@@ -118,19 +118,19 @@ describe('earnings', () => {
     // the accounts: Alipay and a bank card are there; add WeChat, a second Alipay is refused
     await drawing.getByText('收益提取账户').tap();
     const setting = personal.locator('[data-screen="drawSetting"]');
-    await setting.locator('[data-account="2"]').getByText('招商银行').waitFor();
+    await expect(setting.locator('[data-account="2"]').getByText('招商银行')).toBeVisible();
     await setting.getByText('微信', { exact: true }).tap();
-    await setting.getByText('微信号：').waitFor();
+    await expect(setting.getByText('微信号：')).toBeVisible();
     await setting.locator('[name="account"]').fill('lanmo_artist');
     await setting.getByText('添加', { exact: true }).tap();
     await toastShown(page, '添加成功');
-    await personal.locator('[data-screen="drawSetting"] [data-account="1"]').waitFor();
+    await expect(personal.locator('[data-screen="drawSetting"] [data-account="1"]')).toBeVisible();
     await setting.getByText('支付宝', { exact: true }).first().tap();
     await setting.locator('[name="account"]').fill('13900009999');
     await setting.getByText('添加', { exact: true }).tap();
     await toastShown(page, '您已有此类型的账户');
     await shot(page, 'drawSetting');
-    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await expect(page.locator('.van-toast')).toBeHidden();
     await setting.locator('.van-nav-bar__left').tap();
 
     const form = personal.locator('[data-screen="myDrawing"]');
@@ -168,68 +168,68 @@ describe('earnings', () => {
     const again = await openEntry(personal, '收益提取', 'myDrawing');
     await again.getByText('提取历史记录').tap();
     const completed = again.locator('[data-withdrawal]').nth(1);
-    await completed.getByText('已完成').waitFor();
+    await expect(completed.getByText('已完成')).toBeVisible();
     await shot(page, 'myDrawing-history');
     await completed.getByText('回执单').tap();
     const message = personal.locator('[data-screen="message"]');
-    await message.getByText('回执单').waitFor();
+    await expect(message.getByText('回执单')).toBeVisible();
     await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), PATIENT).toBe(300);
     await shot(page, 'message');
     // the phone's back key goes back step by step: the receipt, the withdrawal screen, then the personal centre
     await page.evaluate(() => (window as any).__runtime.backKey());
-    await personal.locator('[data-screen="myDrawing"]').waitFor();
+    await expect(personal.locator('[data-screen="myDrawing"]')).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey());
-    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
     await context.close();
   });
 
-  it('changes an account in place and deletes one after confirmation', async () => {
+  test('changes an account in place and deletes one after confirmation', async () => {
     let console!: ConsoleErrorWatch;
     const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER, (c) => (console = watchConsole(c)));
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
     await drawing.getByText('收益提取账户').tap();
     const setting = personal.locator('[data-screen="drawSetting"]');
     const wechat = setting.locator('[data-account="1"]');
-    await wechat.locator('input').waitFor();
+    await expect(wechat.locator('input')).toBeVisible();
     expect(await wechat.locator('input').getAttribute('readonly')).not.toBeNull();
     await wechat.getByLabel('修改').tap();
     await wechat.locator('input').fill('sunian_studio');
     await wechat.getByLabel('修改').tap();
     await toastShown(page, '修改成功');
-    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account="1"] input').inputValue(), PATIENT).toBe('sunian_studio');
+    await expect(personal.locator('[data-screen="drawSetting"] [data-account="1"] input')).toHaveValue('sunian_studio', PATIENT);
 
     const fresh = personal.locator('[data-screen="drawSetting"]');
     await fresh.getByText('银联', { exact: true }).tap();
-    await fresh.getByText('开户银行：').waitFor();
+    await expect(fresh.getByText('开户银行：')).toBeVisible();
     await fresh.locator('[name="account"]').fill('6222 0202 0011 2233 446');
     await fresh.locator('[name="bank"]').selectOption('交通银行');
     await fresh.getByText('添加', { exact: true }).tap();
     await toastShown(page, '添加成功');
     const card = personal.locator('[data-screen="drawSetting"] [data-account="2"]');
-    await card.getByText('交通银行').waitFor();
-    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await expect(card.getByText('交通银行')).toBeVisible();
+    await expect(page.locator('.van-toast')).toBeHidden();
     await card.getByLabel('删除').tap();
     const dialog = page.locator('.van-dialog').filter({ hasText: '确认要删除么?' });
     await dialog.getByRole('button', { name: '取消' }).tap();
-    await dialog.waitFor({ state: 'hidden' });
+    await expect(dialog).toBeHidden();
     await card.getByLabel('删除').tap();
     // the first delete is lost on its way: the popup stays with its buttons free, and the next 确认 deletes
     const { lost } = await loseNextRequest(page, 'preUserAccount/delete.shtml');
     console.allowOnce(LOST_REQUEST_ERROR);
     await dialog.getByRole('button', { name: '确认' }).tap();
     await lost;
-    await dialog.locator('.van-dialog__confirm:not(.van-button--loading)').waitFor({ timeout: 5000 });
+    await expect(dialog.locator('.van-dialog__confirm:not(.van-button--loading)')).toBeVisible({ timeout: 5000 });
     await dialog.getByRole('button', { name: '确认' }).tap();
     await toastShown(page, '删除成功');
     // the list reloads once the toast has closed
-    await expect.poll(() => personal.locator('[data-screen="drawSetting"] [data-account]').count(), PATIENT).toBe(1);
+    await expect(personal.locator('[data-screen="drawSetting"] [data-account]')).toHaveCount(1, PATIENT);
     const designerId = await userIdOf(suite.server, DESIGNER);
     const kept = await suite.server.ctx.db.selectFrom('withdrawal_account').select(['drawing_type', 'account']).where('user_id', '=', designerId).execute();
     expect(kept).toEqual([{ drawing_type: 1, account: 'sunian_studio' }]);
     await context.close();
   });
 
-  it('refuses an amount that is not plain digits with at most two decimals, and a kind without its account, saying why', async () => {
+  test('refuses an amount that is not plain digits with at most two decimals, and a kind without its account, saying why', async () => {
     // an earner with a bank card only
     const { ctx } = suite.server;
     const earnerId = await userIdOf(suite.server, DESIGNER);
@@ -240,7 +240,7 @@ describe('earnings', () => {
       .execute();
     const { page, personal, context } = await signedInAtPersonal(suite, DESIGNER, watchConsole);
     const drawing = await openEntry(personal, '收益提取', 'myDrawing');
-    await expect.poll(() => drawing.locator('[name="drawMoney"]').getAttribute('placeholder'), PATIENT).toMatch(/^可提现：¥\d/);
+    await expect(drawing.locator('[name="drawMoney"]')).toHaveAttribute('placeholder', /^可提现：¥\d/, PATIENT);
     const applies: string[] = [];
     page.on('request', (r) => r.url().endsWith('applyDrawing.shtml') && applies.push(r.postData() ?? ''));
     const form = () => personal.locator('[data-screen="myDrawing"]');
@@ -249,7 +249,7 @@ describe('earnings', () => {
       await form().getByRole('button', { name: '申请收益' }).tap();
       await toastShown(page, '提现金额应为数字，最多两位小数');
       if (typed === '1e2') await shot(page, 'myDrawing-refused');
-      await page.locator('.van-toast').waitFor({ state: 'hidden' });
+      await expect(page.locator('.van-toast')).toBeHidden();
     }
     expect(applies).toEqual([]);
     // 支付宝 is chosen on opening: the designer has no such account, and is told so
@@ -261,13 +261,13 @@ describe('earnings', () => {
     await context.close();
   });
 
-  it('shows a returned sale\'s earning as taken back, with nothing left to withdraw from it', async () => {
+  test('shows a returned sale\'s earning as taken back, with nothing left to withdraw from it', async () => {
     const { orderId: orderNo, buyerMobile } = await shippedOrderOfArtistWork();
     await confirmReceiptAsBuyer(buyerMobile, orderNo);
     const artist = await signedInAtPersonal(suite, ARTIST, watchConsole);
     const drawing = await openEntry(artist.personal, '收益提取', 'myDrawing');
     const amount = drawing.locator('[name="drawMoney"]');
-    await expect.poll(() => amount.getAttribute('placeholder'), PATIENT).toMatch(/^可提现：¥/);
+    await expect(amount).toHaveAttribute('placeholder', /^可提现：¥/, PATIENT);
     const before = await amount.getAttribute('placeholder');
     await drawing.locator('.van-nav-bar__left').tap();
 
@@ -285,9 +285,9 @@ describe('earnings', () => {
 
     const profit = await openEntry(artist.personal, '我的收益', 'myProfit');
     const entry = profit.locator('[data-earning]').filter({ hasText: orderNo });
-    await entry.getByText('收益金额:¥8641.5').waitFor();
-    await entry.getByText('退货冲销：-¥8641.5').waitFor();
-    await entry.getByText('作品已退货，收益已全部冲销').waitFor();
+    await expect(entry.getByText('收益金额:¥8641.5')).toBeVisible();
+    await expect(entry.getByText('退货冲销：-¥8641.5')).toBeVisible();
+    await expect(entry.getByText('作品已退货，收益已全部冲销')).toBeVisible();
     expect(await entry.locator('[data-stage]').count()).toBe(0);
     expect(await entry.getByText('起可提现').count()).toBe(0);
     await entry.scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { openArtworkDetail, openHome, phoneWindow, pressBackKey } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -27,13 +27,13 @@ async function listAfter(tab: Locator, match: string, action: () => Promise<void
   return ids;
 }
 
-describe("sorting by the experts' score", () => {
-  it('orders the artworks tab by the total, best first on the first tap, lowest first on the second; the picks keep to high totals', async () => {
+test.describe("sorting by the experts' score", () => {
+  test('orders the artworks tab by the total, best first on the first tap, lowest first on the second; the picks keep to high totals', async () => {
     const page = await suite.phone.context.newPage();
     await openHome(page, suite.server);
     await page.locator('.van-tabbar-item').nth(1).tap();
     const tab = phoneWindow(page, 'spSousuoZpList');
-    await tab.locator('.artwork-tile').first().waitFor();
+    await expect(tab.locator('.artwork-tile').first()).toBeVisible();
     const unsorted = await tileIds(tab);
 
     const sortButton = tab.locator('[data-sort="expert_score"]');
@@ -58,7 +58,7 @@ describe("sorting by the experts' score", () => {
     await page.close();
   });
 
-  it("lists each review in the detail with its date and reviewer, whose profile the name opens", async () => {
+  test("lists each review in the detail with its date and reviewer, whose profile the name opens", async () => {
     const { ctx } = suite.server;
     const reviewed = await ctx.db
       .selectFrom('expert_review as r')
@@ -80,9 +80,9 @@ describe("sorting by the experts' score", () => {
     await page.screenshot({ path: '/tmp/expert-reviews-detail.png', animations: 'disabled' });
 
     await review.locator('.expert-review__who').tap();
-    await detail.locator('.expert__name').getByText(reviewed.realname!).waitFor();
+    await expect(detail.locator('.expert__name').getByText(reviewed.realname!)).toBeVisible();
     await pressBackKey(page);
-    await review.waitFor();
+    await expect(review).toBeVisible();
     await page.close();
   });
 });

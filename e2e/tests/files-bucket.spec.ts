@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { copyWidths } from '@lanmo/contract';
 import { applyDesigner } from '../../server/src/personal/applications.js';
 import { startS3Server, type TestS3 } from '../../server/test/support/s3-server.js';
@@ -13,13 +13,13 @@ import type { PhoneSuite } from '../support/suite.js';
 let s3: TestS3;
 let server: RunningServer;
 let phone: Phone;
-beforeAll(async () => {
+test.beforeAll(async () => {
   s3 = await startS3Server();
   // a new, empty bucket: the demo catalogue's own pictures stay behind on the disk, what the test stores goes into it
   server = await startServer((await s3.bucket()).env);
   phone = await launchPhone();
 });
-afterAll(async () => {
+test.afterAll(async () => {
   await phone?.close();
   await server?.close();
   await s3?.close();
@@ -30,13 +30,13 @@ const pictureShown = (page: Page, selector: string) =>
 
 const status = async (url: string, headers: Record<string, string> = {}) => (await fetch(new URL(url, server.url), { headers })).status;
 
-describe('stored files in an S3 bucket', () => {
-  it('an upload on the artists’ site lands in the bucket, its pictures and zoom tiles served from it', async () => {
+test.describe('stored files in an S3 bucket', () => {
+  test('an upload on the artists’ site lands in the bucket, its pictures and zoom tiles served from it', async () => {
     const { context, page } = await artistAtWorks({ server, phone } as PhoneSuite);
     const dialog = await fillNewWork(page, '桶中山色');
     await chooseMainPicture(page, dialog, await jpegOf(1600, 1200, '#5a7a4a'));
     await dialog.getByRole('button', { name: '提交审核' }).click();
-    await page.locator('.el-table__row', { hasText: '桶中山色' }).waitFor();
+    await expect(page.locator('.el-table__row', { hasText: '桶中山色' })).toBeVisible();
     await expect.poll(() => pictureShown(page, '.el-table__row:has-text("桶中山色") img'), PATIENT).toBe(true);
     await shot(page, 'artist-site-bucket-upload');
     await context.close();
@@ -56,7 +56,7 @@ describe('stored files in an S3 bucket', () => {
     expect(await status(`files/${tile}`)).toBe(200);
   });
 
-  it('an identity photo is refused to the public and to another user, and shown to the operator', async () => {
+  test('an identity photo is refused to the public and to another user, and shown to the operator', async () => {
     const applicant = await newSignedInConsumer(server, phone.browser);
     const photo = async (colour: string) => ({ content: (await jpegOf(640, 480, colour)).toString('base64'), contentType: '.jpg' });
     await applyDesigner(server.ctx, applicant.userId, { organization: '桶装设计', organizationNum: '', city: '苏州', prove: await photo('#304050'), idCard: await photo('#705030') });
@@ -77,7 +77,7 @@ describe('stored files in an S3 bucket', () => {
       await signInToConsole(desktop.page, server);
       await openConsolePage(desktop.page, '角色申请');
       const row = tableRow(desktop.page, '桶装设计');
-      await row.waitFor();
+      await expect(row).toBeVisible();
       await expect.poll(() => row.locator('img[alt="身份证"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), PATIENT).toBe(true);
       expect(await row.locator('img[alt="身份证"]').getAttribute('src')).toMatch(/^\/admin\/files\/private\/\d+\.[\w-]+\/applications\//);
       await shot(desktop.page, 'console-application-private-photo');

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { toggleFollow } from '../../server/src/people/follows.js';
 import { openHome, phoneWindow, pressBackKey } from '../support/app.js';
 import { signInToSite } from '../support/artist-site.js';
@@ -40,11 +40,11 @@ async function uploadWork(page: Page) {
     { name: 'detail-2.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(900, 600, '#2a3a5a') },
   ]);
   await dropFiles(page, '.picture-drop >> nth=2 >> .el-upload-dragger', [{ name: 'room.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(1200, 800, '#b0a080') }]);
-  await expect.poll(() => dialog.locator('.el-upload-list__item').count(), PATIENT).toBe(4);
+  await expect(dialog.locator('.el-upload-list__item')).toHaveCount(4, PATIENT);
   await dialog.getByRole('button', { name: '提交审核' }).click();
-  await page.locator('.el-message').getByText('作品已提交审核').waitFor();
+  await expect(page.locator('.el-message').getByText('作品已提交审核')).toBeVisible();
   const row = page.locator('.el-table__row', { hasText: WORK });
-  await row.waitFor(PATIENT);
+  await expect(row).toBeVisible(PATIENT);
   expect(await row.locator('.el-tag').textContent()).toBe('审核中');
   await expect.poll(() => loaded(row.locator('img')), PATIENT).toBe(true);
   await shot(page, 'listing-flow-artist-waiting');
@@ -55,7 +55,7 @@ async function findInConsole(page: Page): Promise<Locator> {
   await page.getByPlaceholder('作品名称').fill(WORK);
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   const row = tableRow(page, WORK);
-  await row.waitFor(PATIENT);
+  await expect(row).toBeVisible(PATIENT);
   return row;
 }
 
@@ -65,7 +65,7 @@ async function review(workId: string) {
   const waiting = await openEntry(expert.personal, '我的评价', 'myEvaluate');
   await waiting.locator(`[data-tile="${workId}"]`).tap();
   const form = expert.personal.locator('[data-screen="expertComment"]');
-  await form.getByText(WORK).first().waitFor();
+  await expect(form.getByText(WORK).first()).toBeVisible();
   for (const [field, value] of Object.entries({ point1: '90', price1: '9000.00', point2: '85', price2: '9500', point3: '88', price3: '9200.50', content: '笔墨酣畅，意境清幽。' })) {
     await form.locator(`[name="${field}"]`).fill(value);
   }
@@ -75,8 +75,8 @@ async function review(workId: string) {
   await expert.context.close();
 }
 
-describe('listing a new work', () => {
-  it('goes from the upload site through the expert’s review and the console into the app’s lists, and tells the artist’s followers', async () => {
+test.describe('listing a new work', () => {
+  test('goes from the upload site through the expert’s review and the console into the app’s lists, and tells the artist’s followers', async () => {
     const { server } = suite;
     const [artistId, expertId] = await Promise.all([ARTIST, EXPERT].map((m) => userIdOf(server, m)));
     const expertName = (await server.ctx.db.selectFrom('app_user').select('realname').where('id', '=', expertId).executeTakeFirstOrThrow()).realname!;
@@ -98,24 +98,24 @@ describe('listing a new work', () => {
     expect(await row.getByRole('button', { name: '发布' }).isDisabled()).toBe(true);
     // the row's actions stand apart
     const [assignBox, publishBox, rejectBox] = await Promise.all(['分配专家', '发布', '驳回'].map((name) => row.getByRole('button', { name }).boundingBox()));
-    expect([publishBox!.x - (assignBox!.x + assignBox!.width), rejectBox!.x - (publishBox!.x + publishBox!.width)]).toEqual([expect.toSatisfy((gap: number) => gap >= 8), expect.toSatisfy((gap: number) => gap >= 8)]);
+    for (const gap of [publishBox!.x - (assignBox!.x + assignBox!.width), rejectBox!.x - (publishBox!.x + publishBox!.width)]) expect(gap).toBeGreaterThanOrEqual(8);
     await row.getByRole('button', { name: '分配专家' }).click();
     const dialog = page.locator('.el-dialog', { hasText: '分配评审专家' });
     await dialog.locator('.el-select').click();
     await page.locator('.el-select-dropdown__item', { hasText: expertName }).click();
     await page.keyboard.press('Escape');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await row.getByText(`${expertName} · 待评`).waitFor(PATIENT);
+    await expect(dialog).toBeHidden();
+    await expect(row.getByText(`${expertName} · 待评`)).toBeVisible(PATIENT);
     await shot(page, 'listing-flow-assigned');
 
     await review(work.id);
 
     row = await findInConsole(page);
-    await row.getByText(`${expertName} · 已评`).waitFor(PATIENT);
+    await expect(row.getByText(`${expertName} · 已评`)).toBeVisible(PATIENT);
     await row.getByRole('button', { name: '发布' }).click();
     await confirmBox(page);
-    await row.waitFor({ state: 'detached', ...PATIENT });
+    await expect(row).toHaveCount(0, PATIENT);
     await shot(page, 'listing-flow-published');
 
     // the follower searches the work by its name and opens its detail, with every uploaded picture
@@ -126,28 +126,28 @@ describe('listing a new work', () => {
     await home.getByPlaceholder('作品/艺术家').fill(WORK);
     await home.getByText('搜索', { exact: true }).tap();
     const tile = home.locator(`[data-artwork="${work.id}"]`);
-    await tile.waitFor(PATIENT);
+    await expect(tile).toBeVisible(PATIENT);
     await shot(phone, 'listing-flow-search');
     await tile.tap();
     const detail = phone.locator(`[data-window^="spInfo?&id=${work.id}&"]`);
-    await detail.locator('.detail-head__title').getByText(WORK).waitFor(PATIENT);
+    await expect(detail.locator('.detail-head__title').getByText(WORK)).toBeVisible(PATIENT);
     // the list image aside, each stored picture is a slide
     const slides = detail.locator('.detail-pictures__slide img');
-    await expect.poll(() => slides.count(), PATIENT).toBe(work.small_img!.split(',').length - 1);
+    await expect(slides).toHaveCount(work.small_img!.split(',').length - 1, PATIENT);
     await expect.poll(() => loaded(slides.first()), PATIENT).toBe(true);
     await shot(phone, 'listing-flow-detail');
     await pressBackKey(phone);
-    await detail.waitFor({ state: 'detached' });
+    await expect(detail).toHaveCount(0);
 
     // the personal centre's "消息" has a badge and lists the new work
     await phone.locator('[data-item="a5"]').tap();
     const personal = phoneWindow(phone, 'personalCenter');
     const messages = personal.locator('[data-entry="消息"]');
-    await expect.poll(() => messages.locator('.van-badge').textContent(), PATIENT).toBe('1');
+    await expect(messages.locator('.van-badge')).toHaveText('1', PATIENT);
     await shot(phone, 'listing-flow-badge');
     await messages.tap();
     const alert = personal.locator('[data-screen="myMessage"] [data-alert="new_work"]');
-    await alert.getByText(`发布了新作品《${WORK}》`, { exact: false }).waitFor(PATIENT);
+    await expect(alert.getByText(`发布了新作品《${WORK}》`, { exact: false })).toBeVisible(PATIENT);
     await shot(phone, 'listing-flow-message');
 
     expect([...artistErrors, ...consoleErrors]).toEqual([]);

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { openHome, phoneWindow, recordRequests, signInAs } from '../support/app.js';
 import { APP_DIST, appBuildAt, appPackage, entryScriptOf, packagePublicKey, publishAppVersion, removeAppBuilds } from '../support/packages.js';
 import { newPhoneContext } from '../support/phone.js';
@@ -13,12 +13,15 @@ import { shot } from '../support/personal.js';
 import { usePhoneSuite } from '../support/suite.js';
 
 // the server serves its own copy of the build, so that a test can take it away
-const servedBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-served-'));
-fs.cpSync(APP_DIST, servedBuild, { recursive: true });
-const suite = usePhoneSuite({ PACKAGE_PUBLIC_KEY: packagePublicKey(), APP_DIST_DIR: servedBuild });
-afterAll(() => {
+let servedBuild = '';
+const suite = usePhoneSuite(() => {
+  servedBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-served-'));
+  fs.cpSync(APP_DIST, servedBuild, { recursive: true });
+  return { PACKAGE_PUBLIC_KEY: packagePublicKey(), APP_DIST_DIR: servedBuild };
+});
+test.afterAll(() => {
   removeAppBuilds();
-  fs.rmSync(servedBuild, { recursive: true, force: true });
+  if (servedBuild) fs.rmSync(servedBuild, { recursive: true, force: true });
 });
 
 /** the dialog showing (not one on its way out) */
@@ -28,7 +31,7 @@ const waitingText = (page: Page) => page.locator('.van-toast--loading .van-toast
 /** The dialog showing, as title, message and button labels. */
 async function dialogShown(page: Page) {
   const box = dialog(page);
-  await box.waitFor();
+  await expect(box).toBeVisible();
   return {
     title: (await box.locator('.van-dialog__header').count()) ? (await box.locator('.van-dialog__header').textContent())!.trim() : null,
     message: (await box.locator('.van-dialog__message').textContent())?.trim(),
@@ -39,14 +42,14 @@ async function dialogShown(page: Page) {
 async function press(page: Page, label: string) {
   const message = (await dialog(page).locator('.van-dialog__message').textContent())!;
   await dialog(page).getByRole('button', { name: label }).tap();
-  await dialog(page).filter({ hasText: message }).waitFor({ state: 'hidden' });
+  await expect(dialog(page).filter({ hasText: message })).toBeHidden();
 }
 
 /** The phone's back key with a dialog showing: the dialog closes. */
 async function backKeyOverDialog(page: Page) {
-  await dialog(page).waitFor();
+  await expect(dialog(page)).toBeVisible();
   await page.keyboard.press('Escape');
-  await dialog(page).waitFor({ state: 'hidden' });
+  await expect(dialog(page)).toBeHidden();
 }
 
 /** A phone of its own, signed in (so that the settings can be opened from the personal centre). */
@@ -71,10 +74,10 @@ async function acceptHomeOffer(page: Page) {
   await press(page, '确定');
 }
 
-describe('resource updates', () => {
-  beforeAll(() => publishAppVersion(suite.server, '2.3.0'));
+test.describe('resource updates', () => {
+  test.beforeAll(() => publishAppVersion(suite.server, '2.3.0'));
 
-  it('installs a newer package from the home screen and runs it after the restart', async () => {
+  test('installs a newer package from the home screen and runs it after the restart', async () => {
     const newBuild = appBuildAt('2.3.0');
     const { context, page } = await freshPhone();
     const seen = recordRequests(page);
@@ -96,7 +99,7 @@ describe('resource updates', () => {
     await press(page, '确定');
     await restarted;
     await page.getByText('跳过').tap();
-    await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
+    await expect(phoneWindow(page, 'index22').locator('.banner__img').first()).toBeVisible();
     // the new resources run: the package's own entry script, which the served build does not have
     const entry = await page.evaluate(() => (document.querySelector('script[type=module]') as HTMLScriptElement).getAttribute('src'));
     expect(entry).toBe(entryScriptOf(newBuild));
@@ -106,7 +109,7 @@ describe('resource updates', () => {
     await context.close();
   });
 
-  it('keeps the running resources after 取消, and refuses the same version again with the runtime error', async () => {
+  test('keeps the running resources after 取消, and refuses the same version again with the runtime error', async () => {
     const { context, page } = await freshPhone();
 
     await openHome(page, suite.server, '?platform=android');
@@ -132,7 +135,7 @@ describe('resource updates', () => {
     await context.close();
   });
 
-  it('refuses a package whose files were changed after signing, whatever its version', async () => {
+  test('refuses a package whose files were changed after signing, whatever its version', async () => {
     const entries = unzipSync(appPackage('9.0.0'));
     const script = Object.keys(entries).find((name) => name.startsWith('assets/index-') && name.endsWith('.js'))!;
     entries[script] = new TextEncoder().encode('document.title = "tampered"');
@@ -158,7 +161,7 @@ describe('resource updates', () => {
     }
   });
 
-  it('closes the offer on the back key without downloading, and the key does not reach the home screen', async () => {
+  test('closes the offer on the back key without downloading, and the key does not reach the home screen', async () => {
     const { context, page } = await freshPhone();
     const seen = recordRequests(page);
     await openHome(page, suite.server, '?platform=android');
@@ -167,13 +170,13 @@ describe('resource updates', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__runtime.quitCount)).toBe(0);
-    await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
+    await expect(phoneWindow(page, 'index22').locator('.banner__img').first()).toBeVisible();
     expect(seen.filter((url) => url.pathname.includes('/files/packages/'))).toEqual([]);
     expect(await dialog(page).count()).toBe(0);
     await context.close();
   });
 
-  it('closes the settings offer on the back key after an earlier 取消, and the settings stay open', async () => {
+  test('closes the settings offer on the back key after an earlier 取消, and the settings stay open', async () => {
     const { context, page } = await freshPhone();
     await openHome(page, suite.server, '?platform=android');
     await backKeyOverDialog(page); // the home screen's offer
@@ -190,7 +193,7 @@ describe('resource updates', () => {
     await context.close();
   });
 
-  it('sends no check on the iOS platform flag, from the home screen or the settings', async () => {
+  test('sends no check on the iOS platform flag, from the home screen or the settings', async () => {
     const { context, page } = await freshPhone();
     const seen = recordRequests(page);
     await openHome(page, suite.server, '?platform=ios');
@@ -203,7 +206,7 @@ describe('resource updates', () => {
     await context.close();
   });
 
-  it('starts from its installed resources when the server no longer serves them', async () => {
+  test('starts from its installed resources when the server no longer serves them', async () => {
     const { context, page } = await freshPhone();
     await openHome(page, suite.server, '?platform=ios');
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -214,14 +217,14 @@ describe('resource updates', () => {
     const data = page.waitForResponse((r) => r.url().includes('/admin/preIndex/bannerData.do'));
     await page.reload();
     await page.getByText('跳过').tap();
-    await phoneWindow(page, 'index22').locator('.banner__img').first().waitFor();
+    await expect(phoneWindow(page, 'index22').locator('.banner__img').first()).toBeVisible();
     expect((await data).status()).toBe(200); // data still comes from the server
     await context.close();
   });
 });
 
-describe('the package command', () => {
-  it('publishes a version once; run again, it says so in one line and exits 1', () => {
+test.describe('the package command', () => {
+  test('publishes a version once; run again, it says so in one line and exits 1', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanmo-package-'));
     const root = path.resolve(import.meta.dirname, '../..');
     const run = () => spawnSync('npm', ['run', 'package', '-w', 'app', '--', '--version', '7.7.7'], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });

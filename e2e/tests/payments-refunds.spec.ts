@@ -1,8 +1,8 @@
 // A purchase through each channel, its accepted return, and the refund through the channel in the payment
 // sandbox: the console asks for it ("发起退款"), shows 处理中 while the channel processes it and 已退款 once the
 // channel has paid it back; the buyer's order detail shows the refund.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { confirmReceiptByBuyer, shipLines } from '../../server/src/orders/shipping.js';
 import type { ChannelId } from '../../server/src/payments/channel.js';
 import { openArtworkDetail, phoneWindow } from '../support/app.js';
@@ -19,12 +19,12 @@ const PATIENT = { timeout: 15_000 };
 
 let desktop: Desktop;
 let consolePage: Page;
-beforeAll(async () => {
+test.beforeAll(async () => {
   desktop = await launchDesktop();
   consolePage = desktop.page;
   await signInToConsole(consolePage, suite.server);
 });
-afterAll(async () => desktop?.close());
+test.afterAll(async () => desktop?.close());
 
 /** An on-sale work of the demo artist that is in no cart. */
 async function freeWork(): Promise<string> {
@@ -56,8 +56,8 @@ async function expectOrderDetailShows(orderId: string, refund: string, shotName:
   const list = await openEntry(phone.personal, '我的订单', 'myOrder');
   await list.locator(`[data-order="${orderId}"]`).tap();
   const shown = phone.personal.locator('[data-screen="orderDetail"]');
-  await shown.locator('[data-refund]', { hasText: refund }).waitFor(PATIENT);
-  await shown.getByText('已退货', { exact: true }).waitFor(); // the line's; the order's status reads what returns did
+  await expect(shown.locator('[data-refund]', { hasText: refund })).toBeVisible(PATIENT);
+  await expect(shown.getByText('已退货', { exact: true })).toBeVisible(); // the line's; the order's status reads what returns did
   await shot(phone.page, shotName);
   await phone.context.close();
 }
@@ -67,8 +67,8 @@ const CASES: { channel: ChannelId; payType: string; label: string }[] = [
   { channel: 'wxpay', payType: '1', label: '微信支付' },
 ];
 
-describe('refunds through the channel', () => {
-  it.each(CASES)('$channel: buy, return, 发起退款 shows 处理中 then 已退款, and the buyer sees the refund', async ({ channel, payType, label }) => {
+test.describe('refunds through the channel', () => {
+  for (const { channel, payType, label } of CASES) test(`${channel}: buy, return, 发起退款 shows 处理中 then 已退款, and the buyer sees the refund`, async () => {
     const { ctx } = suite.server;
     const work = await freeWork();
 
@@ -78,14 +78,14 @@ describe('refunds through the channel', () => {
     const detail = await openArtworkDetail(phone, work);
     await detail.locator('.detail-buy__now').tap();
     const checkout = detail.locator('> .page[data-screen="goodsList"]');
-    await checkout.locator('[data-name]').waitFor(PATIENT);
+    await expect(checkout.locator('[data-name]')).toBeVisible(PATIENT);
     await checkout.locator(`[data-pay="${payType}"]`).tap();
     await checkout.getByRole('button', { name: '提交订单' }).tap();
     const cashier = phone.frameLocator('iframe.payment-cashier');
-    await cashier.getByText(label).first().waitFor(PATIENT);
+    await expect(cashier.getByText(label).first()).toBeVisible(PATIENT);
     await cashier.getByRole('button', { name: '确认支付' }).tap();
     const dialog = phone.locator('.van-dialog').last();
-    await dialog.getByText('支付成功！').waitFor(PATIENT);
+    await expect(dialog.getByText('支付成功！')).toBeVisible(PATIENT);
     await dialog.getByRole('button', { name: '确定' }).tap();
     const order = await ctx.db
       .selectFrom('order_line as l')
@@ -106,28 +106,28 @@ describe('refunds through the channel', () => {
     await orders.locator(`[data-order="${orderId}"]`).tap();
     const orderDetail = personal.locator('[data-screen="orderDetail"]');
     await orderDetail.locator('[data-service]').tap();
-    await orderDetail.locator('[data-service]').waitFor({ state: 'detached', ...PATIENT });
+    await expect(orderDetail.locator('[data-service]')).toHaveCount(0, PATIENT);
 
     // the operator accepts the return and refunds through the channel, which keeps it processing
     await openConsolePage(consolePage, '售后', '售后申请');
     const service = tableRow(consolePage, order.name);
-    await service.waitFor(PATIENT);
+    await expect(service).toBeVisible(PATIENT);
     await service.getByRole('button', { name: '同意退货' }).click();
     await confirmBox(consolePage, '');
-    await service.waitFor({ state: 'detached', ...PATIENT });
+    await expect(service).toHaveCount(0, PATIENT);
     ctx.payments.sandbox!.refundMode = 'pending';
     try {
       await openConsolePage(consolePage, '退款');
       await consolePage.locator('.el-radio-button', { hasText: '待退款' }).click();
       const due = tableRow(consolePage, orderId);
-      await due.waitFor(PATIENT);
+      await expect(due).toBeVisible(PATIENT);
       await due.getByRole('button', { name: '发起退款' }).click();
       await confirmBox(consolePage);
     } finally {
       ctx.payments.sandbox!.refundMode = 'succeed';
     }
     const pending = tableRow(consolePage, orderId);
-    await pending.locator('[data-refund-state]', { hasText: '处理中' }).waitFor(PATIENT);
+    await expect(pending.locator('[data-refund-state]', { hasText: '处理中' })).toBeVisible(PATIENT);
     await consoleShot(consolePage, `refund-${channel}-pending`);
     expect(await ctx.db.selectFrom('payment_sandbox_refund').select(['state', 'amount_fen']).where('order_id', '=', orderId).execute()).toEqual([
       { state: 'pending', amount_fen: Number(order.price_fen) },
@@ -141,10 +141,10 @@ describe('refunds through the channel', () => {
     const finished = await fetch(new URL('admin/sandbox/payment/refunds/finish', suite.server.url), { method: 'POST' });
     expect(await finished.json()).toMatchObject({ success: true });
     await pending.getByRole('button', { name: '查询退款' }).click();
-    await consolePage.locator('.el-message', { hasText: '退款成功' }).waitFor(PATIENT);
+    await expect(consolePage.locator('.el-message', { hasText: '退款成功' })).toBeVisible(PATIENT);
     const refunded = tableRow(consolePage, orderId);
-    await refunded.locator('[data-refund-state]', { hasText: '已退款' }).waitFor(PATIENT);
-    await refunded.getByText('原路退回').waitFor();
+    await expect(refunded.locator('[data-refund-state]', { hasText: '已退款' })).toBeVisible(PATIENT);
+    await expect(refunded.getByText('原路退回')).toBeVisible();
     await consoleShot(consolePage, `refund-${channel}-refunded`);
     expect(await ctx.db.selectFrom('refund_due').select(['state', 'settled_by']).where('order_id', '=', orderId).execute()).toEqual([{ state: 'refunded', settled_by: 'channel' }]);
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { openScreen as openScreenIn, phoneWindow, signInAs, waitForHomeFilled } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -27,7 +27,7 @@ async function openCare(context: BrowserContext): Promise<{ page: Page; care: Lo
   await page.locator('[data-item="a5"]').tap();
   const personal = phoneWindow(page, 'personalCenter');
   await personal.getByText('收藏/关注').tap();
-  await personal.locator('[data-screen="myCare"]').waitFor();
+  await expect(personal.locator('[data-screen="myCare"]')).toBeVisible();
   return { page, care: personal };
 }
 
@@ -43,8 +43,8 @@ const followedIds = async (userId: string) =>
     await suite.server.ctx.db.selectFrom('follow').select('artist_id').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('artist_id', 'desc').execute()
   ).map((r) => r.artist_id);
 
-describe('my follows and favourites', () => {
-  it('lists the followed artists and unfollows one, which leaves the list', async () => {
+test.describe('my follows and favourites', () => {
+  test('lists the followed artists and unfollows one, which leaves the list', async () => {
     const { context, userId } = await signedInContext(CONSUMER);
     const { care } = await openCare(context);
     const ids = await followedIds(userId);
@@ -60,7 +60,7 @@ describe('my follows and favourites', () => {
     await context.close();
   });
 
-  it('shows favourites made through the server ten at a time, with their sizes', async () => {
+  test('shows favourites made through the server ten at a time, with their sizes', async () => {
     const { context, userId } = await signedInContext(CONSUMER);
     const kept = new Set((await suite.server.ctx.db.selectFrom('favourite').select('artwork_id').where('user_id', '=', userId).execute()).map((r) => r.artwork_id));
     const candidates = await suite.server.ctx.db.selectFrom('artwork').select(['id', 'height']).where('status', '=', 8).orderBy('id', 'desc').limit(40).execute();
@@ -73,35 +73,35 @@ describe('my follows and favourites', () => {
     }
 
     const { page, care } = await openCare(context);
-    await care.locator('.artist-entry').first().waitFor();
+    await expect(care.locator('.artist-entry').first()).toBeVisible();
     await care.getByText('我的收藏').tap();
     const tiles = care.locator('.stagger__tile');
-    await expect.poll(() => tiles.count()).toBe(10);
+    await expect(tiles).toHaveCount(10);
     const size = (id: string) => care.locator(`[data-tile="${id}"] .artwork-tile__size`).textContent();
     expect(await size(flat.id)).toMatch(/^\d+X\d+cm$/); // newest favourite first, so both are on the first page
     expect(await size(solid.id)).toMatch(/^\d+X\d+X\d+cm$/);
 
     await care.locator('.page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => tiles.count()).toBe(12);
+    await expect(tiles).toHaveCount(12);
     await care.locator('.page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(300);
     expect(await tiles.count()).toBe(12);
 
     await care.locator(`[data-tile="${flat.id}"] .artwork-tile--favourite`).tap();
-    await page.locator('[data-window="spInfo"] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+    await expect(page.locator('[data-window="spInfo"] [data-screen="spInfo"]')).toBeAttached();
 
     // no longer a favourite on its detail: back on "我的收藏", the work has left the list
     const detail = phoneWindow(page, 'spInfo');
     await detail.locator('[data-favourite].detail-action--on').tap();
-    await detail.locator('[data-favourite]:not(.detail-action--on)').waitFor();
+    await expect(detail.locator('[data-favourite]:not(.detail-action--on)')).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey());
-    await detail.waitFor({ state: 'detached' });
-    await expect.poll(() => care.locator(`[data-tile="${flat.id}"]`).count()).toBe(0);
-    await expect.poll(() => tiles.count()).toBe(10);
+    await expect(detail).toHaveCount(0);
+    await expect(care.locator(`[data-tile="${flat.id}"]`)).toHaveCount(0);
+    await expect(tiles).toHaveCount(10);
     await context.close();
   });
 
-  it('shows an artwork marked as favourite on its detail first in "我的收藏"', async () => {
+  test('shows an artwork marked as favourite on its detail first in "我的收藏"', async () => {
     const { context, userId } = await signedInContext(CONSUMER);
     const page = await context.newPage();
     await openApp(page);
@@ -112,50 +112,50 @@ describe('my follows and favourites', () => {
     await work.tap();
     const detail = phoneWindow(page, 'spInfo');
     await detail.locator('[data-favourite]').tap();
-    await detail.locator('[data-favourite].detail-action--on').waitFor();
+    await expect(detail.locator('[data-favourite].detail-action--on')).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey()); // closes the detail window
-    await phoneWindow(page, 'spInfo').waitFor({ state: 'detached' });
+    await expect(phoneWindow(page, 'spInfo')).toHaveCount(0);
 
     await page.locator('[data-item="a5"]').tap();
     const personal = phoneWindow(page, 'personalCenter');
     await personal.getByText('收藏/关注').tap();
     await personal.getByText('我的收藏').tap();
-    await expect.poll(() => personal.locator('.stagger__tile').first().getAttribute('data-tile')).toBe(workId);
+    await expect(personal.locator('.stagger__tile').first()).toHaveAttribute('data-tile', workId);
     await context.close();
   });
 
-  it('shows the empty notice to a user who follows nobody, leading to the gallery tab; the personal tab keeps its screens', async () => {
+  test('shows the empty notice to a user who follows nobody, leading to the gallery tab; the personal tab keeps its screens', async () => {
     const { context } = await signedInContext(EXPERT);
     const { page, care } = await openCare(context);
-    await care.getByText('这里什么都没有！').waitFor();
+    await expect(care.getByText('这里什么都没有！')).toBeVisible();
     await care.getByRole('button', { name: '去逛逛' }).tap();
-    await phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first().waitFor();
-    await expect.poll(() => phoneWindow(page, 'spSousuoByyxList').isVisible()).toBe(true);
+    await expect(phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first()).toBeVisible();
+    await expect(phoneWindow(page, 'spSousuoByyxList')).toBeVisible();
     expect(await page.locator('.van-tabbar-item--active').getAttribute('data-item')).toBe('a3');
     expect(await care.locator('[data-screen="spSousuoByyxList"]').count()).toBe(0);
     // followed there, the artist is on the list when the personal tab shows it again
     const artist = phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first();
     const name = await artist.locator('.artist-entry__realname').textContent();
     await artist.locator('.follow-icon').tap();
-    await expect.poll(() => artist.locator('.follow-icon').getAttribute('data-followed')).toBe('1');
+    await expect(artist.locator('.follow-icon')).toHaveAttribute('data-followed', '1');
     await page.locator('[data-item="a5"]').tap();
     await expect.poll(() => care.locator('[data-screen="myCare"] .artist-entry__realname').allTextContents()).toEqual([name]);
     expect(await care.getByText('这里什么都没有！').count()).toBe(0);
     await care.locator('.page-header .van-nav-bar__left').tap();
-    await care.locator('[data-screen="personalCenter"]').getByText('收藏/关注').waitFor();
+    await expect(care.locator('[data-screen="personalCenter"]').getByText('收藏/关注')).toBeVisible();
     await context.close();
   });
 
-  it('asks a signed-out visitor to sign in', async () => {
+  test('asks a signed-out visitor to sign in', async () => {
     const page = await openScreen(suite.phone.context, 'myCare', 'myCare?&t=1');
-    await page.getByText('请先登录！').waitFor();
-    await phoneWindow(page, 'login').waitFor({ state: 'attached' });
+    await expect(page.getByText('请先登录！')).toBeVisible();
+    await expect(phoneWindow(page, 'login')).toBeAttached();
     await page.close();
   });
 });
 
-describe('about and activity pages', () => {
-  it('shows the about text line by line, from the settings', async () => {
+test.describe('about and activity pages', () => {
+  test('shows the about text line by line, from the settings', async () => {
     const { context } = await signedInContext(CONSUMER);
     const page = await context.newPage();
     await openApp(page);
@@ -163,29 +163,29 @@ describe('about and activity pages', () => {
     await phoneWindow(page, 'personalCenter').locator('.personal__settings').tap();
     const about = phoneWindow(page, 'setting');
     await about.getByText('关于澜墨艺坊').tap();
-    await about.locator('[data-screen="about"]').waitFor();
+    await expect(about.locator('[data-screen="about"]')).toBeVisible();
     const { body } = await suite.server.ctx.db.selectFrom('about_text').select('body').executeTakeFirstOrThrow();
-    await about.locator('.about__text').getByText(body.split('\n')[0]).waitFor();
+    await expect(about.locator('.about__text').getByText(body.split('\n')[0])).toBeVisible();
     expect((await about.locator('.about__text').innerText()).split('\n')).toEqual(body.split('\n'));
     expect(await about.locator('.page-header').textContent()).toContain('关于澜墨艺坊');
     await context.close();
   });
 
-  it('shows an activity with its picture, dates and description', async () => {
+  test('shows an activity with its picture, dates and description', async () => {
     const activities = await suite.server.ctx.db.selectFrom('activity').selectAll().orderBy('begindate').execute();
     const open = activities.find((a) => a.enddate === null)!;
     const dated = activities.find((a) => a.enddate !== null)!;
 
     const page = await openScreen(suite.phone.context, 'activity', `activityInfo?&id=${dated.id}`);
     const activity = phoneWindow(page, 'activity');
-    await activity.locator('.activity__name').getByText(dated.name).waitFor();
+    await expect(activity.locator('.activity__name').getByText(dated.name)).toBeVisible();
     expect(await activity.locator('.activity__date').textContent()).toBe(`日期：${dated.begindate!.split(' ')[0]} - ${dated.enddate!.split(' ')[0]}`);
     expect(await activity.locator('.activity__description').innerHTML()).toBe(dated.description);
     await expect.poll(() => activity.locator('.image-box__img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.close();
 
     const second = await openScreen(suite.phone.context, 'activity', `activityInfo?&id=${open.id}`);
-    await phoneWindow(second, 'activity').locator('.activity__name').getByText(open.name).waitFor();
+    await expect(phoneWindow(second, 'activity').locator('.activity__name').getByText(open.name)).toBeVisible();
     expect(await phoneWindow(second, 'activity').locator('.activity__date').textContent()).toBe(`日期：${open.begindate!.split(' ')[0]} - `);
     await second.close();
   });

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { phoneWindow, pressBackKey, recordRequests, signInAs, waitForHomeFilled } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { usePhoneSuite } from '../support/suite.js';
@@ -10,7 +10,7 @@ let consumerId: string;
 
 const CONSUMER = '13800000000';
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   consumer = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   consumerId = await signInAs(consumer, suite.server, CONSUMER);
 });
@@ -34,7 +34,7 @@ async function openGallery(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await openApp(page);
   await page.locator('[data-item="a3"]').tap();
-  await phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first().waitFor();
+  await expect(phoneWindow(page, 'spSousuoByyxList').locator('.artist-entry').first()).toBeVisible();
   return page;
 }
 
@@ -46,8 +46,8 @@ async function scrollGallery(page: Page, top: number | 'end') {
     .evaluate((el, to) => el.scrollTo({ top: to === 'end' ? el.scrollHeight : to }), top);
 }
 
-describe('artist gallery', () => {
-  it('lists the artists page by page and filters them by first letter', async () => {
+test.describe('artist gallery', () => {
+  test('lists the artists page by page and filters them by first letter', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const all = await artistsWith(null);
@@ -68,14 +68,14 @@ describe('artist gallery', () => {
 
     // a letter without artists, then one with artists again: the list pages from its own start
     await gallery.locator('[data-letter="V"]').tap();
-    await gallery.getByText('无数据').waitFor();
+    await expect(gallery.getByText('无数据')).toBeVisible();
     expect(await entryNames(page)).toEqual([]);
     await gallery.locator('[data-letter="L"]').tap();
     await expect.poll(() => entryNames(page)).toEqual(lArtists.map((a) => a.realname));
     await page.close();
   });
 
-  it('shows all 27 letters at once beside the list, and picks the letter a sliding finger lifts from', async () => {
+  test('shows all 27 letters at once beside the list, and picks the letter a sliding finger lifts from', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const letters = gallery.locator('.letter-bar__letter');
@@ -94,7 +94,7 @@ describe('artist gallery', () => {
     if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/gallery-letters.png`, animations: 'disabled' });
 
     await gallery.locator('[data-letter="#"]').tap();
-    await expect.poll(() => gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['#']);
+    await expect(gallery.locator('.letter-bar__letter--on')).toHaveText(['#']);
 
     const centre = (box: DOMRect) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
     const [from, to] = [centre(boxes[0]), centre(boxes[11])]; // A, then L
@@ -108,7 +108,7 @@ describe('artist gallery', () => {
     await page.close();
   });
 
-  it('lists the letter picked while the list of the letter before it still loads', async () => {
+  test('lists the letter picked while the list of the letter before it still loads', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     let releaseHash = () => {};
@@ -119,25 +119,25 @@ describe('artist gallery', () => {
     });
     await gallery.locator('[data-letter="#"]').tap();
     await gallery.locator('[data-letter="L"]').tap();
-    await expect.poll(() => gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['L']);
+    await expect(gallery.locator('.letter-bar__letter--on')).toHaveText(['L']);
     releaseHash();
     await expect.poll(() => entryNames(page)).toEqual((await artistsWith('L')).slice(0, 10).map((a) => a.realname));
     await page.close();
   });
 
-  it('stays usable after a failed list request', async () => {
+  test('stays usable after a failed list request', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     await page.route('**/preIndex/sousuoByyxList.do*', (route) => route.abort());
     await gallery.locator('[data-letter="W"]').tap();
-    await expect.poll(() => gallery.locator('[data-testid="blocking-layer"]').count()).toBe(0);
+    await expect(gallery.locator('[data-testid="blocking-layer"]')).toHaveCount(0);
     await page.unroute('**/preIndex/sousuoByyxList.do*');
     await gallery.locator('[data-letter="L"]').tap();
     await expect.poll(() => entryNames(page)).toEqual((await artistsWith('L')).slice(0, 10).map((a) => a.realname));
     await page.close();
   });
 
-  it('takes the header and letter bar away below 550 px and brings them back with the highlight', async () => {
+  test('takes the header and letter bar away below 550 px and brings them back with the highlight', async () => {
     // a dozen more L artists, each with a work, so that the L list is long enough to scroll
     const { db, ids } = suite.server.ctx;
     const picture = await db.selectFrom('artwork').select('small_img').where('status', '=', 8).executeTakeFirstOrThrow();
@@ -155,10 +155,10 @@ describe('artist gallery', () => {
     await expect.poll(() => entryNames(page)).toHaveLength(10);
 
     await scrollGallery(page, 700);
-    await expect.poll(() => gallery.locator('.letter-bar').count()).toBe(0);
+    await expect(gallery.locator('.letter-bar')).toHaveCount(0);
     expect(await gallery.locator('.page-header').count()).toBe(0);
     await scrollGallery(page, 550);
-    await gallery.locator('.letter-bar').waitFor();
+    await expect(gallery.locator('.letter-bar')).toBeVisible();
     expect(await gallery.locator('.letter-bar__letter--on').allTextContents()).toEqual(['L']);
     expect(await gallery.locator('.page-header').count()).toBe(1);
 
@@ -168,8 +168,8 @@ describe('artist gallery', () => {
   });
 });
 
-describe('following', () => {
-  it('follows from the gallery and unfollows on the profile, with exact counts', async () => {
+test.describe('following', () => {
+  test('follows from the gallery and unfollows on the profile, with exact counts', async () => {
     const page = await openGallery(consumer);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const followed = new Set(
@@ -181,40 +181,40 @@ describe('following', () => {
     expect(await entry.locator('.follow-icon').getAttribute('data-followed')).toBe('0');
 
     await entry.locator('.follow-icon').tap();
-    await expect.poll(() => entry.locator('.follow-icon').getAttribute('data-followed')).toBe('1');
+    await expect(entry.locator('.follow-icon')).toHaveAttribute('data-followed', '1');
     expect(await entry.locator('.artist-entry__counts').textContent()).toMatch(new RegExp(`^${artist.attention + 1}人关注`));
     expect(await followRows(artist.id)).toBe(artist.attention + 1);
 
     await entry.locator('.artist-entry__head').tap();
-    await gallery.locator('.author__name').getByText(artist.realname).waitFor();
+    await expect(gallery.locator('.author__name').getByText(artist.realname)).toBeVisible();
     const follow = gallery.locator('.author__follow');
     expect(await follow.getAttribute('data-followed')).toBe('1');
     expect(await gallery.locator('.author__counts').textContent()).toMatch(new RegExp(`^${artist.attention + 1}人关注`));
     await follow.tap();
-    await expect.poll(() => follow.getAttribute('data-followed')).toBe('0');
+    await expect(follow).toHaveAttribute('data-followed', '0');
     expect(await gallery.locator('.author__counts').textContent()).toMatch(new RegExp(`^${artist.attention}人关注`));
     expect(await followRows(artist.id)).toBe(artist.attention);
 
     // back on the gallery, the entry shows what the profile changed
     await pressBackKey(page);
-    await expect.poll(() => entry.locator('.follow-icon').getAttribute('data-followed')).toBe('0');
+    await expect(entry.locator('.follow-icon')).toHaveAttribute('data-followed', '0');
     expect(await entry.locator('.artist-entry__counts').textContent()).toMatch(new RegExp(`^${artist.attention}人关注`));
     await page.close();
   });
 
-  it('asks a signed-out visitor to sign in, without sending the follow', async () => {
+  test('asks a signed-out visitor to sign in, without sending the follow', async () => {
     const page = await openGallery(suite.phone.context);
     const requests = recordRequests(page);
     await phoneWindow(page, 'spSousuoByyxList').locator('.follow-icon').first().tap();
-    await page.getByText('请先登录！').waitFor();
-    await phoneWindow(page, 'login').waitFor({ state: 'attached' });
+    await expect(page.getByText('请先登录！')).toBeVisible();
+    await expect(phoneWindow(page, 'login')).toBeAttached();
     expect(requests.filter((url) => url.pathname.endsWith('/gzsUpdate.do'))).toEqual([]);
     await page.close();
   });
 });
 
-describe('artist profile', () => {
-  it('shows the introduction, then the works, which open the artwork detail', async () => {
+test.describe('artist profile', () => {
+  test('shows the introduction, then the works, which open the artwork detail', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const [artist] = await suite.server.ctx.db
@@ -227,38 +227,38 @@ describe('artist profile', () => {
       .limit(1)
       .execute();
     await gallery.locator(`[data-artist="${artist.id}"] .artist-entry__head`).tap();
-    await gallery.locator('.author__intro').getByText(artist.remark!).waitFor();
+    await expect(gallery.locator('.author__intro').getByText(artist.remark!)).toBeVisible();
 
     await gallery.getByText('个人作品').tap();
     const tiles = gallery.locator('.stagger__tile--in');
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
     await tiles.first().locator('.artwork-tile--caption').tap();
-    await page.locator('[data-window^="spInfo?&id="] [data-screen="spInfo"]').waitFor({ state: 'attached' });
+    await expect(page.locator('[data-window^="spInfo?&id="] [data-screen="spInfo"]')).toBeAttached();
 
     await page.close();
   });
 
-  it('shares the artist through the WeChat share sheet', async () => {
+  test('shares the artist through the WeChat share sheet', async () => {
     const page = await openGallery(suite.phone.context);
     const gallery = phoneWindow(page, 'spSousuoByyxList');
     const [artist] = await artistsWith(null);
     await gallery.locator(`[data-artist="${artist.id}"] .artist-entry__head`).tap();
-    await gallery.locator('.author__name').getByText(artist.realname).waitFor();
+    await expect(gallery.locator('.author__name').getByText(artist.realname)).toBeVisible();
     await gallery.locator('.author__share').tap();
     await page.getByText('发送给微信好友').tap();
     await page.getByRole('button', { name: '允许' }).tap(); // the first share asks for the authorisation
     const preview = page.locator('.weixin-share-dialog');
-    await preview.waitFor();
+    await expect(preview).toBeVisible();
     expect(await preview.locator('.weixin-share-title').textContent()).toBe(artist.realname);
     expect(await preview.locator('.weixin-share-link').textContent()).toMatch(new RegExp(`/admin/view/authorInfoShare\\.html\\?id=${artist.id}$`));
     await preview.getByRole('button', { name: '发送' }).tap();
-    await page.getByText('分享成功!').waitFor();
+    await expect(page.getByText('分享成功!')).toBeVisible();
     await page.close();
   });
 });
 
-describe('review panel', () => {
-  it('shows the experts two per row and opens one profile', async () => {
+test.describe('review panel', () => {
+  test('shows the experts two per row and opens one profile', async () => {
     const page = await suite.phone.context.newPage();
     await openApp(page);
     await page.locator('[data-item="a4"]').tap();
@@ -270,14 +270,14 @@ describe('review panel', () => {
     expect(tops[2]).toBeGreaterThan(tops[1]);
 
     await panel.locator('.expert-card').first().tap();
-    await panel.locator('.expert__name').getByText(experts[0].realname!).waitFor();
+    await expect(panel.locator('.expert__name').getByText(experts[0].realname!)).toBeVisible();
     const intro = await panel.locator('.expert__intro').innerText();
     expect(intro.split('\n')).toEqual(experts[0].remark!.split('\n'));
     await page.close();
   });
 });
 
-describe('artist search', () => {
+test.describe('artist search', () => {
   async function searchArtists(context: BrowserContext, text: string): Promise<Page> {
     const page = await context.newPage();
     await openApp(page);
@@ -289,12 +289,12 @@ describe('artist search', () => {
     return page;
   }
 
-  it('lists the matching artists and follows from the results', async () => {
+  test('lists the matching artists and follows from the results', async () => {
     const page = await searchArtists(consumer, '墨');
     const results = phoneWindow(page, 'index22');
     const matching = (await artistsWith(null)).filter((a) => a.realname.includes('墨'));
     expect(matching.length).toBeGreaterThan(0);
-    await expect.poll(() => results.locator('.artist-entry__realname').allTextContents()).toEqual(matching.map((a) => a.realname));
+    await expect(results.locator('.artist-entry__realname')).toHaveText(matching.map((a) => a.realname));
     expect(await results.locator('.artist-entry__space').count()).toBe(0); // no "专属艺术空间" here
     expect(await results.locator('.artist-entry__counts').first().textContent()).not.toContain('潜力值');
 
@@ -310,23 +310,23 @@ describe('artist search', () => {
     await page.close();
   });
 
-  it('shows nothing for a text without a match, and sends a signed-out follow to the sign-in screen', async () => {
+  test('shows nothing for a text without a match, and sends a signed-out follow to the sign-in screen', async () => {
     const nothing = await searchArtists(suite.phone.context, '没有这个名字');
     const results = phoneWindow(nothing, 'index22');
-    await expect.poll(() => results.locator('[data-screen="spSousuoYsjList"]').count()).toBe(1);
-    await expect.poll(() => results.locator('.van-list__loading').count()).toBe(0);
+    await expect(results.locator('[data-screen="spSousuoYsjList"]')).toHaveCount(1);
+    await expect(results.locator('.van-list__loading')).toHaveCount(0);
     expect(await results.locator('.artist-entry').count()).toBe(0);
     await nothing.close();
 
     const page = await searchArtists(suite.phone.context, '墨');
     const list = phoneWindow(page, 'index22');
     await list.locator('.follow-icon').first().tap(); // no one signed in: the server refuses
-    await page.getByText('请先登录！').waitFor();
-    await list.locator('[data-screen="login"]').waitFor({ state: 'attached' });
+    await expect(page.getByText('请先登录！')).toBeVisible();
+    await expect(list.locator('[data-screen="login"]')).toBeAttached();
     await page.close();
   });
 
-  it('opens the gallery of one college from its chip, with a back arrow', async () => {
+  test('opens the gallery of one college from its chip, with a back arrow', async () => {
     const page = await suite.phone.context.newPage();
     await openApp(page);
     const home = phoneWindow(page, 'index22');
@@ -344,7 +344,7 @@ describe('artist search', () => {
       .execute();
     await expect.poll(() => home.locator('.artist-entry__realname').allTextContents()).toEqual(expected.map((a) => a.realname));
     await home.locator('.page-header .van-nav-bar__left').tap();
-    await home.locator('[data-screen="spSousuo"]').waitFor();
+    await expect(home.locator('[data-screen="spSousuo"]')).toBeVisible();
     await page.close();
   });
 });

@@ -1,7 +1,7 @@
 import jsqr from 'jsqr';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { approveApplication } from '../../server/src/personal/applications.js';
 import { signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
@@ -17,11 +17,11 @@ const applicationOf = (userId: string) => suite.server.ctx.db.selectFrom('role_a
 async function choosePhoto(page: Page, form: Locator, label: string, picture: { name: string; mimeType: string; buffer: Buffer }) {
   const row = form.locator('.photo-row', { hasText: label });
   await pickFromGallery(page, () => row.tap(), picture);
-  await row.locator('.photo-row__thumb').waitFor();
+  await expect(row.locator('.photo-row__thumb')).toBeVisible();
 }
 
-describe('applications', () => {
-  it('applies as an artist with three photos, compressed on the phone, and shows the pending state', async () => {
+test.describe('applications', () => {
+  test('applies as an artist with three photos, compressed on the phone, and shows the pending state', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     await personal.getByRole('button', { name: '成为艺术家' }).tap();
@@ -29,10 +29,10 @@ describe('applications', () => {
     await expect.poll(() => form.locator('select[aria-label="擅长类型"] option').count()).toBeGreaterThan(0);
 
     await form.getByRole('button', { name: '申请提交' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('毕业院校不能为空');
+    await expect(toastText(page)).toHaveText('毕业院校不能为空');
     await form.locator('.van-checkbox').tap();
     await form.getByRole('button', { name: '申请提交' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('请同意澜墨艺坊艺术家协议');
+    await expect(toastText(page)).toHaveText('请同意澜墨艺坊艺术家协议');
     await form.locator('.van-checkbox').tap();
 
     await form.locator('input[name="college"]').fill('中国美术学院');
@@ -47,17 +47,17 @@ describe('applications', () => {
     // the agreement and back: the form is still filled
     await form.getByText('《澜墨艺坊艺术家协议》').tap();
     const agreement = personal.locator('[data-screen="xieyi2"]');
-    await agreement.getByText('第十三条').waitFor();
+    await expect(agreement.getByText('第十三条')).toBeVisible();
     await shot(page, 'xieyi2');
     await agreement.locator('.van-nav-bar__left').tap();
     const again = personal.locator('[data-screen="toArtist"]');
     expect(await again.locator('input[name="college"]').inputValue()).toBe('中国美术学院');
     expect(await again.locator('.photo-row__thumb').count()).toBe(3);
-    await expect.poll(() => again.locator('select[aria-label="擅长题材"]').inputValue()).toBe(subject);
+    await expect(again.locator('select[aria-label="擅长题材"]')).toHaveValue(subject);
 
     await again.getByRole('button', { name: '申请提交' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('申请成功！');
-    await personal.locator('[data-screen="personalCenter"] .personal__pending').getByText('艺术家申请审核中').waitFor();
+    await expect(toastText(page)).toHaveText('申请成功！');
+    await expect(personal.locator('[data-screen="personalCenter"] .personal__pending').getByText('艺术家申请审核中')).toBeVisible();
     expect(await personal.getByRole('button', { name: '成为艺术家' }).count()).toBe(0);
     expect(await personal.getByText('我的作品').count()).toBe(0);
     await shot(page, 'personal-pending');
@@ -80,21 +80,21 @@ describe('applications', () => {
     await context.close();
   });
 
-  it("applies as a designer, is approved, and the designer's QR code registers a new user credited to the designer", async () => {
+  test("applies as a designer, is approved, and the designer's QR code registers a new user credited to the designer", async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     const { page, personal } = await openPersonal(context, suite.server);
     await personal.getByRole('button', { name: '成为设计师' }).tap();
     const form = personal.locator('[data-screen="toDesigner"]');
     await form.locator('input[name="organization"]').fill('华东建筑设计院');
     await form.getByRole('button', { name: '申请提交' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('请上传工作证明照片');
+    await expect(toastText(page)).toHaveText('请上传工作证明照片');
     await choosePhoto(page, form, '工作名片', { name: 'card', mimeType: 'image/jpeg', buffer: await jpegOf(900, 540) });
     await form.getByRole('button', { name: '申请提交' }).tap();
-    await expect.poll(() => toastText(page).textContent()).toBe('机构所在地区不能为空');
+    await expect(toastText(page)).toHaveText('机构所在地区不能为空');
     await form.locator('input[name="city"]').fill('上海');
     await shot(page, 'to-designer');
     await form.getByRole('button', { name: '申请提交' }).tap();
-    await personal.locator('.personal__pending').getByText('设计师申请审核中').waitFor();
+    await expect(personal.locator('.personal__pending').getByText('设计师申请审核中')).toBeVisible();
     const application = (await applicationOf(userId))!;
     expect(application).toMatchObject({ type: 1, organization: '华东建筑设计院', organization_num: null, city: '上海', id_img: null, prove_img_type: 'file:///picked/1/card' });
 
@@ -104,7 +104,7 @@ describe('applications', () => {
     await approved.personal.getByRole('button', { name: '邀请注册' }).tap();
     const share = approved.personal.locator('[data-screen="codeShare"]');
     const qr = share.locator('.code-share__code img');
-    await qr.waitFor();
+    await expect(qr).toBeVisible();
     await shot(approved.page, 'code-share');
     const dataUrl = (await qr.getAttribute('src'))!;
     const { data, info } = await sharp(Buffer.from(dataUrl.split(',')[1], 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -115,9 +115,9 @@ describe('applications', () => {
     // sharing through the WeChat sandbox carries the same link
     await share.getByLabel('微信好友').tap();
     await approved.page.getByRole('button', { name: '允许' }).tap();
-    await expect.poll(() => approved.page.locator('.weixin-share-link').textContent()).toBe(link);
+    await expect(approved.page.locator('.weixin-share-link')).toHaveText(link);
     await approved.page.getByRole('button', { name: '发送' }).tap();
-    await expect.poll(() => toastText(approved.page).textContent()).toBe('分享成功!');
+    await expect(toastText(approved.page)).toHaveText('分享成功!');
 
     // a person without the app scans the code
     const visitor = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -125,26 +125,26 @@ describe('applications', () => {
     const errors: string[] = [];
     landing.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await landing.goto(link);
-    await landing.getByText('邀请您加入澜墨艺坊').waitFor();
+    await expect(landing.getByText('邀请您加入澜墨艺坊')).toBeVisible();
     const mobile = `137${String(Date.now()).slice(-8)}`;
     await landing.getByPlaceholder('输入手机号').fill(mobile);
     await landing.getByRole('button', { name: '获取验证码' }).tap();
-    await landing.locator('.sms-banner').waitFor({ timeout: 10_000 });
+    await expect(landing.locator('.sms-banner')).toBeVisible({ timeout: 10_000 });
     const code = (await landing.locator('.sms-banner').textContent())!.match(/\d{6}/)![0];
     expect(await landing.locator('#code-button').textContent()).toMatch(/^重新发送\(\d+\)$/);
     await landing.getByPlaceholder('输入验证码').fill(code);
     await landing.getByPlaceholder('输入密码').fill('abc12345');
     await landing.getByPlaceholder('确认密码').fill('abc1234');
     await landing.getByRole('button', { name: '提交' }).tap();
-    await landing.locator('.toast', { hasText: '两次输入的密码不一致' }).waitFor();
+    await expect(landing.locator('.toast', { hasText: '两次输入的密码不一致' })).toBeVisible();
     await landing.getByPlaceholder('确认密码').fill('abc12345');
     await shot(landing, 'invitation-page');
     const registrations: string[] = [];
     landing.on('request', (request) => request.url().includes('toRegister.shtml') && registrations.push(request.url()));
     // a fast double tap registers once and tells only the success
-    await landing.locator('.toast').waitFor({ state: 'detached' });
+    await expect(landing.locator('.toast')).toHaveCount(0);
     await landing.getByRole('button', { name: '提交' }).evaluate((button: HTMLElement) => (button.click(), button.click()));
-    await landing.locator('.toast', { hasText: '注册成功！' }).waitFor();
+    await expect(landing.locator('.toast', { hasText: '注册成功！' })).toBeVisible();
     expect(await landing.locator('.toast').allTextContents()).toEqual(['注册成功！']);
     expect(registrations).toHaveLength(1);
     await landing.waitForURL(/\/admin\/view\/download\.html$/);
@@ -155,26 +155,26 @@ describe('applications', () => {
     await context.close();
   });
 
-  it('the back key closes the share dialog and stays on the invitation', async () => {
+  test('the back key closes the share dialog and stays on the invitation', async () => {
     const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await signInAs(context, suite.server, DESIGNER);
     const { page, personal } = await openPersonal(context, suite.server);
     await personal.getByRole('button', { name: '邀请注册' }).tap();
     const share = personal.locator('[data-screen="codeShare"]');
-    await share.locator('.code-share__code img').waitFor();
+    await expect(share.locator('.code-share__code img')).toBeVisible();
     await share.getByLabel('微信朋友圈').tap();
     const dialog = page.locator('.van-dialog', { hasText: '微信授权' });
-    await dialog.waitFor();
+    await expect(dialog).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey());
-    await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => toastText(page).textContent()).toBe('认证授权失败');
+    await expect(dialog).toBeHidden();
+    await expect(toastText(page)).toHaveText('认证授权失败');
     expect(await share.isVisible()).toBe(true);
     // asked again, the dialog still answers its buttons
     await share.getByLabel('微信朋友圈').tap();
     await page.getByRole('button', { name: '允许' }).tap();
-    await page.locator('.weixin-share-dialog').waitFor();
+    await expect(page.locator('.weixin-share-dialog')).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey());
-    await expect.poll(() => toastText(page).textContent()).toBe('分享失败!');
+    await expect(toastText(page)).toHaveText('分享失败!');
     expect(await share.isVisible()).toBe(true);
     await context.close();
   });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { phoneWindow, showsOverTabBar, signInAs } from '../support/app.js';
 import { PHONE_VIEWPORT } from '../support/phone.js';
 import { halvesJpeg, near, newSignedInConsumer, openPersonal, pickFromGallery, shot, storedPixel, storedSize, toastText, type TestPicture } from '../support/personal.js';
@@ -22,7 +22,7 @@ const userRow = (id: string) => suite.server.ctx.db.selectFrom('app_user').selec
 async function openMyData(personal: Locator): Promise<Locator> {
   await personal.getByText('个人资料').tap();
   const data = personal.locator('[data-screen="myData"]');
-  await data.locator('.my-data__avatar-row').waitFor();
+  await expect(data.locator('.my-data__avatar-row')).toBeVisible();
   await expect.poll(() => data.locator('input[name="realname"]').inputValue()).not.toBe('');
   return data;
 }
@@ -39,7 +39,7 @@ async function leaveField(data: Locator) {
   await data.locator('.van-nav-bar__title').tap();
 }
 
-describe('avatars', () => {
+test.describe('avatars', () => {
   /** What each avatar shows: 'picture' (loaded), 'default', or 'broken' (a picture that failed to load). */
   const avatarsIn = (screen: Locator) =>
     screen.locator('.avatar').evaluateAll((els) =>
@@ -50,10 +50,10 @@ describe('avatars', () => {
       }),
     );
 
-  it.each([
+  for (const [what, img] of [
     ['no picture', null],
     ['a picture whose file is gone', 'avatar/gone.jpg'],
-  ])('with %s, the personal centre and the profile show the default avatar', async (_, img) => {
+  ] as const) test(`with ${what}, the personal centre and the profile show the default avatar`, async () => {
     const { context, userId, console } = await watchedConsumer();
     // the missing file's 404, in the personal centre and in the profile, is the browser's own line for it
     if (img) for (const _screen of [0, 1]) console.allowOnce(/404 \(Not Found\).*avatar\/gone\.jpg/);
@@ -67,8 +67,8 @@ describe('avatars', () => {
   });
 });
 
-describe('the profile', () => {
-  it('changes the avatar through the crop screen, upright, and shows it in the personal centre', async () => {
+test.describe('the profile', () => {
+  test('changes the avatar through the crop screen, upright, and shows it in the personal centre', async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
@@ -77,10 +77,10 @@ describe('the profile', () => {
     const photo = await halvesJpeg(600, 400, 6);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     await shot(page, 'cropper');
     await crop.getByLabel('确定').tap();
-    await data.locator('.my-data__avatar').waitFor();
+    await expect(data.locator('.my-data__avatar')).toBeVisible();
 
     const { img } = await userRow(userId);
     expect(img).toMatch(/^avatars\//);
@@ -94,10 +94,10 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it.each([
+  for (const [what, name, mimeType, bytes] of [
     ['a real JPEG cut to 600 bytes', 'IMG_0002.jpg', 'image/jpeg', async () => (await halvesJpeg(4000, 3000)).subarray(0, 600)],
     ['a file that is no picture', 'notes.jpg', 'image/jpeg', async () => Buffer.from('这不是图片，只是几行文字。\n'.repeat(20))],
-  ])('%s is refused on the crop screen, which offers the choice again', async (_, name, mimeType, bytes) => {
+  ] as const) test(`${what} is refused on the crop screen, which offers the choice again`, async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const uploads: string[] = [];
@@ -106,48 +106,48 @@ describe('the profile', () => {
     await data.locator('.my-data__avatar-row').tap();
     await pickInSheet(page, { name, mimeType, buffer: await bytes() });
     // said at once, and the photo sheet is offered again
-    await expect.poll(() => toastText(page).textContent()).toBe('无法读取该图片，请重新选择');
+    await expect(toastText(page)).toHaveText('无法读取该图片，请重新选择');
     const sheet = page.locator('.van-action-sheet');
-    await sheet.getByText('从相册中选择').waitFor();
+    await expect(sheet.getByText('从相册中选择')).toBeVisible();
     await shot(page, `cropper-unreadable-${name}`);
     const crop = personal.locator('[data-screen="cropper"]');
     expect(await crop.locator('.cropper-crop-box').count()).toBe(0);
     // a good picture chosen there is cropped and uploaded; the profile is one step back from it
     await pickFromGallery(page, () => sheet.waitFor(), { name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(600, 400) });
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     await crop.getByLabel('确定').tap();
-    await data.locator('.my-data__avatar').waitFor();
+    await expect(data.locator('.my-data__avatar')).toBeVisible();
     expect(uploads).toHaveLength(1);
     expect(await storedSize(suite.server, (await userRow(userId)).img!)).toEqual([640, 640]);
     await data.locator('.van-nav-bar__left').tap();
-    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
     expect(await personal.locator('[data-screen="cropper"]').count()).toBe(0);
     await context.close();
   });
 
-  it('leaving the choice offered again after an unreadable picture goes back to the profile, changing nothing', async () => {
+  test('leaving the choice offered again after an unreadable picture goes back to the profile, changing nothing', async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await data.locator('.my-data__avatar-row').tap();
     await pickInSheet(page, { name: 'a.jpg', mimeType: 'image/jpeg', buffer: (await halvesJpeg(2000, 1500)).subarray(0, 600) });
-    await expect.poll(() => toastText(page).textContent()).toBe('无法读取该图片，请重新选择');
+    await expect(toastText(page)).toHaveText('无法读取该图片，请重新选择');
     await page.locator('.van-action-sheet').getByText('取消').tap();
-    await personal.locator('[data-screen="myData"] .my-data__avatar-row').waitFor();
-    await expect.poll(() => personal.locator('[data-screen="cropper"]').count()).toBe(0);
+    await expect(personal.locator('[data-screen="myData"] .my-data__avatar-row')).toBeVisible();
+    await expect(personal.locator('[data-screen="cropper"]')).toHaveCount(0);
     expect((await userRow(userId)).img).toBeNull();
     await context.close();
   });
 
-  it('cancelling the crop changes nothing', async () => {
+  test('cancelling the crop changes nothing', async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(300, 300) });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     await crop.getByLabel('取消').tap();
-    await data.locator('.my-data__avatar-row').waitFor();
+    await expect(data.locator('.my-data__avatar-row')).toBeVisible();
     // the sheet's own cancel changes nothing either
     await data.locator('.my-data__avatar-row').tap();
     await page.locator('.van-action-sheet').getByText('取消').tap();
@@ -157,7 +157,7 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it('saves each row and shows it after a reload', async () => {
+  test('saves each row and shows it after a reload', async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     let data = await openMyData(personal);
@@ -173,16 +173,16 @@ describe('the profile', () => {
 
     await data.locator('input[name="identifiNum"]').fill('1101051949');
     await leaveField(data);
-    await expect.poll(() => toastText(page).textContent()).toBe('身份证号不正确');
+    await expect(toastText(page)).toHaveText('身份证号不正确');
     await data.locator('input[name="identifiNum"]').fill('11010519491231002x');
     await leaveField(data);
     await reread(async () => (await userRow(userId)).birthday === '1949-12-31');
 
     await data.locator('.my-data__region').tap();
     const picker = page.locator('.van-popup .van-picker');
-    await picker.waitFor();
+    await expect(picker).toBeVisible();
     // the picker shows over the tab bar, its confirm button and lower rows included
-    await picker.locator('.van-picker-column').first().getByText('河北省', { exact: true }).waitFor();
+    await expect(picker.locator('.van-picker-column').first().getByText('河北省', { exact: true })).toBeVisible();
     await expect.poll(() => showsOverTabBar(page, page.locator('.van-popup', { has: page.locator('.van-picker') }))).toBe(true);
     await picker.locator('.van-picker-column').nth(0).getByText('浙江省', { exact: true }).tap();
     await picker.locator('.van-picker-column').nth(1).getByText('杭州市', { exact: true }).tap();
@@ -209,24 +209,24 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it("shows an approved artist the upload site's address", async () => {
+  test("shows an approved artist the upload site's address", async () => {
     const context = await suite.phone.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await signInAs(context, suite.server, ARTIST);
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
-    await data.locator('.my-data__artist').waitFor();
+    await expect(data.locator('.my-data__artist')).toBeVisible();
     expect(await data.locator('.my-data__address').textContent()).toBe(`${suite.server.url}admin/artist/`);
     await shot(page, 'my-data-artist');
     await context.close();
   });
 
-  it('moves the photo with one finger and zooms it with two', async () => {
+  test('moves the photo with one finger and zooms it with two', async () => {
     const { context } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'c.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(800, 600) });
     const canvas = personal.locator('[data-screen="cropper"] .cropper-canvas');
-    await personal.locator('[data-screen="cropper"] .cropper-crop-box').waitFor();
+    await expect(personal.locator('[data-screen="cropper"] .cropper-crop-box')).toBeVisible();
     const box = async () => (await canvas.boundingBox())!;
     const cdp = await context.newCDPSession(page);
     const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
@@ -247,22 +247,22 @@ describe('the profile', () => {
     await context.close();
   });
 
-  it('the back key at each step returns the way the user came', async () => {
+  test('the back key at each step returns the way the user came', async () => {
     const { context } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(300, 200) });
-    await personal.locator('[data-screen="cropper"] .cropper-crop-box').waitFor();
+    await expect(personal.locator('[data-screen="cropper"] .cropper-crop-box')).toBeVisible();
     const backKey = () => page.evaluate(() => (window as any).__runtime.backKey());
     await backKey();
-    await personal.locator('[data-screen="myData"]').waitFor();
+    await expect(personal.locator('[data-screen="myData"]')).toBeVisible();
     await backKey();
-    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
     expect(await phoneWindow(page, 'personalCenter').locator('[data-screen]').count()).toBe(1);
     await context.close();
   });
 
-  it('the back key closes the photo sheet and the region picker before it leaves the profile', async () => {
+  test('the back key closes the photo sheet and the region picker before it leaves the profile', async () => {
     const { context } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
@@ -270,30 +270,30 @@ describe('the profile', () => {
 
     await data.locator('.my-data__avatar-row').tap();
     const sheet = page.locator('.van-action-sheet');
-    await sheet.waitFor();
+    await expect(sheet).toBeVisible();
     await backKey();
-    await sheet.waitFor({ state: 'hidden' });
+    await expect(sheet).toBeHidden();
     expect(await data.isVisible()).toBe(true);
 
     await data.locator('.my-data__region').tap();
     const picker = page.locator('.van-popup .van-picker');
-    await picker.waitFor();
+    await expect(picker).toBeVisible();
     await backKey();
-    await picker.waitFor({ state: 'hidden' });
+    await expect(picker).toBeHidden();
     expect(await data.isVisible()).toBe(true);
 
     await backKey();
-    await personal.locator('[data-screen="personalCenter"]').waitFor();
+    await expect(personal.locator('[data-screen="personalCenter"]')).toBeVisible();
     await context.close();
   });
 
-  it('the back key waits for the avatar upload, which then returns to the profile', async () => {
+  test('the back key waits for the avatar upload, which then returns to the profile', async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'slow.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(400, 300) });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/preUser/imgUpload2.do', async (route) => {
@@ -301,18 +301,18 @@ describe('the profile', () => {
       await route.continue();
     });
     await crop.getByLabel('确定').tap();
-    await page.locator('.van-toast', { hasText: '正在上传...' }).waitFor();
+    await expect(page.locator('.van-toast', { hasText: '正在上传...' })).toBeVisible();
     await page.evaluate(() => (window as any).__runtime.backKey());
     expect(await crop.isVisible()).toBe(true);
     release();
-    await data.locator('.my-data__avatar').waitFor();
+    await expect(data.locator('.my-data__avatar')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await personal.locator('[data-screen="myData"]').isVisible()).toBe(true);
     expect((await userRow(userId)).img).toMatch(/^avatars\//);
     await context.close();
   });
 
-  it('a refused change says why, and the birth date of a refused number is not shown', async () => {
+  test('a refused change says why, and the birth date of a refused number is not shown', async () => {
     const { context, userId } = await watchedConsumer();
     const { page, personal } = await openPersonal(context, suite.server);
     const data = await openMyData(personal);
@@ -324,7 +324,7 @@ describe('the profile', () => {
     for (const [field, value, msg] of cases) {
       await data.locator(`input[name="${field}"]`).fill(value);
       await leaveField(data);
-      await expect.poll(() => toastText(page).textContent()).toBe(msg);
+      await expect(toastText(page)).toHaveText(msg);
     }
     expect(await data.locator('input[name="birthday"]').inputValue()).toBe('');
     expect(await userRow(userId)).toMatchObject({ email: null, identifi_num: null, birthday: null, realname: expect.stringMatching(/^新用户/) });

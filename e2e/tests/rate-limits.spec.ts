@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 import type { RunningServer } from '../support/server.js';
 import { countRequest, requesterOf } from '../../server/src/limits/rate-limit.js';
 import type { RateKind } from '../../server/src/limits/rules.js';
@@ -19,8 +19,8 @@ async function useUp(server: RunningServer, kind: RateKind, userId: string, coun
   for (let i = 0; i < count; i++) await countRequest(server.ctx, kind, requesterOf(userId, '127.0.0.1'));
 }
 
-describe('requests over their limit', () => {
-  it('an avatar upload says why it was refused and keeps the avatar', async () => {
+test.describe('requests over their limit', () => {
+  test('an avatar upload says why it was refused and keeps the avatar', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     await useUp(suite.server, 'avatar', userId, 10);
     const { page, personal } = await openPersonal(context, suite.server);
@@ -28,7 +28,7 @@ describe('requests over their limit', () => {
     const data = personal.locator('[data-screen="myData"]');
     await pickFromGallery(page, () => data.locator('.my-data__avatar-row').tap(), { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await halvesJpeg(600, 400) });
     const crop = personal.locator('[data-screen="cropper"]');
-    await crop.locator('.cropper-crop-box').waitFor();
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
     await crop.getByLabel('确定').tap();
     await toastShown(page, TOO_OFTEN);
     await shot(page, 'limit-avatar');
@@ -37,7 +37,7 @@ describe('requests over their limit', () => {
     await context.close();
   });
 
-  it('an application says why it was refused and stays filled in', async () => {
+  test('an application says why it was refused and stays filled in', async () => {
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
     await useUp(suite.server, 'application', userId, 30);
     const { page, personal } = await openPersonal(context, suite.server);
@@ -47,7 +47,7 @@ describe('requests over their limit', () => {
     await form.locator('input[name="city"]').fill('上海');
     const row = form.locator('.photo-row', { hasText: '工作名片' });
     await pickFromGallery(page, () => row.tap(), { name: 'card', mimeType: 'image/jpeg', buffer: await jpegOf(900, 540) });
-    await row.locator('.photo-row__thumb').waitFor();
+    await expect(row.locator('.photo-row__thumb')).toBeVisible();
     await form.getByRole('button', { name: '申请提交' }).tap();
     await toastShown(page, TOO_OFTEN);
     await shot(page, 'limit-application');
@@ -57,7 +57,7 @@ describe('requests over their limit', () => {
     await context.close();
   });
 
-  it('a share poster says why it was refused and closes', async () => {
+  test('a share poster says why it was refused and closes', async () => {
     const { db } = suite.server.ctx;
     const artwork = await db.selectFrom('artwork').select('id').where('status', '=', 8).orderBy('id', 'desc').executeTakeFirstOrThrow();
     const { context, userId } = await newSignedInConsumer(suite.server, suite.phone.browser);
@@ -68,12 +68,12 @@ describe('requests over their limit', () => {
     await detail.locator('[data-poster-open]').tap();
     await toastShown(page, TOO_OFTEN);
     await shot(page, 'limit-poster');
-    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    await expect(page.locator('.share-poster')).toBeHidden();
     expect(await detail.isVisible()).toBe(true);
     await context.close();
   });
 
-  it("a save on the artists' site says why it was refused and changes nothing", async () => {
+  test("a save on the artists' site says why it was refused and changes nothing", async () => {
     const { db } = suite.server.ctx;
     const artistId = await userIdOf(suite.server, ARTIST);
     const work = await db.selectFrom('artwork').selectAll().where('artist_id', '=', artistId).where('status', '=', 8).where('held_until', 'is', null).orderBy('id', 'desc').executeTakeFirstOrThrow();
@@ -86,10 +86,10 @@ describe('requests over their limit', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('.el-table__row', { hasText: work.name! }).getByRole('button', { name: '修改' }).click();
     const edit = page.getByRole('dialog');
-    await expect.poll(() => edit.getByLabel('作品名称').inputValue(), PATIENT).toBe(work.name);
+    await expect(edit.getByLabel('作品名称')).toHaveValue(work.name, PATIENT);
     await edit.getByRole('button', { name: '提交审核' }).click();
     const message = page.locator('.el-message', { hasText: TOO_OFTEN });
-    await message.waitFor();
+    await expect(message).toBeVisible();
     await expect.poll(() => message.evaluate((el) => el.getBoundingClientRect().top), PATIENT).toBeGreaterThan(0); // slid in
     await shot(page, 'limit-artist-site');
     const after = await db.selectFrom('artwork').selectAll().where('id', '=', work.id).executeTakeFirstOrThrow();

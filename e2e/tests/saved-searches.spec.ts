@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 import { openHome, phoneWindow } from '../support/app.js';
 import { confirmBox, newDesktopContext, openConsolePage, signInToConsole, tableRow } from '../support/desktop.js';
 import { newSignedInConsumer, openEntry, openPersonal, shot, toastShown } from '../support/personal.js';
@@ -23,8 +23,8 @@ async function reviewedSubmittedWork(name: string): Promise<{ id: string; name: 
   return { id, name };
 }
 
-describe('saved searches', () => {
-  it('saves a search from its results, lists it in the personal centre, and alerts it when the console publishes a matching work', async () => {
+test.describe('saved searches', () => {
+  test('saves a search from its results, lists it in the personal centre, and alerts it when the console publishes a matching work', async () => {
     const { server } = suite;
     const work = await reviewedSubmittedWork('听泉山水长卷');
     const consumer = await newSignedInConsumer(server, suite.phone.browser);
@@ -42,7 +42,7 @@ describe('saved searches', () => {
 
     const { page, personal } = await openPersonal(consumer.context, server);
     const saved = await openEntry(personal, '我的订阅', 'mySavedSearches');
-    await expect.poll(() => saved.locator('.saved-searches__entry .van-cell__title span').first().textContent()).toBe(work.name);
+    await expect(saved.locator('.saved-searches__entry .van-cell__title span').first()).toHaveText(work.name);
     await shot(page, 'saved-search-list');
 
     const desk = await newDesktopContext(suite.phone.browser);
@@ -52,10 +52,10 @@ describe('saved searches', () => {
     await console.getByPlaceholder('作品名称').fill(work.name);
     await console.getByRole('button', { name: '搜索', exact: true }).click();
     const row = tableRow(console, work.name);
-    await row.waitFor(PATIENT);
+    await expect(row).toBeVisible(PATIENT);
     await row.getByRole('button', { name: '发布' }).click();
     await confirmBox(console);
-    await row.waitFor({ state: 'detached', ...PATIENT });
+    await expect(row).toHaveCount(0, PATIENT);
     await desk.close();
 
     // the alert is written by a background job once the publish is done
@@ -66,7 +66,7 @@ describe('saved searches', () => {
     const again = await openPersonal(consumer.context, server);
     const messages = await openEntry(again.personal, '消息', 'myMessage');
     const entry = messages.locator('[data-alert="saved_search"]');
-    await expect.poll(() => entry.locator('.my-message__text').textContent(), PATIENT).toBe(`新作品符合您的订阅：${work.name} 《${work.name}》`);
+    await expect(entry.locator('.my-message__text')).toHaveText(`新作品符合您的订阅：${work.name} 《${work.name}》`, PATIENT);
     await shot(again.page, 'saved-search-alert');
     await consumer.context.close();
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 import { LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
 import { newPhoneContext } from '../support/phone.js';
 import { shot } from '../support/personal.js';
@@ -30,8 +30,8 @@ async function demoArtwork() {
   return row;
 }
 
-describe('share landing pages', () => {
-  it('shows the artwork, leads to its artist, and closing the bar hides it on that page only', async () => {
+test.describe('share landing pages', () => {
+  test('shows the artwork, leads to its artist, and closing the bar hides it on that page only', async () => {
     const artwork = await demoArtwork();
     const { context, page, problems } = await openLanding(`spInfoShare.html?id=${artwork.id}`);
     expect(await page.title()).toBe('作品详情');
@@ -58,12 +58,12 @@ describe('share landing pages', () => {
     await context.close();
   });
 
-  it('keeps every bar of the data line between two parts of one line, at any width', async () => {
+  test('keeps every bar of the data line between two parts of one line, at any width', async () => {
     const artwork = await demoArtwork();
     // a long name, so that the line wraps somewhere between each pair of parts over the widths below
     await suite.server.ctx.db.updateTable('artwork').set({ name: '春江花月夜山居秋暝图' }).where('id', '=', artwork.id).execute();
     const { context, page, problems } = await openLanding(`spInfoShare.html?id=${artwork.id}`);
-    await page.locator('.data').waitFor();
+    await expect(page.locator('.data')).toBeVisible();
     const lineCounts = new Set<number>();
     for (let width = 300; width <= 520; width += 4) {
       await page.setViewportSize({ width, height: 844 });
@@ -95,7 +95,7 @@ describe('share landing pages', () => {
     await context.close();
   });
 
-  it('lists the artist works page by page after 个人作品, and again from page 1 after the end', async () => {
+  test('lists the artist works page by page after 个人作品, and again from page 1 after the end', async () => {
     const { db } = suite.server.ctx;
     const busiest = await db
       .selectFrom('artwork')
@@ -109,26 +109,26 @@ describe('share landing pages', () => {
     const tiles = page.locator('.tile');
     expect(await page.locator('#intro').isVisible()).toBe(true);
     await page.getByRole('button', { name: '个人作品' }).tap();
-    await expect.poll(() => tiles.count()).toBe(Math.min(10, Number(busiest.works)));
+    await expect(tiles).toHaveCount(Math.min(10, Number(busiest.works)));
     await expect.poll(() => page.locator('.tile--loaded.tile--in').count()).toBeGreaterThan(0);
     await shot(page, 'share-artist-works');
 
     const loader = page.locator('.loader');
-    for (let i = 0; i < 10 && (await loader.textContent()) !== '没有更多数据了'; i++) {
+    // each wheel to the end loads the next page, until the loader says there is no more
+    await expect(async () => {
       await page.mouse.wheel(0, 20000);
-      await page.waitForTimeout(200);
-    }
-    expect(await loader.textContent()).toBe('没有更多数据了');
+      await expect(loader).toHaveText('没有更多数据了', { timeout: 1_000 });
+    }).toPass({ timeout: 60_000 });
     expect(await tiles.count()).toBe(Number(busiest.works));
 
     await page.getByRole('button', { name: '个人简介' }).tap();
     await page.getByRole('button', { name: '个人作品' }).tap();
-    await expect.poll(() => tiles.count()).toBe(Math.min(10, Number(busiest.works)));
+    await expect(tiles).toHaveCount(Math.min(10, Number(busiest.works)));
     expect(problems).toEqual([]);
     await context.close();
   });
 
-  it('shows an expert', async () => {
+  test('shows an expert', async () => {
     const expert = await suite.server.ctx.db.selectFrom('app_user').select(['id', 'realname']).where('type', '=', 3).executeTakeFirstOrThrow();
     const { context, page, problems } = await openLanding(`expertInfoShare.html?id=${expert.id}`);
     expect(await page.title()).toBe('专家简介');

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openArtworkDetail, openHome, pressBackKey, signInAs } from '../support/app.js';
 import { newPhoneContext } from '../support/phone.js';
 import { openEntry, openPersonal, shot, toastShown } from '../support/personal.js';
@@ -21,7 +21,7 @@ async function decodedCode(picture: Buffer): Promise<string> {
 /** The poster on screen, as the bytes the page shows. */
 async function shownPoster(page: Page): Promise<Buffer> {
   const picture = page.locator('.share-poster__picture');
-  await picture.waitFor();
+  await expect(picture).toBeVisible();
   const base64 = await picture.evaluate(async (img: HTMLImageElement) => {
     const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
     let text = '';
@@ -36,19 +36,19 @@ async function registerAt(page: Page): Promise<string> {
   const mobile = `136${String(Date.now()).slice(-8)}`;
   await page.getByPlaceholder('输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).tap();
-  await page.locator('.sms-banner').waitFor({ timeout: 10_000 });
+  await expect(page.locator('.sms-banner')).toBeVisible({ timeout: 10_000 });
   const code = (await page.locator('.sms-banner').textContent())!.match(/\d{6}/)![0];
   await page.getByPlaceholder('输入验证码').fill(code);
   await page.getByPlaceholder('输入密码').fill('abc12345');
   await page.getByPlaceholder('确认密码').fill('abc12345');
   await page.getByRole('button', { name: '提交' }).tap();
-  await page.locator('.toast', { hasText: '注册成功！' }).waitFor();
+  await expect(page.locator('.toast', { hasText: '注册成功！' })).toBeVisible();
   await page.waitForURL(/\/admin\/view\/download\.html$/);
   return mobile;
 }
 
-describe('share posters', () => {
-  it("a designer's poster of a work is saved and shared, and its code registers a visitor credited to the designer", async () => {
+test.describe('share posters', () => {
+  test("a designer's poster of a work is saved and shared, and its code registers a visitor credited to the designer", async () => {
     const { db } = suite.server.ctx;
     const artwork = await db.selectFrom('artwork').select(['id', 'name']).where('status', '=', 8).orderBy('id', 'desc').executeTakeFirstOrThrow();
     const context = await newPhoneContext(suite.phone.browser);
@@ -74,13 +74,13 @@ describe('share posters', () => {
     await page.locator('.share-poster__actions button', { hasText: '分享' }).tap();
     await page.getByText('发送给微信好友').tap();
     await page.getByRole('button', { name: '允许' }).tap();
-    await expect.poll(() => page.locator('.weixin-share-thumb').getAttribute('src')).toBe(`${suite.server.url}admin/preShare/artworkPoster.do?id=${artwork.id}`);
+    await expect(page.locator('.weixin-share-thumb')).toHaveAttribute('src', `${suite.server.url}admin/preShare/artworkPoster.do?id=${artwork.id}`);
     await page.getByRole('button', { name: '发送', exact: true }).tap();
     await toastShown(page, '分享成功!');
 
     // the back key closes the poster, not the detail
     await pressBackKey(page);
-    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    await expect(page.locator('.share-poster')).toBeHidden();
     expect(await detail.isVisible()).toBe(true);
 
     // someone without the app scans the code: the work's landing page, then the invitation's registration
@@ -96,7 +96,7 @@ describe('share posters', () => {
     await context.close();
   });
 
-  it("the invitation screen's poster carries the designer's registration code", async () => {
+  test("the invitation screen's poster carries the designer's registration code", async () => {
     const context = await newPhoneContext(suite.phone.browser);
     const designerId = await signInAs(context, suite.server, DESIGNER);
     const { page, personal } = await openPersonal(context, suite.server);
@@ -108,19 +108,19 @@ describe('share posters', () => {
     // the poster covers the tab bar: a tap where the artworks tab shows closes the poster and stays on the screen
     const artworksTab = (await page.locator('[data-item="a2"]').boundingBox())!;
     await page.touchscreen.tap(artworksTab.x + artworksTab.width / 2, artworksTab.y + artworksTab.height / 2);
-    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    await expect(page.locator('.share-poster')).toBeHidden();
     expect(await screen.isVisible()).toBe(true);
     // the back key closes it there as well, and leaves the screen where it was
     await screen.getByRole('button', { name: '生成邀请海报' }).tap();
-    await page.locator('.share-poster__picture').waitFor();
+    await expect(page.locator('.share-poster__picture')).toBeVisible();
     await pressBackKey(page);
-    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    await expect(page.locator('.share-poster')).toBeHidden();
     expect(await screen.isVisible()).toBe(true);
     // a tap beside the poster closes it
     await screen.getByRole('button', { name: '生成邀请海报' }).tap();
-    await page.locator('.share-poster__picture').waitFor();
+    await expect(page.locator('.share-poster__picture')).toBeVisible();
     await page.locator('.van-overlay').last().tap({ position: { x: 12, y: 12 } });
-    await page.locator('.share-poster').waitFor({ state: 'hidden' });
+    await expect(page.locator('.share-poster')).toBeHidden();
     expect(await screen.isVisible()).toBe(true);
     await context.close();
   });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openArtworkDetail, openHome, phoneWindow, waitForHomeFilled } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -17,10 +17,10 @@ const backKey = (page: Page) => page.evaluate(() => (window as any).__runtime.ba
 const fadesOn = (page: Page, id: string) =>
   page.evaluate((windowId) => document.querySelector(`[data-window="${windowId}"]`)!.getAnimations().length, id);
 
-describe('start and home', () => {
-  it('goes from the launch screen to home, whose four areas fill with real pictures', async () => {
+test.describe('start and home', () => {
+  test('goes from the launch screen to home, whose four areas fill with real pictures', async () => {
     const page = await freshPage();
-    await expect.poll(() => page.getByText('跳过').isVisible()).toBe(true);
+    await expect(page.getByText('跳过')).toBeVisible();
     await waitForHomeFilled(page); // the launch screen goes on by itself
     const home = phoneWindow(page, 'index22');
     const loaded = await home.locator('img').evaluateAll((imgs) =>
@@ -35,8 +35,8 @@ describe('start and home', () => {
   });
 });
 
-describe('tab shell', () => {
-  it('fades a tab in only the first time the tab bar shows it, and ignores the active tab', async () => {
+test.describe('tab shell', () => {
+  test('fades a tab in only the first time the tab bar shows it, and ignores the active tab', async () => {
     const page = await freshPage();
     await page.getByText('跳过').tap();
     await waitForHomeFilled(page);
@@ -47,30 +47,30 @@ describe('tab shell', () => {
 
     await tab('a2');
     expect(await fadesOn(page, 'spSousuoZpList')).toBe(1);
-    await expect.poll(() => phoneWindow(page, 'index22').isVisible()).toBe(false);
+    await expect(phoneWindow(page, 'index22')).toBeHidden();
 
     await tab('defaultTab1'); // home was shown at start, but never by the tab bar
     expect(await fadesOn(page, 'index22')).toBe(1);
     await page.waitForTimeout(350);
     await tab('a2');
     expect(await fadesOn(page, 'spSousuoZpList')).toBe(0);
-    await expect.poll(() => phoneWindow(page, 'spSousuoZpList').isVisible()).toBe(true);
+    await expect(phoneWindow(page, 'spSousuoZpList')).toBeVisible();
     await page.close();
   });
 
-  it('never fades on iOS', async () => {
+  test('never fades on iOS', async () => {
     const page = await freshPage('?platform=ios');
     await page.getByText('跳过').tap();
     await waitForHomeFilled(page);
     await page.locator('[data-item="a3"]').tap();
     expect(await fadesOn(page, 'spSousuoByyxList')).toBe(0);
-    await expect.poll(() => phoneWindow(page, 'spSousuoByyxList').isVisible()).toBe(true);
+    await expect(phoneWindow(page, 'spSousuoByyxList')).toBeVisible();
     await page.close();
   });
 });
 
-describe('back key on home', () => {
-  it('quits only on a second press within 1000 ms', async () => {
+test.describe('back key on home', () => {
+  test('quits only on a second press within 1000 ms', async () => {
     const page = await freshPage();
     await page.getByText('跳过').tap();
     await waitForHomeFilled(page);
@@ -81,43 +81,43 @@ describe('back key on home', () => {
     await page.waitForTimeout(300);
     await backKey(page);
     expect(await quitCount(page)).toBe(1);
-    await expect.poll(() => page.getByText('已退出').isVisible()).toBe(true);
+    await expect(page.getByText('已退出')).toBeVisible();
     await page.close();
   });
 });
 
-describe('cart icon signed out', () => {
-  it('says "请先登录！" and opens the sign-in screen above home', async () => {
+test.describe('cart icon signed out', () => {
+  test('says "请先登录！" and opens the sign-in screen above home', async () => {
     const page = await freshPage();
     await openHome(page, suite.server);
     await phoneWindow(page, 'index22').getByLabel('购物车').tap();
-    await expect.poll(() => page.getByText('请先登录！').isVisible()).toBe(true);
-    await expect.poll(() => phoneWindow(page, 'login').isVisible(), { timeout: 3000 }).toBe(true);
+    await expect(page.getByText('请先登录！')).toBeVisible();
+    await expect(phoneWindow(page, 'login')).toBeVisible({ timeout: 3000 });
     expect(await phoneWindow(page, 'index22').count()).toBe(1);
     await page.close();
   });
 });
 
-describe('banners', () => {
-  it('open their page in the home window under a header, whose back arrow returns to home, as the back key does', async () => {
+test.describe('banners', () => {
+  test('open their page in the home window under a header, whose back arrow returns to home, as the back key does', async () => {
     const page = await freshPage();
     await openHome(page, suite.server);
     const home = phoneWindow(page, 'index22');
     for (const back of [() => home.getByRole('button', { name: '返回' }).tap(), () => backKey(page)]) {
       await home.locator('.banner__slide--link').first().tap();
       const frame = home.locator('iframe.banner-page__frame');
-      await expect.poll(() => frame.getAttribute('src')).toMatch(/\/admin\/view\/banner\.html\?id=\d+$/);
+      await expect(frame).toHaveAttribute('src', /\/admin\/view\/banner\.html\?id=\d+$/);
       const heading = (await frame.contentFrame().locator('h1').textContent())!;
       expect(heading).toBeTruthy();
       await expect.poll(() => home.locator('.page-header .van-nav-bar__title').textContent()).toBeTruthy();
       await back();
-      await expect.poll(() => home.locator('.banner').isVisible()).toBe(true);
+      await expect(home.locator('.banner')).toBeVisible();
     }
     await page.close();
   });
 });
 
-describe('small controls', () => {
+test.describe('small controls', () => {
   /** Width and height of each control, and whether one without text has a label. */
   const controls = (scope: Locator, selector: string) =>
     scope.locator(selector).evaluateAll((els) =>
@@ -127,7 +127,7 @@ describe('small controls', () => {
       }),
     );
 
-  it('on home and the detail are tap targets of at least 44 x 44 px, and icon-only ones are labelled', async () => {
+  test('on home and the detail are tap targets of at least 44 x 44 px, and icon-only ones are labelled', async () => {
     const page = await freshPage();
     await openHome(page, suite.server);
     const home = phoneWindow(page, 'index22');

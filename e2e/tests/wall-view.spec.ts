@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openArtworkDetail, openHome, phoneWindow } from '../support/app.js';
 import { usePhoneSuite } from '../support/suite.js';
 
@@ -9,7 +9,7 @@ const suite = usePhoneSuite(process.env.APP_DIST_DIR ? { APP_DIST_DIR: process.e
 const SIZES = { large: [100, 50, 0], small: [50, 25, null], sculpture: [40, 30, 60] } as const;
 const works: Record<keyof typeof SIZES, string> = { large: '', small: '', sculpture: '' };
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   // the newest works on sale are on the artworks tab's first page
   const rows = await suite.server.ctx.db.selectFrom('artwork').select('id').where('status', '=', 8).orderBy('id', 'desc').limit(3).execute();
   const names = Object.keys(SIZES) as (keyof typeof SIZES)[];
@@ -33,7 +33,7 @@ async function openWall(page: Page, artworkId: string): Promise<{ detail: Locato
   const detail = await openArtworkDetail(page, artworkId);
   await detail.locator('[data-wall]').tap();
   const wall = page.locator('.wall-view').last();
-  await wall.locator('[data-work-face]').waitFor();
+  await expect(wall.locator('[data-work-face]')).toBeVisible();
   return { detail, wall };
 }
 
@@ -86,8 +86,8 @@ async function expectHeightClearOfSofa(page: Page, wall: Locator) {
   expect(shown).toBe(true);
 }
 
-describe('wall view', () => {
-  it('draws a 100 x 50 cm work twice as wide as a 50 x 25 cm one against the same sofa', async () => {
+test.describe('wall view', () => {
+  test('draws a 100 x 50 cm work twice as wide as a 50 x 25 cm one against the same sofa', async () => {
     const page = await newPhonePage();
     const measured: Record<string, { work: number; workHeight: number; sofa: number }> = {};
     for (const key of ['large', 'small'] as const) {
@@ -98,7 +98,7 @@ describe('wall view', () => {
       await page.screenshot({ path: `/tmp/wall-${key}.png`, animations: 'disabled' });
       await page.evaluate(() => (window as any).__runtime.backKey()); // the detail
       await page.evaluate(() => (window as any).__runtime.backKey()); // the artworks tab
-      await phoneWindow(page, 'spSousuoZpList').locator('.artwork-tile').first().waitFor();
+      await expect(phoneWindow(page, 'spSousuoZpList').locator('.artwork-tile').first()).toBeVisible();
     }
     const { large, small } = measured;
     expect(large.sofa).toBeCloseTo(small.sofa, 1);
@@ -109,7 +109,7 @@ describe('wall view', () => {
     await page.context().close();
   });
 
-  it('moves the work with a drag and updates the height line; the back key and the back arrow return to the detail', async () => {
+  test('moves the work with a drag and updates the height line; the back key and the back arrow return to the detail', async () => {
     const page = await newPhonePage();
     const { detail, wall } = await openWall(page, works.large);
     const face = wall.locator('[data-work-face]');
@@ -134,21 +134,21 @@ describe('wall view', () => {
     await page.screenshot({ path: '/tmp/wall-dark.png', animations: 'disabled' });
 
     await page.evaluate(() => (window as any).__runtime.backKey());
-    await wall.waitFor({ state: 'detached' });
+    await expect(wall).toHaveCount(0);
     // a fast double tap opens one wall view: the back arrow below returns straight to the detail
     await detail.locator('[data-wall]').evaluate((button) => { (button as HTMLElement).click(); (button as HTMLElement).click(); });
-    await page.locator('.wall-view').last().locator('[data-work-face]').waitFor();
+    await expect(page.locator('.wall-view').last().locator('[data-work-face]')).toBeVisible();
     await page.locator('.wall-view .van-nav-bar__left').last().tap();
-    await page.locator('.wall-view').waitFor({ state: 'detached' });
-    await detail.locator('.detail-price').waitFor({ state: 'visible' }); // the detail is drawn again with its reply
+    await expect(page.locator('.wall-view')).toHaveCount(0);
+    await expect(detail.locator('.detail-price')).toBeVisible(); // the detail is drawn again with its reply
     await page.screenshot({ path: '/tmp/wall-detail.png', animations: 'disabled' });
     await page.context().close();
   });
 
-  it('stands a work in the round on a plinth, where a drag moves it along the floor only', async () => {
+  test('stands a work in the round on a plinth, where a drag moves it along the floor only', async () => {
     const page = await newPhonePage();
     const { wall } = await openWall(page, works.sculpture);
-    await wall.locator('[data-plinth]').waitFor();
+    await expect(wall.locator('[data-plinth]')).toBeVisible();
     expect(await heightShown(wall)).toBe(90);
     // it stands near the wall's right edge: the height's label is drawn on the wall in full, beside its line
     await expectLabelOnWall(wall);

@@ -1,6 +1,7 @@
 import { ARTWORK_STATUS } from '@lanmo/contract';
 import { describe, expect, it } from 'vitest';
-import { artworkMatches, findMatchedArtwork } from '../src/catalogue/artwork-match.js';
+import { artworkMatches } from '../src/catalogue/artwork-match.js';
+import { findMatchedArtwork } from '../src/catalogue/artwork-match-queries.js';
 import { filterOf } from '../src/catalogue/browse-params.js';
 import { publishArtwork } from '../src/reviewing/publishing.js';
 import { allPages, makeCatalogue } from './browse-fixture.js';

@@ -37,5 +37,3 @@ export function artworkMatches(f: ArtworkFilter, a: MatchedArtwork): boolean {
   const reading = pinyinSearchText(f.search);
   return reading !== null && a.pinyin.includes(reading) && (!f.byPinyin || !a.body.includes(f.search));
 }
-
-export { findMatchedArtwork } from './artwork-match-queries.js';

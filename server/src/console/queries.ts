@@ -1,5 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { AFTER_SALE_STATUS, APPLICATION_STATUS, ARTWORK_STATUS, CONSOLE_COUNT_CAP, LISTED_ARTWORK_STATUSES, ORDER_STATUS, WITHDRAWAL_STATUS } from '@lanmo/contract';
+import { ARTWORK_STATUS, CONSOLE_COUNT_CAP, LISTED_ARTWORK_STATUSES } from '@lanmo/contract';
 import type { Database, RefundState } from '../db/schema.js';
 import { containsPattern } from '../db/like.js';
 
@@ -130,9 +130,9 @@ export async function waitingCounts(db: Kysely<Database>) {
   const count = async (query: SelectQueryBuilder<Database, any, object>) =>
     (await query.select(sql<number>`1`.as('one')).limit(CONSOLE_COUNT_CAP).execute()).length;
   const [applications, withdrawals, afterSales, refunds, artworks] = await Promise.all([
-    count(db.selectFrom('role_application').where('status', '=', APPLICATION_STATUS.pending)),
-    count(db.selectFrom('withdrawal').where('status', '=', WITHDRAWAL_STATUS.processing)),
-    count(db.selectFrom('after_sale').where('status', '=', AFTER_SALE_STATUS.waiting)),
+    count(db.selectFrom('role_application').where('status', '=', 1)),
+    count(db.selectFrom('withdrawal').where('status', '=', 0)),
+    count(db.selectFrom('after_sale').where('status', '=', 0)),
     count(db.selectFrom('refund_due').where('settled_at', 'is', null)),
     count(db.selectFrom('artwork as a').where('a.status', '=', ARTWORK_STATUS.submitted).where(UNLISTED)),
   ]);
@@ -150,7 +150,7 @@ export async function moneyPerDay(db: Kysely<Database>, since: number) {
       .selectFrom('shop_order')
       .select([day('paid_at').as('day'), sql<number>`sum(total_fen)`.as('fen')])
       .where('paid_at', '>=', since)
-      .where('status', '=', ORDER_STATUS.paid)
+      .where('status', '=', 1)
       .groupBy(day('paid_at'))
       .execute(),
     db
@@ -250,4 +250,5 @@ export const packageState = (db: Kysely<Database>) =>
 
 export const refundPayType = (db: Kysely<Database>, id: string) => db.selectFrom('refund_due').select('pay_type').where('id', '=', id).executeTakeFirst();
 
+/** A background job's state and tries, as the audit log keeps them. */
 export const jobState = (db: Kysely<Database>, id: string) => db.selectFrom('job').select(['state', 'attempts']).where('id', '=', id).executeTakeFirst();

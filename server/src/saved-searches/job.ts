@@ -1,4 +1,5 @@
-import { artworkMatches, findMatchedArtwork } from '../catalogue/artwork-match.js';
+import { artworkMatches } from '../catalogue/artwork-match.js';
+import { findMatchedArtwork } from '../catalogue/artwork-match-queries.js';
 import type { ArtworkFilter } from '../catalogue/browse-queries.js';
 import { insertAlerts } from '../alerts/queries.js';
 import type { AppContext } from '../context.js';

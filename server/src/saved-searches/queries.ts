@@ -28,7 +28,10 @@ export const savedSearchesAfter = (db: Kysely<Database>, after: string | null, r
     .limit(rows)
     .execute();
 
-export const categoryNames = (db: Kysely<Database>, ids: readonly string[]) => db.selectFrom('category').select(['id', 'dataname']).where('id', 'in', ids).execute();
 
-/** Locks the user's row to the end of the transaction (PostgreSQL). */
+/** The names of the categories a saved search names, by id. */
+export const categoryNames = (db: Kysely<Database>, ids: string[]) =>
+  ids.length === 0 ? Promise.resolve([]) : db.selectFrom('category').select(['id', 'dataname']).where('id', 'in', ids).execute();
+
+/** Locks the user's row to the end of the transaction (PostgreSQL), so that two saves at once cannot pass the limit together. */
 export const lockUser = (db: Kysely<Database>, userId: string) => db.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();

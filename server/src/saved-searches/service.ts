@@ -18,13 +18,10 @@ export const SAVED_SEARCH_MESSAGES = {
 /** "订阅此搜索": keeps the list's filter, as the list read it, for the alerts of new works it finds. */
 export async function saveSearch(ctx: AppContext, userId: string, filter: ArtworkFilter): Promise<ActionReply> {
   const ids = [filter.artType, filter.contentType, filter.decorationType, filter.styleType].filter((id): id is string => !!id);
-  const names = new Map(
-    ids.length === 0 ? [] : (await q.categoryNames(ctx.db, ids)).map((c) => [c.id, c.dataname ?? '']),
-  );
+  const names = new Map((await q.categoryNames(ctx.db, ids)).map((c) => [c.id, c.dataname ?? '']));
   const label = savedSearchLabel(filter, (id) => names.get(id));
   if (label === '') throw new Refusal(SAVED_SEARCH_MESSAGES.empty);
   await inTransaction(ctx, async (ctx) => {
-    // the user's row stays locked to the end (PostgreSQL), so that two saves at once cannot pass the limit together
     if (ctx.dialect === 'postgres') await q.lockUser(ctx.db, userId);
     if ((await q.countSavedSearches(ctx.db, userId)) >= SAVED_SEARCH_LIMIT) throw new Refusal(SAVED_SEARCH_MESSAGES.tooMany);
     const row = { id: ctx.ids.next(), user_id: userId, filter_json: JSON.stringify(filter), label, created_at: ctx.clock.now() };
