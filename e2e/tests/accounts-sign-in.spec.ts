@@ -106,10 +106,10 @@ test.describe('the personal centre of each demo user', () => {
   };
 
   for (const [role, mobile, expected] of [
-    ['consumer', '13800000000', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '消息'], apply: true, balance: false, invite: false }],
-    ['designer', '13800000001', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '收益提取', '消息'], apply: false, balance: true, invite: true }],
-    ['artist', '13800000002', { shown: ['个人资料', '我的订单', '我的购物车', '我的作品', '收货地址', '收藏/关注', '我的收益', '收益提取', '消息'], apply: false, balance: true, invite: false }],
-    ['expert', '13800000003', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '我的评价', '收益提取', '消息'], apply: false, balance: true, invite: false }],
+    ['consumer', '13800000000', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的订阅', '消息'], apply: true, balance: false, invite: false }],
+    ['designer', '13800000001', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '收益提取', '我的订阅', '消息'], apply: false, balance: true, invite: true }],
+    ['artist', '13800000002', { shown: ['个人资料', '我的订单', '我的购物车', '我的作品', '收货地址', '收藏/关注', '我的收益', '收益提取', '我的订阅', '消息'], apply: false, balance: true, invite: false }],
+    ['expert', '13800000003', { shown: ['个人资料', '我的订单', '我的购物车', '收货地址', '收藏/关注', '我的收益', '我的评价', '收益提取', '我的订阅', '消息'], apply: false, balance: true, invite: false }],
   ] as const) test(role, async () => {
     const page = await freshPhone();
     const login = await loginFromPersonalTab(page);

@@ -28,13 +28,17 @@ describe('toLogin.shtml', () => {
       return { json, cookie, ms: performance.now() - start };
     };
     await timed(freshMobile(), 'abc123'); // the first request also opens database connections: not timed
-    // the quickest of three tries of each, so that a busy machine's pauses do not count
-    const quickest = async (try_: () => ReturnType<typeof timed>) => {
-      const tries = [await try_(), await try_(), await try_()];
-      return tries.reduce((a, b) => (b.ms < a.ms ? b : a));
-    };
-    const wrong = await quickest(() => timed(account.mobile, 'abc124'));
-    const unknown = await quickest(() => timed(freshMobile(), 'abc123'));
+    // the quickest of seven tries of each, taken in turn so that both meet the same moments of a busy machine, whose
+    // pauses then do not count
+    const wrongs: Awaited<ReturnType<typeof timed>>[] = [];
+    const unknowns: typeof wrongs = [];
+    for (let i = 0; i < 7; i++) {
+      wrongs.push(await timed(account.mobile, 'abc124'));
+      unknowns.push(await timed(freshMobile(), 'abc123'));
+    }
+    const quickest = (tries: typeof wrongs) => tries.reduce((a, b) => (b.ms < a.ms ? b : a));
+    const wrong = quickest(wrongs);
+    const unknown = quickest(unknowns);
     expect(wrong.json).toEqual({ success: false, msg: '手机号或密码错误' });
     expect(unknown.json).toEqual(wrong.json);
     expect(wrong.cookie).toBeNull();
