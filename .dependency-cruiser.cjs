@@ -62,10 +62,10 @@ module.exports = {
     // the desktop sites
     {
       name: 'sites-stand-apart',
-      comment: 'each desktop site is its own bundle: it imports its own folder and sites/shared/, never another site (sites/README.md)',
+      comment: 'each desktop site is its own bundle: it imports its own folder and sites/common/, never another site (sites/README.md)',
       severity: 'error',
       from: { path: '^sites/([^/]+)/' },
-      to: { path: '^sites/[^/]+/', pathNot: ['^sites/$1/', '^sites/shared/'] },
+      to: { path: '^sites/[^/]+/', pathNot: ['^sites/$1/', '^sites/common/'] },
     },
 
     // the server: routes -> services -> queries

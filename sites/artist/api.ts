@@ -1,5 +1,5 @@
 import { ARTIST_SITE_API, artistSiteEndpoints, pathOfSiteRoute, SITE_ARTIST_HEADER, type ArtistSiteEndpoints, type ArtistSiteRoute, type ParamsOut, type ReplyOfEndpoint } from '@lanmo/contract';
-import { requestOf, type FieldValue, type Files } from '../shared/request';
+import { requestOf, type FieldValue, type Files } from '../common/request';
 
 /** A refusal of the server, or a failed request, with the message to show. */
 export class SiteError extends Error {

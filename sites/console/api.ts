@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { consoleEndpoints, type ConsoleGetPath, type ConsoleGets, type ConsolePostPath, type ConsolePosts } from '@lanmo/contract';
-import { requestOf, type FieldValue, type Files } from '../shared/request';
+import { requestOf, type FieldValue, type Files } from '../common/request';
 
 const BASE = '/admin/console/api/';
 
